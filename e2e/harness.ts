@@ -1,0 +1,99 @@
+// Browser-test harness: the built app and the stand-in backend on a free
+// loopback port, driven in the system's headless Chromium at phone size.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, repoRoot } from '../server/app';
+
+export const PHONE = { width: 390, height: 844 };
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {}
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface Harness {
+  base: string;
+  browser: Browser;
+  server: Awaited<ReturnType<typeof createServer>>;
+  serverLog: string[];
+  /** Opens the app at a hash route in a fresh phone-sized context. */
+  open(hash?: string, opts?: { storage?: Record<string, string>; prefix?: string; context?: BrowserContext }): Promise<Page>;
+  newContext(): Promise<BrowserContext>;
+  /** Calls a stand-in test hook. */
+  hook(method: 'GET' | 'POST', p: string, body?: unknown): Promise<any>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)');
+  const serverLog: string[] = [];
+  const server = await createServer({ testHooks: true, log: (l) => serverLog.push(l) });
+  const base = await server.listen(0);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const c = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
+    contexts.push(c);
+    return c;
+  };
+  return {
+    base,
+    browser,
+    server,
+    serverLog,
+    newContext,
+    async open(hash = '', opts = {}) {
+      const context = opts.context ?? (await newContext());
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      if (opts.storage) {
+        await context.addInitScript((items: Record<string, string>) => {
+          if (sessionStorage.getItem('__seeded')) return;
+          sessionStorage.setItem('__seeded', '1');
+          for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+        }, opts.storage);
+      }
+      const prefix = opts.prefix ?? '/';
+      await page.goto(`${base}${prefix}${hash ? '#' + hash : ''}`);
+      await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0);
+      return page;
+    },
+    async hook(method, p, body) {
+      const res = await fetch(base + p, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+      return res.json();
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Route paths of the page stack, bottom first. */
+export function stackOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__kestrio.runtime.state.stack.map((e: any) => e.routePath));
+}
+
+export function hookLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__kestrio.runtime.hookLog.slice());
+}
+
+export function screenshotPath(name: string): string {
+  const dir = path.join(repoRoot, 'e2e', 'screenshots');
+  fs.mkdirSync(dir, { recursive: true });
+  return path.join(dir, name + '.png');
+}

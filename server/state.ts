@@ -1,0 +1,50 @@
+// In-memory state of the stand-in backend, seeded from fixtures; a restart
+// (or a test reset) starts fresh.
+
+export interface StandInUser {
+  id: number;
+  username: string;
+  phone: string;
+  password: string;
+  nickname: string;
+  avatarUrl: string;
+  motto: string;
+  batType: string;
+  handType: string;
+  authorities: string[];
+  [key: string]: any;
+}
+
+export interface Session {
+  userId: number;
+  expires: number;
+  refreshToken: string;
+}
+
+export interface ServerState {
+  users: StandInUser[];
+  tokens: Map<string, Session>;
+  nextId: number;
+  [key: string]: any;
+}
+
+const seeders: Array<(s: ServerState) => void> = [];
+
+/** Route modules add their own seeded state here. */
+export function addSeed(seed: (s: ServerState) => void): void {
+  seeders.push(seed);
+}
+
+export function seedUsers(): StandInUser[] {
+  return [
+    { id: 1, username: 'u13800000001', phone: '13800000001', password: 'kestrio-demo', nickname: '小明', avatarUrl: '', motto: '', batType: '', handType: '', authorities: ['user'] },
+    { id: 2, username: 'u13800000002', phone: '13800000002', password: 'kestrio-demo', nickname: '老王', avatarUrl: '', motto: '每天进步一点点', batType: 'hp', handType: 'ys', authorities: ['user'] },
+    { id: 3, username: 'u13800000009', phone: '13800000009', password: 'kestrio-admin', nickname: '管理员', avatarUrl: '', motto: '', batType: 'hp', handType: 'ys', authorities: ['user', 'admin'] },
+  ];
+}
+
+export function createState(): ServerState {
+  const s: ServerState = { users: seedUsers(), tokens: new Map(), nextId: 1000 };
+  for (const seed of seeders) seed(s);
+  return s;
+}

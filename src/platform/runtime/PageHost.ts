@@ -1,0 +1,70 @@
+import { defineComponent, h, type PropType } from 'vue';
+import { runtime, type PageEntry } from './runtime';
+import NavBar from './NavBar.vue';
+
+const REACH_BOTTOM_DISTANCE = 50;
+
+/** Holds one live page: its navigation bar (unless it draws its own) and its scroll box. */
+export default defineComponent({
+  name: 'KPageHost',
+  __kPageHost: true,
+  props: {
+    entry: { type: Object as PropType<PageEntry>, required: true },
+    visible: { type: Boolean, default: true },
+    withTabBar: { type: Boolean, default: false },
+    stackDepth: { type: Number, default: 1 },
+  },
+  data() {
+    return { bottomReached: false };
+  },
+  methods: {
+    onScroll(ev: Event) {
+      const el = ev.target as HTMLElement;
+      runtime.callHook(this.entry, 'onPageScroll', { scrollTop: el.scrollTop });
+      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - REACH_BOTTOM_DISTANCE;
+      if (atBottom && !this.bottomReached) runtime.callHook(this.entry, 'onReachBottom');
+      this.bottomReached = atBottom;
+    },
+  },
+  render() {
+    const { entry } = this;
+    const route = entry.route;
+    const children = [];
+    if (!route.ownHeader) {
+      children.push(
+        h(NavBar, {
+          title: entry.title ?? route.title,
+          white: !!route.whiteBarText,
+          canBack: this.stackDepth > 1 && route.kind !== 'tab',
+        }),
+      );
+    }
+    children.push(h(entry.component as any, { key: entry.id }));
+    return h(
+      'div',
+      {
+        class: [
+          'k-page',
+          { 'k-page--transparent': route.transparent, 'k-page--noscroll': route.noScroll, 'k-page--tab': this.withTabBar, 'k-page--fade': route.fadeIn },
+        ],
+        'data-route': entry.routePath,
+        'data-page-id': entry.id,
+        style: this.visible ? undefined : { display: 'none' },
+        onScroll: this.onScroll,
+      },
+      children,
+    );
+  },
+});
+
+/** Installed app-wide: ties a page's own instance to its host and runs its hooks. */
+export const pageHooksMixin = {
+  created(this: any) {
+    const host = this.$parent;
+    if (host && host.$options.__kPageHost) runtime.attach(host.entry, this);
+  },
+  mounted(this: any) {
+    const host = this.$parent;
+    if (host && host.$options.__kPageHost) runtime.callHook(host.entry, 'onReady');
+  },
+};

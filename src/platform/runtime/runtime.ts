@@ -1,0 +1,408 @@
+// The page runtime: a stack of live page instances with the page and app
+// lifecycle, navigation by route path, the tab bar and the hash URL.
+import { reactive, markRaw, type Component, type ComponentPublicInstance } from 'vue';
+import { findRoute, tabBar as tabBarConfig, appSettings, type RouteOptions } from '../../pages';
+import { parseUrl, type Query } from './url';
+
+export type PageHook =
+  | 'onLoad'
+  | 'onShow'
+  | 'onReady'
+  | 'onHide'
+  | 'onUnload'
+  | 'onBackPress'
+  | 'onPullDownRefresh'
+  | 'onReachBottom'
+  | 'onPageScroll'
+  | 'onResize';
+
+export interface PageEntry {
+  id: number;
+  route: RouteOptions;
+  /** Route path without the leading slash, as the page stack reports it. */
+  routePath: string;
+  query: Query;
+  fullPath: string;
+  component: Component;
+  vm: ComponentPublicInstance | null;
+  /** Title set at run time; undefined means the route's own. */
+  title?: string;
+  /** Set once the page has had its unload hook. */
+  unloaded: boolean;
+  /** Calls that arrived before the instance existed. */
+  pending: Array<[PageHook, unknown]>;
+}
+
+/** What getCurrentPages() hands out for one page. */
+export interface PageRecord {
+  route: string;
+  options: Query;
+  fullPath: string;
+  $vm: ComponentPublicInstance | null;
+  $page: { id: number; fullPath: string };
+}
+
+export interface NavResult {
+  errMsg: string;
+}
+
+export interface NavOptions {
+  url: string;
+  animationType?: string;
+  animationDuration?: number;
+  success?: (res: NavResult) => void;
+  fail?: (res: NavResult) => void;
+  complete?: (res: NavResult) => void;
+}
+
+export interface BackOptions {
+  delta?: number;
+  animationType?: string;
+  success?: (res: NavResult) => void;
+  fail?: (res: NavResult) => void;
+  complete?: (res: NavResult) => void;
+}
+
+export type PageResolver = (path: string) => Component | undefined;
+
+export interface AppHooks {
+  onLaunch?: (options: { path: string; query: Query }) => void;
+  onShow?: (options: { path: string; query: Query }) => void;
+  onHide?: () => void;
+}
+
+interface TabMark {
+  redDot: boolean;
+  badge: string;
+}
+
+export class Runtime {
+  readonly state = reactive({
+    stack: [] as PageEntry[],
+    /** Tab pages stay alive once opened, also while another tab is current. */
+    tabPages: [] as PageEntry[],
+    tabBarVisible: true,
+    tabMarks: tabBarConfig.list.map(() => ({ redDot: false, badge: '' })) as TabMark[],
+    foreground: true,
+  });
+
+  private nextId = 1;
+  private resolver: PageResolver = () => undefined;
+  private placeholder: Component | null = null;
+  private app: AppHooks = {};
+  /** Records every hook call; the browser tests read it. */
+  readonly hookLog: string[] = [];
+  hashSync = true;
+
+  setResolver(resolver: PageResolver, placeholder: Component): void {
+    this.resolver = resolver;
+    this.placeholder = markRaw(placeholder);
+  }
+
+  setApp(app: AppHooks): void {
+    this.app = app;
+  }
+
+  /** Drops every page without hooks (tests). */
+  reset(): void {
+    this.state.stack.splice(0);
+    this.state.tabPages.splice(0);
+    this.state.tabBarVisible = true;
+    this.state.tabMarks.forEach((m) => {
+      m.redDot = false;
+      m.badge = '';
+    });
+    this.hookLog.length = 0;
+  }
+
+  get top(): PageEntry | undefined {
+    return this.state.stack[this.state.stack.length - 1];
+  }
+
+  /** Every mounted page: the stack and tab pages kept alive behind it. */
+  get livePages(): PageEntry[] {
+    const inStack = new Set(this.state.stack);
+    return [...this.state.tabPages.filter((p) => !inStack.has(p)), ...this.state.stack];
+  }
+
+  /** Whether an entry is on screen: the top, or covered only by transparent pages. */
+  isVisible(entry: PageEntry): boolean {
+    const stack = this.state.stack;
+    const i = stack.indexOf(entry);
+    if (i < 0) return false;
+    for (let j = i + 1; j < stack.length; j++) if (!stack[j].route.transparent) return false;
+    return true;
+  }
+
+  getCurrentPages(): PageRecord[] {
+    return this.state.stack.map((e) => ({
+      route: e.routePath,
+      options: { ...e.query },
+      fullPath: e.fullPath,
+      $vm: e.vm,
+      $page: { id: e.id, fullPath: e.fullPath },
+    }));
+  }
+
+  // ---- lifecycle dispatch ----
+
+  callHook(entry: PageEntry, hook: PageHook, arg?: unknown): unknown {
+    if (entry.unloaded && hook !== 'onUnload') return undefined;
+    if (!entry.vm) {
+      if (hook !== 'onBackPress') entry.pending.push([hook, arg]);
+      return undefined;
+    }
+    return this.invoke(entry, hook, arg);
+  }
+
+  private invoke(entry: PageEntry, hook: PageHook, arg?: unknown): unknown {
+    if (hook !== 'onPageScroll') this.hookLog.push(`${entry.routePath}#${entry.id}:${hook}`);
+    const vm = entry.vm as any;
+    const fn = vm?.$options?.[hook];
+    if (typeof fn !== 'function') return undefined;
+    try {
+      return fn.call(vm, arg);
+    } catch (e) {
+      console.error(`[runtime] ${hook} of ${entry.routePath} failed`, e);
+      return undefined;
+    }
+  }
+
+  /** Called by the page host when the page instance is created. */
+  attach(entry: PageEntry, vm: ComponentPublicInstance): void {
+    entry.vm = vm;
+    const pending = entry.pending.splice(0);
+    for (const [hook, arg] of pending) this.invoke(entry, hook, arg);
+  }
+
+  // ---- navigation ----
+
+  private makeEntry(url: string): PageEntry | string {
+    const parsed = parseUrl(url);
+    const route = findRoute(parsed.path);
+    if (!route) return `page "${parsed.path.slice(1)}" is not found`;
+    const component = this.resolver(route.path) ?? this.placeholder;
+    if (!component) return `page "${parsed.path.slice(1)}" has no view`;
+    const entry: PageEntry = {
+      id: this.nextId++,
+      route,
+      routePath: route.path.slice(1),
+      query: parsed.query,
+      fullPath: parsed.fullPath,
+      component: markRaw(component),
+      vm: null,
+      unloaded: false,
+      pending: [],
+    };
+    return entry;
+  }
+
+  private finish(api: string, opts: { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void }, error?: string): boolean {
+    const res = { errMsg: error ? `${api}:fail ${error}` : `${api}:ok` };
+    try {
+      if (error) opts.fail?.(res);
+      else opts.success?.(res);
+      opts.complete?.(res);
+    } catch (e) {
+      console.error(`[runtime] ${api} callback failed`, e);
+    }
+    if (!error) this.syncHash();
+    return !error;
+  }
+
+  private open(entry: PageEntry): void {
+    entry.pending.push(['onLoad', entry.query], ['onShow', undefined]);
+    this.state.stack.push(entry);
+    if (entry.route.kind === 'tab') this.state.tabPages.push(entry);
+  }
+
+  private unload(entry: PageEntry): void {
+    this.callHook(entry, 'onUnload');
+    entry.unloaded = true;
+    const ti = this.state.tabPages.indexOf(entry);
+    if (ti >= 0) this.state.tabPages.splice(ti, 1);
+  }
+
+  navigateTo(opts: NavOptions): boolean {
+    const entry = this.makeEntry(opts.url);
+    if (typeof entry === 'string') return this.finish('navigateTo', opts, entry);
+    if (entry.route.kind === 'tab') return this.finish('navigateTo', opts, 'can not navigateTo a tabbar page');
+    const below = this.top;
+    if (below) this.callHook(below, 'onHide');
+    this.open(entry);
+    return this.finish('navigateTo', opts);
+  }
+
+  redirectTo(opts: NavOptions): boolean {
+    const entry = this.makeEntry(opts.url);
+    if (typeof entry === 'string') return this.finish('redirectTo', opts, entry);
+    if (entry.route.kind === 'tab') return this.finish('redirectTo', opts, 'can not redirectTo a tabbar page');
+    const old = this.state.stack.pop();
+    if (old) this.unload(old);
+    this.open(entry);
+    return this.finish('redirectTo', opts);
+  }
+
+  reLaunch(opts: NavOptions): boolean {
+    const entry = this.makeEntry(opts.url);
+    if (typeof entry === 'string') return this.finish('reLaunch', opts, entry);
+    const all = [...this.state.stack].reverse();
+    const alive = this.state.tabPages.filter((p) => !this.state.stack.includes(p));
+    this.state.stack.splice(0);
+    for (const p of all) this.unload(p);
+    for (const p of alive) this.unload(p);
+    this.open(entry);
+    return this.finish('reLaunch', opts);
+  }
+
+  switchTab(opts: NavOptions): boolean {
+    const parsed = parseUrl(opts.url);
+    const route = findRoute(parsed.path);
+    if (!route) return this.finish('switchTab', opts, `page "${parsed.path.slice(1)}" is not found`);
+    if (route.kind !== 'tab') return this.finish('switchTab', opts, 'can not switch to no-tabBar page');
+    const stack = this.state.stack;
+    // Close every page above the current tab page, top first.
+    while (stack.length > 1) this.unload(stack.pop()!);
+    const current = stack[0];
+    if (current && current.route.path === route.path) {
+      if (current.unloaded) stack.splice(0);
+      else {
+        this.callHook(current, 'onShow');
+        return this.finish('switchTab', opts);
+      }
+    }
+    if (current) {
+      if (current.route.kind === 'tab') this.callHook(current, 'onHide');
+      else this.unload(current);
+      stack.splice(0);
+    }
+    const kept = this.state.tabPages.find((p) => p.route.path === route.path);
+    if (kept) {
+      stack.push(kept);
+      this.callHook(kept, 'onShow');
+    } else {
+      const entry = this.makeEntry(route.path);
+      if (typeof entry === 'string') return this.finish('switchTab', opts, entry);
+      this.open(entry);
+    }
+    return this.finish('switchTab', opts);
+  }
+
+  navigateBack(opts: BackOptions = {}): boolean {
+    const stack = this.state.stack;
+    if (stack.length <= 1) return this.finish('navigateBack', opts, 'cannot navigate back at first page');
+    const delta = Math.max(1, Math.floor(opts.delta ?? 1));
+    const count = Math.min(delta, stack.length - 1);
+    for (let i = 0; i < count; i++) this.unload(stack.pop()!);
+    const top = this.top;
+    if (top) this.callHook(top, 'onShow');
+    return this.finish('navigateBack', opts);
+  }
+
+  /** The phone's back key: the page may keep it (onBackPress returning true). */
+  pressBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (this.callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return true;
+    return this.navigateBack({});
+  }
+
+  setNavigationBarTitle(title: string): void {
+    const top = this.top;
+    if (top) top.title = title;
+  }
+
+  // ---- tab bar ----
+
+  private tabIndexOk(index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.state.tabMarks.length;
+  }
+
+  showTabBarRedDot(index: number): boolean {
+    if (!this.tabIndexOk(index)) return false;
+    this.state.tabMarks[index].redDot = true;
+    return true;
+  }
+
+  hideTabBarRedDot(index: number): boolean {
+    if (!this.tabIndexOk(index)) return false;
+    this.state.tabMarks[index].redDot = false;
+    return true;
+  }
+
+  setTabBarBadge(index: number, text: string): boolean {
+    if (!this.tabIndexOk(index)) return false;
+    this.state.tabMarks[index].badge = text;
+    return true;
+  }
+
+  removeTabBarBadge(index: number): boolean {
+    if (!this.tabIndexOk(index)) return false;
+    this.state.tabMarks[index].badge = '';
+    return true;
+  }
+
+  // ---- app lifecycle ----
+
+  /** Opens the first page: the hash URL's route when it names one, else the entry page. */
+  launch(hash: string): void {
+    const wanted = hash.replace(/^#/, '');
+    const parsed = wanted ? parseUrl(wanted) : null;
+    const route = parsed ? findRoute(parsed.path) : undefined;
+    const url = route && parsed ? parsed.fullPath : '/' + appSettings.entryPage;
+    const query = route && parsed ? parsed.query : {};
+    this.app.onLaunch?.({ path: url.split('?')[0].slice(1), query });
+    // The launch hook may already have opened a page (a relaunch).
+    if (!this.state.stack.length) {
+      if (findRoute(url.split('?')[0])?.kind === 'tab') this.switchTab({ url });
+      else this.reLaunch({ url });
+    }
+    this.app.onShow?.({ path: url.split('?')[0].slice(1), query });
+  }
+
+  setForeground(foreground: boolean): void {
+    if (this.state.foreground === foreground) return;
+    this.state.foreground = foreground;
+    const top = this.top;
+    if (foreground) {
+      this.app.onShow?.({ path: top?.routePath ?? '', query: top?.query ?? {} });
+      if (top) this.callHook(top, 'onShow');
+    } else {
+      this.app.onHide?.();
+      if (top) this.callHook(top, 'onHide');
+    }
+  }
+
+  /** Keeps the address bar's hash on the top page so links open the right page. */
+  syncHash(): void {
+    if (!this.hashSync || typeof window === 'undefined') return;
+    const top = this.top;
+    if (!top) return;
+    const hash = '#' + top.fullPath;
+    if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
+  }
+}
+
+export const runtime = new Runtime();
+
+// ---- the calls pages make ----
+
+export const navigateTo = (opts: NavOptions) => runtime.navigateTo(opts);
+export const redirectTo = (opts: NavOptions) => runtime.redirectTo(opts);
+export const reLaunch = (opts: NavOptions) => runtime.reLaunch(opts);
+export const switchTab = (opts: NavOptions) => runtime.switchTab(opts);
+export const navigateBack = (opts?: BackOptions) => runtime.navigateBack(opts);
+export const getCurrentPages = () => runtime.getCurrentPages();
+export const setNavigationBarTitle = (opts: { title: string }) => runtime.setNavigationBarTitle(opts.title);
+export const showTabBarRedDot = (opts: { index: number }) => runtime.showTabBarRedDot(opts.index);
+export const hideTabBarRedDot = (opts: { index: number }) => runtime.hideTabBarRedDot(opts.index);
+export const setTabBarBadge = (opts: { index: number; text: string }) => runtime.setTabBarBadge(opts.index, opts.text);
+export const removeTabBarBadge = (opts: { index: number }) => runtime.removeTabBarBadge(opts.index);
+export const showTabBar = () => {
+  runtime.state.tabBarVisible = true;
+};
+export const hideTabBar = () => {
+  runtime.state.tabBarVisible = false;
+};
+/** No route turns the platform's pull-down refresh on; stopping it is harmless. */
+export const stopPullDownRefresh = () => undefined;

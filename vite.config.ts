@@ -1,0 +1,31 @@
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { transformRpx } from './src/platform/runtime/rpx';
+
+// Style lengths in rpx become CSS on the runtime's unit variables.
+function rpxPlugin(): Plugin {
+  return {
+    name: 'kestrio-rpx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (/\.(vue|css)(\?|$)/.test(id) && code.includes('rpx')) return { code: transformRpx(code), map: null };
+      return null;
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  publicDir: false,
+  plugins: [rpxPlugin(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: {
+    proxy: { '^/(?!src/|node_modules/|@|static/).*': { target: 'http://127.0.0.1:3300', bypass: (req: { url?: string }) => (req.url === '/' || req.url?.startsWith('/index.html') ? req.url : undefined) } },
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+  },
+} as any);
