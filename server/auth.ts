@@ -1,0 +1,45 @@
+// Token grants of the stand-in backend.
+import crypto from 'node:crypto';
+import type { ServerContext } from './app';
+import type { StandInUser } from './state';
+
+export const TOKEN_SECONDS = 30 * 24 * 3600;
+
+/** A token answer as the sign-in grants return it. */
+export function issueToken(ctx: ServerContext, user: StandInUser) {
+  const access = crypto.randomBytes(18).toString('hex');
+  const refresh = crypto.randomBytes(18).toString('hex');
+  ctx.state.tokens.set(access, { userId: user.id, expires: Date.now() + TOKEN_SECONDS * 1000, refreshToken: refresh });
+  return {
+    access_token: access,
+    token_type: 'bearer',
+    refresh_token: refresh,
+    expires_in: TOKEN_SECONDS,
+    scope: 'app',
+    user_name: user.username,
+    user_id: user.id,
+    authorities: user.authorities,
+  };
+}
+
+/** The profile "/user/info" answers. */
+export function publicProfile(u: StandInUser) {
+  return {
+    id: u.id,
+    username: u.username,
+    nickname: u.nickname,
+    avatarUrl: u.avatarUrl,
+    motto: u.motto,
+    gender: u.gender ?? '',
+    birthday: u.birthday ?? '',
+    height: u.height ?? null,
+    weight: u.weight ?? null,
+    batType: u.batType,
+    handType: u.handType,
+    hasPhone: !!u.phone,
+    phone: u.phone ? u.phone.slice(0, 3) + '****' + u.phone.slice(7) : '',
+    wxmpNickname: u.wxmpNickname ?? '',
+    qqNickname: u.qqNickname ?? '',
+    appleNickname: u.appleNickname ?? '',
+  };
+}

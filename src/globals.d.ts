@@ -1,0 +1,9 @@
+import type { showModal } from './components/ai-showModal/showModal';
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $showModal: typeof showModal;
+  }
+}
+
+export {};

@@ -1,0 +1,77 @@
+// The device profile: which phone this web build plays. Android by default;
+// tests and demos choose another through the URL (?device=ios or a JSON
+// record) or the stored setting "__deviceProfile".
+
+export interface DeviceProfile {
+  os: 'android' | 'ios';
+  deviceType: 'phone' | 'pad';
+  simulator: boolean;
+  marketChannel: string;
+  /** Installed apps, by Android package or iOS URL scheme. */
+  installedApps: string[];
+  privacyAgreed: boolean;
+  /** A camera the browser may use; false makes camera pages fall back to recorded poses. */
+  camera: boolean;
+  model?: string;
+  brand?: string;
+}
+
+export const DEFAULT_PROFILE: DeviceProfile = {
+  os: 'android',
+  deviceType: 'phone',
+  simulator: false,
+  marketChannel: '',
+  installedApps: [],
+  privacyAgreed: true,
+  camera: false,
+};
+
+const NAMED: Record<string, Partial<DeviceProfile>> = {
+  android: {},
+  ios: { os: 'ios', model: 'iPhone' },
+  ipad: { os: 'ios', deviceType: 'pad', model: 'iPad' },
+  simulator: { os: 'ios', simulator: true, model: 'iPhone Simulator' },
+  'android-pad': { deviceType: 'pad', model: 'Android Pad' },
+};
+
+export const PROFILE_KEY = '__deviceProfile';
+
+function parseProfile(text: string | null | undefined): Partial<DeviceProfile> {
+  if (!text) return {};
+  if (NAMED[text]) return NAMED[text];
+  try {
+    const v = JSON.parse(text);
+    if (typeof v === 'string') return NAMED[v] ?? {};
+    if (v && typeof v === 'object') {
+      const named = typeof v.name === 'string' ? NAMED[v.name] ?? {} : {};
+      return { ...named, ...v };
+    }
+  } catch {}
+  return {};
+}
+
+function readProfile(): DeviceProfile {
+  let stored: string | null = null;
+  let fromUrl: string | null = null;
+  try {
+    stored = globalThis.localStorage?.getItem(PROFILE_KEY) ?? null;
+  } catch {}
+  try {
+    fromUrl = new URLSearchParams(globalThis.location?.search ?? '').get('device');
+  } catch {}
+  return { ...DEFAULT_PROFILE, ...parseProfile(stored), ...parseProfile(fromUrl) };
+}
+
+export let deviceProfile: DeviceProfile = readProfile();
+
+/** Replaces the profile for the rest of the run (tests). */
+export function setDeviceProfile(p: Partial<DeviceProfile>): DeviceProfile {
+  deviceProfile = { ...DEFAULT_PROFILE, ...p };
+  return deviceProfile;
+}
+
+/** "web" under /h5/ (the web build of shared pages), "app" otherwise. */
+export function platformKind(): 'app' | 'web' {
+  const path = globalThis.location?.pathname ?? '/';
+  return path === '/h5' || path.startsWith('/h5/') ? 'web' : 'app';
+}

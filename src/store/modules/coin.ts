@@ -1,0 +1,36 @@
+import type { Module } from 'vuex';
+import { call } from '../../utils/request';
+import { registerSignOutReset } from '../signOut';
+
+export interface UserCoin {
+  id?: number;
+  coinPay?: number;
+  coinGift?: number;
+  freeCounts: Record<string, number>;
+  noticed?: boolean;
+  freeCountNoticed?: boolean;
+  vipValid?: boolean;
+  vipEndTime?: string | number;
+  [key: string]: any;
+}
+
+export const emptyCoin = (): UserCoin => ({ freeCounts: {} });
+
+export const coin: Module<{ userCoin: UserCoin }, any> = {
+  namespaced: true,
+  state: () => ({ userCoin: emptyCoin() }),
+  mutations: {
+    SET_USERCOIN: (s, v) => void (s.userCoin = v),
+  },
+  actions: {
+    async getUserCoin({ commit }) {
+      const answer = await call('GET', '/coin/coin');
+      commit('SET_USERCOIN', answer);
+      return answer;
+    },
+  },
+};
+
+registerSignOutReset((store) => store.commit('coin/SET_USERCOIN', emptyCoin()));
+
+export const coinGetters = { userCoin: (s: any) => s.coin.userCoin };

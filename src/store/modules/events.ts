@@ -1,0 +1,36 @@
+// Change events between pages (community and analysis) and the unread count.
+import type { Module } from 'vuex';
+import { call } from '../../utils/request';
+import { registerSignOutReset } from '../signOut';
+
+export const community: Module<{ changeEvent: Record<string, any> }, any> = {
+  namespaced: true,
+  state: () => ({ changeEvent: {} }),
+  mutations: { SET_CHANGEEVENT: (s, v) => void (s.changeEvent = v) },
+  actions: { setChangeEvent: ({ commit }, v) => commit('SET_CHANGEEVENT', v) },
+};
+
+export const infer: Module<{ changeEvent: Record<string, any>; unread: number }, any> = {
+  namespaced: true,
+  state: () => ({ changeEvent: {}, unread: 0 }),
+  mutations: {
+    SET_CHANGEEVENT: (s, v) => void (s.changeEvent = v),
+    SET_UNREAD: (s, v) => void (s.unread = v),
+  },
+  actions: {
+    setChangeEvent: ({ commit }, v) => commit('SET_CHANGEEVENT', v),
+    async getUnread({ commit }) {
+      const answer = await call('GET', '/unread');
+      commit('SET_UNREAD', answer);
+      return answer;
+    },
+  },
+};
+
+registerSignOutReset((store) => store.commit('infer/SET_UNREAD', 0));
+
+export const eventGetters = {
+  communityChangeEvent: (s: any) => s.community.changeEvent,
+  inferChangeEvent: (s: any) => s.infer.changeEvent,
+  inferUnread: (s: any) => s.infer.unread,
+};

@@ -1,0 +1,145 @@
+import type { Module } from 'vuex';
+import { getStorageSync, setStorageSync, removeStorageSync } from '../../platform/storage';
+import { call } from '../../utils/request';
+import { formatDate } from '../../utils/utils';
+import { setDataChanged } from '../../globalData';
+import { runSignOutResets } from '../signOut';
+import { clientCredential } from '../../config/credentials';
+
+export interface UserToken {
+  access_token?: string;
+  refresh_token?: string;
+  expires_in?: number;
+  user_name?: string;
+  user_id?: number | string;
+  authorities?: string[];
+  expires_time?: number;
+  expires_timestr?: string;
+  username?: string;
+  isAdmin?: boolean;
+  isOperator?: boolean;
+  isDistributor?: boolean;
+  [key: string]: any;
+}
+
+export interface UserState {
+  userToken: UserToken;
+  userInfo: Record<string, any>;
+  dailyLoginTime: number;
+}
+
+function withFlags(token: UserToken): UserToken {
+  const auth = Array.isArray(token.authorities) ? token.authorities : [];
+  token.isAdmin = auth.includes('admin');
+  token.isOperator = auth.includes('op');
+  token.isDistributor = auth.includes('distributor');
+  return token;
+}
+
+/** The stored token at start; expired or damaged text means signed out. */
+export function loadStoredToken(now = Date.now()): UserToken {
+  const raw = getStorageSync('auth_token');
+  let token: UserToken = {};
+  if (raw !== '' && raw !== null && raw !== undefined) {
+    try {
+      const parsed = typeof raw === 'string' ? JSON.parse(raw || '{}') : raw;
+      token = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
+      if (token !== parsed) removeStorageSync('auth_token');
+    } catch {
+      console.log('damaged auth_token, signed out');
+      removeStorageSync('auth_token');
+      token = {};
+    }
+  }
+  if ((token.expires_time ?? 0) > 0 && now > (token.expires_time as number)) {
+    console.log('expired, clear userToken');
+    removeStorageSync('auth_token');
+    token = {};
+  }
+  return withFlags(token);
+}
+
+export function sameDay(a: number, b: number): boolean {
+  const x = new Date(a);
+  const y = new Date(b);
+  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+export function userState(): UserState {
+  const stored = Number(getStorageSync('dailyLoginTime'));
+  return { userToken: loadStoredToken(), userInfo: {}, dailyLoginTime: Number.isFinite(stored) && stored > 0 ? stored : 0 };
+}
+
+export const user: Module<UserState, any> = {
+  namespaced: true,
+  state: userState,
+  mutations: {
+    SET_USERTOKEN: (s, v) => void (s.userToken = v),
+    SET_USERINFO: (s, v) => void (s.userInfo = v),
+    SET_DAILY_LOGIN_TIME(s, v) {
+      s.dailyLoginTime = v;
+      setStorageSync('dailyLoginTime', v);
+    },
+  },
+  actions: {
+    setUserToken({ commit }, token: UserToken) {
+      token.expires_time = Date.now() + Number(token.expires_in ?? 0) * 1000;
+      token.expires_timestr = formatDate(token.expires_time, 'yyyy-MM-dd HH:mm:ss');
+      withFlags(token);
+      token.username = token.user_name;
+      setStorageSync('auth_token', JSON.stringify(token));
+      commit('SET_USERTOKEN', token);
+      commit('SET_DAILY_LOGIN_TIME', Date.now());
+    },
+    async refreshUserToken({ state, dispatch }) {
+      const answer = await call(
+        'POST',
+        '/user/oauth/token',
+        { grant_type: 'refresh_token', refresh_token: state.userToken.refresh_token },
+        { header: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic ' + clientCredential('phvc') } },
+      );
+      await dispatch('setUserToken', answer);
+      await dispatch('getUserInfo');
+      return answer;
+    },
+    async getUserInfo({ state, commit }) {
+      if (!state.userToken.user_name) return undefined;
+      const answer = await call('GET', '/user/info');
+      commit('SET_USERINFO', answer);
+      return answer;
+    },
+    setUserInfo: ({ commit }, v) => commit('SET_USERINFO', v),
+    async checkDailyLogin({ state, commit }) {
+      if (!state.userInfo.username) return undefined;
+      const now = Date.now();
+      if (state.dailyLoginTime > 0 && sameDay(state.dailyLoginTime, now)) return undefined;
+      const answer = await call('GET', '/user/dailyLogin', {}, { networkErrorShowSkip: true });
+      commit('SET_DAILY_LOGIN_TIME', Date.now());
+      return answer;
+    },
+    async logout({ dispatch }) {
+      try {
+        return await call('GET', '/user/go/logout');
+      } finally {
+        await dispatch('resetUserToken');
+        setDataChanged();
+      }
+    },
+    resetUserToken({ commit }) {
+      commit('SET_USERTOKEN', {});
+      commit('SET_USERINFO', {});
+      removeStorageSync('auth_token');
+      // Also everything else of the signed-out user (wallet, guides, …).
+      runSignOutResets(this as any);
+    },
+  },
+};
+
+export const userGetters = {
+  logined: (s: any) => s.user.userToken.access_token,
+  isAdmin: (s: any) => s.user.userToken.isAdmin,
+  isOperator: (s: any) => s.user.userToken.isOperator,
+  isDistributor: (s: any) => s.user.userToken.isDistributor,
+  userToken: (s: any) => s.user.userToken,
+  userInfo: (s: any) => s.user.userInfo,
+};
