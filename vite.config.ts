@@ -27,5 +27,6 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    silent: 'passed-only',
   },
 } as any);

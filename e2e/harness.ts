@@ -97,3 +97,10 @@ export function screenshotPath(name: string): string {
   fs.mkdirSync(dir, { recursive: true });
   return path.join(dir, name + '.png');
 }
+
+/** Storage seed that signs a seeded user in (a token minted by the stand-in). */
+export async function signedInStorage(h: Harness, userId: number, extra: Record<string, string> = {}): Promise<Record<string, string>> {
+  const token = await h.hook('POST', '/__test/token', { userId });
+  const full = { ...token, username: token.user_name, expires_time: Date.now() + 3600e3, isAdmin: token.authorities.includes('admin') };
+  return { auth_token: JSON.stringify(JSON.stringify(full)), ...extra };
+}

@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, stackOf, hookLog, screenshotPath, type Harness } from './harness';
+import { startHarness, stackOf, hookLog, screenshotPath, signedInStorage, type Harness } from './harness';
 
 let h: Harness;
+let storage: Record<string, string>;
 beforeAll(async () => {
   h = await startHarness();
+  storage = await signedInStorage(h, 2);
 });
 afterAll(async () => {
   await h?.close();
@@ -20,7 +22,7 @@ const nav = (page: any, fn: string, url: string) =>
 
 describe('page runtime in the browser', () => {
   it('opens the coach home with the four tabs and switches tabs', async () => {
-    const page = await h.open('', { storage: { agreement: 'true' } });
+    const page = await h.open('', { storage });
     expect(await stackOf(page)).toEqual(['pages/home/home']);
     const tabs = page.locator('.k-tabbar__item');
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['教练', '助手', '社区', '我的']);
@@ -39,7 +41,7 @@ describe('page runtime in the browser', () => {
   });
 
   it('pushes with a query, goes back, and runs the hooks in order', async () => {
-    const page = await h.open('/pages/home/ranking/ranking');
+    const page = await h.open('/pages/home/ranking/ranking', { storage });
     expect(await nav(page, 'navigateTo', '/pages/home/practice/practice?level=Junior&name=a%26b')).toBe('ok');
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/ranking/ranking', 'pages/home/practice/practice']);
     const query = await page.evaluate(() => (window as any).__kestrio.runtime.getCurrentPages()[1].options);
@@ -47,7 +49,7 @@ describe('page runtime in the browser', () => {
     await page.locator('[data-route="pages/home/practice/practice"] .k-placeholder__text').waitFor();
     await page.evaluate(() => (window as any).__kestrio.runtime.navigateBack());
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/ranking/ranking']);
-    const log = (await hookLog(page)).map((l) => l.replace(/#\d+/, ''));
+    const log = (await hookLog(page)).map((l) => l.replace(/#\d+/, '')).filter((l) => !l.startsWith('pages/home/home'));
     expect(log).toEqual([
       'pages/home/ranking/ranking:onLoad',
       'pages/home/ranking/ranking:onShow',
@@ -62,7 +64,7 @@ describe('page runtime in the browser', () => {
   });
 
   it('keeps the page below a transparent pop-up visible and mounted', async () => {
-    const page = await h.open('/pages/home/ranking/ranking');
+    const page = await h.open('/pages/home/ranking/ranking', { storage });
     expect(await nav(page, 'navigateTo', '/components/ai-showModal/page/appShowModal?t=1')).toBe('ok');
     await expect.poll(() => stackOf(page)).toHaveLength(2);
     await expect.poll(() => page.locator('[data-route="pages/home/ranking/ranking"]').isVisible()).toBe(true);
@@ -70,14 +72,14 @@ describe('page runtime in the browser', () => {
   });
 
   it('fails an unknown route without touching the stack', async () => {
-    const page = await h.open('/pages/home/ranking/ranking');
+    const page = await h.open('/pages/home/ranking/ranking', { storage });
     const res = await nav(page, 'navigateTo', '/pages/nowhere/nowhere');
     expect(res).toMatch(/fail/);
     expect(await stackOf(page)).toEqual(['pages/home/ranking/ranking']);
   });
 
   it('opens a deep link', async () => {
-    const page = await h.open('/pages/mine/mine');
+    const page = await h.open('/pages/mine/mine', { storage });
     expect(await stackOf(page)).toEqual(['pages/mine/mine']);
     await expect.poll(() => page.locator('.k-tabbar__item--on').innerText()).toBe('我的');
   });

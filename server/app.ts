@@ -235,6 +235,8 @@ export async function createServer(opts: ServerOptions = {}) {
     mod.default(ctx, opts);
   }
 
+  // Seeds come with the path modules, so state is built after they load.
+  ctx.state = createState();
   if (opts.testHooks) registerTestHooks(ctx);
 
   const server = http.createServer(async (req, res) => {

@@ -1,10 +1,134 @@
 // The app object: launch, foreground and background handlers.
 import type { AppHooks } from './platform/runtime';
+import { reLaunch, navigateTo, runtime } from './platform/runtime';
+import { lockOrientation, setNavigationBarColor, closeSplashscreen, setUIStyle, onThemeChange } from './platform/screen';
+import { getNetworkType, onNetworkStatusChange, offNetworkStatusChange, type NetworkStatus } from './platform/network';
+import { onWindowResize, offWindowResize, type WindowResizePayload } from './platform/system';
+import { getStorageSync, setStorageSync } from './platform/storage';
+import { isPrivacyAgreed } from './platform/shell';
+import { deviceProfile } from './platform/device';
+import { $emit } from './platform/events';
+import { store } from './store';
+import { config } from './config';
+import { appState } from './appState';
+import { history } from './utils/history';
+import { showModal } from './components/ai-showModal/showModal';
 
-const App: AppHooks = {
-  onLaunch() {},
-  onShow() {},
-  onHide() {},
-};
+export const SPLASH_CLOSE_MS = 1600;
+
+/** Keeps the sharer only when the launch value reads as a number above 0. */
+export function sharerIdFrom(query: Record<string, string> | undefined): string | null {
+  const v = query?.encryptedShareId;
+  if (v === undefined || v === null || v === '') return null;
+  return Number(v) > 0 ? String(v) : null;
+}
+
+export type FirstScreen = 'privacy' | 'login' | 'entry';
+
+export function firstScreen(agreed: boolean, signedIn: boolean): FirstScreen {
+  if (!agreed) return 'privacy';
+  return signedIn ? 'entry' : 'login';
+}
+
+export function isToday(time: number, now = Date.now()): boolean {
+  const a = new Date(time);
+  const b = new Date(now);
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+let themeSubscribed = false;
+
+const App = {
+  onLaunch(options: { path: string; query: Record<string, string> }) {
+    lockOrientation('portrait-primary');
+    if (deviceProfile.os === 'android') setNavigationBarColor('#192026');
+    const sharer = sharerIdFrom(options?.query);
+    if (sharer) setStorageSync('sharerId', sharer);
+    getNetworkType({
+      success: (res) => {
+        appState.isConnected = res.networkType !== 'none';
+      },
+    });
+    const screen = firstScreen(isPrivacyAgreed(), !!store.getters.logined);
+    if (screen === 'privacy') {
+      // The entry page stays under the privacy page.
+      if (!runtime.state.stack.length) reLaunch({ url: '/' + 'pages/home/home' });
+      navigateTo({ url: '/pages/privacy/privacy', success: () => closeSplashscreen() });
+      return;
+    }
+    setTimeout(closeSplashscreen, SPLASH_CLOSE_MS);
+    if (screen === 'login') reLaunch({ url: '/pages/login/login' });
+  },
+
+  onShow() {
+    setUIStyle('light');
+    if (!themeSubscribed) {
+      themeSubscribed = true;
+      onThemeChange(() => setUIStyle('light'));
+    }
+    App.checkAccessTokenExpireTime();
+    void App.loadInitData();
+    onNetworkStatusChange(App.onNetworkChanged);
+    onWindowResize(App.onWindowResize);
+    $emit('appOnShow', {});
+    App.historyStartup();
+  },
+
+  onHide() {
+    offNetworkStatusChange(App.onNetworkChanged);
+    offWindowResize(App.onWindowResize);
+    $emit('appOnHide', {});
+  },
+
+  checkAccessTokenExpireTime() {
+    const token = store.getters.userToken;
+    if (token?.expires_time > 0 && Date.now() > token.expires_time) store.dispatch('user/resetUserToken');
+  },
+
+  async loadInitData() {
+    store.dispatch('version/getVersionInfo').catch(() => {});
+    if (!store.getters.logined) return;
+    if (store.getters.userInfo?.username) {
+      store.dispatch('user/checkDailyLogin').catch(() => {});
+      return;
+    }
+    try {
+      await store.dispatch('user/getUserInfo');
+    } catch {
+      return;
+    }
+    const tokenUser = store.getters.userToken?.username;
+    const profileUser = store.getters.userInfo?.username;
+    if (tokenUser !== profileUser) {
+      const reset = () => {
+        store.dispatch('user/resetUserToken');
+        reLaunch({ url: '/pages/home/home' });
+      };
+      if (config.dev) showModal({ title: '运行环境发生变化', showCancel: false, success: reset });
+      else reset();
+      return;
+    }
+    store.dispatch('coin/getUserCoin').catch(() => {});
+    store.dispatch('user/checkDailyLogin').catch(() => {});
+  },
+
+  onNetworkChanged(status: NetworkStatus) {
+    appState.isConnected = status.isConnected;
+    $emit('networkChange', status.isConnected);
+  },
+
+  onWindowResize(payload: WindowResizePayload) {
+    store.dispatch('ui/checkSystemInfoChanged');
+    $emit('windowResize', payload);
+  },
+
+  historyStartup() {
+    const stored = Number(getStorageSync('startupTime'));
+    if (stored > 0 && isToday(stored)) return;
+    const t = Date.now();
+    history('startup', { startupTime: t });
+    setStorageSync('startupTime', t);
+  },
+} satisfies AppHooks & Record<string, any>;
 
 export default App;

@@ -94,3 +94,32 @@ export function checkAppInstalled(opts: { pname?: string; action?: string }): bo
 export function upx2px(value: number): number {
   return rpxToPx(value, globalThis.window?.innerWidth || 390);
 }
+
+export interface WindowResizePayload {
+  deviceOrientation: 'portrait' | 'landscape';
+  size: { windowWidth: number; windowHeight: number; screenWidth: number; screenHeight: number };
+}
+
+type ResizeListener = (res: WindowResizePayload) => void;
+const resizeListeners = new Set<ResizeListener>();
+let resizeWired = false;
+
+function resizePayload(): WindowResizePayload {
+  const w = globalThis.window?.innerWidth || 390;
+  const h = globalThis.window?.innerHeight || 844;
+  return { deviceOrientation: w > h ? 'landscape' : 'portrait', size: { windowWidth: w, windowHeight: h, screenWidth: w, screenHeight: h } };
+}
+
+export function onWindowResize(fn: ResizeListener): void {
+  resizeListeners.add(fn);
+  if (resizeWired || typeof window === 'undefined') return;
+  resizeWired = true;
+  window.addEventListener('resize', () => {
+    const p = resizePayload();
+    for (const l of [...resizeListeners]) l(p);
+  });
+}
+
+export function offWindowResize(fn: ResizeListener): void {
+  resizeListeners.delete(fn);
+}

@@ -1,7 +1,7 @@
 // The request client: the one road from the app to the backend server.
 import { request as httpRequest, setRequestHook, type HttpRequestOptions, type HttpResponse, type HttpFailure } from '../platform/http';
 import { config } from '../config';
-import { store } from '../store';
+import { storeRef } from '../store/ref';
 import { showModal } from '../components/ai-showModal/showModal';
 import { wrapUrl } from './utils';
 
@@ -57,7 +57,7 @@ export function isServerUrl(url: string, base: string = config.serverUrl): boole
 /** Runs before every platform request: the bearer token, for the server only. */
 export function requestInterceptor(opts: HttpRequestOptions): void {
   if (opts.url) opts.url = wrapUrl(opts.url);
-  const token = store.state.user.userToken;
+  const token = storeRef().state.user.userToken;
   if (!token?.access_token) return;
   opts.header = opts.header ?? {};
   if (hasHeader(opts.header, 'Authorization')) return;
@@ -136,7 +136,7 @@ export function request(options: RequestOptions): void {
         return;
       }
       if (res.statusCode === 401) {
-        store.dispatch('user/resetUserToken').catch(() => {});
+        storeRef().dispatch('user/resetUserToken').catch(() => {});
         fail(record);
         return;
       }
@@ -171,7 +171,24 @@ export const post = withMethod('POST');
 export const put = withMethod('PUT');
 export const doDelete = withMethod('DELETE');
 
-/** Promise form for store actions: resolves with the body, rejects with the failure record. */
+/**
+ * Promise form for store actions: resolves with the body, rejects with the
+ * failure record. `extra.success` runs on every success, also for a retry
+ * from the failure dialog after the promise has already rejected, so state
+ * set there is never lost.
+ */
 export function call(method: string, url: string, data?: any, extra: Partial<RequestOptions> = {}): Promise<any> {
-  return new Promise((resolve, reject) => request({ ...extra, url, data, method, success: resolve, fail: reject }));
+  return new Promise((resolve, reject) =>
+    request({
+      ...extra,
+      url,
+      data,
+      method,
+      success: (body) => {
+        extra.success?.(body);
+        resolve(body);
+      },
+      fail: reject,
+    }),
+  );
 }

@@ -1,6 +1,6 @@
 // The app-wide modal: a pop-up page whose options (callbacks included) travel
 // through the store.
-import { store } from '../../store';
+import { storeRef } from '../../store/ref';
 import { navigateTo } from '../../platform/runtime';
 import { popupRoutes } from '../../store/modules/popups';
 
@@ -29,7 +29,7 @@ export function showModal(options?: AppShowModalOptions): void {
   const opts = options ?? {};
   if (!('showCancel' in opts) || opts.showCancel === undefined) opts.showCancel = true;
   opts.id = counter++;
-  store.dispatch('appShowModal/setOptions', opts);
+  storeRef().dispatch('appShowModal/setOptions', opts);
   navigateTo({ url: `${popupRoutes.appShowModal}?date=${Date.now()}`, animationType: 'none' });
 }
 

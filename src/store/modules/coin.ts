@@ -24,9 +24,7 @@ export const coin: Module<{ userCoin: UserCoin }, any> = {
   },
   actions: {
     async getUserCoin({ commit }) {
-      const answer = await call('GET', '/coin/coin');
-      commit('SET_USERCOIN', answer);
-      return answer;
+      return call('GET', '/coin/coin', undefined, { success: (answer) => commit('SET_USERCOIN', answer) });
     },
   },
 };

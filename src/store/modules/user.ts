@@ -104,9 +104,7 @@ export const user: Module<UserState, any> = {
     },
     async getUserInfo({ state, commit }) {
       if (!state.userToken.user_name) return undefined;
-      const answer = await call('GET', '/user/info');
-      commit('SET_USERINFO', answer);
-      return answer;
+      return call('GET', '/user/info', undefined, { success: (answer) => commit('SET_USERINFO', answer) });
     },
     setUserInfo: ({ commit }, v) => commit('SET_USERINFO', v),
     async checkDailyLogin({ state, commit }) {

@@ -1,0 +1,53 @@
+// Screen controls. Where the browser has no such control the call is
+// recorded and succeeds, as on a phone without the feature.
+
+export const screenLog: string[] = [];
+
+export function lockOrientation(orientation: string): void {
+  screenLog.push(`orientation:${orientation}`);
+  const so: any = (globalThis as any).screen?.orientation;
+  if (so?.lock) so.lock(orientation).catch(() => {});
+}
+
+export function unlockOrientation(): void {
+  screenLog.push('orientation:unlock');
+  (globalThis as any).screen?.orientation?.unlock?.();
+}
+
+export function setNavigationBarColor(color: string): void {
+  screenLog.push(`navbar:${color}`);
+}
+
+export function closeSplashscreen(): void {
+  screenLog.push('splash:close');
+}
+
+export function setUIStyle(style: 'light' | 'dark'): void {
+  screenLog.push(`uistyle:${style}`);
+}
+
+type ThemeListener = (res: { theme: string }) => void;
+const themeListeners = new Set<ThemeListener>();
+let themeWired = false;
+
+export function onThemeChange(fn: ThemeListener): void {
+  themeListeners.add(fn);
+  if (themeWired || typeof window === 'undefined' || !window.matchMedia) return;
+  themeWired = true;
+  window.matchMedia('(prefers-color-scheme: dark)').addEventListener?.('change', (e) => {
+    for (const l of themeListeners) l({ theme: e.matches ? 'dark' : 'light' });
+  });
+}
+
+let wakeLock: any = null;
+
+export function setKeepScreenOn(on: boolean): void {
+  screenLog.push(`keepon:${on}`);
+  const nav: any = globalThis.navigator;
+  if (on && nav?.wakeLock?.request) {
+    nav.wakeLock.request('screen').then((l: any) => (wakeLock = l)).catch(() => {});
+  } else if (!on && wakeLock) {
+    wakeLock.release?.();
+    wakeLock = null;
+  }
+}
