@@ -223,9 +223,9 @@ const glyphs = [
     ],
   },
   {
-    // a bat
+    // an upright bat and a ball
     cls: 'icon-a-bianzu2', code: 0xe601,
-    contours: () => [circle(580, 470, 360), ...stroke(340, 200, 110, -40, 150)],
+    contours: () => [circle(440, 540, 320), roundRect(370, -64, 510, 260, 50), circle(820, 60, 100)],
   },
 ];
 

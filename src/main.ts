@@ -1,5 +1,6 @@
 // App entry: builds the shared services once and mounts the page runtime.
-import { createApp, type Component } from 'vue';
+import './styles/global.css';
+import { createApp } from 'vue';
 import AppRoot from './platform/runtime/AppRoot.vue';
 import { installRuntime, resolverFromModules, runtime } from './platform/runtime';
 import { installUiStyles } from './platform/ui';
@@ -7,9 +8,7 @@ import { network } from './platform/network';
 import { store } from './store';
 import { installGlobals } from './globals';
 import App from './App';
-import './styles/global.css';
-
-const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/*/page/*.vue'], { eager: true });
+import { pageModules } from './pageModules';
 
 const app = createApp(AppRoot);
 app.use(store);

@@ -1,0 +1,5 @@
+// Every page view, by file. Kept apart from main.ts so that the global style
+// sheet loads before the pages' own styles.
+import type { Component } from 'vue';
+
+export const pageModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/*/page/*.vue'], { eager: true });
