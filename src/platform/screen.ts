@@ -51,3 +51,8 @@ export function setKeepScreenOn(on: boolean): void {
     wakeLock = null;
   }
 }
+
+/** Full screen (status bar hidden) while a page wants it; a browser tab has no status bar. */
+export function setFullscreen(on: boolean): void {
+  screenLog.push(`fullscreen:${on}`);
+}

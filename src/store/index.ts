@@ -8,6 +8,11 @@ import { coin, coinGetters } from './modules/coin';
 import { community, infer, eventGetters } from './modules/events';
 import { popupModules, popupGetters } from './modules/popups';
 import { history } from './modules/history';
+import { guide, guideGetters } from './modules/guide';
+import { achievement, achievementGetters } from './modules/achievement';
+import { funcParam, funcParamGetters } from './modules/funcParam';
+import { active, activeGetters } from './modules/active';
+import { notice, noticeGetters } from './modules/notice';
 
 export function createAppStore(): Store<any> {
   return createStore({
@@ -17,9 +22,14 @@ export function createAppStore(): Store<any> {
       version,
       user,
       coin,
+      guide,
       community,
       infer,
       ...popupModules,
+      achievement,
+      funcParam,
+      active,
+      notice,
       history,
     },
     getters: {
@@ -27,8 +37,13 @@ export function createAppStore(): Store<any> {
       ...versionGetters,
       ...userGetters,
       ...coinGetters,
+      ...guideGetters,
       ...eventGetters,
       ...popupGetters,
+      ...achievementGetters,
+      ...funcParamGetters,
+      ...activeGetters,
+      ...noticeGetters,
     },
   });
 }

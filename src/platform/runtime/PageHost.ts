@@ -60,11 +60,15 @@ export default defineComponent({
 /** Installed app-wide: ties a page's own instance to its host and runs its hooks. */
 export const pageHooksMixin = {
   created(this: any) {
-    const host = this.$parent;
-    if (host && host.$options.__kPageHost) runtime.attach(host.entry, this);
+    if (isPageOfHost(this)) runtime.attach(this.$parent.entry, this);
   },
   mounted(this: any) {
-    const host = this.$parent;
-    if (host && host.$options.__kPageHost) runtime.callHook(host.entry, 'onReady');
+    if (isPageOfHost(this)) runtime.callHook(this.$parent.entry, 'onReady');
   },
 };
+
+/** The host's page itself (rendered with the entry id as key), not its navigation bar. */
+function isPageOfHost(vm: any): boolean {
+  const host = vm.$parent;
+  return !!host && !!host.$options.__kPageHost && vm.$?.vnode?.key === host.entry.id;
+}

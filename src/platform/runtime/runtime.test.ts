@@ -194,3 +194,14 @@ describe('route table', () => {
     expect(routes.filter((r) => r.transparent && !r.fadeIn).map((r) => r.path)).toEqual(['/components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDialog']);
   });
 });
+
+describe('pages under the platform navigation bar', () => {
+  it('get their own hooks once, not the bar', async () => {
+    m = mountRuntime({ ...pages, '/pages/blank/blank': hookPage('blank') });
+    runtime.reLaunch({ url: '/pages/home/ranking/ranking' });
+    runtime.navigateTo({ url: '/pages/blank/blank?url=x' });
+    await settle();
+    expect(m.el.querySelector('[data-route="pages/blank/blank"] .k-navbar')).not.toBeNull();
+    expect(calls.filter((c) => c.startsWith('blank'))).toEqual(['blank:load:{"url":"x"}', 'blank:show', 'blank:ready']);
+  });
+});

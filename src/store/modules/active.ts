@@ -1,0 +1,55 @@
+// When the user last used each function (card subtitles on the coach home).
+import type { Module } from 'vuex';
+import { call } from '../../utils/request';
+import { registerSignOutReset } from '../signOut';
+
+/** Function key ("zhengshou-gongqiu", "zhuaqiu", …) -> time of the last use, as the server gives it. */
+export type ActiveTime = Record<string, number | string | null>;
+
+let session = 0;
+
+function timesOf(answer: any): ActiveTime {
+  return answer && typeof answer.times === 'object' && answer.times !== null ? answer.times : {};
+}
+
+export const active: Module<{ activeTime: ActiveTime }, any> = {
+  namespaced: true,
+  state: () => ({ activeTime: {} }),
+  mutations: {
+    SET_ACTIVETIME: (s, v) => void (s.activeTime = v),
+  },
+  actions: {
+    async getActiveTime({ commit }): Promise<ActiveTime> {
+      const sent = session;
+      let times: ActiveTime = {};
+      await call('GET', '/activeTime', undefined, {
+        success: (answer) => {
+          times = timesOf(answer);
+          if (sent === session) commit('SET_ACTIVETIME', times);
+        },
+      });
+      return times;
+    },
+
+    // The key itself is the body; sent as plain text so it stays unquoted.
+    async updateActiveTime({ commit }, key: string): Promise<ActiveTime> {
+      const sent = session;
+      let times: ActiveTime = {};
+      await call('POST', '/updateActiveTime', String(key), {
+        header: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        success: (answer) => {
+          times = timesOf(answer);
+          if (sent === session) commit('SET_ACTIVETIME', times);
+        },
+      });
+      return times;
+    },
+  },
+};
+
+registerSignOutReset((store) => {
+  session++;
+  store.commit('active/SET_ACTIVETIME', {});
+});
+
+export const activeGetters = { activeTime: (s: any) => s.active.activeTime };
