@@ -1,0 +1,35 @@
+// Choice groups of the right panel and their answer.
+
+export interface GroupButton {
+  value: any;
+  text: string;
+  selected?: boolean;
+}
+
+export interface ButtonGroup {
+  group: string;
+  buttons: GroupButton[];
+}
+
+/** Group key to the value of its chosen button. */
+export type GroupResult = Record<string, any>;
+
+/**
+ * Each group's first marked button; a group without one keeps its entry in
+ * `previous` (or has none).
+ */
+export function markedChoices(groups: ButtonGroup[] | null | undefined, previous: GroupResult = {}): GroupResult {
+  const result: GroupResult = {};
+  for (const g of groups ?? []) {
+    const marked = (g.buttons ?? []).find((b) => b.selected);
+    if (marked) result[g.group] = marked.value;
+    else if (g.group in previous) result[g.group] = previous[g.group];
+  }
+  return result;
+}
+
+/** A panel length: numbers are px, text is a CSS length as given. */
+export function cssLength(v: string | number | null | undefined): string | undefined {
+  if (v === undefined || v === null || v === '') return undefined;
+  return typeof v === 'number' ? `${v}px` : v;
+}
