@@ -3,6 +3,7 @@ import type { App } from 'vue';
 import { showModal } from './components/ai-showModal/showModal';
 import { noMultipleClicks, appState } from './appState';
 import { history, historyGuide } from './utils/history';
+import { filters } from './utils/filters';
 import './utils/request';
 
 export function installGlobals(app: App): void {
@@ -11,5 +12,7 @@ export function installGlobals(app: App): void {
   g.$showModal = showModal;
   g.history = history;
   g.historyGuide = historyGuide;
+  // The template filter set.
+  g.utils = filters;
   Object.defineProperty(g, 'isConnected', { get: () => appState.isConnected, configurable: true });
 }

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const firstStart = { __deviceProfile: JSON.stringify({ os: 'ios', model: 'iPhone', privacyAgreed: false }) };
+const dialog = (page: Page) => page.locator('[data-route="pages/privacy/privacy"] .ai-dialog');
+
+describe('privacy page', () => {
+  it('shows the consent dialog; the policy opens in the in-app browser and the dialog is still there after it', async () => {
+    const page = await h.open('/pages/privacy/privacy', { storage: firstStart });
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/privacy/privacy']);
+    await dialog(page).waitFor();
+    expect(await dialog(page).locator('.ai-dialog__title').innerText()).toBe('温馨提示');
+    expect(await dialog(page).locator('.ai-dialog__buttons button').allInnerTexts()).toEqual(['同意', '退出']);
+    const link = dialog(page).locator('.privacy__link').first();
+    expect(await link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(188, 242, 70)');
+    // Images loaded, page does not scroll.
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('.privacy img')].every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await page.screenshot({ path: screenshotPath('privacy') });
+
+    await dialog(page).getByText('《隐私协议》').click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/privacy/privacy', 'pages/browser/browser']);
+    const frame = page.locator('[data-route="pages/browser/browser"] iframe');
+    expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/h5\/static\/html\/privacy_permission_agreement\.html$/);
+    expect(await page.locator('[data-route="pages/browser/browser"] .k-navbar__title').innerText()).toBe('隐私政策');
+    await expect.poll(() => frame.contentFrame().locator('h1').count()).toBeGreaterThan(0);
+
+    await page.locator('[data-route="pages/browser/browser"] .k-navbar__back').click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/privacy/privacy']);
+    expect(await dialog(page).isVisible()).toBe(true);
+
+    await dialog(page).getByText('《用户服务协议》').click();
+    await expect.poll(() => page.locator('[data-route="pages/browser/browser"] .k-navbar__title').innerText()).toBe('用户使用协议');
+  });
+
+  it('"同意" keeps the agreement and goes on to the sign-in page; the next start asks no more', async () => {
+    const page = await h.open('/pages/privacy/privacy', { storage: firstStart });
+    await dialog(page).waitFor();
+    await dialog(page).getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/login/login']);
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0);
+    await expect.poll(() => stackOf(page)).toEqual(['pages/login/login']);
+  });
+
+  it('"同意" with a signed-in user goes to the coach home', async () => {
+    const page = await h.open('/pages/privacy/privacy', { storage: { ...firstStart, ...(await signedInStorage(h, 2)) } });
+    await dialog(page).waitFor();
+    await dialog(page).getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
+  });
+
+  it('"退出" ends the app without an agreement; the next start asks again', async () => {
+    const page = await h.open('/pages/privacy/privacy', { storage: firstStart });
+    await dialog(page).waitFor();
+    const agree = (await dialog(page).getByRole('button', { name: '同意' }).boundingBox())!;
+    await dialog(page).getByRole('button', { name: '退出' }).click();
+    const notice = page.locator('.k-quit-notice');
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain('应用已退出');
+    // Nothing under the notice takes a tap, not even the accept button.
+    await page.mouse.click(agree.x + agree.width / 2, agree.y + agree.height / 2);
+    expect(await stackOf(page)).toEqual(['pages/home/home', 'pages/privacy/privacy']);
+    expect(await page.evaluate(() => localStorage.getItem('__privacyAgreed'))).toBeNull();
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0);
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/privacy/privacy']);
+    await dialog(page).waitFor();
+  });
+});
+
+describe('maintenance page', () => {
+  it('"尝试进入" stays while maintenance is on and leaves for the coach home once it is off', async () => {
+    const description = '系统升级维护中，预计今晚 22:00 恢复';
+    const file = await h.hook('GET', '/__test/state/versionFile');
+    await h.hook('POST', '/__test/state/versionFile', { ...file, maintenance: { enable: true, description } });
+    const storage = {
+      ...(await signedInStorage(h, 2)),
+      versionInfo: JSON.stringify({ latest: '1.0.16', code: 141, apkDownType: 0, force: false, maintenance: { enable: true, description } }),
+    };
+    try {
+      const page = await h.open('/pages/maintenance/maintenance', { storage });
+      await expect.poll(() => stackOf(page)).toEqual(['pages/maintenance/maintenance']);
+      const root = page.locator('[data-route="pages/maintenance/maintenance"]');
+      await expect.poll(() => root.locator('.maintenance__desc').innerText()).toBe(description);
+      expect(await root.locator('.k-navbar__title').innerText()).toBe('Kestrio');
+      await expect.poll(() => root.locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      await page.screenshot({ path: screenshotPath('maintenance') });
+
+      await root.getByRole('button', { name: '尝试进入' }).click();
+      await expect.poll(() => page.locator('.app-show-modal__content').innerText()).toBe('系统仍在维护中，请耐心等待');
+      expect(await page.locator('.app-show-modal__title').innerText()).toBe('温馨提示');
+      expect(await page.locator('.app-show-modal__buttons button').count()).toBe(1);
+      await page.locator('.app-show-modal__confirm').click();
+      await expect.poll(() => stackOf(page)).toEqual(['pages/maintenance/maintenance']);
+
+      await h.hook('POST', '/__test/state/versionFile', { ...file, maintenance: { enable: false, description: '' } });
+      await root.getByRole('button', { name: '尝试进入' }).click();
+      await expect.poll(() => page.locator('.k-toast').innerText()).toBe('系统已恢复');
+      await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
+    } finally {
+      await h.hook('POST', '/__test/state/versionFile', file);
+    }
+  });
+});

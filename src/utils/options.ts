@@ -1,0 +1,86 @@
+// Fixed option tables: the codes the server sends and the captions screens show.
+// Row order is the order pickers, filters and tabs list them.
+
+export interface OptionRow {
+  readonly value: string;
+  readonly text: string;
+  readonly [column: string]: unknown;
+}
+
+export type OptionList = readonly OptionRow[];
+
+function table<T extends OptionRow>(rows: T[]): readonly T[] {
+  return Object.freeze(rows.map((r) => Object.freeze(r)));
+}
+
+export const batTypes = table([
+  { value: 'hp', text: '横拍' },
+  { value: 'zp', text: '直拍' },
+]);
+
+/** intValue is the hand direction the camera pages hand on (1 left, 2 right). */
+export const handTypes = table([
+  { value: 'zs', text: '左手', intValue: 1 },
+  { value: 'ys', text: '右手', intValue: 2 },
+]);
+
+export const funcs = table([
+  { value: 'fenxi', text: '动作分析' },
+  { value: 'lianxi', text: '挥拍练习' },
+  { value: 'tineng', text: '体能训练' },
+]);
+
+export const practiceLevels = table([
+  { value: 'Junior', text: '初级' },
+  { value: 'MidLevel', text: '中级' },
+  { value: 'Senior', text: '高级' },
+]);
+
+export const techTypes = table([
+  { value: 'zhengshou', text: '正手' },
+  { value: 'fanshou', text: '反手' },
+  { value: 'faqiu', text: '发球' },
+]);
+
+export const techInstances = table([
+  { value: 'gongqiu', text: '攻球' },
+  { value: 'laqiu', text: '拉球' },
+  { value: 'tuibo', text: '推拨' },
+  { value: 'si', text: '撕' },
+  { value: 'ke', text: '磕' },
+  { value: 'shangxuanfaqiu', text: '上旋发球' },
+  { value: 'xiaxuanfaqiu', text: '下旋发球' },
+]);
+
+export const tinengTypes = table([{ value: 'zhuaqiu', text: '抓球' }]);
+
+/** Every table by name, for pages that bind them into their template data. */
+export const optionTables = { batTypes, handTypes, funcs, practiceLevels, techTypes, techInstances, tinengTypes };
+
+const given = (t: unknown): t is string => t !== undefined && t !== null && t !== '';
+
+/** The first row whose value equals the code strictly, with the shared fallbacks. */
+function lookUp(list: ArrayLike<any> | null | undefined, value: unknown, undefinedText?: string, notFoundText?: string, emptyListText?: string): { row?: any; fallback?: unknown } {
+  if (!list || !list.length) {
+    if (given(emptyListText)) return { fallback: emptyListText };
+    // Loosely 0: 0, "0" and false.
+    if (value !== undefined && value !== null && value !== '' && value != 0) return { fallback: value };
+    return { fallback: '没得选' };
+  }
+  if (value === undefined || value === null) return { fallback: undefinedText !== undefined ? undefinedText : '请选择' };
+  const row = Array.prototype.find.call(list, (r: any) => r && r.value === value);
+  if (row) return { row };
+  return { fallback: given(notFoundText) ? notFoundText : value };
+}
+
+/** The caption of a code; see the fallbacks for empty lists, absent and unknown codes. */
+export function getOptionText(list: ArrayLike<any> | null | undefined, value: unknown, undefinedText?: string, notFoundText?: string, emptyListText?: string): any {
+  const r = lookUp(list, value, undefinedText, notFoundText, emptyListText);
+  return r.row ? r.row.text : r.fallback;
+}
+
+/** As getOptionText, but a found row gives its avatarUrl. */
+export function getOptionAvatar(list: ArrayLike<any> | null | undefined, value: unknown, undefinedText?: string, notFoundText?: string, emptyListText?: string): any {
+  const r = lookUp(list, value, undefinedText, notFoundText, emptyListText);
+  return r.row ? r.row.avatarUrl : r.fallback;
+}
