@@ -90,7 +90,7 @@ const FIELDS: readonly (keyof Resolved)[] = [
 ];
 
 /** A key pose in figure terms. */
-interface KeySpec {
+interface KeyPose {
   /** how much lower than standing the upper body is */
   crouch: number;
   /** shoulder span as seen by the camera (a turned trunk looks narrower) */
@@ -114,11 +114,11 @@ interface KeySpec {
   spacing: number;
 }
 
-type Variant = Partial<KeySpec>;
+type Variant = Partial<KeyPose>;
 
 interface StrokeModel {
-  backswing: KeySpec;
-  finish: KeySpec;
+  backswing: KeyPose;
+  finish: KeyPose;
   /** per fault code: the key pose it changes ('swing': both) and the change; `backswing` adds to the back-swing pose only */
   faults: Readonly<Record<number, { at: 'backswing' | 'finish' | 'swing'; change: Variant; backswing?: Variant }>>;
 }
@@ -254,7 +254,7 @@ const RAD = Math.PI / 180;
 
 // Angles on the (l, y) plane: the checks' angles for either hand map to the
 // same rotations here, because x mirrors l for one of the hands.
-function resolve(k: KeySpec): Resolved {
+function resolve(k: KeyPose): Resolved {
   const shoulderY = STAND_SHOULDER_Y + k.crouch;
   const sL = k.lean + k.span / 2;
   const hipY = STAND_HIP_Y + k.crouch;

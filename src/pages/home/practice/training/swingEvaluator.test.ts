@@ -448,6 +448,18 @@ describe('calibration', () => {
       [[1], [1], [1]],
     ],
     [
+      'not taken from a frame without the nose or the ankles (no body height)',
+      (ev) => {
+        ev.setIdentifyGravity(true);
+        for (const [index, point] of [[0, null], [0, { x: 0, y: 0 }], [28, null]] as const) {
+          const f = [...standing(1600)];
+          f[index] = point;
+          ev.onFrame(f);
+        }
+      },
+      [],
+    ],
+    [
       'not taken again once complete',
       (ev) => {
         ev.setIdentifyGravity(true);

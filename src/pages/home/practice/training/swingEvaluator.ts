@@ -222,7 +222,7 @@ function applyRepetitionRule(st: EvaluatorState): void {
   const stats = st.swingStats;
   const limit = paramOrDefault(st.funcTechParams, 'MAX_CONTINUOUS_ERROR_COUNT', DEFAULT_MAX_CONTINUOUS_ERROR_COUNT);
   const err = stats.errType;
-  if (err !== 0 && err === st.streakFaultCode && st.streakCount > limit) {
+  if (err !== 0 && err === st.streakFaultCode && st.streakCount >= limit) {
     const first = stats.currentErrorTypes[0];
     stats.errType = first;
     st.streakFaultCode = first;
