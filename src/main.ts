@@ -8,6 +8,7 @@ import { network } from './platform/network';
 import { store } from './store';
 import { installGlobals } from './globals';
 import App from './App';
+import { scanCode } from './utils/scan';
 import { pageModules } from './pageModules';
 
 const app = createApp(AppRoot);
@@ -19,4 +20,4 @@ app.mount('#app');
 runtime.launch(window.location.hash);
 
 // Browser tests look at the runtime through this handle.
-(window as any).__kestrio = { runtime, store, network };
+(window as any).__kestrio = { runtime, store, network, scanCode };

@@ -56,14 +56,14 @@ function pixelsOf(source: CanvasImageSource, width: number, height: number): Ima
 }
 
 async function decodeFile(file: Blob): Promise<string | null> {
-  let bitmap: ImageBitmap | null = null;
+  let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
   } catch {
     return null;
   }
   const px = pixelsOf(bitmap, bitmap.width, bitmap.height);
-  bitmap.close?.();
+  bitmap.close();
   return px ? decodeQr(px.data, px.width, px.height) : null;
 }
 

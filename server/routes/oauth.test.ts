@@ -1,0 +1,154 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+
+let app: Awaited<ReturnType<typeof createServer>>;
+let base = '';
+const logs: string[] = [];
+
+beforeAll(async () => {
+  app = await createServer({ testHooks: true, log: (l) => logs.push(l) });
+  base = await app.listen(0);
+});
+afterAll(() => app.close());
+beforeEach(() => {
+  app.ctx.reset();
+  logs.length = 0;
+});
+
+const basic = (grant: string) => 'Basic ' + Buffer.from(`kestrio-app:${grant}`).toString('base64');
+
+async function grant(fields: Record<string, string | number>, credential = String(fields.grant_type)) {
+  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  const res = await fetch(base + '/user/oauth/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: basic(credential === 'refresh_token' ? 'phvc' : credential) },
+    body,
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+async function call(method: string, path: string, opts: { token?: string; json?: unknown } = {}) {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opts.token) headers.Authorization = 'Bearer ' + opts.token;
+  const res = await fetch(base + path, { method, headers, body: opts.json === undefined ? undefined : JSON.stringify(opts.json) });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null };
+}
+
+async function smsCode(phone: string): Promise<string> {
+  const res = await call('GET', '/user/phVerifyCode?phone=' + phone);
+  expect(res).toEqual({ status: 200, body: '' });
+  return app.ctx.outbox.filter((o) => o.to === phone).at(-1)!.code!;
+}
+
+describe('SMS codes and the phone grant', () => {
+  it('sends the code to the log and the outbox only, and signs a newcomer up', async () => {
+    const code = await smsCode('13912345678');
+    expect(code).toMatch(/^\d{4}$/);
+    expect(logs.some((l) => l.includes(code) && l.startsWith('[sms]'))).toBe(true);
+    // The request log never carries the query.
+    expect(logs.some((l) => l.startsWith('GET /user/phVerifyCode 200') && !l.includes('13912345678'))).toBe(true);
+    const wrong = await grant({ grant_type: 'phvc', phone: '13912345678', verifyCode: code === '0000' ? '1111' : '0000' });
+    expect(wrong.status).toBe(400);
+    expect(wrong.body.error_description).toBe('验证码错误或已过期');
+    const ok = await grant({ grant_type: 'phvc', phone: '13912345678', loginType: 0, verifyCode: code, password: '' });
+    expect(ok.status).toBe(200);
+    expect(ok.body).toMatchObject({ user_name: 'u13912345678', authorities: ['user'] });
+    expect((await call('GET', '/user/info', { token: ok.body.access_token })).body).toMatchObject({ hasPhone: true });
+    // The code is used up.
+    expect((await grant({ grant_type: 'phvc', phone: '13912345678', verifyCode: code })).status).toBe(400);
+  });
+
+  it('hands the code back only in its test mode', async () => {
+    app.ctx.state.smsEcho = true;
+    const res = await call('GET', '/user/phVerifyCode?phone=13800000001');
+    expect(res.body).toBe(app.ctx.outbox.at(-1)!.code);
+  });
+
+  it.each([
+    ['a wrong credential', { grant_type: 'phvc', phone: '13800000001', verifyCode: '1' }, 'qq', 401, 'invalid_client'],
+    ['an unknown grant', { grant_type: 'password', username: 'x' }, 'phvc', 400, 'unsupported_grant_type'],
+  ])('refuses %s', async (_n, fields, credential, status, error) => {
+    const res = await grant(fields, credential);
+    expect(res.status).toBe(status);
+    expect(res.body.error).toBe(error);
+  });
+
+  it('swaps a refresh token for a new token once', async () => {
+    const first = (await call('POST', '/__test/token', { json: { userId: 1 } })).body;
+    const next = await grant({ grant_type: 'refresh_token', refresh_token: first.refresh_token }, 'refresh_token');
+    expect(next.body.user_id).toBe(1);
+    expect((await call('GET', '/user/info', { token: first.access_token })).status).toBe(401);
+    expect((await grant({ grant_type: 'refresh_token', refresh_token: first.refresh_token }, 'refresh_token')).status).toBe(400);
+  });
+
+  it('asks for an image code after a wrong password', async () => {
+    expect((await grant({ grant_type: 'phpw', phone: '13800000001', loginType: 1, verifyCode: '', password: 'nope' })).body.error_description).toBe('手机号或密码错误');
+    const img = await call('GET', '/user/phImgVerifyCode?phone=13800000001');
+    expect(Buffer.from(img.body, 'base64').subarray(1, 4).toString()).toBe('PNG');
+    expect((await grant({ grant_type: 'phpw', phone: '13800000001', verifyCode: '', password: 'kestrio-demo' })).body.error_description).toBe('图形验证码错误');
+    await call('GET', '/user/phImgVerifyCode?phone=13800000001');
+    const code = app.ctx.state.imgCodes.get('13800000001');
+    const ok = await grant({ grant_type: 'phpw', phone: '13800000001', verifyCode: code, password: 'kestrio-demo' });
+    expect(ok.status).toBe(200);
+  });
+});
+
+describe('QR sign-in', () => {
+  const device = { clientDeviceId: 'dev-a', createTime: 1700000000000 };
+
+  it('answers notAuthorized until a signed-in phone authorises, then grants once', async () => {
+    const { body } = await call('POST', '/user/qrcode', { json: device });
+    const poll = () => grant({ grant_type: 'qrcode', qrcode: body.qrcode, createTime: device.createTime, clientDeviceId: 'dev-a' });
+    expect((await poll()).body.error_description).toBe('notAuthorized');
+    const payload = { appName: 'Kestrio', message: '请使用APP扫码', ...device, qrcodeType: 'login', qrcode: body.qrcode };
+    expect((await call('PUT', '/user/qrcode/authorize', { json: payload })).status).toBe(401);
+    const t = (await call('POST', '/__test/token', { json: { userId: 2 } })).body.access_token;
+    expect((await call('PUT', '/user/qrcode/authorize', { token: t, json: { ...payload, createTime: 1 } })).status).toBe(400);
+    expect((await call('PUT', '/user/qrcode/authorize', { token: t, json: payload })).status).toBe(200);
+    const ok = await poll();
+    expect(ok.body.user_name).toBe('u13800000002');
+    expect((await poll()).body.error_description).toBe('qrcodeInvalid');
+  });
+
+  it('answers qrcodeExpired for an old code', async () => {
+    const { body } = await call('POST', '/user/qrcode', { json: device });
+    app.ctx.state.qrcodes.get(body.qrcode).expires = Date.now() - 1;
+    expect((await grant({ grant_type: 'qrcode', qrcode: body.qrcode, createTime: device.createTime, clientDeviceId: 'dev-a' })).body.error_description).toBe('qrcodeExpired');
+  });
+});
+
+describe('outside accounts and binding a phone', () => {
+  it('signs a WeChat newcomer in without a phone; binding an unused phone gives it one', async () => {
+    const wx = await grant({ grant_type: 'wxmp_code', appid: 'wx', code: 'abc' });
+    expect((await call('GET', '/user/info', { token: wx.body.access_token })).body).toMatchObject({ hasPhone: false, wxmpNickname: '微信用户' });
+    const code = await smsCode('13700000001');
+    const bound = await call('GET', `/user/bindThirdPlatformPhone?phone=13700000001&verifyCode=${code}`, { token: wx.body.access_token });
+    expect(bound.status).toBe(200);
+    const phone = await grant({ grant_type: 'phvc', phone: '13700000001', verifyCode: code });
+    expect(phone.body.user_id).toBe(wx.body.user_id);
+  });
+
+  it("moves the outside account onto the phone's existing account", async () => {
+    const qq = await grant({ grant_type: 'qq', access_token: 'qq-at', openid: 'oid-1' });
+    const code = await smsCode('13800000002');
+    await call('GET', `/user/bindThirdPlatformPhone?phone=13800000002&verifyCode=${code}`, { token: qq.body.access_token });
+    const again = await grant({ grant_type: 'qq', access_token: 'qq-at', openid: 'oid-1' });
+    expect(again.body.user_id).toBe(2);
+  });
+
+  it.each([
+    [{ grant_type: 'wxmp_code', appid: 'wx', code: '' }, 'invalid code, 40029'],
+    [{ grant_type: 'qq', access_token: 'x', openid: '' }, 'openid is invalid'],
+  ])('refuses %j with %s', async (fields, description) => {
+    expect((await grant(fields)).body.error_description).toBe(description);
+  });
+
+  it('refuses a binding with a wrong code, without a token 401', async () => {
+    const wx = await grant({ grant_type: 'wxmp_code', appid: 'wx', code: 'abc' });
+    await smsCode('13700000002');
+    expect((await call('GET', '/user/bindThirdPlatformPhone?phone=13700000002&verifyCode=x', { token: wx.body.access_token })).body.error_description).toBe('验证码错误或已过期');
+    expect((await call('GET', '/user/bindThirdPlatformPhone?phone=13700000002&verifyCode=x')).status).toBe(401);
+  });
+});
