@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.hook('POST', '/__test/reset');
+});
+
+const CARDS = ['zsgqlx', 'zslqlx', 'fstblx', 'fsslx', 'fslqlx'];
+
+describe('coach home', () => {
+  it('a newcomer sees the six cards, sets the hobby on the forehand drive and reaches its hub', async () => {
+    const page = await h.open('', { storage: await signedInStorage(h, 1) });
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
+    for (const id of CARDS) await expect.poll(() => page.locator(`#${id}`).isVisible()).toBe(true);
+    expect(await page.locator('#zsgqlx .home-card__caption').innerText()).toBe('正手攻球');
+    expect(await page.locator('#zsgqlx .home-card__subtitle').innerText()).toBe('期待您的首次使用');
+    await expect.poll(() => page.locator('.home-header__notice-text').innerText()).not.toBe('');
+    await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.userInfo.id)).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('home-practice') });
+
+    await page.locator('.home-tabs__tab', { hasText: '体能训练' }).click();
+    await expect.poll(() => page.locator('#zqxl').isVisible()).toBe(true);
+    expect(await page.locator('#zqxl .home-card__caption').innerText()).toBe('抓球训练');
+    await page.locator('.home-tabs__tab', { hasText: '挥拍练习' }).click();
+
+    await page.locator('#zsgqlx').click();
+    const dialog = page.locator('.home-hobby-dialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sportMode')!))).toEqual({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
+    await dialog.locator('.home-chip', { hasText: '横拍' }).click();
+    await dialog.locator('.home-chip', { hasText: '右手' }).click();
+    await page.screenshot({ path: screenshotPath('home-hobby') });
+    await dialog.locator('.ai-dialog__confirm').click();
+
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/home/practice/step']);
+    const users = await h.hook('GET', '/__test/state/users');
+    expect(users.find((u: any) => u.id === 1)).toMatchObject({ batType: 'hp', handType: 'ys' });
+    await expect.poll(() => page.evaluate(() => (window as any).__kestrio.store.getters.userInfo.handType)).toBe('ys');
+  });
+
+  it('a locked catch-ball card explains its prerequisite and opens nothing', async () => {
+    const page = await h.open('', { storage: await signedInStorage(h, 1) });
+    await expect.poll(() => page.evaluate(() => Object.keys((window as any).__kestrio.store.getters.funcUnlockConfigs).length)).toBeGreaterThan(0);
+    await page.locator('.home-tabs__tab', { hasText: '体能训练' }).click();
+    await page.locator('#zqxl').click();
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('完成正手攻球初级模式20次挥拍后解锁');
+    await page.screenshot({ path: screenshotPath('home-locked') });
+    expect(await stackOf(page)).toEqual(['pages/home/home']);
+    expect(await page.evaluate(() => localStorage.getItem('sportMode'))).toBeNull();
+  });
+
+  it('prompts for a newer version from the version file, and goes to maintenance when it is switched on', async () => {
+    const file = await h.hook('GET', '/__test/state/versionFile');
+    await h.hook('POST', '/__test/state/versionFile', { ...file, latest: '1.0.17', history: { ...file.history, '1.0.17': { code: 142, force: false } } });
+    const page = await h.open('', { storage: await signedInStorage(h, 2) });
+    await expect.poll(() => page.evaluate(() => (window as any).__kestrio.store.getters.versionInfo.latest)).toBe('1.0.17');
+    // The file arrives after the first show; the next show checks it.
+    const foreground = (on: boolean) => page.evaluate((v) => (window as any).__kestrio.runtime.setForeground(v), on);
+    await foreground(false);
+    await foreground(true);
+    await expect.poll(() => page.locator('.app-show-modal__content').innerText()).toBe('发现新版本，是否现在更新？');
+    await page.locator('.app-show-modal__cancel').click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
+
+    await h.hook('POST', '/__test/state/versionFile', { ...file, maintenance: { enable: true, description: '系统升级中' } });
+    await page.evaluate(() => (window as any).__kestrio.store.dispatch('version/getVersionInfo', { force: true }));
+    await foreground(false);
+    await foreground(true);
+    await expect.poll(() => stackOf(page)).toEqual(['pages/maintenance/maintenance']);
+  });
+});
