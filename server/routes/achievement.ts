@@ -1,12 +1,16 @@
 // Achievement definitions and the users' progress on them.
-import type { ServerContext } from '../app';
+import type { ApiRequest, ServerContext, ServerOptions } from '../app';
+import { HttpError } from '../app';
 import { addSeed } from '../state';
+import { walletOf } from './user';
 
 interface Level {
   reached: boolean;
   read: boolean;
   award: boolean;
   reachedTime: number | null;
+  /** The player's value when the level was reached. */
+  value?: number;
 }
 
 export interface Progress {
@@ -119,7 +123,20 @@ export function progressOf(ctx: ServerContext, userId: number): Progress[] {
   return list;
 }
 
-export default function register(ctx: ServerContext): void {
+/** The user's progress on one definition and one of its levels, from the query; 400 when either is not there. */
+const whole = (v: unknown) => (v === undefined || v === null || String(v).trim() === '' ? NaN : Number(v));
+
+function levelOf(ctx: ServerContext, req: ApiRequest) {
+  const user = ctx.user(req);
+  const configId = whole(req.query.configId);
+  const level = whole(req.query.level);
+  const config = ctx.state.achievementConfigs.find((c: any) => c.id === configId);
+  if (!config || !Number.isInteger(level) || level < 0 || level >= config.levelTargets.length) throw new HttpError(400, '参数错误');
+  const progress = progressOf(ctx, user.id).find((p) => p.configId === configId)!;
+  return { user, config, progress, level, target: progress.levelTargets[level] };
+}
+
+export default function register(ctx: ServerContext, opts: ServerOptions = {}): void {
   ctx.get('/achievementConfigs', () => ctx.state.achievementConfigs);
 
   ctx.get('/achievements', (req) => progressOf(ctx, ctx.user(req).id));
@@ -133,4 +150,48 @@ export default function register(ctx: ServerContext): void {
       reachedCount: list.filter((p) => some(p, (l) => l.reached)).length,
     };
   });
+
+  ctx.get('/achievement/setRead', (req) => {
+    const { progress, target } = levelOf(ctx, req);
+    if (!target.reached) throw new HttpError(500, '该成就尚未达成');
+    target.read = true;
+    progress.updateTime = Date.now();
+    return progress;
+  });
+
+  // Coins go to the wallet once per level; the share bonus only with a share.
+  ctx.get('/achievement/getAward', (req) => {
+    const { user, config, progress, level, target } = levelOf(ctx, req);
+    if (!target.reached) throw new HttpError(500, '该成就尚未达成');
+    if (target.award) throw new HttpError(500, '该成就奖励已领取');
+    const def = config.levelTargets[level];
+    const coins = (Number(def.coin) || 0) + (String(req.query.shared) === 'true' ? Number(def.extraCoin) || 0 : 0);
+    const wallet = walletOf(ctx, user.id);
+    wallet.coinGift = (Number(wallet.coinGift) || 0) + coins;
+    target.award = true;
+    target.read = true;
+    progress.updateTime = Date.now();
+    return progress;
+  });
+
+  if (opts.testHooks) {
+    // Marks levels reached (unread, unclaimed) for a user: {userId, configId, level, value}.
+    ctx.post('/__test/achievement/reach', (req) => {
+      const userId = whole(req.body?.userId);
+      const configId = whole(req.body?.configId);
+      const level = whole(req.body?.level);
+      const config = ctx.state.achievementConfigs.find((c: any) => c.id === configId);
+      if (!ctx.state.users.some((u) => u.id === userId) || !config || !Number.isInteger(level) || level < 0 || level >= config.levelTargets.length) {
+        throw new HttpError(400, 'userId, configId and level required');
+      }
+      const progress = progressOf(ctx, userId).find((p) => p.configId === configId)!;
+      const now = Date.now();
+      const value = Number(req.body?.value);
+      if (Number.isFinite(value)) progress.value = value;
+      const t = progress.levelTargets[level];
+      Object.assign(t, { reached: true, read: false, award: false, reachedTime: now, value: progress.value });
+      progress.updateTime = now;
+      return progress;
+    });
+  }
 }

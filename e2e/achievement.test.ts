@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
+
+const VIDEO_PAGE = 'pages/uiExample/subExamples/coverVideoDialogExample';
+const CAMERA_PAGE = 'pages/test/cameraTest/cameraTest';
+const REACHED = 'components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog';
+const SHARE = 'components/ai-cover-video-popup-share/page/appCoverVideoPopupShare';
+const MODAL = 'components/ai-showModal/page/appShowModal';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.hook('POST', '/__test/reset');
+});
+
+const wallet = async (userId: number) => (await h.hook('GET', '/__test/state/coins'))[String(userId)];
+
+const videoTime = (page: Page) => page.evaluate(() => (document.querySelector('.cover-video-dialog-example__video') as HTMLVideoElement | null)?.currentTime ?? -1);
+
+async function expectVideoPlaysOn(page: Page) {
+  const before = await videoTime(page);
+  await page.waitForTimeout(500);
+  const v = await page.evaluate(() => {
+    const el = document.querySelector('.cover-video-dialog-example__video') as HTMLVideoElement;
+    return { paused: el.paused, time: el.currentTime, shown: getComputedStyle(el.closest('.k-page')!).display !== 'none' };
+  });
+  expect(v.paused).toBe(false);
+  expect(v.shown).toBe(true);
+  expect(v.time).not.toBe(before);
+}
+
+/** Loads the user's achievements and pushes the reached page with the unread ones, as a page with its own id would. */
+function showReached(page: Page, id: number) {
+  return page.evaluate(async (id) => {
+    const { store, runtime } = (window as any).__kestrio;
+    const list = await store.dispatch('achievement/getAchievements');
+    const unread = list.filter((r: any) => r.levelTargets.some((l: any) => l.reached && !l.read));
+    store.dispatch('appCoverVideoAchievementReachedDialog/setOptions', { id, achievements: unread });
+    runtime.navigateTo({ url: '/components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog?date=' + Date.now(), animationType: 'none' });
+    return unread.map((r: any) => r.configId);
+  }, id);
+}
+
+const shownName = (page: Page) => page.locator('.reached__name').innerText();
+
+describe('achievement-reached page in the browser', () => {
+  it('shows two reached achievements in turn over a playing video; the claims fill the wallet', async () => {
+    await h.hook('POST', '/__test/achievement/reach', { userId: 2, configId: 2, level: 0, value: 3 });
+    const storage = await signedInStorage(h, 2);
+    const page = await h.open('/' + VIDEO_PAGE, { storage });
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0.2);
+    const before = await wallet(2);
+
+    expect(await showReached(page, -100)).toEqual([1, 2]);
+    await expect.poll(() => stackOf(page)).toEqual([VIDEO_PAGE, REACHED]);
+    // The last record comes first.
+    await expect.poll(() => shownName(page)).toBe('坚持不懈');
+    expect(await page.locator('.reached__category').innerText()).toBe('运动徽章 | 运动人生');
+    expect(await page.locator('.reached__desc').innerText()).toBe('连续练习3天');
+    expect(await page.locator('.reached__claim').innerText()).toBe('分享领取15能量豆');
+    await page.waitForFunction(() => ((document.querySelector('.reached__badge') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
+    await expectVideoPlaysOn(page);
+    await page.screenshot({ path: screenshotPath('achievement-reached-over-video') });
+
+    // A browser has no WeChat: the share fails with the not-installed modal and nothing is claimed.
+    await page.locator('.reached__claim').click();
+    await page.locator('.reached__share-layer .share-panel__cell', { hasText: '微信' }).first().waitFor();
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: screenshotPath('achievement-reached-share-sheet') });
+    await page.locator('.reached__share-layer .share-panel__cell', { hasText: '微信' }).first().click();
+    await expect.poll(() => stackOf(page)).toEqual([VIDEO_PAGE, REACHED, MODAL]);
+    expect(await page.locator('.app-show-modal__title').innerText()).toBe('微信未安装，请先下载安装微信。');
+    await page.locator('.app-show-modal__confirm').click();
+    await expect.poll(() => stackOf(page)).toEqual([VIDEO_PAGE, REACHED]);
+    expect(await wallet(2)).toEqual(before);
+
+    // Without the share: the plain reward.
+    await page.locator('.reached__checkbox').click();
+    expect(await page.locator('.reached__claim').innerText()).toBe('领取10能量豆');
+    await page.locator('.reached__claim').click();
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('你已成功领取10能量豆！');
+    await expect.poll(async () => (await wallet(2)).coinGift).toBe(before.coinGift + 10);
+
+    // 300 ms later the earlier record; this time the share goes out (a scripted phone service).
+    await expect.poll(() => shownName(page)).toBe('挥拍达人');
+    expect(await page.locator('.reached__checkbox').isChecked()).toBe(true);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__shared = [];
+      w.__kestrio.shareTransport = async (req: any) => void w.__shared.push(req);
+    });
+    await page.locator('.reached__claim').click();
+    await page.locator('.reached__share-layer .share-panel__cell', { hasText: '朋友圈' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([VIDEO_PAGE]);
+    const shared = await page.evaluate(() => (window as any).__shared);
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toMatchObject({ provider: 'weixin', scene: 'WXSceneTimeline', type: 0 });
+    const link = new URL(shared[0].href);
+    expect(link.origin).toBe(h.base);
+    expect(Object.fromEntries(new URLSearchParams(link.hash.split('?')[1]))).toMatchObject({ shareH5: 'true', name: '挥拍达人', configId: '1', level: '0', nickname: '老王', motto: '每天进步一点点' });
+
+    const after = await wallet(2);
+    expect(after.coinGift).toBe(before.coinGift + 10 + 10);
+    expect(after.coinPay).toBe(before.coinPay);
+    // The user's own wallet read agrees.
+    const token = JSON.parse(JSON.parse(storage.auth_token)).access_token;
+    const coin = await (await fetch(h.base + '/coin/coin', { headers: { Authorization: 'Bearer ' + token } })).json();
+    expect(coin.coinGift).toBe(after.coinGift);
+    const report = await page.evaluate(() => {
+      const { store } = (window as any).__kestrio;
+      return { closeEvent: store.getters.appCoverVideoAchievementReachedDialogCloseEvent, reached: store.getters.reachedAchievement };
+    });
+    expect(report).toEqual({ closeEvent: { close: true, id: -100 }, reached: {} });
+    // Both levels are claimed; a second claim is refused.
+    expect((await h.hook('GET', '/__test/state/achievementProgress'))['2'].filter((p: any) => p.levelTargets[0].award).map((p: any) => p.configId)).toEqual([1, 2]);
+    const again = await fetch(h.base + '/achievement/getAward?configId=2&level=0&shared=true', { headers: { Authorization: 'Bearer ' + token } });
+    expect(again.status).toBe(500);
+    expect((await wallet(2)).coinGift).toBe(after.coinGift);
+  });
+
+  it('stands over the camera view while it keeps delivering frames', async () => {
+    const page = await h.open('/' + CAMERA_PAGE, { storage: await signedInStorage(h, 2) });
+    const frames = () => page.evaluate(() => Number(document.querySelector('.camera-test')?.getAttribute('data-frames') ?? 0));
+    await expect.poll(frames, { timeout: 15000 }).toBeGreaterThan(5);
+    await showReached(page, -101);
+    await expect.poll(() => shownName(page)).toBe('挥拍达人');
+    const f0 = await frames();
+    await page.waitForTimeout(800);
+    expect(await frames()).toBeGreaterThan(f0);
+    expect(await page.evaluate(() => getComputedStyle(document.querySelector('.camera-test')!.closest('.k-page')!).display)).not.toBe('none');
+    await page.screenshot({ path: screenshotPath('achievement-reached-over-camera') });
+    await page.locator('.reached__close').click();
+    await expect.poll(() => stackOf(page)).toEqual([CAMERA_PAGE]);
+    // Closed without a claim: seen, not claimed.
+    expect((await h.hook('GET', '/__test/state/achievementProgress'))['2'][0].levelTargets[0]).toMatchObject({ read: true, award: false });
+  });
+});
+
+describe('pop-up share page in the browser', () => {
+  it('slides up over a playing video and reports the chosen target', async () => {
+    const page = await h.open('/' + VIDEO_PAGE, { storage: await signedInStorage(h, 2) });
+    await expect.poll(() => videoTime(page)).toBeGreaterThan(0.2);
+    await page.evaluate(() => {
+      const { store, runtime } = (window as any).__kestrio;
+      store.dispatch('appCoverVideoPopupShare/setOptions', { id: -100, communityShareShow: true });
+      runtime.navigateTo({ url: '/components/ai-cover-video-popup-share/page/appCoverVideoPopupShare?date=' + Date.now(), animationType: 'none' });
+    });
+    await expect.poll(() => stackOf(page)).toEqual([VIDEO_PAGE, SHARE]);
+    await page.waitForTimeout(500);
+    await expectVideoPlaysOn(page);
+    const cells = page.locator('.cv-share .share-panel__cell');
+    expect(await cells.allInnerTexts()).toEqual(['微信', '朋友圈', 'QQ', 'QQ空间']);
+    // The sheet rests on the bottom edge, four cells to a line.
+    const box = (await page.locator('.cv-share__sheet').boundingBox())!;
+    expect(Math.round(box.y + box.height)).toBe(844);
+    expect(Math.round((await cells.first().boundingBox())!.width)).toBe(Math.round(390 / 4));
+    await page.screenshot({ path: screenshotPath('cover-video-popup-share') });
+    await cells.nth(2).click();
+    await expect.poll(() => stackOf(page)).toEqual([VIDEO_PAGE]);
+    const report = await page.evaluate(() => (window as any).__kestrio.store.getters.appCoverVideoPopupShareCloseEvent);
+    expect(report).toMatchObject({ confirm: true, id: -100, index: 2, item: { sharePlatform: 'qq', provider: 'qq' } });
+  });
+});

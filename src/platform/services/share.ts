@@ -1,0 +1,117 @@
+// Outside share services: a link with title, summary and image handed to
+// WeChat (chat or moments) or QQ (chat or QZone). A browser has no such
+// service: the share fails the way a phone without the app or the share
+// module does, except that a browser with the Web Share API hands the link
+// to the system's own share sheet. Tests script the answers with a transport.
+import { checkAppInstalled } from '../system';
+
+export type ShareProvider = 'weixin' | 'qq';
+
+export interface ShareRequest {
+  provider: string;
+  /** WeChat only: "WXSceneSession" (chat) or "WXSceneTimeline" (moments). */
+  scene?: string;
+  /** 0 a web page with picture, 1 text and link. */
+  type?: number;
+  href?: string;
+  title?: string;
+  summary?: string;
+  imageUrl?: string;
+}
+
+/** A failure as the phone reports it. */
+export interface ShareFailure {
+  code: number;
+  errMsg: string;
+}
+
+export interface ShareOptions extends ShareRequest {
+  success?: (res: { errMsg: string }) => void;
+  fail?: (err: ShareFailure) => void;
+  complete?: () => void;
+}
+
+/** Resolves when the share went out, rejects with a ShareFailure. */
+export type ShareTransport = (req: ShareRequest) => Promise<unknown>;
+
+export const ERR_NOT_INSTALLED = -8;
+export const ERR_CANCELLED = -2;
+export const ERR_UNAVAILABLE = -1002;
+export const ERR_FAILED = -100;
+
+const APPS: Record<ShareProvider, { pname: string; action: string }> = {
+  weixin: { pname: 'com.tencent.mm', action: 'weixin://' },
+  qq: { pname: 'com.tencent.mobileqq', action: 'mqq://' },
+};
+
+let transport: ShareTransport | null = null;
+
+/** Tests replace the services with scripted answers. */
+export function setShareTransport(t: ShareTransport | null): void {
+  transport = t;
+}
+
+type WebShare = (data: { title?: string; text?: string; url?: string }) => Promise<void>;
+
+function webShare(): WebShare | null {
+  const nav = globalThis.navigator as (Navigator & { share?: WebShare }) | undefined;
+  return nav && typeof nav.share === 'function' ? nav.share.bind(nav) : null;
+}
+
+/** What a browser answers. */
+export const browserShare: ShareTransport = async (req) => {
+  const app = APPS[req.provider as ShareProvider];
+  if (!app) throw { code: ERR_UNAVAILABLE, errMsg: 'share:fail service not found' } satisfies ShareFailure;
+  const system = webShare();
+  if (system && req.href) {
+    try {
+      await system({ title: req.title, text: req.summary, url: req.href });
+      return { errMsg: 'share:ok' };
+    } catch (e: any) {
+      if (e?.name === 'AbortError') throw { code: ERR_CANCELLED, errMsg: 'share:fail cancel' } satisfies ShareFailure;
+      throw { code: ERR_FAILED, errMsg: `share:fail ${e?.message ?? ''}`.trim() } satisfies ShareFailure;
+    }
+  }
+  // The phone road the device profile plays: without the app, -8.
+  if (!checkAppInstalled(app)) throw { code: ERR_NOT_INSTALLED, errMsg: 'share:fail 客户端未安装' } satisfies ShareFailure;
+  throw { code: ERR_UNAVAILABLE, errMsg: 'share:fail service not found' } satisfies ShareFailure;
+};
+
+function current(): ShareTransport {
+  if (transport) return transport;
+  // Browser tests script the services in the running app through this slot.
+  const seam = (globalThis as any).__kestrio?.shareTransport;
+  return typeof seam === 'function' ? seam : browserShare;
+}
+
+function asFailure(e: any): ShareFailure {
+  if (e && typeof e === 'object' && typeof e.code === 'number') return { code: e.code, errMsg: String(e.errMsg ?? 'share:fail') };
+  return { code: ERR_FAILED, errMsg: `share:fail ${e?.message ?? ''}`.trim() };
+}
+
+/** Shares a link to an outside app; the answer comes through the callbacks. */
+export function share(opts: ShareOptions): void {
+  const { success, fail, complete, ...req } = opts;
+  let answer: Promise<unknown>;
+  try {
+    answer = Promise.resolve(current()(req));
+  } catch (e) {
+    answer = Promise.reject(e);
+  }
+  answer
+    .then(
+      () => success?.({ errMsg: 'share:ok' }),
+      (e) => fail?.(asFailure(e)),
+    )
+    .finally(() => complete?.());
+}
+
+/** What the user is told about a failed share: a modal (app missing) or a toast. */
+export type ShareNotice = { modal: string } | { toast: string };
+
+export function shareFailureNotice(err: Partial<ShareFailure> | null | undefined, notInstalledText = ''): ShareNotice {
+  if (err?.code === ERR_NOT_INSTALLED) return { modal: notInstalledText };
+  if (err?.code === ERR_CANCELLED) return { toast: '分享取消' };
+  if (String(err?.errMsg ?? '').includes('service not found')) return { toast: '分享失败，缺少分享插件或provider错误' };
+  return { toast: '分享失败' };
+}
