@@ -277,7 +277,11 @@ export async function createServer(opts: ServerOptions = {}) {
         const out = await r.handler({ method, path: apiPath, query, headers: req.headers, body, rawBody, raw: req }, ctx);
         if (out && typeof out === 'object' && (out as any).__reply) {
           const rr = out as ApiReply;
-          sendJson(res, rr.status ?? 200, rr.body, rr.headers);
+          if (Buffer.isBuffer(rr.body)) {
+            // Files (uploaded videos, the installer) go out as they are.
+            res.writeHead(rr.status ?? 200, { 'Content-Type': 'application/octet-stream', 'Content-Length': rr.body.length, ...rr.headers });
+            res.end(method === 'HEAD' ? undefined : rr.body);
+          } else sendJson(res, rr.status ?? 200, rr.body, rr.headers);
         } else sendJson(res, 200, out === undefined ? null : out);
       } catch (e) {
         if (e instanceof HttpError) sendJson(res, e.status, { message: e.message, ...e.body });

@@ -50,9 +50,16 @@ export function quit(): void {
   document.body.appendChild(el);
 }
 
-/** Opens an address outside the app; the browser opens only web addresses. */
-export function openURL(url: string, onError?: (err: { code: number; message: string }) => void): void {
-  shellLog.push('openURL:' + url);
+/**
+ * Opens an address outside the app; the browser opens only web addresses.
+ * With an app id the address goes to that app, which must be installed.
+ */
+export function openURL(url: string, onError?: (err: { code: number; message: string }) => void, appId?: string): void {
+  shellLog.push('openURL:' + url + (appId ? ' @' + appId : ''));
+  if (appId && !deviceProfile.installedApps.includes(appId)) {
+    onError?.({ code: -3, message: '未安装应用' + appId });
+    return;
+  }
   if (/^https?:\/\//i.test(url) && typeof globalThis.window?.open === 'function') {
     globalThis.window.open(url, '_blank', 'noopener');
     return;
@@ -67,4 +74,45 @@ export function openURL(url: string, onError?: (err: { code: number; message: st
 export function openAppSettings(): Promise<void> {
   shellLog.push('openAppSettings');
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** What leaves the running app: installing, restarting, sending the page elsewhere. */
+export interface ShellActions {
+  install(path: string, opts: { force?: boolean }, success: () => void, fail: (err: { code: number; message: string }) => void): void;
+  restart(): void;
+  goTo(url: string): void;
+}
+
+// A browser cannot install a package: it answers the failure an unavailable installer gives.
+const browserActions: ShellActions = {
+  install: (_path, _opts, _success, fail) => setTimeout(() => fail({ code: -1, message: '浏览器中无法安装应用安装包' }), 0),
+  restart: () => globalThis.location?.reload(),
+  goTo: (url) => {
+    if (globalThis.location) globalThis.location.href = url;
+  },
+};
+
+let actions = browserActions;
+
+/** Tests script installs, restarts and page moves; null goes back to the browser's. */
+export function setShellActions(a: Partial<ShellActions> | null): void {
+  actions = a ? { ...browserActions, ...a } : browserActions;
+}
+
+/** Sends the web page itself to an address (the web build leaving for a download or a store). */
+export function goToAddress(url: string): void {
+  shellLog.push('goToAddress:' + url);
+  actions.goTo(url);
+}
+
+/** Installs a package file through the system's installer, which checks its signature. */
+export function installPackage(path: string, opts: { force?: boolean }, success?: () => void, fail?: (err: { code: number; message: string }) => void): void {
+  shellLog.push('installPackage:' + path);
+  actions.install(path, opts, () => success?.(), (err) => fail?.(err));
+}
+
+/** Restarts the app: the page loads afresh. */
+export function restart(): void {
+  shellLog.push('restart');
+  actions.restart();
 }

@@ -57,6 +57,35 @@ export function hideLoading(): void {
   loadingEl = null;
 }
 
+export interface WaitingBox {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+/** Titles of the native waiting boxes shown in this run; tests read it. */
+export const waitingLog: string[] = [];
+
+/** The native waiting box: a spinner and a text that holds the screen until closed. */
+export function showWaiting(title: string): WaitingBox {
+  waitingLog.push(title);
+  const el = layer('k-loading k-waiting');
+  let text: HTMLElement | null = null;
+  if (el) {
+    el.innerHTML = '<div class="k-loading__box"><div class="k-loading__spin"></div><div class="k-loading__text"></div></div>';
+    text = el.querySelector('.k-loading__text') as HTMLElement;
+    text.textContent = title;
+  }
+  return {
+    setTitle(t: string) {
+      waitingLog.push(t);
+      if (text) text.textContent = t;
+    },
+    close() {
+      el?.remove();
+    },
+  };
+}
+
 export interface SystemModalOptions {
   title?: string;
   content?: string;

@@ -11,6 +11,8 @@ import { setUIStyle as platformSetUIStyle } from '../platform/screen';
 import { getOptionText, practiceLevels, techInstances, techTypes } from './options';
 
 export { getOptionText };
+export { downloadApp } from './download';
+import { downloadApp } from './download';
 
 type DateInput = Date | number | string | null | undefined;
 
@@ -519,6 +521,7 @@ export const utils = {
   printCallStack,
   printCurrentPages,
   navigateBack,
+  downloadApp,
 };
 
 export default utils;

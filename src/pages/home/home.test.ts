@@ -414,14 +414,20 @@ describe('version and maintenance prompts', () => {
     expect(modalContent()).toBe('发现新版本，需要更新后才能使用。');
   });
 
-  it('says the installer is missing and prompts again on the next show', async () => {
+  it('hands a forced update to the installer, which reports a failed download', async () => {
     signIn();
     store.commit('version/SET_VERSIONINFO', info({ force: true }));
     await openHome();
     await modalAnswer(true);
-    expect(toastLog.at(-1)).toContain('暂不支持应用内安装');
+    // The scripted server has no package: the installer says so and ends the download.
+    for (let i = 0; i < 50 && modalContent() !== '请检查您的网络，尝试重新下载'; i++) {
+      if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(100);
+      else await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(paths().some((p) => p.includes('.apk'))).toBe(true);
+    expect(modalContent()).toBe('请检查您的网络，尝试重新下载');
+    await modalAnswer(false);
     expect(home().newVersionDownloading).toBe(false);
-    expect(modalContent()).toBe('发现新版本，需要更新后才能使用。');
   });
 
   it('shows nothing while a download started here is under way, or when the code is current', async () => {

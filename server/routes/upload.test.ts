@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer } from '../app';
+
+let app: Awaited<ReturnType<typeof createServer>>;
+let base = '';
+
+beforeAll(async () => {
+  app = await createServer({ testHooks: true, log: () => {} });
+  base = await app.listen(0);
+});
+afterAll(() => app.close());
+beforeEach(() => app.ctx.reset());
+
+async function tokenOf(userId: number): Promise<string> {
+  const res = await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });
+  return (await res.json()).access_token;
+}
+
+function videoForm(fields: Record<string, string>, bytes: Uint8Array | null = new Uint8Array([1, 2, 3, 4, 5])): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (bytes) form.append('file', new Blob([bytes as BlobPart], { type: 'video/webm' }), 'clip.webm');
+  return form;
+}
+
+async function upload(form: FormData, token?: string) {
+  const res = await fetch(base + '/upload', { method: 'POST', body: form, headers: token ? { Authorization: 'Bearer ' + token } : {} });
+  return { status: res.status, body: await res.json() };
+}
+
+const get = async (path: string, token?: string) => {
+  const res = await fetch(base + path, { headers: token ? { Authorization: 'Bearer ' + token } : {} });
+  return { status: res.status, res };
+};
+
+describe('/upload', () => {
+  it('keeps the video and answers a queuing record that ends later', async () => {
+    const token = await tokenOf(1);
+    const fields = { techType: 'zhengshou', techInstance: 'gongqiu', batType: 'hp', handType: 'ys', fileParams: JSON.stringify({ width: 320, height: 240, duration: 3, resolution: 1 }) };
+    const { status, body } = await upload(videoForm(fields), token);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ status: 'queuing', techType: 'zhengshou', handType: 'ys', width: 320, height: 240, duration: 3, read: false });
+    expect(body).not.toHaveProperty('userId');
+    expect(body).not.toHaveProperty('videoKey');
+
+    const info = await get('/info/' + body.id, token);
+    expect((await info.res.json()).status).toBe('queuing');
+    app.ctx.state.inferDelayMs = 0;
+    expect((await (await get('/info/' + body.id, token)).res.json()).status).toBe('end');
+
+    const url = await (await get('/getUrl/' + body.id, token)).res.json();
+    const video = await fetch(url);
+    expect(video.headers.get('content-type')).toBe('video/webm');
+    expect([...new Uint8Array(await video.arrayBuffer())]).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it.each([
+    ['no token', null, true, 401],
+    ['no file', 1, false, 400],
+  ])('refuses an upload with %s', async (_name, user, withFile, status) => {
+    const token = user ? await tokenOf(user) : undefined;
+    const res = await upload(videoForm({}, withFile ? undefined : null), token);
+    expect(res.status).toBe(status);
+  });
+
+  it("does not show one user's record to another", async () => {
+    const { body } = await upload(videoForm({}), await tokenOf(1));
+    const other = await tokenOf(2);
+    expect((await get('/info/' + body.id, other)).status).toBe(404);
+    expect((await get('/getUrl/' + body.id, other)).status).toBe(404);
+  });
+});
+
+describe('/download/apk', () => {
+  it('serves a package named after a version, and nothing else', async () => {
+    const ok = await get('/download/apk/kestrio-1.0.16-141.apk');
+    expect(ok.status).toBe(200);
+    expect(ok.res.headers.get('content-type')).toBe('application/vnd.android.package-archive');
+    expect(Number(ok.res.headers.get('content-length'))).toBeGreaterThan(100000);
+    expect((await get('/download/apk/kestrio-1.0.16-141-lab.apk')).status).toBe(200);
+    expect((await get('/download/apk/other.apk')).status).toBe(404);
+    expect((await get('/download/apk/..%2Fstate.ts')).status).toBe(404);
+  });
+});
