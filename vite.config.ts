@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { transformRpx } from './src/platform/runtime/rpx';
+import { poseModelPlugin } from './scripts/vite-pose-model';
 
 // Style lengths in rpx become CSS on the runtime's unit variables.
 function rpxPlugin(): Plugin {
@@ -18,10 +19,10 @@ function rpxPlugin(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [rpxPlugin(), vue()],
+  plugins: [rpxPlugin(), vue(), poseModelPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
-    proxy: { '^/(?!src/|node_modules/|@|static/).*': { target: 'http://127.0.0.1:3300', bypass: (req: { url?: string }) => (req.url === '/' || req.url?.startsWith('/index.html') ? req.url : undefined) } },
+    proxy: { '^/(?!src/|node_modules/|@|static/|pose-model/).*': { target: 'http://127.0.0.1:3300', bypass: (req: { url?: string }) => (req.url === '/' || req.url?.startsWith('/index.html') ? req.url : undefined) } },
   },
   build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
   test: {

@@ -10,6 +10,7 @@ import { installGlobals } from './globals';
 import App from './App';
 import { scanCode } from './utils/scan';
 import { pageModules } from './pageModules';
+import { setPoseScript } from './platform/plugins/poseDetection/controller';
 
 const app = createApp(AppRoot);
 app.use(store);
@@ -20,4 +21,4 @@ app.mount('#app');
 runtime.launch(window.location.hash);
 
 // Browser tests look at the runtime through this handle.
-(window as any).__kestrio = { runtime, store, network, scanCode };
+(window as any).__kestrio = { runtime, store, network, scanCode, setPoseScript };

@@ -1,0 +1,232 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_SENSOR_READING, NOTES, POSE_VIEW_OPERATIONS, PoseDetectionController, SENSOR_SILENCE_MS, setPoseScript, type TiltSensorLike } from './controller';
+import type { PoseScript } from './sequenceSource';
+import type { PoseFrame } from './types';
+import { generatePoseSession } from '@/pages/home/practice/training/poseSequences';
+
+/** Frame i carries its number in the nose's x, so order shows in the texts. */
+function numbered(n: number, extra: (i: number) => PoseFrame | null = () => null): PoseFrame[] {
+  return Array.from({ length: n }, (_, i) => extra(i) ?? [{ x: i + 1, y: 10 }, null, { x: 5, y: 6 }]);
+}
+
+function script(frames: PoseFrame[], more: Partial<PoseScript> = {}): PoseScript {
+  return { frames, width: 720, height: 1280, loop: false, ...more };
+}
+
+const silentSensor = (over: Partial<TiltSensorLike> = {}): TiltSensorLike => ({
+  available: false,
+  needsPermission: false,
+  requestPermission: async () => true,
+  listen: () => () => {},
+  ...over,
+});
+
+function view(s: PoseScript | null, opts: Partial<ConstructorParameters<typeof PoseDetectionController>[0]> = {}) {
+  return new PoseDetectionController({
+    source: 'sequence',
+    script: s,
+    sensor: silentSensor(),
+    surface: { size: () => ({ width: 390, height: 844 }), video: () => null },
+    perfNow: () => Date.now(),
+    ...opts,
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(0);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setPoseScript(null);
+});
+
+describe('sequence source through the view', () => {
+  it('hands every frame to the page as JSON text, in order, 30 a second', () => {
+    const v = view(script(numbered(90)));
+    const got: { at: number; nose: number }[] = [];
+    v.setOnFrame((text) => got.push({ at: Date.now(), nose: JSON.parse(text)[0].x }));
+    v.initCamera();
+    vi.advanceTimersByTime(1000);
+    // frames at 0, 33.3, 66.7 ... 1000 ms
+    expect(got.length).toBe(31);
+    expect(got.map((g) => g.nose)).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
+    const gaps = got.slice(1).map((g, i) => g.at - got[i].at);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(33);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(34);
+    vi.advanceTimersByTime(5000);
+    // no loop: the list ends
+    expect(got.length).toBe(90);
+  });
+
+  it('keeps missing points empty and an empty list empty', () => {
+    const frames: PoseFrame[] = [[null, { x: 3, y: 4 }, undefined], [], [{ x: 1.25, y: 2.5 }]];
+    const v = view(script(frames));
+    const texts: string[] = [];
+    v.setOnFrame((t) => texts.push(t));
+    v.initCamera();
+    vi.advanceTimersByTime(100);
+    expect(texts).toEqual(['[null,{"x":3,"y":4},null]', '[]', '[{"x":1.25,"y":2.5}]']);
+  });
+
+  it('stops on stopPreview, starts from the first frame on initCamera, and goes silent for good on releaseRes', () => {
+    const v = view(script(numbered(300)));
+    const noses: number[] = [];
+    v.setOnFrame((t) => noses.push(JSON.parse(t)[0].x));
+    v.initCamera();
+    vi.advanceTimersByTime(200);
+    const before = noses.length;
+    v.stopPreview();
+    vi.advanceTimersByTime(1000);
+    expect(noses.length).toBe(before);
+    v.initCamera();
+    vi.advanceTimersByTime(50);
+    expect(noses.slice(before)).toEqual([1, 2]);
+    v.releaseRes();
+    v.initCamera();
+    vi.advanceTimersByTime(1000);
+    expect(noses.length).toBe(before + 2);
+  });
+
+  it('loops a looping script', () => {
+    const v = view(script(numbered(3), { loop: true }));
+    const noses: number[] = [];
+    v.setOnFrame((t) => noses.push(JSON.parse(t)[0].x));
+    v.initCamera();
+    vi.advanceTimersByTime(200);
+    expect(noses).toEqual([1, 2, 3, 1, 2, 3, 1]);
+  });
+
+  it('reports the frame rate once a second in the text the pages parse', () => {
+    const v = view(script(numbered(200)));
+    const reports: string[] = [];
+    v.setFPSCallback((t) => reports.push(t));
+    v.initCamera();
+    vi.advanceTimersByTime(3000);
+    expect(reports).toHaveLength(3);
+    const rate = Number(reports[2].slice('FPS:'.length, reports[2].indexOf(', Frame latency')));
+    expect(rate).toBe(30);
+  });
+
+  it('answers the frame size, once the source knows it, and in screen pixels on iOS', () => {
+    const v = view(script(numbered(10)));
+    const size: number[] = [];
+    v.getWidth((w) => size.push(w));
+    v.getHeight((h) => size.push(h));
+    expect(size).toEqual([720, 1280]);
+
+    const ios = view(script([[{ x: 360, y: 640 }]]), { os: 'ios' });
+    const iosSize: number[] = [];
+    ios.getWidth((w) => iosSize.push(w));
+    ios.getHeight((h) => iosSize.push(h));
+    expect(iosSize).toEqual([390, 844]);
+    const texts: string[] = [];
+    ios.setOnFrame((t) => texts.push(t));
+    ios.initCamera();
+    vi.advanceTimersByTime(10);
+    // the frame's centre is the view's centre
+    expect(JSON.parse(texts[0])[0]).toEqual({ x: 195, y: 422 });
+  });
+
+  it('a page callback that throws is logged and the frames go on', () => {
+    const v = view(script(numbered(5)));
+    let n = 0;
+    v.setOnFrame(() => {
+      n++;
+      throw new Error('boom');
+    });
+    v.initCamera();
+    vi.advanceTimersByTime(200);
+    expect(n).toBe(5);
+    expect(v.logLines.at(-1)).toContain('boom');
+  });
+
+  it('plays the demo with the page’s playing hand when no script was chosen', () => {
+    const v = view(null);
+    v.setHandDirection(1);
+    const texts: string[] = [];
+    v.setOnFrame((t) => texts.push(t));
+    v.initCamera();
+    vi.advanceTimersByTime(10);
+    const left = generatePoseSession({ trainType: 1, handDirection: 1, swings: [0], standFrames: 150 }).frames[0];
+    expect(JSON.parse(texts[0])).toEqual(JSON.parse(JSON.stringify(left)));
+    expect(v.note).toBe(NOTES.sequence);
+  });
+
+  it('plays the script set for the next view', () => {
+    setPoseScript(script(numbered(2)));
+    const v = view(null);
+    const texts: string[] = [];
+    v.setOnFrame((t) => texts.push(t));
+    v.initCamera();
+    vi.advanceTimersByTime(100);
+    expect(texts.map((t) => JSON.parse(t)[0].x)).toEqual([1, 2]);
+  });
+
+  it('offers exactly the operations of the view', () => {
+    const ops = view(null).operations();
+    expect(Object.keys(ops).sort()).toEqual([...new Set(POSE_VIEW_OPERATIONS)].sort());
+    for (const f of Object.values(ops)) expect(typeof f).toBe('function');
+  });
+});
+
+describe('tilt readings', () => {
+  it('plays the script’s readings while registered, and stops on unregister', () => {
+    const v = view(script(numbered(1), { tilt: [-30, -60, -87], tiltRate: 10 }));
+    const readings: number[] = [];
+    let has: boolean | undefined;
+    v.setOnSensorChanged((r) => readings.push(r));
+    v.hasGyroscopeSensor((h) => (has = h));
+    expect(has).toBe(true);
+    v.registerSensor();
+    vi.advanceTimersByTime(450);
+    expect(readings).toEqual([-30, -60, -87, -87, -87]);
+    v.unregisterSensor();
+    vi.advanceTimersByTime(1000);
+    expect(readings).toHaveLength(5);
+    v.registerSensor();
+    vi.advanceTimersByTime(50);
+    expect(readings.slice(5)).toEqual([-30]);
+  });
+
+  it('reports no sensor without readings of either kind, and -1 once registered', () => {
+    const v = view(script(numbered(1)));
+    const readings: number[] = [];
+    let has: boolean | undefined;
+    v.setOnSensorChanged((r) => readings.push(r));
+    v.hasGyroscopeSensor((h) => (has = h));
+    expect(has).toBe(false);
+    v.registerSensor();
+    vi.advanceTimersByTime(100);
+    expect(readings).toEqual([NO_SENSOR_READING]);
+  });
+
+  it('takes the device’s readings over the script’s where the device has them', () => {
+    let push: ((v: number) => void) | null = null;
+    const sensor = silentSensor({ available: true, listen: (cb) => ((push = cb), () => (push = null)) });
+    const v = view(script(numbered(1), { tilt: [-30] }), { sensor });
+    const readings: number[] = [];
+    v.setOnSensorChanged((r) => readings.push(r));
+    v.registerSensor();
+    return vi.waitFor(() => expect(push).not.toBeNull()).then(() => {
+      push!(-88.5);
+      vi.advanceTimersByTime(500);
+      expect(readings).toEqual([-88.5]);
+      v.unregisterSensor();
+      expect(push).toBeNull();
+    });
+  });
+
+  it.each([
+    ['refused', false],
+    ['allowed but silent', true],
+  ])('falls back to the script when the device’s permission is %s', async (_name, granted) => {
+    const sensor = silentSensor({ needsPermission: true, requestPermission: async () => granted });
+    const v = view(script(numbered(1), { tilt: [-42] }), { sensor });
+    const readings: number[] = [];
+    v.setOnSensorChanged((r) => readings.push(r));
+    v.registerSensor();
+    await vi.advanceTimersByTimeAsync(SENSOR_SILENCE_MS + 100);
+    expect(readings[0]).toBe(-42);
+  });
+});

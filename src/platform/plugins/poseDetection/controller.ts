@@ -1,0 +1,574 @@
+// The camera view's working: the operations the camera pages call, the frame
+// source behind them, tilt readings, frame-rate reports, what is drawn and
+// the replay capture. No Vue here; the component gives it a surface.
+import { faultLabel } from '@/pages/home/practice/training/swingChecks';
+import { CameraSource } from './cameraSource';
+import { demoFrames, demoScript } from './demoScript';
+import { coverTransform, drawFigure, drawOverlay, mapPoint, type Draw2D, type OverlayState, type PointModes } from './overlay';
+import { ReplayCapture, browserReplayFiles, canvasReplayEncoder } from './replayCapture';
+import { SequenceSource, type PoseScript } from './sequenceSource';
+import type { PoseModelChoice, PoseSourceChoice } from './sourceChoice';
+import { orientationSensor } from './tiltSensor';
+import type { PoseFrame, PoseFrameSource, SourceFrame } from './types';
+
+/** Every operation the view offers, by the names the pages call. */
+export const POSE_VIEW_OPERATIONS = [
+  'setOnFrame',
+  'setOnSensorChanged',
+  'setFPSCallback',
+  'hasGyroscopeSensor',
+  'registerSensor',
+  'unregisterSensor',
+  'setDeviceBrand',
+  'setDeviceModel',
+  'initCamera',
+  'getWidth',
+  'getHeight',
+  'setDebug',
+  'setHandDirection',
+  'setCheckPointArea',
+  'setShowPoint',
+  'setTeachFootShowPoint',
+  'setTeachShowPoint',
+  'setCatchBallShowPoint',
+  'setErrorType',
+  'setSuccessCount',
+  'setTotalCount',
+  'setPracticeId',
+  'setVideoFilePath',
+  'setVideoCapture',
+  'setStrainDuration',
+  'imageToVideo',
+  'cancelPlayback',
+  'setSensorLandscape',
+  'setLog',
+  'stopPreview',
+  'releaseRes',
+] as const;
+
+export type PoseViewOperation = (typeof POSE_VIEW_OPERATIONS)[number];
+export type PoseViewOperations = Record<PoseViewOperation, (...args: any[]) => any>;
+
+/** The reading that tells a page there is no tilt sensor. */
+export const NO_SENSOR_READING = -1;
+export const FPS_REPORT_MS = 1000;
+export const LOG_LINES = 8;
+/** How long allowed readings may stay away before the view gives the sensor up. */
+export const SENSOR_SILENCE_MS = 1500;
+
+export const NOTES = {
+  sequence: '演示模式：未使用摄像头，正在播放示例动作',
+  cameraStarting: '正在打开摄像头和姿态模型…',
+  cameraFailed: '摄像头无法打开',
+} as const;
+
+let nextScript: PoseScript | null = null;
+
+/** The script the next sequence source plays (tests, demos, replaying a reported session); null: the demo. */
+export function setPoseScript(script: PoseScript | null): void {
+  nextScript = script;
+}
+
+export function currentPoseScript(): PoseScript | null {
+  return nextScript;
+}
+
+export interface ViewSurface {
+  /** the view's size in CSS pixels */
+  size(): { width: number; height: number };
+  video(): HTMLVideoElement | null;
+  /** the drawn picture as a JPEG, for the replay */
+  grabPicture?(): Promise<Blob | null>;
+  /** something to draw changed */
+  invalidate?(): void;
+}
+
+export interface TiltSensorLike {
+  readonly available: boolean;
+  readonly needsPermission: boolean;
+  requestPermission(): Promise<boolean>;
+  listen(onReading: (v: number) => void, landscape: () => boolean): () => void;
+}
+
+export interface ControllerOptions {
+  source: Exclude<PoseSourceChoice, 'none'>;
+  surface: ViewSurface;
+  script?: PoseScript | null;
+  model?: PoseModelChoice;
+  /** on iOS the pose frame is the view itself, in screen pixels */
+  os?: 'android' | 'ios';
+  sensor?: TiltSensorLike;
+  replay?: ReplayCapture;
+  createCamera?: (video: HTMLVideoElement) => PoseFrameSource;
+  labelOf?: (code: number) => string;
+  /** the clock of the frames' capture times */
+  perfNow?: () => number;
+  log?: (line: string) => void;
+}
+
+type Callback<T> = ((v: T) => void) | null;
+
+function toFrameText(points: PoseFrame): string {
+  return JSON.stringify(points.map((p) => (p ? { x: p.x, y: p.y } : null)));
+}
+
+export class PoseDetectionController {
+  readonly sourceKind: Exclude<PoseSourceChoice, 'none'>;
+  private onFrame: Callback<string> = null;
+  private onSensor: Callback<number> = null;
+  private onFps: Callback<string> = null;
+  private source: PoseFrameSource | null = null;
+  private usesDemo = false;
+  private stopSensor: (() => void) | null = null;
+  private fpsTimer: ReturnType<typeof setInterval> | null = null;
+  private sizeWaiters: Array<(s: { width: number; height: number }) => void> = [];
+  private windowFrames = 0;
+  private windowLatency = 0;
+  private windowStart = 0;
+  private released = false;
+  private sensorWanted = false;
+
+  handDirection = 2;
+  debug = false;
+  brand = '';
+  model = '';
+  landscape = false;
+  previewing = false;
+  note = '';
+  readonly logLines: string[] = [];
+  modes: PointModes = { show: false, teach: false, teachFoot: false, catchBall: false };
+  errorType = 0;
+  successCount: number | null = null;
+  totalCount: number | null = null;
+  checkPointArea = false;
+  /** last frame, in pose-frame pixels */
+  points: PoseFrame | null = null;
+  frameWidth = 0;
+  frameHeight = 0;
+  /** frames handed to the page since the view started, and the last report */
+  framesTotal = 0;
+  fps = 0;
+  latency = 0;
+  lastFpsText = '';
+  readonly replay: ReplayCapture;
+
+  constructor(private opts: ControllerOptions) {
+    this.sourceKind = opts.source;
+    this.replay = opts.replay ?? new ReplayCapture(browserReplayFiles, canvasReplayEncoder, (l) => this.addLog(l));
+    if (opts.source === 'sequence') this.note = NOTES.sequence;
+  }
+
+  private perfNow(): number {
+    return this.opts.perfNow ? this.opts.perfNow() : globalThis.performance ? performance.now() : Date.now();
+  }
+
+  private get sensor(): TiltSensorLike {
+    return this.opts.sensor ?? orientationSensor;
+  }
+
+  private invalidate(): void {
+    this.opts.surface.invalidate?.();
+  }
+
+  private addLog(line: string): void {
+    this.logLines.push(line);
+    if (this.logLines.length > LOG_LINES) this.logLines.splice(0, this.logLines.length - LOG_LINES);
+    this.opts.log?.(line);
+    this.invalidate();
+  }
+
+  /** The source, made on first need. */
+  private ensureSource(): PoseFrameSource | null {
+    if (this.source || this.released) return this.source;
+    if (this.sourceKind === 'sequence') {
+      const script = this.opts.script ?? nextScript;
+      this.usesDemo = !script;
+      this.source = new SequenceSource(script ?? demoScript(this.handDirection));
+    } else {
+      const video = this.opts.surface.video();
+      if (!video) return null;
+      this.source = this.opts.createCamera ? this.opts.createCamera(video) : new CameraSource({ video, model: this.opts.model ?? 'lite' });
+    }
+    return this.source;
+  }
+
+  private get sequence(): SequenceSource | null {
+    return this.source instanceof SequenceSource ? this.source : null;
+  }
+
+  /** Pose-frame size as the pages are told it. */
+  private reportedSize(): { width: number; height: number } | null {
+    if (this.opts.os === 'ios') {
+      const s = this.opts.surface.size();
+      return s.width > 0 && s.height > 0 ? { width: Math.round(s.width), height: Math.round(s.height) } : null;
+    }
+    return this.source?.size() ?? null;
+  }
+
+  private flushSize(): void {
+    const s = this.reportedSize();
+    if (!s) return;
+    const waiters = this.sizeWaiters.splice(0);
+    for (const w of waiters) w(s);
+  }
+
+  private whenSize(cb: (s: { width: number; height: number }) => void): void {
+    this.ensureSource();
+    const s = this.reportedSize();
+    if (s) cb(s);
+    else this.sizeWaiters.push(cb);
+  }
+
+  private handleFrame(f: SourceFrame): void {
+    if (this.released) return;
+    let { points, width, height } = f;
+    if (this.opts.os === 'ios') {
+      // The page works in the view's own pixels there.
+      const view = this.opts.surface.size();
+      const t = coverTransform(width, height, view.width, view.height);
+      points = points.map((p) => (p ? mapPoint(p, t) : p));
+      width = Math.round(view.width);
+      height = Math.round(view.height);
+    }
+    this.points = points;
+    this.frameWidth = width;
+    this.frameHeight = height;
+    if (this.note === NOTES.cameraStarting) this.note = '';
+    this.framesTotal++;
+    this.windowFrames++;
+    this.windowLatency += Math.max(0, this.perfNow() - f.capturedAt);
+    if (this.sizeWaiters.length) this.flushSize();
+    const cb = this.onFrame;
+    if (cb) {
+      try {
+        cb(toFrameText(points));
+      } catch (e) {
+        this.addLog('onFrame error: ' + String((e as Error)?.message ?? e));
+      }
+    }
+    this.invalidate();
+  }
+
+  private startFpsReports(): void {
+    this.stopFpsReports();
+    this.windowStart = this.perfNow();
+    this.windowFrames = 0;
+    this.windowLatency = 0;
+    this.fpsTimer = setInterval(() => this.reportFps(), FPS_REPORT_MS);
+  }
+
+  private stopFpsReports(): void {
+    if (this.fpsTimer) clearInterval(this.fpsTimer);
+    this.fpsTimer = null;
+  }
+
+  private reportFps(): void {
+    const now = this.perfNow();
+    const secs = Math.max(0.001, (now - this.windowStart) / 1000);
+    this.fps = Math.round((this.windowFrames / secs) * 10) / 10;
+    this.latency = this.windowFrames ? Math.round((this.windowLatency / this.windowFrames) * 10) / 10 : 0;
+    this.lastFpsText = `FPS:${this.fps}, Frame latency:${this.latency}ms, frames:${this.framesTotal}, source:${this.sourceKind}`;
+    this.windowStart = now;
+    this.windowFrames = 0;
+    this.windowLatency = 0;
+    this.onFps?.(this.lastFpsText);
+    if (this.debug) this.invalidate();
+  }
+
+  private emitReading(v: number): void {
+    if (!this.released) this.onSensor?.(v);
+  }
+
+  private useRealSensor(): boolean {
+    return this.sensor.available || this.sensor.needsPermission;
+  }
+
+  private startScriptTilt(): boolean {
+    this.ensureSource();
+    const seq = this.sequence;
+    if (!seq?.startTilt((v) => this.emitReading(v))) return false;
+    this.stopSensor = () => seq.stopTilt();
+    return true;
+  }
+
+  // ---- operations ----
+
+  setOnFrame(cb: (text: string) => void): void {
+    this.onFrame = typeof cb === 'function' ? cb : null;
+  }
+
+  setOnSensorChanged(cb: (v: number) => void): void {
+    this.onSensor = typeof cb === 'function' ? cb : null;
+  }
+
+  setFPSCallback(cb: (text: string) => void): void {
+    this.onFps = typeof cb === 'function' ? cb : null;
+  }
+
+  hasGyroscopeSensor(cb: (has: boolean) => void): void {
+    this.ensureSource();
+    const has = this.useRealSensor() || (this.sequence?.hasTilt ?? false);
+    cb?.(has);
+  }
+
+  registerSensor(): void {
+    if (this.released) return;
+    this.unregisterSensor();
+    this.sensorWanted = true;
+    if (this.useRealSensor()) {
+      void this.sensor.requestPermission().then((granted) => {
+        if (!this.sensorWanted || this.released) return;
+        if (!granted) return this.fallBackTilt();
+        let heard = false;
+        const stopListening = this.sensor.listen(
+          (v) => {
+            heard = true;
+            this.emitReading(v);
+          },
+          () => this.landscape,
+        );
+        // Allowed, yet silent: the browser has no sensor behind it after all.
+        const silence = setTimeout(() => {
+          if (heard || !this.sensorWanted) return;
+          stopListening();
+          this.stopSensor = null;
+          this.fallBackTilt();
+        }, SENSOR_SILENCE_MS);
+        this.stopSensor = () => {
+          clearTimeout(silence);
+          stopListening();
+        };
+      });
+      return;
+    }
+    if (this.startScriptTilt()) return;
+    setTimeout(() => {
+      if (this.sensorWanted) this.emitReading(NO_SENSOR_READING);
+    }, 0);
+  }
+
+  /** Without the device's readings: the script's, or word that there is no sensor. */
+  private fallBackTilt(): void {
+    if (this.startScriptTilt()) return;
+    this.emitReading(NO_SENSOR_READING);
+  }
+
+  /** A tap on the view: where the browser asks before giving readings, ask now that there is a gesture. */
+  retrySensorPermission(): void {
+    if (!this.sensorWanted || this.stopSensor || !this.sensor.needsPermission) return;
+    this.registerSensor();
+  }
+
+  unregisterSensor(): void {
+    this.sensorWanted = false;
+    this.stopSensor?.();
+    this.stopSensor = null;
+  }
+
+  setDeviceBrand(brand: string): void {
+    this.brand = String(brand ?? '');
+  }
+
+  setDeviceModel(model: string): void {
+    this.model = String(model ?? '');
+  }
+
+  initCamera(): void {
+    if (this.released) return;
+    const source = this.ensureSource();
+    if (!source) {
+      this.note = NOTES.cameraFailed;
+      this.addLog('initCamera: the view has no video surface');
+      return;
+    }
+    source.stop();
+    this.previewing = true;
+    if (source.kind === 'camera') this.note = NOTES.cameraStarting;
+    this.startFpsReports();
+    const started = source.start({
+      frame: (f) => this.handleFrame(f),
+      failed: (message) => {
+        this.note = NOTES.cameraFailed;
+        this.addLog('camera: ' + message);
+      },
+    });
+    if (started instanceof Promise) void started.then(() => this.flushSize());
+    else this.flushSize();
+    this.invalidate();
+  }
+
+  getWidth(cb: (w: number) => void): void {
+    this.whenSize((s) => cb?.(s.width));
+  }
+
+  getHeight(cb: (h: number) => void): void {
+    this.whenSize((s) => cb?.(s.height));
+  }
+
+  setDebug(on: boolean): void {
+    this.debug = !!on;
+    this.invalidate();
+  }
+
+  setHandDirection(hand: number): void {
+    const n = Number(hand) === 1 ? 1 : 2;
+    if (n === this.handDirection) return;
+    this.handDirection = n;
+    // The demo player swings with the page's playing hand.
+    if (this.usesDemo) this.sequence?.replaceFrames(demoFrames(n).frames);
+  }
+
+  setCheckPointArea(on: boolean): void {
+    this.checkPointArea = !!on;
+    this.invalidate();
+  }
+
+  setShowPoint(on: boolean): void {
+    this.modes = { ...this.modes, show: !!on };
+    this.invalidate();
+  }
+
+  setTeachFootShowPoint(on: boolean): void {
+    this.modes = { ...this.modes, teachFoot: !!on };
+    this.invalidate();
+  }
+
+  setTeachShowPoint(on: boolean): void {
+    this.modes = { ...this.modes, teach: !!on };
+    this.invalidate();
+  }
+
+  setCatchBallShowPoint(on: boolean): void {
+    this.modes = { ...this.modes, catchBall: !!on };
+    this.invalidate();
+  }
+
+  setErrorType(code: number): void {
+    this.errorType = Number(code) || 0;
+    this.invalidate();
+  }
+
+  setSuccessCount(n: number): void {
+    this.successCount = Number(n) || 0;
+    this.invalidate();
+  }
+
+  setTotalCount(n: number): void {
+    this.totalCount = Number(n) || 0;
+    this.invalidate();
+  }
+
+  setPracticeId(id: unknown): void {
+    this.replay.setPracticeId(id);
+  }
+
+  setVideoFilePath(root: string): void {
+    this.replay.setVideoFilePath(root);
+  }
+
+  setVideoCapture(on: boolean): void {
+    this.replay.setVideoCapture(on);
+  }
+
+  setStrainDuration(seconds: number): void {
+    this.replay.setStrainDuration(seconds);
+  }
+
+  imageToVideo(root: string, id: unknown, logoPath: string, done?: () => void): void {
+    void this.replay.imageToVideo(root, id, logoUrl(logoPath), done);
+  }
+
+  cancelPlayback(): void {
+    this.replay.cancelPlayback();
+  }
+
+  setSensorLandscape(on: boolean): void {
+    this.landscape = !!on;
+  }
+
+  setLog(text: string): void {
+    this.addLog(String(text ?? ''));
+  }
+
+  stopPreview(): void {
+    this.previewing = false;
+    this.source?.stop();
+    this.stopFpsReports();
+    this.replay.setVideoCapture(false);
+    this.invalidate();
+  }
+
+  releaseRes(): void {
+    if (this.released) return;
+    this.stopPreview();
+    this.unregisterSensor();
+    this.replay.cancelPlayback();
+    this.source?.release();
+    this.source = null;
+    this.released = true;
+    this.onFrame = this.onSensor = this.onFps = null;
+    this.sizeWaiters = [];
+  }
+
+  get isReleased(): boolean {
+    return this.released;
+  }
+
+  /** The operations, bound, for the view's public face. */
+  operations(): PoseViewOperations {
+    const out = {} as PoseViewOperations;
+    for (const name of POSE_VIEW_OPERATIONS) out[name] = (this as any)[name].bind(this);
+    return out;
+  }
+
+  // ---- drawing ----
+
+  overlayState(viewWidth: number, viewHeight: number): OverlayState {
+    return {
+      viewWidth,
+      viewHeight,
+      frameWidth: this.frameWidth,
+      frameHeight: this.frameHeight,
+      points: this.points,
+      modes: this.modes,
+      errorType: this.errorType,
+      successCount: this.successCount,
+      totalCount: this.totalCount,
+      checkPointArea: this.checkPointArea,
+      landscape: this.landscape,
+      debug: this.debug,
+      debugLines: this.debug ? [this.lastFpsText, ...this.logLines].filter(Boolean) : [],
+      note: this.note,
+    };
+  }
+
+  /** Draws the picture and everything over it, in CSS pixels. */
+  render(ctx: Draw2D, viewWidth: number, viewHeight: number): void {
+    ctx.clearRect(0, 0, viewWidth, viewHeight);
+    ctx.fillStyle = '#192026';
+    ctx.fillRect(0, 0, viewWidth, viewHeight);
+    const video = this.source?.kind === 'camera' ? this.opts.surface.video() : null;
+    if (video && this.previewing && video.videoWidth > 0) {
+      // The preview is mirrored like the landmarks.
+      const t = coverTransform(video.videoWidth, video.videoHeight, viewWidth, viewHeight);
+      ctx.save();
+      ctx.translate(viewWidth, 0);
+      ctx.scale(-1, 1);
+      ctx.drawImage(video, t.dx, t.dy, video.videoWidth * t.scale, video.videoHeight * t.scale);
+      ctx.restore();
+    } else if (this.sourceKind === 'sequence' && this.points?.length) {
+      drawFigure(ctx, this.points, coverTransform(this.frameWidth, this.frameHeight, viewWidth, viewHeight));
+    }
+    drawOverlay(ctx, this.overlayState(viewWidth, viewHeight), this.opts.labelOf ?? faultLabel);
+    const grab = this.opts.surface.grabPicture;
+    if (grab && this.previewing) this.replay.offer(this.perfNow(), () => grab());
+  }
+}
+
+/** The packaged logo's address, from a local or packaged path. */
+function logoUrl(path: string): string | null {
+  if (!path) return null;
+  const at = String(path).indexOf('static/');
+  if (at < 0) return String(path);
+  return new URL(String(path).slice(at), globalThis.document?.baseURI ?? 'http://localhost/').href;
+}

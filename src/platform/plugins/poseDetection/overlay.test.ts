@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { coverTransform, drawOverlay, type Draw2D, type OverlayState } from './overlay';
+import { faultLabel } from '@/pages/home/practice/training/swingChecks';
+
+/** Records the calls a view makes on its 2D context. */
+function fakeContext() {
+  const calls: Array<[string, ...unknown[]]> = [];
+  const texts: Array<{ text: string; x: number; y: number; fill: unknown }> = [];
+  const ctx: any = {
+    fillStyle: '',
+    strokeStyle: '',
+    lineWidth: 1,
+    font: '',
+    textAlign: 'start',
+    textBaseline: 'alphabetic',
+    lineCap: 'butt',
+    globalAlpha: 1,
+    measureText: (t: string) => ({ width: t.length * 10 }),
+    fillText(text: string, x: number, y: number) {
+      texts.push({ text, x, y, fill: this.fillStyle });
+      calls.push(['fillText', text]);
+    },
+  };
+  for (const name of ['save', 'restore', 'beginPath', 'moveTo', 'lineTo', 'arc', 'stroke', 'fill', 'fillRect', 'clearRect', 'strokeRect', 'setLineDash', 'roundRect', 'drawImage', 'translate', 'scale']) {
+    ctx[name] = (...args: unknown[]) => calls.push([name, ...args]);
+  }
+  return { ctx: ctx as Draw2D, calls, texts };
+}
+
+const points = Array.from({ length: 33 }, (_, i) => ({ x: 100 + i, y: 200 + i * 10 }));
+
+function state(over: Partial<OverlayState> = {}): OverlayState {
+  return {
+    viewWidth: 390,
+    viewHeight: 844,
+    frameWidth: 720,
+    frameHeight: 1280,
+    points,
+    modes: { show: false, teach: false, teachFoot: false, catchBall: false },
+    errorType: 0,
+    successCount: null,
+    totalCount: null,
+    checkPointArea: false,
+    landscape: false,
+    debug: false,
+    debugLines: [],
+    note: '',
+    ...over,
+  };
+}
+
+const count = (calls: Array<[string, ...unknown[]]>, name: string) => calls.filter((c) => c[0] === name).length;
+
+describe('camera view drawing', () => {
+  it.each([
+    [4, '引拍大臂抬得过高'],
+    [16, '请回到原来的位置'],
+    [29, '收拍大臂抬得过高'],
+  ])('draws the label of fault %i', (code, label) => {
+    const { ctx, texts } = fakeContext();
+    drawOverlay(ctx, state({ errorType: code }), faultLabel);
+    expect(texts.map((t) => t.text)).toEqual([label]);
+  });
+
+  it.each([0, 17, 99])('draws no label for %i', (code) => {
+    const { ctx, texts, calls } = fakeContext();
+    drawOverlay(ctx, state({ errorType: code }), faultLabel);
+    expect(texts).toEqual([]);
+    expect(count(calls, 'roundRect')).toBe(0);
+  });
+
+  it('draws both counters with their values once they are set', () => {
+    const { ctx, texts } = fakeContext();
+    drawOverlay(ctx, state({ successCount: 7, totalCount: 12 }), faultLabel);
+    expect(texts.map((t) => t.text)).toEqual(['完美挥拍', '7', '累计挥拍', '12']);
+    const { ctx: ctx2, texts: none } = fakeContext();
+    drawOverlay(ctx2, state(), faultLabel);
+    expect(none).toEqual([]);
+  });
+
+  it('draws key points only while a point drawing is on, and hands larger in the catch-ball game', () => {
+    const off = fakeContext();
+    drawOverlay(off.ctx, state(), faultLabel);
+    expect(count(off.calls, 'arc')).toBe(0);
+
+    const shown = fakeContext();
+    drawOverlay(shown.ctx, state({ modes: { show: true, teach: false, teachFoot: false, catchBall: false } }), faultLabel);
+    expect(count(shown.calls, 'arc')).toBe(33);
+    expect(count(shown.calls, 'lineTo')).toBeGreaterThan(20);
+
+    const hands = fakeContext();
+    drawOverlay(hands.ctx, state({ modes: { show: false, teach: false, teachFoot: false, catchBall: true } }), faultLabel);
+    const radii = hands.calls.filter((c) => c[0] === 'arc').map((c) => c[3]);
+    expect(radii).toHaveLength(2);
+
+    const feet = fakeContext();
+    drawOverlay(feet.ctx, state({ modes: { show: false, teach: false, teachFoot: true, catchBall: false } }), faultLabel);
+    expect(count(feet.calls, 'arc')).toBe(6);
+  });
+
+  it('maps points like the picture and skips points not seen', () => {
+    const t = coverTransform(720, 1280, 390, 844);
+    const { ctx, calls } = fakeContext();
+    const frame = [{ x: 360, y: 640 }, null, { x: 0, y: 5 }, { x: -3, y: 9 }];
+    drawOverlay(ctx, state({ points: frame, modes: { show: true, teach: false, teachFoot: false, catchBall: false } }), faultLabel);
+    const arcs = calls.filter((c) => c[0] === 'arc');
+    expect(arcs).toHaveLength(1);
+    expect(arcs[0][1]).toBeCloseTo(195, 6);
+    expect(arcs[0][2]).toBeCloseTo(422, 6);
+    expect(t.scale).toBeCloseTo(844 / 1280, 6);
+  });
+
+  it('draws the check area a tenth in from each side of the frame, a quarter in landscape', () => {
+    const portrait = fakeContext();
+    drawOverlay(portrait.ctx, state({ checkPointArea: true, frameWidth: 390, frameHeight: 844 }), faultLabel);
+    const [, x, y, w, h] = portrait.calls.find((c) => c[0] === 'strokeRect')! as number[] & unknown[];
+    expect([x, y, w, h].map((v) => Math.round(Number(v)))).toEqual([39, 84, 312, 675]);
+
+    const landscape = fakeContext();
+    drawOverlay(landscape.ctx, state({ checkPointArea: true, landscape: true, viewWidth: 844, viewHeight: 390, frameWidth: 844, frameHeight: 390 }), faultLabel);
+    const r = landscape.calls.find((c) => c[0] === 'strokeRect')!.slice(1).map((v) => Math.round(Number(v)));
+    expect(r).toEqual([211, 98, 422, 195]);
+  });
+
+  it('writes the note and, in debug, the debug lines and point numbers', () => {
+    const { ctx, texts } = fakeContext();
+    drawOverlay(ctx, state({ note: '演示', debug: true, debugLines: ['FPS:30'], points: [{ x: 10, y: 10 }] }), faultLabel);
+    expect(texts.map((t) => t.text)).toEqual(['演示', 'FPS:30', '0']);
+  });
+});

@@ -1,0 +1,272 @@
+// What the camera view draws over its picture: key points and bones, the
+// fault label, the swing counters, the body-check area, a note and the debug
+// lines. Pose-frame pixels are mapped onto the view like the picture itself
+// (filling the view, centred, cropped at the long side).
+import type { PoseFrame, PosePoint } from './types';
+
+/** The part of a 2D canvas context the view draws with. */
+export type Draw2D = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'stroke'
+  | 'fill'
+  | 'fillRect'
+  | 'clearRect'
+  | 'strokeRect'
+  | 'fillText'
+  | 'measureText'
+  | 'setLineDash'
+  | 'roundRect'
+  | 'drawImage'
+  | 'translate'
+  | 'scale'
+> & {
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+  strokeStyle: CanvasRenderingContext2D['strokeStyle'];
+  lineWidth: number;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  lineCap: CanvasLineCap;
+  globalAlpha: number;
+};
+
+export interface Transform {
+  scale: number;
+  dx: number;
+  dy: number;
+}
+
+/** Maps a frame of w x h onto a view of vw x vh, covering it. */
+export function coverTransform(w: number, h: number, vw: number, vh: number): Transform {
+  if (!(w > 0 && h > 0 && vw > 0 && vh > 0)) return { scale: 1, dx: 0, dy: 0 };
+  const scale = Math.max(vw / w, vh / h);
+  return { scale, dx: (vw - w * scale) / 2, dy: (vh - h * scale) / 2 };
+}
+
+export function mapPoint(p: PosePoint, t: Transform): PosePoint {
+  return { x: p.x * t.scale + t.dx, y: p.y * t.scale + t.dy };
+}
+
+/** A point counts as seen when it is there with both coordinates above 0. */
+export function seen(p: PosePoint | null | undefined): p is PosePoint {
+  return p != null && p.x > 0 && p.y > 0;
+}
+
+/** Bones between key points. */
+export const BONES: readonly (readonly [number, number])[] = [
+  [11, 12], [11, 13], [13, 15], [12, 14], [14, 16],
+  [15, 17], [15, 21], [16, 18], [16, 22],
+  [11, 23], [12, 24], [23, 24],
+  [23, 25], [25, 27], [27, 29], [29, 31], [27, 31],
+  [24, 26], [26, 28], [28, 30], [30, 32], [28, 32],
+  [0, 2], [0, 5],
+];
+
+export const FOOT_POINTS: readonly number[] = [27, 28, 29, 30, 31, 32];
+export const HAND_POINTS: readonly number[] = [15, 16, 17, 18, 19, 20, 21, 22];
+
+/** Which point drawings are on (set by the pages for their phases). */
+export interface PointModes {
+  show: boolean;
+  teach: boolean;
+  teachFoot: boolean;
+  catchBall: boolean;
+}
+
+export interface OverlayState {
+  viewWidth: number;
+  viewHeight: number;
+  frameWidth: number;
+  frameHeight: number;
+  points: PoseFrame | null;
+  modes: PointModes;
+  errorType: number;
+  successCount: number | null;
+  totalCount: number | null;
+  checkPointArea: boolean;
+  landscape: boolean;
+  debug: boolean;
+  debugLines: readonly string[];
+  /** a line shown at the bottom: which source plays, or why nothing does */
+  note: string;
+}
+
+export const COLORS = {
+  bone: 'rgba(255,255,255,0.85)',
+  point: '#BCF246',
+  foot: '#00FFFF',
+  hand: '#FFB020',
+  label: '#FF4D4F',
+  labelText: '#FFFFFF',
+  counter: 'rgba(0,0,0,0.55)',
+  counterText: '#FFFFFF',
+  area: 'rgba(188,242,70,0.9)',
+  note: 'rgba(0,0,0,0.6)',
+  figure: 'rgba(200,208,216,0.9)',
+};
+
+/** The check area as fractions of the frame: a tenth at each side, a quarter in landscape. */
+export function checkAreaMargins(landscape: boolean): { x: number; y: number } {
+  return landscape ? { x: 0.25, y: 0.25 } : { x: 0.1, y: 0.1 };
+}
+
+function line(ctx: Draw2D, a: PosePoint, b: PosePoint): void {
+  ctx.beginPath();
+  ctx.moveTo(a.x, a.y);
+  ctx.lineTo(b.x, b.y);
+  ctx.stroke();
+}
+
+function dot(ctx: Draw2D, p: PosePoint, r: number, color: string): void {
+  ctx.fillStyle = color;
+  ctx.beginPath();
+  ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+function bones(ctx: Draw2D, pts: PoseFrame, t: Transform, color: string, width: number): void {
+  ctx.strokeStyle = color;
+  ctx.lineWidth = width;
+  ctx.lineCap = 'round';
+  for (const [a, b] of BONES) {
+    const pa = pts[a];
+    const pb = pts[b];
+    if (seen(pa) && seen(pb)) line(ctx, mapPoint(pa, t), mapPoint(pb, t));
+  }
+}
+
+/** The stand-in picture of a played sequence: the figure drawn as a grey body. */
+export function drawFigure(ctx: Draw2D, pts: PoseFrame, t: Transform): void {
+  ctx.save();
+  bones(ctx, pts, t, COLORS.figure, Math.max(6, 28 * t.scale));
+  const nose = pts[0];
+  if (seen(nose)) dot(ctx, mapPoint(nose, t), Math.max(8, 60 * t.scale), COLORS.figure);
+  ctx.restore();
+}
+
+function drawPoints(ctx: Draw2D, s: OverlayState, t: Transform): void {
+  const pts = s.points;
+  if (!pts || !pts.length) return;
+  const { show, teach, teachFoot, catchBall } = s.modes;
+  if (!(show || teach || teachFoot || catchBall)) return;
+  const r = Math.max(3, Math.min(s.viewWidth, s.viewHeight) / 90);
+  if (show || teach) bones(ctx, pts, t, COLORS.bone, Math.max(2, r / 2));
+  pts.forEach((p, i) => {
+    if (!seen(p)) return;
+    const foot = FOOT_POINTS.includes(i);
+    const hand = HAND_POINTS.includes(i);
+    if (show || teach) dot(ctx, mapPoint(p, t), r, foot && teachFoot ? COLORS.foot : COLORS.point);
+    else if (teachFoot && foot) dot(ctx, mapPoint(p, t), r * 1.5, COLORS.foot);
+    if (catchBall && hand && (i === 15 || i === 16)) dot(ctx, mapPoint(p, t), r * 2.5, COLORS.hand);
+  });
+}
+
+function drawLabel(ctx: Draw2D, s: OverlayState, text: string): void {
+  const size = Math.round(Math.min(s.viewWidth, s.viewHeight) / 16);
+  ctx.font = `bold ${size}px sans-serif`;
+  const w = ctx.measureText(text).width + size * 1.6;
+  const h = size * 2;
+  const x = (s.viewWidth - w) / 2;
+  const y = s.viewHeight * 0.2;
+  ctx.fillStyle = COLORS.label;
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, h / 2);
+  ctx.fill();
+  ctx.fillStyle = COLORS.labelText;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(text, s.viewWidth / 2, y + h / 2);
+}
+
+function drawCounters(ctx: Draw2D, s: OverlayState): void {
+  const size = Math.round(Math.min(s.viewWidth, s.viewHeight) / 22);
+  const rows = [
+    ['完美挥拍', s.successCount],
+    ['累计挥拍', s.totalCount],
+  ].filter((r): r is [string, number] => r[1] !== null);
+  const pad = size * 0.6;
+  const w = size * 7;
+  const h = rows.length * size * 1.5 + pad;
+  const x = pad;
+  const y = s.viewHeight - h - s.viewHeight * 0.08;
+  ctx.fillStyle = COLORS.counter;
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, size * 0.6);
+  ctx.fill();
+  ctx.fillStyle = COLORS.counterText;
+  ctx.textBaseline = 'middle';
+  ctx.font = `${size}px sans-serif`;
+  rows.forEach(([caption, value], i) => {
+    const cy = y + pad / 2 + size * 0.75 + i * size * 1.5;
+    ctx.textAlign = 'left';
+    ctx.fillText(caption, x + pad, cy);
+    ctx.textAlign = 'right';
+    ctx.fillText(String(value), x + w - pad, cy);
+  });
+}
+
+function drawCheckArea(ctx: Draw2D, s: OverlayState, t: Transform): void {
+  const m = checkAreaMargins(s.landscape);
+  const a = mapPoint({ x: s.frameWidth * m.x, y: s.frameHeight * m.y }, t);
+  const b = mapPoint({ x: s.frameWidth * (1 - m.x), y: s.frameHeight * (1 - m.y) }, t);
+  ctx.save();
+  ctx.strokeStyle = COLORS.area;
+  ctx.lineWidth = 3;
+  ctx.setLineDash([12, 8]);
+  ctx.strokeRect(a.x, a.y, b.x - a.x, b.y - a.y);
+  ctx.restore();
+}
+
+function drawNote(ctx: Draw2D, s: OverlayState): void {
+  const size = Math.round(Math.min(s.viewWidth, s.viewHeight) / 28);
+  ctx.font = `${size}px sans-serif`;
+  const w = Math.min(s.viewWidth - size, ctx.measureText(s.note).width + size * 1.4);
+  const h = size * 1.9;
+  const x = (s.viewWidth - w) / 2;
+  const y = s.viewHeight - h - size;
+  ctx.fillStyle = COLORS.note;
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, h / 2);
+  ctx.fill();
+  ctx.fillStyle = COLORS.labelText;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(s.note, s.viewWidth / 2, y + h / 2);
+}
+
+function drawDebug(ctx: Draw2D, s: OverlayState, t: Transform): void {
+  const size = Math.max(10, Math.round(Math.min(s.viewWidth, s.viewHeight) / 36));
+  ctx.font = `${size}px monospace`;
+  ctx.fillStyle = COLORS.labelText;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
+  s.debugLines.forEach((l, i) => ctx.fillText(l, size / 2, s.viewHeight * 0.12 + i * size * 1.3));
+  if (!s.points) return;
+  ctx.font = `${Math.round(size * 0.8)}px monospace`;
+  s.points.forEach((p, i) => {
+    if (seen(p)) {
+      const q = mapPoint(p, t);
+      ctx.fillText(String(i), q.x + 4, q.y + 4);
+    }
+  });
+}
+
+/** Draws everything over the picture; `labelOf` gives the label of a fault code. */
+export function drawOverlay(ctx: Draw2D, s: OverlayState, labelOf: (code: number) => string): void {
+  const t = coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight);
+  ctx.save();
+  if (s.checkPointArea && s.frameWidth > 0 && s.frameHeight > 0) drawCheckArea(ctx, s, t);
+  drawPoints(ctx, s, t);
+  const label = s.errorType ? labelOf(s.errorType) : '';
+  if (label) drawLabel(ctx, s, label);
+  if (s.successCount !== null || s.totalCount !== null) drawCounters(ctx, s);
+  if (s.note) drawNote(ctx, s);
+  if (s.debug) drawDebug(ctx, s, t);
+  ctx.restore();
+}

@@ -1,0 +1,211 @@
+// Replay capture of the camera view: while capture is on, the drawn picture is
+// kept as JPEG files "video/frame/<id>/<id>_<n>.jpg" under the documents
+// root; `imageToVideo` plays them back into "video/<id>.mp4" with the logo
+// put in. The browser records the video in real time from a canvas.
+import { fileBackend, makeDirs, pathSegments, writeData, listDir } from '../../files';
+
+/** Pictures kept per second of run. */
+export const CAPTURE_FPS = 10;
+
+export interface ReplayFiles {
+  write(path: string, data: Blob): Promise<void>;
+  makeDirs(path: string): Promise<void>;
+  list(path: string): Promise<string[]>;
+  read(path: string): Promise<Blob | string>;
+}
+
+export const browserReplayFiles: ReplayFiles = {
+  write: writeData,
+  makeDirs,
+  list: listDir,
+  read: async (path) => (await fileBackend()).read(pathSegments(path)),
+};
+
+export interface ReplayEncoder {
+  /** The pictures played at `fps` with the logo on top; null when cancelled or impossible. */
+  encode(pictures: Blob[], fps: number, logoUrl: string | null, cancelled: () => boolean): Promise<Blob | null>;
+}
+
+const withSlash = (p: string) => (p.endsWith('/') ? p : p + '/');
+
+export function frameFolder(root: string, id: string): string {
+  return `${withSlash(root)}video/frame/${id}/`;
+}
+
+export function framePath(root: string, id: string, n: number): string {
+  return `${frameFolder(root, id)}${id}_${n}.jpg`;
+}
+
+export function videoPath(root: string, id: string): string {
+  return `${withSlash(root)}video/${id}.mp4`;
+}
+
+/** Frame file names of a practice in playing order. */
+export function orderedFrames(names: readonly string[], id: string): string[] {
+  const re = new RegExp(`^${id.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}_(\\d+)\\.jpg$`);
+  return names
+    .map((n) => ({ n, m: n.match(re) }))
+    .filter((e) => e.m)
+    .sort((a, b) => Number(a.m![1]) - Number(b.m![1]))
+    .map((e) => e.n);
+}
+
+export class ReplayCapture {
+  root = '';
+  practiceId = '';
+  capturing = false;
+  /** seconds of the run, told at its end */
+  duration = 0;
+  /** pictures kept for the current practice */
+  count = 0;
+  private writing = false;
+  private lastAt = -Infinity;
+  private folderFor = '';
+  private building: { cancelled: boolean } | null = null;
+
+  constructor(
+    private files: ReplayFiles,
+    private encoder: ReplayEncoder | null,
+    private log: (line: string) => void = () => {},
+  ) {}
+
+  setVideoFilePath(root: string): void {
+    this.root = String(root ?? '');
+  }
+
+  setPracticeId(id: unknown): void {
+    const next = String(id ?? '');
+    if (next !== this.practiceId) this.count = 0;
+    this.practiceId = next;
+  }
+
+  setVideoCapture(on: boolean): void {
+    this.capturing = !!on;
+  }
+
+  setStrainDuration(seconds: number): void {
+    this.duration = Number(seconds) || 0;
+  }
+
+  /** Offered with every drawn picture; keeps at most CAPTURE_FPS a second, one write at a time. */
+  offer(now: number, grab: () => Promise<Blob | null>): boolean {
+    if (!this.capturing || !this.root || !this.practiceId || this.writing) return false;
+    if (now - this.lastAt < 1000 / CAPTURE_FPS - 1) return false;
+    this.lastAt = now;
+    this.writing = true;
+    const root = this.root;
+    const id = this.practiceId;
+    const n = this.count++;
+    void (async () => {
+      try {
+        const picture = await grab();
+        if (!picture) return;
+        const folder = frameFolder(root, id);
+        if (this.folderFor !== folder) {
+          await this.files.makeDirs(folder);
+          this.folderFor = folder;
+        }
+        await this.files.write(framePath(root, id, n), picture);
+      } catch (e) {
+        this.log('capture failed: ' + String((e as Error)?.message ?? e));
+      } finally {
+        this.writing = false;
+      }
+    })();
+    return true;
+  }
+
+  /** Builds "video/<id>.mp4" from the kept pictures and calls back when it is written. */
+  async imageToVideo(root: string, id: unknown, logoUrl: string | null, done?: () => void): Promise<void> {
+    const practice = String(id ?? '');
+    const job = { cancelled: false };
+    this.building = job;
+    try {
+      let names: string[] = [];
+      try {
+        names = orderedFrames(await this.files.list(frameFolder(root, practice)), practice);
+      } catch {
+        // no folder: nothing was captured
+      }
+      if (names.length && this.encoder) {
+        const pictures: Blob[] = [];
+        for (const n of names) {
+          const data = await this.files.read(frameFolder(root, practice) + n);
+          pictures.push(typeof data === 'string' ? new Blob([data], { type: 'image/jpeg' }) : data);
+        }
+        // The replay lasts as long as the run where the run's length is known.
+        const fps = this.duration > 0 ? Math.min(30, Math.max(1, pictures.length / this.duration)) : CAPTURE_FPS;
+        const video = await this.encoder.encode(pictures, fps, logoUrl, () => job.cancelled);
+        if (job.cancelled) return;
+        if (video) {
+          await this.files.makeDirs(`${withSlash(root)}video/`);
+          await this.files.write(videoPath(root, practice), video);
+        }
+      }
+    } catch (e) {
+      this.log('imageToVideo failed: ' + String((e as Error)?.message ?? e));
+    } finally {
+      if (this.building === job) this.building = null;
+    }
+    if (!job.cancelled) done?.();
+  }
+
+  cancelPlayback(): void {
+    if (this.building) this.building.cancelled = true;
+  }
+
+  get isBuilding(): boolean {
+    return this.building !== null;
+  }
+}
+
+/** The browser's encoder: draws the pictures on a canvas and records its stream. */
+export const canvasReplayEncoder: ReplayEncoder = {
+  async encode(pictures, fps, logoUrl, cancelled) {
+    const Recorder = (globalThis as any).MediaRecorder;
+    if (!Recorder || !pictures.length) return null;
+    const first = await createImageBitmap(pictures[0]);
+    const canvas = document.createElement('canvas');
+    canvas.width = first.width;
+    canvas.height = first.height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx || !(canvas as any).captureStream) return null;
+    let logo: HTMLImageElement | null = null;
+    if (logoUrl) {
+      logo = new Image();
+      logo.src = logoUrl;
+      await logo.decode().catch(() => (logo = null));
+    }
+    const type = ['video/mp4', 'video/webm;codecs=vp9', 'video/webm'].find((t) => Recorder.isTypeSupported?.(t)) ?? '';
+    const stream: MediaStream = (canvas as any).captureStream(fps);
+    const recorder = new Recorder(stream, type ? { mimeType: type } : undefined);
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e: any) => e.data?.size && chunks.push(e.data);
+    const stopped = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
+    const paint = (bitmap: ImageBitmap) => {
+      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      if (logo) {
+        const w = canvas.width * 0.18;
+        const h = (w * logo.naturalHeight) / Math.max(1, logo.naturalWidth);
+        ctx.globalAlpha = 0.85;
+        ctx.drawImage(logo, canvas.width - w - 12, 12, w, h);
+        ctx.globalAlpha = 1;
+      }
+    };
+    paint(first);
+    first.close();
+    recorder.start(1000);
+    for (let i = 1; i < pictures.length && !cancelled(); i++) {
+      const bitmap = await createImageBitmap(pictures[i]);
+      await new Promise((r) => setTimeout(r, 1000 / fps));
+      paint(bitmap);
+      bitmap.close();
+    }
+    await new Promise((r) => setTimeout(r, 1000 / fps));
+    recorder.stop();
+    stream.getTracks().forEach((t) => t.stop());
+    await stopped;
+    if (cancelled()) return null;
+    return new Blob(chunks, { type: type || 'video/webm' });
+  },
+};
