@@ -52,7 +52,19 @@ export function setKeepScreenOn(on: boolean): void {
   }
 }
 
+let fullscreen = false;
+
 /** Full screen (status bar hidden) while a page wants it; a browser tab has no status bar. */
 export function setFullscreen(on: boolean): void {
+  fullscreen = on;
   screenLog.push(`fullscreen:${on}`);
+}
+
+export function isFullscreen(): boolean {
+  return fullscreen;
+}
+
+/** The system navigation bar (Android's soft keys); a browser tab has none. */
+export function setSystemNavigationBar(visible: boolean): void {
+  screenLog.push(`systemnavbar:${visible ? 'show' : 'hide'}`);
 }
