@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.hook('POST', '/__test/reset');
+});
+
+const HUB = 'pages/home/practice/step';
+const sportMode = (techType: string, techInstance: string, name: string) => JSON.stringify({ func: 'lianxi', techType, techInstance, name });
+
+/** The page's video has played past `seconds`. */
+const playedPast = (page: Page, selector: string, seconds: number) =>
+  expect
+    .poll(() => page.evaluate((sel) => (document.querySelector(sel) as HTMLVideoElement | null)?.currentTime ?? 0, selector), { timeout: 10000 })
+    .toBeGreaterThan(seconds);
+
+const locks = (page: Page) => page.locator('.step-card__lock:visible').count();
+
+describe('stroke hub', () => {
+  it('opens from the forehand drive card and its basics page plays the demonstration video', async () => {
+    const page = await h.open('', { storage: await signedInStorage(h, 2) });
+    await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.userInfo.id)).toBe(true);
+    await page.locator('#zsgqlx').click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', HUB]);
+    expect(await page.locator('.ai-page-header__title:visible').innerText()).toBe('正手攻球');
+    // User 2 has finished the forehand drive's teaching and the newbie guide.
+    await expect.poll(() => locks(page)).toBe(0);
+    expect(await page.locator('.step-mask').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('hub-open') });
+
+    await page.locator('#step-card-basic').click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', HUB, 'pages/home/basic/basic']);
+    await playedPast(page, '.basic-player__video', 0.5);
+    const src = await page.locator('.basic-player__video').getAttribute('src');
+    expect(src).toMatch(/\/static\/video\/basic\/hp\/zhengshougongqiuJunior\.webm$/);
+    expect(await page.locator('.basic-item__name').allInnerTexts()).toEqual(['正手攻球初级模式', '正手攻球高级模式', '正手攻球初级模式', '正手攻球高级模式', '相机摆放说明']);
+    await expect.poll(() => page.locator('.basic-item__bat:visible').count()).toBe(4);
+    await page.screenshot({ path: screenshotPath('basic-video') });
+
+    // Another item plays its own clip.
+    await page.locator('.basic-item').nth(4).click();
+    await expect.poll(() => page.locator('.basic-player__video').getAttribute('src')).toMatch(/introduction\/lianxi\.webm$/);
+    await playedPast(page, '.basic-player__video', 0.3);
+    expect(await page.locator('.basic-selected').innerText()).toBe('相机摆放说明');
+  });
+
+  it('keeps practice locked until the teaching step is saved, then plays the unlock effect', async () => {
+    const storage = await signedInStorage(h, 1, { sportMode: sportMode('zhengshou', 'laqiu', 'zslqlx') });
+    const page = await h.open('/' + HUB, { storage });
+    await expect.poll(() => stackOf(page)).toEqual([HUB]);
+    await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.practiceGuides.id)).toBe(true);
+    expect(await locks(page)).toBe(2);
+    await page.locator('#step-card-practice').click();
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('请先完成互动教学功能');
+    expect(await stackOf(page)).toEqual([HUB]);
+    await page.screenshot({ path: screenshotPath('hub-locked') });
+
+    // The teaching page saves its step while it covers the hub.
+    await page.locator('#step-card-teach').click();
+    await expect.poll(async () => (await stackOf(page)).length).toBe(2);
+    await page.evaluate(() => (window as any).__kestrio.store.dispatch('guide/saveGuide', { funcName: 'zslqlx', level: 'Teach' }));
+    const saved = await h.hook('GET', '/__test/state/practiceGuides');
+    expect(saved['1'].steps.zslqlxTeach).toBe(true);
+    await page.evaluate(() => (window as any).__kestrio.runtime.navigateBack());
+    await expect.poll(() => stackOf(page)).toEqual([HUB]);
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('恭喜你解锁挥拍练习和上台练习功能');
+    expect(await page.locator('.step-card__flash--on').count()).toBe(2);
+    await page.screenshot({ path: screenshotPath('hub-unlocking') });
+
+    await expect.poll(() => page.locator('.step-card__flash--on').count(), { timeout: 5000 }).toBe(0);
+    expect(await locks(page)).toBe(0);
+    await page.waitForTimeout(1100);
+    await page.screenshot({ path: screenshotPath('hub-unlocked') });
+    await page.locator('#step-card-practice').click();
+    await expect.poll(() => stackOf(page)).toEqual([HUB, 'pages/home/practice/practice']);
+  });
+
+  it('runs the newbie guide of the forehand drive across the basics page and saves it', async () => {
+    const storage = await signedInStorage(h, 1, { sportMode: sportMode('zhengshou', 'gongqiu', 'zsgqlx') });
+    // The guide starts once the record is known, so it is loaded before the hub opens.
+    const page = await h.open('', { storage });
+    await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.practiceGuides.id)).toBe(true);
+    await page.evaluate(() => (window as any).__kestrio.runtime.navigateTo({ url: '/pages/home/practice/step' }));
+    await expect.poll(() => page.locator('.step-video-box').isVisible()).toBe(true);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: screenshotPath('hub-guide-video') });
+
+    await page.locator('.step-video-box__close').click();
+    await expect.poll(() => page.locator('.step-guide--below').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('hub-guide-basics') });
+    await page.locator('#step-card-basic').click();
+
+    // The basics page runs its own part: the junior video first, the others dimmed.
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', HUB, 'pages/home/basic/basic']);
+    await playedPast(page, '.basic-player__video', 0.3);
+    expect(await page.locator('.basic-item__cover').count()).toBe(4);
+    await page.screenshot({ path: screenshotPath('basic-guide-junior') });
+    await expect.poll(() => page.locator('.basic-guide-hint').isVisible(), { timeout: 15000 }).toBe(true);
+    await page.screenshot({ path: screenshotPath('basic-guide-senior-hint') });
+    await page.locator('.basic-guide-hint__skip').click();
+    await expect.poll(() => page.locator('.basic-back-mask').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('basic-guide-back') });
+    await page.locator('.basic-back-mask__back').click();
+
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', HUB]);
+    await expect.poll(() => page.locator('.step-guide--above').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('hub-guide-teach') });
+    await page.locator('.step-guide__close').click();
+    await expect.poll(async () => (await h.hook('GET', '/__test/state/practiceGuides'))['1'].steps.newbieGuide).toBe(true);
+    expect(await page.locator('.step-mask').count()).toBe(0);
+
+    const history: any[] = await h.hook('GET', '/__test/state/history');
+    expect(history.filter((e) => e.type === 'guide').map((e) => Number(e.code))).toEqual([11, 13, 14, 21, 23, 24, 31]);
+  });
+});
+
+describe('ranking page', () => {
+  it('shows the podium and the numbered list page by page and starts the practice', async () => {
+    const page = await h.open('', { storage: await signedInStorage(h, 2) });
+    await page.locator('#zsgqlx .home-card__rank').click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/home/ranking/ranking']);
+    await expect.poll(() => page.locator('.ranking-row').count()).toBe(7);
+    expect(await page.locator('.ai-page-header__title:visible').innerText()).toBe('正手攻球排行榜');
+    expect(await page.locator('.ranking-podium__score').allInnerTexts()).toEqual(['93', '96', '90']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('ranking') });
+
+    await page.locator('.ranking-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => page.locator('.ranking-row').count()).toBe(10);
+    expect(await page.locator('.ranking-row__place').last().innerText()).toBe('13');
+    await expect.poll(() => page.locator('.ranking-tip').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('ranking-end') });
+
+    await page.locator('.ai-sandwich-button').tap();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/home/ranking/ranking', HUB]);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sportMode')!))).toEqual({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
+  });
+
+  it('fills two podium places of the catch-ball ranking and leaves the third empty', async () => {
+    // Only the two seeded players of other users have played.
+    await h.hook('POST', '/__test/state/tinengs', []);
+    const page = await h.open('', { storage: await signedInStorage(h, 2) });
+    await page.locator('.home-tabs__tab', { hasText: '体能训练' }).click();
+    await page.locator('#zqxl .home-card__rank').click();
+    await expect.poll(() => page.locator('.ranking-podium__avatar').count()).toBe(2);
+    expect(await page.locator('.ranking-podium__empty').count()).toBe(1);
+    expect(await page.locator('.ranking-row').count()).toBe(0);
+    expect(await page.locator('.ai-page-header__title:visible').innerText()).toBe('抓球训练排行榜');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('ranking-catchball') });
+  });
+});

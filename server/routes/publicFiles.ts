@@ -1,0 +1,81 @@
+// The server's file store as the stand-in keeps it: the file names the app
+// asks for ("standardAction/video/hp/zhengshougongqiuJunior.mp4", …) map to
+// packaged stand-in files under static/. The stand-in clips are WebM, so the
+// names keep their ".mp4" and only this table knows the real files.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerContext, ApiRequest } from '../app';
+import { HttpError, repoRoot, safeJoin } from '../app';
+
+export interface StoredFile {
+  /** path under static/ */
+  video: string;
+  /** path under static/ of a frame picture, for the video's thumbnail */
+  frame: string;
+}
+
+const BASIC_DIR = 'video/basic/';
+const STROKE_LEVELS: Record<string, string[]> = {
+  zhengshougongqiu: ['Junior', 'Senior'],
+  zhengshoulaqiu: ['Junior', 'Senior'],
+  fanshoutuibo: ['Junior'],
+  fanshousi: ['Junior'],
+  fanshoulaqiu: ['Junior'],
+};
+
+function basicFiles(): Map<string, StoredFile> {
+  const files = new Map<string, StoredFile>();
+  for (const [key, levels] of Object.entries(STROKE_LEVELS)) {
+    for (const bat of ['hp', 'zp']) {
+      for (const level of levels) {
+        const base = BASIC_DIR + bat + '/' + key + level;
+        files.set(`standardAction/video/${bat}/${key}${level}.mp4`, { video: base + '.webm', frame: base + '.jpg' });
+      }
+    }
+  }
+  files.set('introduction/lianxi.mp4', { video: BASIC_DIR + 'introduction/lianxi.webm', frame: BASIC_DIR + 'introduction/lianxi.jpg' });
+  return files;
+}
+
+/** Server file name -> packaged file. */
+export const serverFiles: Map<string, StoredFile> = basicFiles();
+
+export function basicFileOf(name: string): StoredFile | null {
+  return serverFiles.get(name) ?? null;
+}
+
+const staticDir = path.join(repoRoot, 'static');
+
+function exists(rel: string): boolean {
+  const full = safeJoin(staticDir, '/' + rel);
+  return !!full && fs.existsSync(full) && fs.statSync(full).isFile();
+}
+
+function addressOf(req: ApiRequest, rel: string): string {
+  return `http://${req.headers.host}/static/${rel}`;
+}
+
+function fileName(req: ApiRequest): string {
+  const name = req.query.filename;
+  if (typeof name !== 'string' || !name || name.length > 200) throw new HttpError(400, '参数错误');
+  return name;
+}
+
+export default function register(ctx: ServerContext): void {
+  // The playable address of a stored file. Names outside the table are looked
+  // up as packaged files, never outside static/.
+  ctx.get('/public/getUrl', (req) => {
+    const name = fileName(req);
+    const known = serverFiles.get(name);
+    if (known && exists(known.video)) return addressOf(req, known.video);
+    if (!known && exists(name)) return addressOf(req, name);
+    throw new HttpError(404, '文件不存在');
+  });
+
+  // A frame picture of a stored video; the stand-in has one size.
+  ctx.get('/public/getVFrameUrl', (req) => {
+    const known = serverFiles.get(fileName(req));
+    if (known && exists(known.frame)) return addressOf(req, known.frame);
+    throw new HttpError(404, '文件不存在');
+  });
+}

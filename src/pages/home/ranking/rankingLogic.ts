@@ -1,0 +1,67 @@
+// The ranking page's rules: the request of a page, how an answer fills the
+// podium and the numbered list, and what "我要练习" writes.
+
+export interface RankingItem {
+  avatarUrl?: string;
+  nickname?: string;
+  score?: number | string;
+  [key: string]: unknown;
+}
+
+export const DEFAULT_AVATAR = '/static/image/home/ranking/headExample.jpg';
+
+export interface RankingView {
+  totalPage: number;
+  rankingFirst: RankingItem;
+  rankingSecond: RankingItem;
+  rankingThird: RankingItem;
+  rankingList: RankingItem[];
+  tip: boolean;
+}
+
+export interface RankingSubject {
+  techType: string;
+  techInstance: string;
+  tinengType: string;
+}
+
+export function rankingTitle(text: string | undefined): string {
+  return (text ?? '') + '排行榜';
+}
+
+/** The request of one page: the catch-ball ranking when the page has a fitness kind. */
+export function rankingRequest(subject: RankingSubject, page: number): { url: string; data: Record<string, string | number> } {
+  if (subject.tinengType) return { url: '/tineng/rankings', data: { page, sport: 'pingpong', tinengType: subject.tinengType } };
+  return { url: '/practice/rankings', data: { page, sport: 'pingpong', techType: subject.techType, techInstance: subject.techInstance } };
+}
+
+const withAvatar = (row: RankingItem): RankingItem => ({ ...row, avatarUrl: row.avatarUrl ? row.avatarUrl : DEFAULT_AVATAR });
+
+/**
+ * The view after the answer of page `page`: on page 1 its first three rows
+ * take the podium; every other row goes to the end of the list.
+ */
+export function applyRankingAnswer(view: RankingView, page: number, answer: unknown): RankingView {
+  const a = (answer && typeof answer === 'object' ? answer : {}) as { data?: unknown; totalPage?: unknown };
+  const rows = (Array.isArray(a.data) ? a.data : []).filter((r) => r && typeof r === 'object').map(withAvatar);
+  const next: RankingView = { ...view, rankingList: page === 1 ? [] : [...view.rankingList] };
+  if (page === 1) {
+    next.rankingFirst = rows[0] ?? {};
+    next.rankingSecond = rows[1] ?? {};
+    next.rankingThird = rows[2] ?? {};
+    next.rankingList.push(...rows.slice(3));
+  } else next.rankingList.push(...rows);
+  next.totalPage = Math.max(0, Math.floor(Number(a.totalPage)) || 0);
+  next.tip = page === next.totalPage;
+  return next;
+}
+
+/** The number shown before a list row. */
+export function placeOf(listIndex: number): number {
+  return listIndex + 4;
+}
+
+/** The `sportMode` that "我要练习" writes; a fitness ranking leaves the stroke fields empty. */
+export function sportModeOfRanking(state: { func: string; techType: string; techInstance: string; name: string }): Record<string, string> {
+  return { func: state.func, techType: state.techType, techInstance: state.techInstance, name: state.name };
+}
