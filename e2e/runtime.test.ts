@@ -42,11 +42,11 @@ describe('page runtime in the browser', () => {
 
   it('pushes with a query, goes back, and runs the hooks in order', async () => {
     const page = await h.open('/pages/home/ranking/ranking', { storage });
-    expect(await nav(page, 'navigateTo', '/pages/home/practice/practice?level=Junior&name=a%26b')).toBe('ok');
-    await expect.poll(() => stackOf(page)).toEqual(['pages/home/ranking/ranking', 'pages/home/practice/practice']);
+    expect(await nav(page, 'navigateTo', '/pages/mine/userInfo/userInfo?level=Junior&name=a%26b')).toBe('ok');
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/ranking/ranking', 'pages/mine/userInfo/userInfo']);
     const query = await page.evaluate(() => (window as any).__kestrio.runtime.getCurrentPages()[1].options);
     expect(query).toEqual({ level: 'Junior', name: 'a&b' });
-    await page.locator('[data-route="pages/home/practice/practice"] .k-placeholder__text').waitFor();
+    await page.locator('[data-route="pages/mine/userInfo/userInfo"] .k-placeholder__text').waitFor();
     await page.evaluate(() => (window as any).__kestrio.runtime.navigateBack());
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/ranking/ranking']);
     const log = (await hookLog(page)).map((l) => l.replace(/#\d+/, '')).filter((l) => !l.startsWith('pages/home/home'));
@@ -55,10 +55,10 @@ describe('page runtime in the browser', () => {
       'pages/home/ranking/ranking:onShow',
       'pages/home/ranking/ranking:onReady',
       'pages/home/ranking/ranking:onHide',
-      'pages/home/practice/practice:onLoad',
-      'pages/home/practice/practice:onShow',
-      'pages/home/practice/practice:onReady',
-      'pages/home/practice/practice:onUnload',
+      'pages/mine/userInfo/userInfo:onLoad',
+      'pages/mine/userInfo/userInfo:onShow',
+      'pages/mine/userInfo/userInfo:onReady',
+      'pages/mine/userInfo/userInfo:onUnload',
       'pages/home/ranking/ranking:onShow',
     ]);
   });

@@ -8,6 +8,7 @@ import {
   appendPending,
   drainPending,
   readPending,
+  removePending,
   resetPendingDrains,
   resultSender,
   signedInUserId,
@@ -78,6 +79,19 @@ describe('reading and appending', () => {
     expect(readPending(TINENG_STORAGE).entries).toMatchObject([{ userId: '2', body: { id: 4 } }]);
     // Stored as a JSON list.
     expect(Array.isArray(JSON.parse(stored(TRAINING_STORAGE)!))).toBe(true);
+  });
+
+  it('removes only the entries picked, an older single record included, and leaves an unreadable value alone', () => {
+    localStorage.setItem(TRAINING_STORAGE, JSON.stringify(JSON.stringify(body(1))));
+    appendPending(TRAINING_STORAGE, body(2), 1);
+    appendPending(TRAINING_STORAGE, body(3), 1);
+    expect(removePending(TRAINING_STORAGE, (e) => e.body.id === 2 || e.body.id === 1)).toBe(true);
+    expect(bodiesIn(TRAINING_STORAGE)).toEqual([3]);
+    expect(removePending(TRAINING_STORAGE, (e) => e.body.id === 3)).toBe(true);
+    expect(stored(TRAINING_STORAGE)).toBeNull();
+    localStorage.setItem(TRAINING_STORAGE, JSON.stringify('{broken'));
+    expect(removePending(TRAINING_STORAGE, () => true)).toBe(false);
+    expect(stored(TRAINING_STORAGE)).toBe(JSON.stringify('{broken'));
   });
 
   it('reports text that is no JSON as unreadable and drains nothing from it', async () => {

@@ -186,3 +186,22 @@ export function signedInUserId(getters: { userToken?: any; userInfo?: any; login
   if (!getters.logined) return null;
   return userText(getters.userToken?.user_id ?? getters.userInfo?.id);
 }
+
+/**
+ * Removes the entries `picks` chooses (a result the server has since
+ * accepted, or one about to be stored anew). Returns false when the list
+ * could not be read or written; it is then left as it is.
+ */
+export function removePending(key: PendingKey, picks: (entry: PendingEntry) => boolean): boolean {
+  const list = readPending(key);
+  if (list.unreadable) return false;
+  const kept = list.entries.filter((e) => !picks(e));
+  if (kept.length === list.entries.length) return true;
+  try {
+    write(key, kept);
+    return true;
+  } catch (e) {
+    console.log('[pending] cannot store ' + key, (e as Error)?.message);
+    return false;
+  }
+}
