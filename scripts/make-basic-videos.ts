@@ -183,7 +183,7 @@ function placementClip(): Clip {
   const frames: Buffer[] = [];
   const phone = { x: 18, y: 0.55 * H };
   const walk = 30;
-  const hold = 30;
+  const hold = 160;
   for (let i = 0; i < walk + hold; i++) {
     const c = new Canvas();
     const ground = GROUND_Y;

@@ -97,7 +97,7 @@ describe('the guide check before a run', () => {
   it.each<[string, any, boolean, 'always' | 'whenBothSet', string]>([
     ['both steps set', both, true, 'always', 'run'],
     ['a step missing: fetch the record anew', partial, true, 'always', 'fetch'],
-    ['after the fetch the run starts whatever it says', partial, false, 'always', 'run'],
+    ['a step still missing after the fetch opens the guide page', partial, false, 'always', 'guidePage'],
     ['an empty record counts as present', {}, true, 'always', 'fetch'],
     ['no record at all: fetch it first', undefined, true, 'always', 'fetchFirst'],
     ['fetched for a missing record, both set: the run', both, false, 'whenBothSet', 'run'],

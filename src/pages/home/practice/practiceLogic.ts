@@ -158,7 +158,10 @@ export function guideCheck(guides: PracticeGuides | null | undefined, funcName: 
   if (guides === null || guides === undefined) return 'fetchFirst';
   if (guideShowDone(guides) && isStepDone(guides, funcName, level + 'Show')) return 'run';
   if (fetchAgain) return 'fetch';
-  return mode === 'always' ? 'run' : 'guidePage';
+  // A step still missing after the re-read opens the placement guide, which
+  // would otherwise never be reached.
+  void mode;
+  return 'guidePage';
 }
 
 export interface RunInputs extends RunTargets {

@@ -1,0 +1,122 @@
+// The practice records: the list pages in ten at a time as the player
+// scrolls, each card with its chart; a record opens on the training result
+// page with its ring, the recent practices and the next achievement.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.hook('POST', '/__test/reset');
+});
+
+const LIST = 'pages/home/practiceList/practiceList';
+const RESULT = 'pages/home/practice/training/result';
+const HOUR = 3600e3;
+
+/** n finished forehand-drive runs of a user, one an hour, the newest an hour ago. */
+function runs(userId: number, n: number, firstId = 100) {
+  const now = Date.now();
+  return Array.from({ length: n }, (_v, i) => {
+    const successCount = 10 + ((i * 7) % 21);
+    const totalCount = successCount + (i % 5);
+    return {
+      id: firstId + i,
+      userId,
+      sport: 'pingpong',
+      techType: 'zhengshou',
+      techInstance: 'gongqiu',
+      handType: 'ys',
+      level: i % 3 === 0 ? 'Senior' : 'Junior',
+      paidBy: 'coins',
+      status: 'success',
+      createTime: now - (n - i) * HOUR,
+      updateTime: now - (n - i) * HOUR,
+      score: 40 + ((i * 13) % 60),
+      successCount,
+      totalCount,
+      duration: 60,
+      successRatio: successCount / totalCount,
+      surpass: (i * 17) % 100,
+    };
+  });
+}
+
+/** Chromium draws the chart: some pixel of the canvas is not blank. */
+const drawn = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+    return false;
+  });
+
+async function scrollToBottom(page: Page) {
+  await page.locator(`.k-page[data-route="${LIST}"]`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+describe('practice records', () => {
+  it('pages in ten at a time as the player scrolls, newest first, and ends with the end note', async () => {
+    await h.hook('POST', '/__test/state/practices', [...runs(1, 13), ...runs(2, 4, 500)]);
+    const page = await h.open(`/${LIST}?techType=zhengshou&techInstance=gongqiu&funcName=zsgqlx&level=Junior`, { storage: await signedInStorage(h, 1) });
+    await expect.poll(() => page.locator('.record-card').count()).toBe(10);
+    expect(await stackOf(page)).toEqual([LIST]);
+    expect(await page.locator('.ai-page-header__title').innerText()).toBe('正手攻球记录');
+    expect(await page.locator('.record-card').first().getAttribute('data-id')).toBe('112');
+    expect(await page.locator('.record-list__tip').count()).toBe(0);
+    await expect.poll(() => drawn(page, '.record-card canvas')).toBe(true);
+    await page.screenshot({ path: screenshotPath('records-list') });
+
+    await scrollToBottom(page);
+    await expect.poll(() => page.locator('.record-card').count()).toBe(13);
+    await expect.poll(() => page.locator('.record-list__tip').innerText()).toBe('已经到底了');
+    const ids = await page.locator('.record-card').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.id)));
+    expect(ids).toEqual([112, 111, 110, 109, 108, 107, 106, 105, 104, 103, 102, 101, 100]);
+    await scrollToBottom(page);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('records-list-end') });
+  });
+
+  it('a record opens its result page: ring, recent practices with the run last, the next achievement in grey', async () => {
+    const seeded = runs(1, 6);
+    await h.hook('POST', '/__test/state/practices', seeded);
+    const page = await h.open(`/${LIST}?fromHome=true`, { storage: await signedInStorage(h, 1) });
+    await expect.poll(() => page.locator('.record-card').count()).toBe(6);
+    expect(await page.locator('.ai-page-header__title').innerText()).toBe('记录');
+
+    // The newest Junior run, handed over as the training page hands a finished run to this page.
+    const record = seeded.filter((r) => r.level === 'Junior').at(-1)!;
+    await page.evaluate((r) => {
+      const k = (window as any).__kestrio;
+      const result = { ...r, techTypeStr: '正手攻球挥拍', trainingEnd: true, errorCounts: { 1: r.totalCount - r.successCount }, targetCount: '30' };
+      k.runtime.navigateTo({ url: '/pages/home/practice/training/result?result=' + encodeURIComponent(JSON.stringify(result)) });
+    }, record);
+    await expect.poll(() => stackOf(page)).toEqual([LIST, RESULT]);
+    await expect.poll(() => page.locator('.result-score__value').innerText()).toBe(String(record.score));
+    expect(await page.locator('.ai-page-header__title').last().innerText()).toBe('正手攻球挥拍');
+    const ratio = Math.trunc((100 * record.successCount) / record.totalCount);
+    expect(await page.locator('.result-ring__title').innerText()).toBe(ratio + '%');
+    await expect.poll(() => page.locator('.result-achievement__name').innerText()).toBe('挥拍达人');
+    expect(await page.locator('.result-achievement__badge').getAttribute('src')).toBe('/static/image/achievement/1_0.png');
+
+    const history = await page.evaluate(() => {
+      const stack = (window as any).__kestrio.runtime.state.stack;
+      return stack[stack.length - 1].vm.historyData;
+    });
+    const juniors = seeded.filter((r) => r.level === 'Junior');
+    expect(history.categories).toEqual([...juniors.map(() => '').slice(1), '本次']);
+    expect(history.series[0].data).toEqual(juniors.map((r) => r.score));
+    await expect.poll(() => drawn(page, '.result-history canvas')).toBe(true);
+    expect(await drawn(page, '.result-ring canvas')).toBe(true);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: screenshotPath('records-result') });
+
+    await page.locator('.result-actions__replay').click();
+    await expect.poll(() => stackOf(page)).toEqual([LIST, RESULT, 'pages/home/practice/training/playback']);
+  });
+});
