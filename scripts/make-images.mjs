@@ -387,6 +387,14 @@ add('tineng/result/ic_lefthand.png', 64, 64, 'left-hand catches: hand on lime di
 add('tineng/result/ic_righthand.png', 64, 64, 'right-hand catches: hand on lime disc', roundIcon(64, K.accent, G.hand(K.dark)));
 add('tineng/result/ic_accumulate.png', 64, 64, 'balls served: balls on lime disc', roundIcon(64, K.accent, G.balls(K.dark)));
 add('tineng/result/scoreBackground.png', 600, 240, 'score block background: dark rounded panel with lime arc', svg(600, 240, bands(0, 0, 600, 240, 32, '#33404A', K.dark, 6) + `<path d="M20 200 Q 260 10 590 70" ${S(K.accent, 6)} opacity="0.5"/>` + disc(520, 60, 16, K.accent)));
+// catch-ball level page: one card per level (1, 2 or 3 balls in the level's colour), the lock over a locked card, the records icon
+const levelCard = (balls, c) =>
+  svg(200, 200, bands(0, 0, 200, 200, 28, '#2E3A44', K.dark, 8) + `<path d="M24 160 Q 100 40 176 90" ${S(c, 5)} opacity="0.45"/>` + balls.map(([x, y]) => glow(x, y, 30, c, 0.35, 3) + disc(x, y, 20, c) + disc(x - 6, y - 6, 5, '#FFFFFF', 'opacity="0.7"')).join(''));
+add('tineng/level/junior.png', 200, 200, 'catch-ball level card, 简单: one blue ball', levelCard([[100, 100]], '#6080C8'));
+add('tineng/level/midLevel.png', 200, 200, 'catch-ball level card, 普通: two lime balls', levelCard([[70, 110], [130, 90]], K.accent));
+add('tineng/level/senior.png', 200, 200, 'catch-ball level card, 高级: three orange balls', levelCard([[60, 125], [100, 70], [142, 120]], '#ED832D'));
+add('tineng/lock.png', 64, 64, 'level lock: white padlock on a dark disc', roundIcon(64, K.dark, G.lock('#FFFFFF'), 0.56, 'fill-opacity="0.8"'));
+add('tineng/records.png', 48, 48, 'fitness records: list sheet, dark', icon(48, G.doc(K.dark)));
 
 // training
 const ctl = (glyph) => roundIcon(100, '#000000', glyph, 0.5, 'fill-opacity="0.35"');
