@@ -33,6 +33,7 @@ function basicFiles(): Map<string, StoredFile> {
       }
     }
   }
+  files.set('standardAction/video/teach/zhuaqiuAll.mp4', { video: 'video/tineng/zhuaqiuAll.webm', frame: 'video/tineng/zhuaqiuAll.jpg' });
   files.set('introduction/lianxi.mp4', { video: BASIC_DIR + 'introduction/lianxi.webm', frame: BASIC_DIR + 'introduction/lianxi.jpg' });
   return files;
 }
