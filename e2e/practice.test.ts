@@ -29,6 +29,16 @@ async function openPractice(userId: number): Promise<Page> {
   return page;
 }
 
+/** Marks the placement guide as seen, so the start tap goes straight to the run. */
+async function guideSeen(userId: number, level = 'Junior'): Promise<void> {
+  const token = await h.hook('POST', '/__test/token', { userId });
+  await fetch(h.base + '/setPracticeGuide', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token.access_token },
+    body: JSON.stringify({ sport: 'pingpong', steps: { guideShow: true, ['zsgqlx' + level + 'Show']: true } }),
+  });
+}
+
 const wallet = async (userId: number) => (await h.hook('GET', '/__test/state/coins'))[String(userId)];
 
 describe('practice level page', () => {
@@ -37,6 +47,7 @@ describe('practice level page', () => {
     const configs = await h.hook('GET', '/__test/state/funcUnlockConfigs');
     configs[0].levelTargets[0] = { ...configs[0].levelTargets[0], unlockCount: 3 };
     await h.hook('POST', '/__test/state/funcUnlockConfigs', configs);
+    await guideSeen(1);
 
     const page = await openPractice(1);
     await expect.poll(() => page.locator('.practice-blank__text').innerText()).toBe('您还没有正手攻球挥拍练习记录！');
@@ -72,7 +83,7 @@ describe('practice level page', () => {
     await expect.poll(async () => (await wallet(1)).coinGift, { timeout: 30000 }).toBe(20);
 
     // The run: body check, countdown, 60 s of swings, the result dialog.
-    const finish = page.locator('.training__result-button');
+    const finish = page.locator('.result-dialog__cancel');
     await expect.poll(() => finish.isVisible(), { timeout: 120000, interval: 1000 }).toBe(true);
     await finish.click();
 

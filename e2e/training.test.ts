@@ -100,17 +100,17 @@ describe('training page', () => {
     expect(await page.locator('.training__success-count--reached').count()).toBe(1);
 
     // The clock runs out by itself; the result comes back from the server.
-    await page.locator('.training__result').waitFor({ timeout: 70_000 });
+    await page.locator('.result-dialog').waitFor({ timeout: 70_000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('training-result') });
-    expect(await text(page, '.training__result-score')).toBe('100');
+    expect(await text(page, '.result-dialog__score')).toBe('100');
     const [done] = await practices();
     expect(done).toMatchObject({ status: 'success', duration: 60, successCount: 6, totalCount: 6, score: 100, targetCount: '5', surpass: 0 });
     expect(done.errorCounts).toBeUndefined();
     const guides = await h.hook('GET', '/__test/state/practiceGuides');
     expect(guides['2'].steps.zsgqlxSenior).toBe(true);
 
-    await page.locator('.training__result-button').click();
+    await page.locator('.result-dialog__cancel').click();
     await expect.poll(() => stackOf(page)).toEqual([HOME]);
     expect(await page.evaluate(() => localStorage.getItem('training-storage'))).toBeNull();
   }, 150_000);
@@ -124,7 +124,7 @@ describe('training page', () => {
     await expect.poll(() => text(page, '.training__total-count'), { timeout: 30_000 }).toBe(String(want.totalCount));
     expect(await text(page, '.training__success-count')).toBe(String(want.successCount));
     await finishEarly(page);
-    await page.locator('.training__result').waitFor({ timeout: 15_000 });
+    await page.locator('.result-dialog').waitFor({ timeout: 15_000 });
     const [done] = await practices();
     expect(done).toMatchObject({ status: 'success', successCount: want.successCount, totalCount: want.totalCount, errorCounts: want.errorCounts, perErrorTypes: want.perErrorTypes });
     expect(done.duration).toBeLessThan(60);

@@ -218,10 +218,10 @@ describe('a run on the training page', () => {
       userId: 2,
       score: 73,
     });
-    expect(el('.training__result-surpass')?.textContent).toBe('40%');
+    expect(el('.result-dialog__surpass')?.textContent).toBe('40%');
     await pass(5000);
     expect(posts()).toHaveLength(1);
-    (el('.training__result-button') as HTMLButtonElement).click();
+    (el('.result-dialog__cancel') as HTMLButtonElement).click();
     await flush();
     expect(stack()).toEqual([FALLBACK]);
     expect(stored()).toEqual([]);
@@ -362,7 +362,7 @@ describe('a result that cannot be sent', () => {
     await pass(500);
     expect(posts()).toHaveLength(2);
     expect(stored()).toEqual([]);
-    expect(el('.training__result')).not.toBeNull();
+    expect(el('.result-dialog')).not.toBeNull();
   });
 
   it('a result still on its way when the page is left stays stored, and goes once the server accepted it', async () => {
