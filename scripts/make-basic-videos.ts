@@ -6,7 +6,6 @@
 // A rerun gives the same files.
 //
 // Usage: node --import tsx scripts/make-basic-videos.ts
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +13,7 @@ import { generatePoseSession, type PoseFrame, type PosePoint } from '../src/page
 import { poseKeyPoint as K } from '../src/pages/home/practice/training/swingChecks';
 import { basicVideoTable, type BasicVideoItem } from '../src/pages/home/basic/basicLogic';
 import { basicFileOf } from '../server/routes/publicFiles';
+import { BODY, Canvas, GROUND, PLAYING, encodeRgb, type Rgb } from './lib/rgbFrames';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const staticDir = path.join(root, 'static');
@@ -24,61 +24,12 @@ const FPS = 12;
 // Pose frames are 720 x 1280.
 const SCALE = W / 720;
 
-type Rgb = [number, number, number];
-const BACKGROUND: Rgb = [0x19, 0x20, 0x26];
-const BODY: Rgb = [0xf2, 0xf2, 0xf2];
-const PLAYING: Rgb = [0xbc, 0xf2, 0x46];
-const GROUND: Rgb = [0x3a, 0x44, 0x4c];
 const TABLE: Rgb = [0x1f, 0x5f, 0x8f];
 const BAT_RED: Rgb = [0xd8, 0x3b, 0x3b];
 const HANDLE: Rgb = [0xc8, 0xa0, 0x6a];
 const PHONE: Rgb = [0x9a, 0xa4, 0xac];
 
-class Canvas {
-  readonly px = Buffer.alloc(W * H * 3);
-
-  constructor() {
-    for (let i = 0; i < W * H; i++) this.px.set(BACKGROUND, i * 3);
-  }
-
-  private blend(x: number, y: number, c: Rgb, a: number): void {
-    if (x < 0 || y < 0 || x >= W || y >= H || a <= 0) return;
-    const i = (y * W + x) * 3;
-    const k = Math.min(1, a);
-    for (let j = 0; j < 3; j++) this.px[i + j] = Math.round(this.px[i + j] * (1 - k) + c[j] * k);
-  }
-
-  /** A round-capped line of the given width. */
-  line(a: PosePoint, b: PosePoint, width: number, c: Rgb): void {
-    const r = width / 2;
-    const x0 = Math.floor(Math.min(a.x, b.x) - r - 1);
-    const x1 = Math.ceil(Math.max(a.x, b.x) + r + 1);
-    const y0 = Math.floor(Math.min(a.y, b.y) - r - 1);
-    const y1 = Math.ceil(Math.max(a.y, b.y) + r + 1);
-    const dx = b.x - a.x;
-    const dy = b.y - a.y;
-    const len2 = dx * dx + dy * dy || 1;
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
-        const px = x + 0.5;
-        const py = y + 0.5;
-        const t = Math.max(0, Math.min(1, ((px - a.x) * dx + (py - a.y) * dy) / len2));
-        const d = Math.hypot(px - (a.x + t * dx), py - (a.y + t * dy));
-        this.blend(x, y, c, r - d + 0.5);
-      }
-    }
-  }
-
-  disc(p: PosePoint, radius: number, c: Rgb): void {
-    this.line(p, p, radius * 2, c);
-  }
-
-  rect(x0: number, y0: number, x1: number, y1: number, c: Rgb, a = 1): void {
-    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(H, Math.ceil(y1)); y++) {
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(W, Math.ceil(x1)); x++) this.blend(x, y, c, a);
-    }
-  }
-}
+const newCanvas = () => new Canvas(W, H);
 
 const BONES: [number, number][] = [
   [K.leftShoulder, K.rightShoulder],
@@ -169,7 +120,7 @@ function strokeClip(key: string, bat: Bat, level: string): Clip {
     endFrames: 4,
   });
   const frames = session.frames.map((f) => {
-    const c = new Canvas();
+    const c = newCanvas();
     drawScene(c);
     drawFigure(c, f, bat);
     return c.px;
@@ -185,7 +136,7 @@ function placementClip(): Clip {
   const walk = 30;
   const hold = 160;
   for (let i = 0; i < walk + hold; i++) {
-    const c = new Canvas();
+    const c = newCanvas();
     const ground = GROUND_Y;
     c.line({ x: 6, y: ground }, { x: W - 6, y: ground }, 1.5, GROUND);
     // The phone on its stand, facing the player.
@@ -205,14 +156,7 @@ function placementClip(): Clip {
   return { frames, poster: walk + 5 };
 }
 
-function ffmpeg(args: string[], input: Buffer, file: string): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const r = spawnSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-', ...args, file], {
-    input,
-    stdio: ['pipe', 'inherit', 'inherit'],
-  });
-  if (r.status !== 0) throw new Error(`ffmpeg failed for ${file}`);
-}
+const ffmpeg = (args: string[], input: Buffer, file: string) => encodeRgb({ width: W, height: H, fps: FPS }, args, input, file);
 
 function write(item: BasicVideoItem, clip: Clip): string[] {
   const out = basicFileOf(item.url);

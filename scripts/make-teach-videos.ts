@@ -4,12 +4,12 @@
 // browser without H.264). A rerun gives the same files.
 //
 // Usage: node --import tsx scripts/make-teach-videos.ts
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { teachConfigs, type PosePoint, type TeachParams } from '../src/pages/home/teach/practiceTeach/teachChecks';
 import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, armUpPose, feetApartPose, leadPose, readyPose, squatPose, swingPose } from '../src/pages/home/teach/practiceTeach/teachPoses';
+import { BODY, Canvas, GROUND, PLAYING, encodeRgb } from './lib/rgbFrames';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'static', 'video');
@@ -19,12 +19,6 @@ const H = 256;
 const FPS = 10;
 const SCALE = H / TEACH_POSE_HEIGHT;
 const OFFSET_X = (W - TEACH_POSE_WIDTH * SCALE) / 2;
-
-type Rgb = [number, number, number];
-const BACKGROUND: Rgb = [0x19, 0x20, 0x26];
-const BODY: Rgb = [0xf2, 0xf2, 0xf2];
-const PLAYING: Rgb = [0xbc, 0xf2, 0x46];
-const GROUND: Rgb = [0x3a, 0x44, 0x4c];
 
 const BONES: [number, number][] = [
   [11, 12],
@@ -40,50 +34,10 @@ const BONES: [number, number][] = [
 ];
 const ARMS = { left: [11, 13, 15], right: [12, 14, 16] };
 
-class Canvas {
-  readonly px = Buffer.alloc(W * H * 3);
-
-  constructor() {
-    for (let i = 0; i < W * H; i++) this.px.set(BACKGROUND, i * 3);
-  }
-
-  private blend(x: number, y: number, c: Rgb, a: number): void {
-    if (x < 0 || y < 0 || x >= W || y >= H || a <= 0) return;
-    const i = (y * W + x) * 3;
-    const k = Math.min(1, a);
-    for (let j = 0; j < 3; j++) this.px[i + j] = Math.round(this.px[i + j] * (1 - k) + c[j] * k);
-  }
-
-  /** A round-capped line of the given width. */
-  line(a: PosePoint, b: PosePoint, width: number, c: Rgb): void {
-    const r = width / 2;
-    const x0 = Math.floor(Math.min(a.x, b.x) - r - 1);
-    const x1 = Math.ceil(Math.max(a.x, b.x) + r + 1);
-    const y0 = Math.floor(Math.min(a.y, b.y) - r - 1);
-    const y1 = Math.ceil(Math.max(a.y, b.y) + r + 1);
-    const dx = b.x - a.x;
-    const dy = b.y - a.y;
-    const len2 = dx * dx + dy * dy || 1;
-    for (let y = y0; y <= y1; y++) {
-      for (let x = x0; x <= x1; x++) {
-        const px = x + 0.5;
-        const py = y + 0.5;
-        const t = Math.max(0, Math.min(1, ((px - a.x) * dx + (py - a.y) * dy) / len2));
-        const d = Math.hypot(px - (a.x + t * dx), py - (a.y + t * dy));
-        this.blend(x, y, c, r - d + 0.5);
-      }
-    }
-  }
-
-  disc(p: PosePoint, radius: number, c: Rgb): void {
-    this.line(p, p, radius * 2, c);
-  }
-}
-
 const toScreen = (p: PosePoint): PosePoint => ({ x: OFFSET_X + p.x * SCALE, y: p.y * SCALE });
 
 function drawFrame(points: PosePoint[], hand: string): Buffer {
-  const c = new Canvas();
+  const c = new Canvas(W, H);
   const s = points.map(toScreen);
   const groundY = Math.max(s[31].y, s[32].y) + 2;
   c.line({ x: 4, y: groundY }, { x: W - 4, y: groundY }, 1.5, GROUND);
@@ -122,17 +76,12 @@ function motion(postures: PosePoint[][], hold = 5, move = 5): PosePoint[][] {
 }
 
 function encode(file: string, frames: PosePoint[][], hand: string): void {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
   const input = Buffer.concat(frames.map((f) => drawFrame(f, hand)));
   const args = [
-    ...['-hide_banner', '-loglevel', 'error', '-nostdin', '-y'],
-    ...['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${W}x${H}`, '-r', String(FPS), '-i', '-'],
     ...['-c:v', 'libvpx-vp9', '-b:v', '0', '-crf', '48', '-deadline', 'good', '-cpu-used', '4', '-threads', '1', '-row-mt', '0'],
     ...['-pix_fmt', 'yuv420p', '-an', '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-movflags', '+faststart'],
-    file,
   ];
-  const r = spawnSync('ffmpeg', args, { input, stdio: ['pipe', 'inherit', 'inherit'] });
-  if (r.status !== 0) throw new Error(`ffmpeg failed for ${file}`);
+  encodeRgb({ width: W, height: H, fps: FPS }, args, input, file);
 }
 
 function paramsOf(techType: string, techInstance: string, hand: string, phase: number): TeachParams {

@@ -1,22 +1,14 @@
 // @vitest-environment node
 // Reading and claiming reached achievement levels on the stand-in backend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 
-let app: Awaited<ReturnType<typeof createServer>>;
-let base: string;
+// reset through the hook below, so each test also gets a fresh token
+const server = useTestServer({ reset: false });
 let token: string;
 
-beforeAll(async () => {
-  app = await createServer({ testHooks: true, log: () => {} });
-  base = await app.listen(0);
-});
-afterAll(async () => {
-  await app.close();
-});
-
 async function send(method: string, path: string, body?: unknown, auth = token): Promise<{ status: number; body: any }> {
-  const res = await fetch(base + path, {
+  const res = await fetch(server.base + path, {
     method,
     headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),

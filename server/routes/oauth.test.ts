@@ -1,18 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 
-let app: Awaited<ReturnType<typeof createServer>>;
-let base = '';
 const logs: string[] = [];
-
-beforeAll(async () => {
-  app = await createServer({ testHooks: true, log: (l) => logs.push(l) });
-  base = await app.listen(0);
-});
-afterAll(() => app.close());
+const server = useTestServer({ log: (l) => logs.push(l) });
 beforeEach(() => {
-  app.ctx.reset();
   logs.length = 0;
 });
 
@@ -20,7 +12,7 @@ const basic = (grant: string) => 'Basic ' + Buffer.from(`kestrio-app:${grant}`).
 
 async function grant(fields: Record<string, string | number>, credential = String(fields.grant_type)) {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(base + '/user/oauth/token', {
+  const res = await fetch(server.base + '/user/oauth/token', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: basic(credential === 'refresh_token' ? 'phvc' : credential) },
     body,
@@ -31,7 +23,7 @@ async function grant(fields: Record<string, string | number>, credential = Strin
 async function call(method: string, path: string, opts: { token?: string; json?: unknown } = {}) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.token) headers.Authorization = 'Bearer ' + opts.token;
-  const res = await fetch(base + path, { method, headers, body: opts.json === undefined ? undefined : JSON.stringify(opts.json) });
+  const res = await fetch(server.base + path, { method, headers, body: opts.json === undefined ? undefined : JSON.stringify(opts.json) });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
@@ -39,7 +31,7 @@ async function call(method: string, path: string, opts: { token?: string; json?:
 async function smsCode(phone: string): Promise<string> {
   const res = await call('GET', '/user/phVerifyCode?phone=' + phone);
   expect(res).toEqual({ status: 200, body: '' });
-  return app.ctx.outbox.filter((o) => o.to === phone).at(-1)!.code!;
+  return server.ctx.outbox.filter((o) => o.to === phone).at(-1)!.code!;
 }
 
 describe('SMS codes and the phone grant', () => {
@@ -61,9 +53,9 @@ describe('SMS codes and the phone grant', () => {
   });
 
   it('hands the code back only in its test mode', async () => {
-    app.ctx.state.smsEcho = true;
+    server.ctx.state.smsEcho = true;
     const res = await call('GET', '/user/phVerifyCode?phone=13800000001');
-    expect(res.body).toBe(app.ctx.outbox.at(-1)!.code);
+    expect(res.body).toBe(server.ctx.outbox.at(-1)!.code);
   });
 
   it.each([
@@ -89,7 +81,7 @@ describe('SMS codes and the phone grant', () => {
     expect(Buffer.from(img.body, 'base64').subarray(1, 4).toString()).toBe('PNG');
     expect((await grant({ grant_type: 'phpw', phone: '13800000001', verifyCode: '', password: 'kestrio-demo' })).body.error_description).toBe('图形验证码错误');
     await call('GET', '/user/phImgVerifyCode?phone=13800000001');
-    const code = app.ctx.state.imgCodes.get('13800000001');
+    const code = server.ctx.state.imgCodes.get('13800000001');
     const ok = await grant({ grant_type: 'phpw', phone: '13800000001', verifyCode: code, password: 'kestrio-demo' });
     expect(ok.status).toBe(200);
   });
@@ -114,7 +106,7 @@ describe('QR sign-in', () => {
 
   it('answers qrcodeExpired for an old code', async () => {
     const { body } = await call('POST', '/user/qrcode', { json: device });
-    app.ctx.state.qrcodes.get(body.qrcode).expires = Date.now() - 1;
+    server.ctx.state.qrcodes.get(body.qrcode).expires = Date.now() - 1;
     expect((await grant({ grant_type: 'qrcode', qrcode: body.qrcode, createTime: device.createTime, clientDeviceId: 'dev-a' })).body.error_description).toBe('qrcodeExpired');
   });
 });

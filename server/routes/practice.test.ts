@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 import { chargeRun } from './practice';
 
-let app: Awaited<ReturnType<typeof createServer>>;
-let base = '';
-
-beforeAll(async () => {
-  app = await createServer({ testHooks: true, log: () => {} });
-  base = await app.listen(0);
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-async function tokenOf(userId: number): Promise<string> {
-  const res = await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });
-  return (await res.json()).access_token;
-}
+const server = useTestServer();
+const { tokenOf } = server;
 
 async function call(method: string, path: string, token: string, body?: unknown) {
-  const res = await fetch(base + path, {
+  const res = await fetch(server.base + path, {
     method,
     headers: { Authorization: 'Bearer ' + token, ...(body ? { 'Content-Type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
@@ -28,7 +16,7 @@ async function call(method: string, path: string, token: string, body?: unknown)
 }
 
 const start = (token: string, extra = '') => call('GET', '/addPractice?sport=pingpong&techType=zhengshou&techInstance=gongqiu&handType=ys&level=Junior' + extra, token);
-const wallet = (id: number) => app.ctx.state.coins.get(id);
+const wallet = (id: number) => server.ctx.state.coins.get(id);
 const result = (id: number, over: Record<string, unknown> = {}) => ({
   duration: 60,
   id,
@@ -71,7 +59,7 @@ describe('/addPractice', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({ sport: 'pingpong', techType: 'zhengshou', techInstance: 'gongqiu', level: 'Junior', status: 'created' });
     expect(body).not.toHaveProperty('userId');
-    expect(app.ctx.state.practices[0]).toMatchObject({ id: body.id, userId: 2, paidBy: 'free' });
+    expect(server.ctx.state.practices[0]).toMatchObject({ id: body.id, userId: 2, paidBy: 'free' });
     expect(wallet(2)).toMatchObject({ coinPay: 100, coinGift: 20, freeCounts: { 'lianxi-zhengshou-gongqiu-Junior': 0 } });
     await start(token);
     expect(wallet(2)).toMatchObject({ coinPay: 100, coinGift: 10 });
@@ -82,9 +70,9 @@ describe('/addPractice', () => {
     const token = await tokenOf(1);
     wallet(1).coinGift = 9;
     expect(await start(token)).toEqual({ status: 400, body: { message: '能量豆不足，请先充值' } });
-    expect(app.ctx.state.practices).toEqual([]);
+    expect(server.ctx.state.practices).toEqual([]);
     expect((await call('GET', '/addPractice?techType=zhengshou&techInstance=../x', token)).status).toBe(400);
-    expect((await fetch(base + '/addPractice?techType=zhengshou&techInstance=gongqiu')).status).toBe(401);
+    expect((await fetch(server.base + '/addPractice?techType=zhengshou&techInstance=gongqiu')).status).toBe(401);
   });
 });
 
@@ -97,7 +85,7 @@ describe('/updatePractice', () => {
     const { status, body } = await call('POST', '/updatePractice', token, result(ids[4], { errorCounts: { '6': 2 }, perErrorTypes: [[6], [6, 12]] }));
     expect(status).toBe(200);
     expect(body).toMatchObject({ id: ids[4], score: 48, successCount: 12, totalCount: 20, duration: 60, successRatio: 0.6, surpass: 50, status: 'success' });
-    expect(app.ctx.state.practices[4]).toMatchObject({ userId: 2, errorCounts: { '6': 2 }, perErrorTypes: [[6], [6, 12]] });
+    expect(server.ctx.state.practices[4]).toMatchObject({ userId: 2, errorCounts: { '6': 2 }, perErrorTypes: [[6], [6, 12]] });
     // The same result once more: the record stays as it is.
     expect((await call('POST', '/updatePractice', token, result(ids[4]))).body).toMatchObject({ score: 48, surpass: 50 });
   });
@@ -110,6 +98,6 @@ describe('/updatePractice', () => {
     for (const over of [{ successCount: -1 }, { totalCount: 'x' }, { successCount: 30 }, { score: 101 }, { errorCounts: { __proto__x: 1 } }, { perErrorTypes: [6] }]) {
       expect((await call('POST', '/updatePractice', token, result(id, over))).status).toBe(400);
     }
-    expect(app.ctx.state.practices[0].status).toBe('created');
+    expect(server.ctx.state.practices[0].status).toBe('created');
   });
 });

@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 import type { PracticeRecord } from './practice';
 
-let app: Awaited<ReturnType<typeof createServer>>;
-let base = '';
-
-beforeAll(async () => {
-  app = await createServer({ testHooks: true, log: () => {} });
-  base = await app.listen(0);
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-async function tokenOf(userId: number): Promise<string> {
-  const res = await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });
-  return (await res.json()).access_token;
-}
+const server = useTestServer();
+const { tokenOf } = server;
 
 async function api(path: string, token?: string, query: Record<string, string | number> = {}) {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(base + path + (q ? '?' + q : ''), { headers: token ? { Authorization: 'Bearer ' + token } : {} });
+  const res = await fetch(server.base + path + (q ? '?' + q : ''), { headers: token ? { Authorization: 'Bearer ' + token } : {} });
   return { status: res.status, body: await res.json() };
 }
 
@@ -48,7 +36,7 @@ function run(id: number, userId: number, minute: number, over: Partial<PracticeR
 describe('/practices', () => {
   it('pages the player’s finished runs of a stroke, newest first, without the private fields', async () => {
     const mine = Array.from({ length: 11 }, (_, i) => run(100 + i, 2, i, { level: i % 2 ? 'Senior' : 'Junior' }));
-    app.ctx.state.practices = [
+    server.ctx.state.practices = [
       ...mine,
       run(200, 1, 50),
       run(201, 2, 60, { status: 'created', score: undefined }),
@@ -75,7 +63,7 @@ describe('/practices', () => {
 
 describe('/recentPractices', () => {
   it('answers the runs up to endTime, oldest first, at most ten, of the level asked', async () => {
-    app.ctx.state.practices = Array.from({ length: 14 }, (_, i) => run(100 + i, 2, i, { level: i === 12 ? 'Senior' : 'Junior' }));
+    server.ctx.state.practices = Array.from({ length: 14 }, (_, i) => run(100 + i, 2, i, { level: i === 12 ? 'Senior' : 'Junior' }));
     const token = await tokenOf(2);
     const end = T0 + 12 * 60000;
     const out = await api('/recentPractices', token, { endTime: end, sport: 'pingpong', techInstance: 'gongqiu', techType: 'zhengshou', level: 'Junior' });

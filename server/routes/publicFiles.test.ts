@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 import { basicVideoTable } from '../../src/pages/home/basic/basicLogic';
 
-let app: Awaited<ReturnType<typeof createServer>>;
-let base = '';
-
-beforeAll(async () => {
-  app = await createServer({ testHooks: true, log: () => {} });
-  base = await app.listen(0);
-});
-afterAll(() => app.close());
+const server = useTestServer({ reset: false });
 
 async function address(path: string, filename: string) {
-  const res = await fetch(base + path + '?filename=' + encodeURIComponent(filename) + '&height=500');
+  const res = await fetch(server.base + path + '?filename=' + encodeURIComponent(filename) + '&height=500');
   return { status: res.status, body: await res.json() };
 }
 

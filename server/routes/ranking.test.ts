@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 
-let app: Awaited<ReturnType<typeof createServer>>;
-let base = '';
-
-beforeAll(async () => {
-  app = await createServer({ testHooks: true, log: () => {} });
-  base = await app.listen(0);
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
+const server = useTestServer();
 
 async function getJson(path: string) {
-  const res = await fetch(base + path);
+  const res = await fetch(server.base + path);
   return { status: res.status, body: await res.json() };
 }
 
 const practice = (userId: number, score: number, extra: Record<string, unknown> = {}) => ({
-  id: app.ctx.state.nextId++,
+  id: server.ctx.state.nextId++,
   userId,
   sport: 'pingpong',
   techType: 'fanshou',
@@ -31,12 +23,12 @@ const practice = (userId: number, score: number, extra: Record<string, unknown> 
 
 describe('/practice/rankings', () => {
   it('ranks each player by the best finished run among the seeded players', async () => {
-    app.ctx.state.rankingSeeds = [
+    server.ctx.state.rankingSeeds = [
       { nickname: '甲', avatarUrl: '', score: 80, key: 'fanshou-si' },
       { nickname: '乙', avatarUrl: '', score: 50, key: 'fanshou-si' },
       { nickname: '别的', avatarUrl: '', score: 99, key: 'fanshou-tuibo' },
     ];
-    app.ctx.state.practices = [
+    server.ctx.state.practices = [
       practice(2, 60),
       practice(2, 90),
       // unfinished, another stroke, another user without a score
@@ -58,11 +50,11 @@ describe('/practice/rankings', () => {
     ['a Map by user', (list: any[]) => new Map([[2, list]])],
     ['missing', () => undefined],
   ])('reads the stored runs when they are %s', async (_label, shape) => {
-    app.ctx.state.rankingSeeds = [];
-    app.ctx.state.practices = shape([practice(2, 70)]);
+    server.ctx.state.rankingSeeds = [];
+    server.ctx.state.practices = shape([practice(2, 70)]);
     const { status, body } = await getJson('/practice/rankings?page=1&techType=fanshou&techInstance=si');
     expect(status).toBe(200);
-    expect(body.data.length).toBe(app.ctx.state.practices ? 1 : 0);
+    expect(body.data.length).toBe(server.ctx.state.practices ? 1 : 0);
   });
 
   it('pages ten rows at a time and answers an empty page past the end', async () => {
@@ -82,13 +74,13 @@ describe('/practice/rankings', () => {
 
 describe('/tineng/rankings', () => {
   it('ranks the catch-ball runs and answers no pages for an empty list', async () => {
-    app.ctx.state.tinengs = [{ id: 1, userId: 3, tinengType: 'zhuaqiu', score: 31, status: 'success' }];
+    server.ctx.state.tinengs = [{ id: 1, userId: 3, tinengType: 'zhuaqiu', score: 31, status: 'success' }];
     const { body } = await getJson('/tineng/rankings?page=1&sport=pingpong&tinengType=zhuaqiu');
     expect(body.data.map((r: any) => r.score)).toEqual([36, 31, 28]);
     expect(body.data[1].nickname).toBe('管理员');
 
-    app.ctx.state.rankingSeeds = [];
-    app.ctx.state.tinengs = [];
+    server.ctx.state.rankingSeeds = [];
+    server.ctx.state.tinengs = [];
     const empty = await getJson('/tineng/rankings?page=1&tinengType=zhuaqiu');
     expect(empty.body).toMatchObject({ data: [], totalPage: 0 });
   });

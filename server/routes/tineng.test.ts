@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 
-let app: Awaited<ReturnType<typeof createServer>>;
-let base = '';
-
-beforeAll(async () => {
-  app = await createServer({ testHooks: true, log: () => {} });
-  base = await app.listen(0);
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-async function tokenOf(userId: number): Promise<string> {
-  const res = await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });
-  return (await res.json()).access_token;
-}
+const server = useTestServer();
+const { tokenOf } = server;
 
 async function api(method: 'GET' | 'POST', path: string, token?: string, body?: unknown) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = 'Bearer ' + token;
-  const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(server.base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   return { status: res.status, body: await res.json() };
 }
 
@@ -47,11 +35,11 @@ async function play(token: string, score: number, level = 'Junior') {
 describe('fitness games', () => {
   it('creates a game without touching the wallet and completes it with the result', async () => {
     const token = await tokenOf(1);
-    const wallet = structuredClone(app.ctx.state.coins.get(1));
+    const wallet = structuredClone(server.ctx.state.coins.get(1));
     const add = await api('GET', '/addTineng?sport=pingpong&level=Junior&tinengType=zhuaqiu', token);
     expect(add.body).toMatchObject({ sport: 'pingpong', level: 'Junior', tinengType: 'zhuaqiu', status: 'created' });
     expect(add.body).not.toHaveProperty('userId');
-    expect(app.ctx.state.coins.get(1)).toEqual(wallet);
+    expect(server.ctx.state.coins.get(1)).toEqual(wallet);
 
     const done = await api('POST', '/updateTineng', token, result(add.body.id, 12, 20));
     expect(done.status).toBe(200);
@@ -85,7 +73,7 @@ describe('fitness games', () => {
     // the same result again is no rise
     const again = await api('POST', '/updateTineng', token, result(best.body.id, 30));
     expect(again.body).not.toHaveProperty('rankingUpTo');
-    expect(app.ctx.state.notices[0]).toMatchObject({ noticeType: 'tinengRanking', content: { userId: 1, nickname: '小明', ranking: 2 } });
+    expect(server.ctx.state.notices[0]).toMatchObject({ noticeType: 'tinengRanking', content: { userId: 1, nickname: '小明', ranking: 2 } });
 
     const ranking = await api('GET', '/tineng/rankings?page=1&sport=pingpong&tinengType=zhuaqiu', token);
     expect(ranking.body.data.map((r: any) => r.score)).toEqual([36, 30, 28, 27, 24]);
@@ -99,7 +87,7 @@ describe('fitness games', () => {
     for (let i = 0; i < 12; i++) {
       const r = await play(token, i, i % 2 ? 'MidLevel' : 'Junior');
       ids.push(r.body.id);
-      app.ctx.state.tinengs.find((g: any) => g.id === r.body.id).createTime = 1000 + i;
+      server.ctx.state.tinengs.find((g: any) => g.id === r.body.id).createTime = 1000 + i;
     }
     const page1 = await api('GET', '/tinengs?page=1&sport=pingpong&tinengType=zhuaqiu', token);
     expect(page1.body).toMatchObject({ page: 1, totalPage: 2, count: 12 });

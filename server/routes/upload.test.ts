@@ -1,21 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
 
-let app: Awaited<ReturnType<typeof createServer>>;
-let base = '';
-
-beforeAll(async () => {
-  app = await createServer({ testHooks: true, log: () => {} });
-  base = await app.listen(0);
-});
-afterAll(() => app.close());
-beforeEach(() => app.ctx.reset());
-
-async function tokenOf(userId: number): Promise<string> {
-  const res = await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });
-  return (await res.json()).access_token;
-}
+const server = useTestServer();
+const { tokenOf } = server;
 
 function videoForm(fields: Record<string, string>, bytes: Uint8Array | null = new Uint8Array([1, 2, 3, 4, 5])): FormData {
   const form = new FormData();
@@ -25,12 +13,12 @@ function videoForm(fields: Record<string, string>, bytes: Uint8Array | null = ne
 }
 
 async function upload(form: FormData, token?: string) {
-  const res = await fetch(base + '/upload', { method: 'POST', body: form, headers: token ? { Authorization: 'Bearer ' + token } : {} });
+  const res = await fetch(server.base + '/upload', { method: 'POST', body: form, headers: token ? { Authorization: 'Bearer ' + token } : {} });
   return { status: res.status, body: await res.json() };
 }
 
 const get = async (path: string, token?: string) => {
-  const res = await fetch(base + path, { headers: token ? { Authorization: 'Bearer ' + token } : {} });
+  const res = await fetch(server.base + path, { headers: token ? { Authorization: 'Bearer ' + token } : {} });
   return { status: res.status, res };
 };
 
@@ -46,7 +34,7 @@ describe('/upload', () => {
 
     const info = await get('/info/' + body.id, token);
     expect((await info.res.json()).status).toBe('queuing');
-    app.ctx.state.inferDelayMs = 0;
+    server.ctx.state.inferDelayMs = 0;
     expect((await (await get('/info/' + body.id, token)).res.json()).status).toBe('end');
 
     const url = await (await get('/getUrl/' + body.id, token)).res.json();

@@ -11,42 +11,8 @@ export interface PosePoint {
 export type PoseFrame = ReadonlyArray<PosePoint | null | undefined>;
 export type poseFrame = PoseFrame;
 
-/** Numbering of the 33 points; "left" is the player's left as the detector labels it. */
-export const poseKeyPoint = {
-  nose: 0,
-  leftEyeInner: 1,
-  leftEye: 2,
-  leftEyeOuter: 3,
-  rightEyeInner: 4,
-  rightEye: 5,
-  rightEyeOuter: 6,
-  leftEar: 7,
-  rightEar: 8,
-  mouthLeft: 9,
-  mouthRight: 10,
-  leftShoulder: 11,
-  rightShoulder: 12,
-  leftElbow: 13,
-  rightElbow: 14,
-  leftWrist: 15,
-  rightWrist: 16,
-  leftPinky: 17,
-  rightPinky: 18,
-  leftIndex: 19,
-  rightIndex: 20,
-  leftThumb: 21,
-  rightThumb: 22,
-  leftHip: 23,
-  rightHip: 24,
-  leftKnee: 25,
-  rightKnee: 26,
-  leftAnkle: 27,
-  rightAnkle: 28,
-  leftHeel: 29,
-  rightHeel: 30,
-  leftFootIndex: 31,
-  rightFootIndex: 32,
-} as const;
+/** Numbering of the 33 points; kept with the detector, re-exported for the checks' callers. */
+export { poseKeyPoint } from '../../../../platform/plugins/poseDetection/keyPoints';
 
 export const POSE_POINT_COUNT = 33;
 

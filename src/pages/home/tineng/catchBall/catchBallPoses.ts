@@ -5,48 +5,13 @@
 import { demoTilt } from '@/platform/plugins/poseDetection/demoScript';
 import type { PoseScript } from '@/platform/plugins/poseDetection/sequenceSource';
 import type { PoseFrame, PosePoint } from './catchBallGame';
+import { poseKeyPoint as P } from '@/platform/plugins/poseDetection/keyPoints';
 
 type Pt = { x: number; y: number };
 
 export const DEMO_FPS = 30;
 /** frames a reach waits after a new target appears */
 export const REACTION_FRAMES = 12;
-
-const P = {
-  nose: 0,
-  leftEyeInner: 1,
-  leftEye: 2,
-  leftEyeOuter: 3,
-  rightEyeInner: 4,
-  rightEye: 5,
-  rightEyeOuter: 6,
-  leftEar: 7,
-  rightEar: 8,
-  mouthLeft: 9,
-  mouthRight: 10,
-  leftShoulder: 11,
-  rightShoulder: 12,
-  leftElbow: 13,
-  rightElbow: 14,
-  leftWrist: 15,
-  rightWrist: 16,
-  leftPinky: 17,
-  rightPinky: 18,
-  leftIndex: 19,
-  rightIndex: 20,
-  leftThumb: 21,
-  rightThumb: 22,
-  leftHip: 23,
-  rightHip: 24,
-  leftKnee: 25,
-  rightKnee: 26,
-  leftAnkle: 27,
-  rightAnkle: 28,
-  leftHeel: 29,
-  rightHeel: 30,
-  leftFootIndex: 31,
-  rightFootIndex: 32,
-} as const;
 
 export interface FigureFrame {
   width: number;

@@ -1,0 +1,40 @@
+// Test-only: one stand-in backend per test file, on a free port.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { createServer } from './app';
+
+export type TestApp = Awaited<ReturnType<typeof createServer>>;
+
+export interface TestServer {
+  readonly app: TestApp;
+  readonly ctx: TestApp['ctx'];
+  /** http://host:port, known once the file's beforeAll has run */
+  readonly base: string;
+  /** A bearer token for a seeded user, from the test hook. */
+  tokenOf(userId: number): Promise<string>;
+}
+
+export function useTestServer(opts: { reset?: boolean; log?: (line: string) => void } = {}): TestServer {
+  let app: TestApp | undefined;
+  let base = '';
+  beforeAll(async () => {
+    app = await createServer({ testHooks: true, log: opts.log ?? (() => {}) });
+    base = await app.listen(0);
+  });
+  afterAll(() => app?.close());
+  if (opts.reset !== false) beforeEach(() => app!.ctx.reset());
+  return {
+    get app() {
+      return app!;
+    },
+    get ctx() {
+      return app!.ctx;
+    },
+    get base() {
+      return base;
+    },
+    async tokenOf(userId: number) {
+      const res = await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });
+      return (await res.json()).access_token;
+    },
+  };
+}
