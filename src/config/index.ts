@@ -82,7 +82,7 @@ export function buildConfig(): Config {
     dev,
     videoCaptureSupported: true,
     systemInfo: info,
-    runtimePlatform: info.uniPlatform,
+    runtimePlatform: info.platformKind,
     deviceType: info.deviceType,
     osName,
     clientPlatform: info.platform,
@@ -96,7 +96,7 @@ export function buildConfig(): Config {
     marketChannel: marketChannelOf(osName, deviceProfile.marketChannel),
     iosBuild: osName === 'ios' ? APP_VERSION_CODE : '',
     weixinInstalled: checkAppInstalled({ pname: 'com.tencent.mm', action: 'weixin://' }),
-    serverUrl: chooseServerUrl(info.uniPlatform, dev, pub, globalThis.location?.href ?? ''),
+    serverUrl: chooseServerUrl(info.platformKind, dev, pub, globalThis.location?.href ?? ''),
   };
 }
 

@@ -32,7 +32,7 @@ export interface SystemInfo {
   safeArea: { left: number; right: number; top: number; bottom: number; width: number; height: number };
   safeAreaInsets: SafeAreaInsets;
   /** The platform kind: "app" on the phone, "web" in the web build. */
-  uniPlatform: string;
+  platformKind: string;
   isSimulator: boolean;
   theme: string;
 }
@@ -78,7 +78,7 @@ export function getSystemInfoSync(): SystemInfo {
     pixelRatio: w?.devicePixelRatio || 1,
     safeArea: { left: 0, right: width, top: statusBarHeight, bottom: height, width, height: height - statusBarHeight },
     safeAreaInsets: insets,
-    uniPlatform: platformKind(),
+    platformKind: platformKind(),
     isSimulator: p.simulator,
     theme: 'light',
   };

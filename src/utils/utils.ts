@@ -445,7 +445,7 @@ export function getVersionDebugProps(): DebugRow[] {
     { key: 'systemInfo.appVersion', value: info.appVersion },
     { key: 'systemInfo.appVersionCode', value: info.appVersionCode },
     { key: 'systemInfo.appId', value: info.appId ?? info.appName },
-    { key: 'systemInfo.uniPlatform', value: platformKind() },
+    { key: 'systemInfo.platformKind', value: platformKind() },
     { key: 'systemInfo.platform', value: info.platform },
     { key: 'systemInfo.deviceType', value: info.deviceType },
     { key: 'systemInfo.deviceModel', value: info.deviceModel },
