@@ -5,7 +5,7 @@ import { setTransport, type TransportRequest } from './platform/http';
 import { network } from './platform/network';
 import { $on, $off } from './platform/events';
 import { noMultipleClicks } from './appState';
-import { getStorageSync } from './platform/storage';
+import { readStorage } from './platform/storage';
 
 const sent: TransportRequest[] = [];
 const paths = () => sent.map((r) => new URL(r.url, 'http://h').pathname);
@@ -61,7 +61,7 @@ describe('foregrounding', () => {
     await vi.runAllTimersAsync();
     expect(paths().filter((p) => p === '/addHistory')).toHaveLength(2);
     expect(JSON.parse(sent[0].body as string)).toMatchObject({ type: 'startup', content: { startupTime: new Date(2026, 11, 25, 23, 58).getTime() } });
-    expect(isToday(Number(getStorageSync('startupTime')))).toBe(true);
+    expect(isToday(Number(readStorage('startupTime')))).toBe(true);
   });
 
   it('drops an expired token before any request', async () => {

@@ -4,7 +4,7 @@ import { reLaunch, navigateTo, runtime } from './platform/runtime';
 import { lockOrientation, setNavigationBarColor, closeSplashscreen, setUIStyle, onThemeChange } from './platform/screen';
 import { getNetworkType, onNetworkStatusChange, offNetworkStatusChange, type NetworkStatus } from './platform/network';
 import { onWindowResize, offWindowResize, type WindowResizePayload } from './platform/system';
-import { getStorageSync, setStorageSync } from './platform/storage';
+import { readStorage, writeStorage } from './platform/storage';
 import { isPrivacyAgreed } from './platform/shell';
 import { deviceProfile } from './platform/device';
 import { $emit } from './platform/events';
@@ -43,7 +43,7 @@ const App = {
     lockOrientation('portrait-primary');
     if (deviceProfile.os === 'android') setNavigationBarColor('#192026');
     const sharer = sharerIdFrom(options?.query);
-    if (sharer) setStorageSync('sharerId', sharer);
+    if (sharer) writeStorage('sharerId', sharer);
     getNetworkType({
       success: (res) => {
         appState.isConnected = res.networkType !== 'none';
@@ -123,11 +123,11 @@ const App = {
   },
 
   historyStartup() {
-    const stored = Number(getStorageSync('startupTime'));
+    const stored = Number(readStorage('startupTime'));
     if (stored > 0 && isToday(stored)) return;
     const t = Date.now();
     history('startup', { startupTime: t });
-    setStorageSync('startupTime', t);
+    writeStorage('startupTime', t);
   },
 } satisfies AppHooks & Record<string, any>;
 

@@ -1,6 +1,6 @@
 // The environment record: build constants, facts about the device read once
 // at load, and the base URL of the backend.
-import { getSystemInfoSync, checkAppInstalled, APP_VERSION, APP_VERSION_CODE, type SystemInfo } from '../platform/system';
+import { getSystemInfo, checkAppInstalled, APP_VERSION, APP_VERSION_CODE, type SystemInfo } from '../platform/system';
 import { deviceProfile } from '../platform/device';
 import { showModal } from '../platform/ui';
 import { settings } from './settings';
@@ -65,7 +65,7 @@ export function buildConfig(): Config {
   const env = settings.env;
   const dev = env === 'development';
   const pub = true;
-  const info = getSystemInfoSync();
+  const info = getSystemInfo();
   if (!dev) {
     const text = versionMismatchText(info, APP_VERSION);
     if (text) showModal({ title: '', content: text, showCancel: false });

@@ -9,7 +9,7 @@ function area(): Storage | null {
   }
 }
 
-export function getStorageSync(key: string): any {
+export function readStorage(key: string): any {
   const raw = area()?.getItem(key);
   if (raw === null || raw === undefined) return '';
   try {
@@ -20,19 +20,19 @@ export function getStorageSync(key: string): any {
   }
 }
 
-export function setStorageSync(key: string, value: unknown): void {
+export function writeStorage(key: string, value: unknown): void {
   area()?.setItem(key, JSON.stringify(value === undefined ? '' : value));
 }
 
-export function removeStorageSync(key: string): void {
+export function removeStorage(key: string): void {
   area()?.removeItem(key);
 }
 
-export function clearStorageSync(): void {
+export function clearStorage(): void {
   area()?.clear();
 }
 
-export function getStorageInfoSync(): { keys: string[] } {
+export function storageInfo(): { keys: string[] } {
   const a = area();
   const keys: string[] = [];
   if (a) for (let i = 0; i < a.length; i++) keys.push(a.key(i)!);

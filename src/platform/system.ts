@@ -1,7 +1,7 @@
 // System information, as the phone would report it, from the device profile
 // and the browser window.
 import { deviceProfile, platformKind } from './device';
-import { getStorageSync, setStorageSync } from './storage';
+import { readStorage, writeStorage } from './storage';
 import { rpxToPx } from './runtime/rpx';
 
 export interface SafeAreaInsets {
@@ -41,15 +41,15 @@ export const APP_VERSION = '1.0.16';
 export const APP_VERSION_CODE = 141;
 
 function deviceId(): string {
-  let id = getStorageSync('__deviceId');
+  let id = readStorage('__deviceId');
   if (!id) {
     id = 'web-' + Math.random().toString(16).slice(2, 10) + Date.now().toString(16);
-    setStorageSync('__deviceId', id);
+    writeStorage('__deviceId', id);
   }
   return String(id);
 }
 
-export function getSystemInfoSync(): SystemInfo {
+export function getSystemInfo(): SystemInfo {
   const p = deviceProfile;
   const w = globalThis.window;
   const width = w?.innerWidth || 390;
@@ -91,7 +91,7 @@ export function checkAppInstalled(opts: { pname?: string; action?: string }): bo
 }
 
 /** Converts a length in rpx to px for the current window, as the runtime does. */
-export function upx2px(value: number): number {
+export function rpxToWindowPx(value: number): number {
   return rpxToPx(value, globalThis.window?.innerWidth || 390);
 }
 

@@ -1,7 +1,7 @@
 // Voice prompts of the camera pages: short packaged sounds, with a call when
 // each has finished. Android plays them on one reused player, one at a time,
 // lowering other audio meanwhile; iOS gives every prompt a player of its own.
-import { getSystemInfoSync } from '../platform/system';
+import { getSystemInfo } from '../platform/system';
 import { AudioPlayer, createAudioService, packagedFileUrl, type AudioError, type AudioService } from '../platform/media/audio';
 
 export type { AudioError };
@@ -24,7 +24,7 @@ function timer(path: string): (point: string) => void {
   };
 }
 
-const androidRoad = () => getSystemInfoSync().osName.toLowerCase() === 'android';
+const androidRoad = () => getSystemInfo().osName.toLowerCase() === 'android';
 
 function giveFocusBack(): void {
   if (!focusHeld) return;

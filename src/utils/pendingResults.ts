@@ -2,7 +2,7 @@
 // key holds a list of entries; an entry leaves the list only after the
 // server accepted it, and it is sent only while the user who made it is
 // signed in.
-import { getStorageSync, setStorageSync, removeStorageSync } from '../platform/storage';
+import { readStorage, writeStorage, removeStorage } from '../platform/storage';
 
 export const TRAINING_STORAGE = 'training-storage';
 export const TINENG_STORAGE = 'tineng-storage';
@@ -56,7 +56,7 @@ function entryOf(item: unknown): PendingEntry | null {
 
 /** Reads a key: a list, a single record of an older build (one entry), or nothing. */
 export function readPending(key: PendingKey): PendingList {
-  let value = getStorageSync(key);
+  let value = readStorage(key);
   if (value === '' || value === null || value === undefined) return { entries: [], unreadable: false };
   if (typeof value === 'string') {
     // JSON text inside the stored value, as an older build wrote it.
@@ -74,8 +74,8 @@ export function readPending(key: PendingKey): PendingList {
 }
 
 function write(key: PendingKey, entries: PendingEntry[]): void {
-  if (entries.length) setStorageSync(key, entries);
-  else removeStorageSync(key);
+  if (entries.length) writeStorage(key, entries);
+  else removeStorage(key);
 }
 
 let counter = 0;

@@ -2,7 +2,7 @@
 // settings loop after a refusal. iOS reads (and, while undecided, polls) the
 // status; Android requests, with an explanation banner on the "huawei" channel.
 import { config } from '../config';
-import { getSystemInfoSync } from '../platform/system';
+import { getSystemInfo } from '../platform/system';
 import { permissionService, IOS_AUTHORIZED, IOS_NOT_DETERMINED, ANDROID_GRANTED, ANDROID_CAMERA, ANDROID_WRITE_STORAGE, type IosPermissionKind } from '../platform/permissions';
 import { openAppSettings } from '../platform/shell';
 import { createOverlayView, type OverlayView } from '../platform/overlay';
@@ -53,7 +53,7 @@ const ALBUM: Kind = {
 /** Channels that refuse with a toast only, without the settings prompt. */
 const TOAST_ONLY_CHANNELS = ['huawei', 'xiaomi', 'vivo'];
 
-const isIos = () => getSystemInfoSync().osName === 'ios';
+const isIos = () => getSystemInfo().osName === 'ios';
 
 // ---- banner: one slot for both kinds ----
 
@@ -62,7 +62,7 @@ let bannerSlot: OverlayView | null = null;
 function openBanner(key: keyof typeof permissionNotice): OverlayView {
   bannerSlot?.close();
   const { title, content } = permissionNotice[key];
-  const boxTop = getSystemInfoSync().statusBarHeight + (isIos() ? 44 : 48);
+  const boxTop = getSystemInfo().statusBarHeight + (isIos() ? 44 : 48);
   const view = createOverlayView('per-modal', [
     { tag: 'rect', position: { top: '0px', left: '0px', width: '100%', height: '100%' }, color: 'rgba(0, 0, 0, 0.6)' },
     { tag: 'rect', position: { top: `${boxTop}px`, left: '5%', width: '90%', height: '100px' }, color: '#fff', radius: '5px' },

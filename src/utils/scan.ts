@@ -3,7 +3,7 @@
 import QRCode from 'qrcode';
 import { scanQrcode } from '../platform/media/qrScanner';
 import { showToast } from '../platform/ui';
-import { getSystemInfoSync } from '../platform/system';
+import { getSystemInfo } from '../platform/system';
 import { navigateTo, getCurrentPages, buildUrl } from '../platform/runtime';
 import { showModal } from '../components/ai-showModal/showModal';
 import { put } from './request';
@@ -23,7 +23,7 @@ export interface QrcodePayload {
 }
 
 export function appDisplayName(): string {
-  return getSystemInfoSync().appName;
+  return getSystemInfo().appName;
 }
 
 /** The login code's payload text, fields in their fixed order. */

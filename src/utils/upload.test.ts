@@ -3,7 +3,7 @@ import { setTransport, ERR_TIMEOUT, ERR_OFFLINE, ERR_CONNECT, type TransportRequ
 import { setPickerBackend, type VideoMeta } from '../platform/media/picker';
 import { setVideoTrimmer, type TrimmerAnswer, type VideoTrimmerPlugin } from '../platform/plugins/videoTrimmer';
 import { memoryBackend, setFileBackend, statPath, writeData, makeDirs } from '../platform/files';
-import { getStorageSync } from '../platform/storage';
+import { readStorage } from '../platform/storage';
 import { shellLog } from '../platform/shell';
 import { toastLog } from '../platform/ui';
 import { isTempFile } from '../platform/tempFiles';
@@ -115,7 +115,7 @@ describe('uploadVideo limits', () => {
     await vi.waitFor(() => expect(seen.success).toBeTruthy());
     expect(toastLog).toEqual(['视频长度超过10秒，准备裁剪', '裁剪完成', '视频压缩成功']);
     expect(calls[1]).toBe('compress file:///kestrio/doc/trim/t.mp4');
-    expect(getStorageSync('videopath')).toBe('/kestrio/doc/cmp/c.mp4');
+    expect(readStorage('videopath')).toBe('/kestrio/doc/cmp/c.mp4');
   });
 
   it('tells the user when the video cannot be trimmed (the browser has no trimmer)', async () => {
@@ -202,7 +202,7 @@ describe('uploadFile answers', () => {
     answer = async () => json(200, '"share-9"');
     const seen = outcome((o) => uploadFile(path, o), { url: '/community/shareClip' });
     await vi.waitFor(() => expect(seen.success).toBe('share-9'));
-    expect(getStorageSync('videopath')).toBe(path);
+    expect(readStorage('videopath')).toBe(path);
     expect(await statPath(path)).toBe('file');
     expect(sent[0].req.url.endsWith('/community/shareClip')).toBe(true);
   });
@@ -338,7 +338,7 @@ describe('temporary files', () => {
     outcome(uploadVideo, ANALYSIS);
     if (uploads) {
       await vi.waitFor(() => expect(sent).toHaveLength(1));
-      expect(getStorageSync('videopath')).toBe(picked[0]);
+      expect(readStorage('videopath')).toBe(picked[0]);
     } else {
       await vi.waitFor(() => expect(toastLog).toEqual(['视频压缩失败']));
       expect(sent).toHaveLength(0);

@@ -5,7 +5,7 @@ import { uploadFile as platformUpload, NETWORK_TIMEOUT } from '../platform/http'
 import { chooseImage, chooseVideo, type ChosenVideo, type PickerFailure, type SourceType } from '../platform/media/picker';
 import { videoTrimmer, isTrimmerFailure, COMPRESS_SKIPPED, COMPRESS_UNAVAILABLE, type TrimmerFailure } from '../platform/plugins/videoTrimmer';
 import { hideLoading, showLoading, showToast } from '../platform/ui';
-import { setStorageSync } from '../platform/storage';
+import { writeStorage } from '../platform/storage';
 import { releaseTempFile } from '../platform/tempFiles';
 import { showModal } from '../components/ai-showModal/showModal';
 import { storeRef } from '../store/ref';
@@ -149,7 +149,7 @@ function send(path: string, options: UploadOptions, owned: Owned): void {
   // Uploads carry the token without looking at its expiry, and only to the server.
   const token = storeRef().state.user?.userToken;
   if (token?.access_token && !hasHeader(header, 'Authorization') && isServerUrl(url)) header.Authorization = 'Bearer ' + token.access_token;
-  setStorageSync('videopath', path);
+  writeStorage('videopath', path);
 
   const custom = typeof options.showLoading === 'function';
   if (custom) options.showLoading!();

@@ -5,7 +5,7 @@ import { storeRef } from '../store/ref';
 import { showModal } from '../components/ai-showModal/showModal';
 import { navigateTo, reLaunch, navigateBack as runtimeBack, getCurrentPages, buildUrl } from '../platform/runtime';
 import { hideLoading } from '../platform/ui';
-import { getSystemInfoSync, upx2px } from '../platform/system';
+import { getSystemInfo, rpxToWindowPx } from '../platform/system';
 import { platformKind, deviceProfile } from '../platform/device';
 import { setUIStyle as platformSetUIStyle } from '../platform/screen';
 import { getOptionText, practiceLevels, techInstances, techTypes } from './options';
@@ -344,7 +344,7 @@ export function printCurrentPages(): void {
 
 /** Bottom edge of the safe area, plus its bottom inset unless noInset. */
 export function getCustomUsableHeight(noInset = false): number {
-  const info = getSystemInfoSync();
+  const info = getSystemInfo();
   return info.safeArea.bottom + (noInset ? 0 : info.safeAreaInsets.bottom);
 }
 
@@ -439,7 +439,7 @@ export interface DebugRow {
 const LINE: DebugRow = { key: 'line' };
 
 export function getVersionDebugProps(): DebugRow[] {
-  const info = getSystemInfoSync() as any;
+  const info = getSystemInfo() as any;
   return [
     { key: 'mode', value: config.dev ? 'development' : 'production' },
     { key: 'systemInfo.appVersion', value: info.appVersion },
@@ -464,7 +464,7 @@ export function getVersionDebugProps(): DebugRow[] {
 }
 
 export function getScreenDebugProps(): DebugRow[] {
-  const info = getSystemInfoSync();
+  const info = getSystemInfo();
   return [
     { key: 'systemInfo.deviceModel', value: info.deviceModel },
     { key: 'systemInfo.deviceOrientation', value: info.windowWidth > info.windowHeight ? 'landscape' : 'portrait' },
@@ -476,7 +476,7 @@ export function getScreenDebugProps(): DebugRow[] {
     { key: 'systemInfo.statusBarHeight', value: info.statusBarHeight },
     { key: 'systemInfo.safeArea', value: JSON.stringify(info.safeArea) },
     { key: 'systemInfo.safeAreaInsets', value: JSON.stringify(info.safeAreaInsets) },
-    { key: '100rpx', value: upx2px(100) },
+    { key: '100rpx', value: rpxToWindowPx(100) },
     { key: 'pxRatio', value: storeRef().getters.pxRatio },
     { key: 'rpxRatio', value: storeRef().getters.rpxRatio },
   ];
@@ -484,8 +484,8 @@ export function getScreenDebugProps(): DebugRow[] {
 
 export function getSytstemInfoDebugProps(): DebugRow[] {
   return [
-    { key: 'systemInfo', value: JSON.stringify(getSystemInfoSync()) },
-    { key: '100rpx', value: upx2px(100) },
+    { key: 'systemInfo', value: JSON.stringify(getSystemInfo()) },
+    { key: '100rpx', value: rpxToWindowPx(100) },
   ];
 }
 

@@ -8,7 +8,7 @@ import aiCoverVideoPageHeader from '../ai-cover-video-page-header/ai-cover-video
 
 vi.mock('../../platform/system', async (importOriginal) => {
   const real: any = await importOriginal();
-  return { ...real, getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), safeAreaInsets: { top: 20, left: 0, right: 0, bottom: 0 } }) };
+  return { ...real, getSystemInfo: () => ({ ...real.getSystemInfo(), safeAreaInsets: { top: 20, left: 0, right: 0, bottom: 0 } }) };
 });
 
 const headers = { 'ai-page-header': aiPageHeader, 'ai-cover-video-page-header': aiCoverVideoPageHeader };

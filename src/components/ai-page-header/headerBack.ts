@@ -1,7 +1,7 @@
 // The back rule both page headers share.
 import { defineComponent } from 'vue';
 import { getCurrentPages, navigateBack, reLaunch } from '../../platform/runtime';
-import { getSystemInfoSync } from '../../platform/system';
+import { getSystemInfo } from '../../platform/system';
 import { printCurrentPages } from '../../utils/utils';
 
 export const HEADER_HEIGHT = 44;
@@ -47,7 +47,7 @@ export const pageHeaderBase = defineComponent({
   mounted() {
     this.insetTimer = setTimeout(() => {
       this.insetTimer = null;
-      const inset = getSystemInfoSync().safeAreaInsets?.top ?? 0;
+      const inset = getSystemInfo().safeAreaInsets?.top ?? 0;
       this.paddingTop = HEADER_PADDING_TOP + inset;
       this.height = HEADER_HEIGHT + inset;
     }, HEADER_INSET_DELAY_MS);

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../platform/runtime/testing';
 import { runtime } from '../../platform/runtime';
 import { setTransport, type TransportRequest } from '../../platform/http';
-import { clearStorageSync } from '../../platform/storage';
+import { clearStorage } from '../../platform/storage';
 import { resetRequestClient } from '../../utils/request';
 import { clientCredential } from '../../config/credentials';
 import { store } from '../../store';
@@ -21,7 +21,7 @@ const outsideToken = { access_token: 'wx-account', expires_time: Date.now() + 60
 let m: MountedRuntime | undefined;
 beforeEach(() => {
   sent.length = 0;
-  clearStorageSync();
+  clearStorage();
   resetRequestClient();
   store.commit('user/SET_USERTOKEN', { ...outsideToken });
   grantAnswers = [];

@@ -2,7 +2,7 @@
 import { request } from '../../utils/request';
 import { clientCredential, type GrantKind } from '../../config/credentials';
 import { config } from '../../config';
-import { getStorageSync, removeStorageSync } from '../../platform/storage';
+import { readStorage, removeStorage } from '../../platform/storage';
 import { showLoading, hideLoading } from '../../platform/ui';
 import { reLaunch } from '../../platform/runtime';
 import { storeRef } from '../../store/ref';
@@ -77,13 +77,13 @@ export interface SigninPage {
 /** "phvc" or "phpw" of the sign-in page; resolves when the answer is in (true: granted). */
 export function sendPhoneGrant(page: SigninPage & { onPasswordRefused?(): void }, kind: 'phvc' | 'phpw', form: LoginFormValues): Promise<boolean> {
   return new Promise((resolve) => {
-    const fields = phoneGrantFields(kind, form, clientEnv(), getStorageSync('sharerId'));
+    const fields = phoneGrantFields(kind, form, clientEnv(), readStorage('sharerId'));
     requestToken(
       fields,
       kind,
       (answer) => {
         page.requestErrMsg = '';
-        removeStorageSync('sharerId');
+        removeStorage('sharerId');
         dispatch('user/setUserToken', answer);
         quietly(dispatch('user/getUserInfo'));
         quietly(dispatch('coin/getUserCoin'));
@@ -147,14 +147,14 @@ export function sendQrGrant(page: QrPage): void {
 export function loginThirdPlatform(page: SigninPage, grant: Fields, kind: ThirdGrantKind): Promise<boolean> {
   return new Promise((resolve) => {
     showLoading({ title: '登录中', mask: true });
-    const fields = thirdGrantFields(grant, clientEnv(), getStorageSync('sharerId'));
+    const fields = thirdGrantFields(grant, clientEnv(), readStorage('sharerId'));
     requestToken(
       fields,
       kind,
       (answer) => {
         hideLoading();
         page.requestErrMsg = '';
-        removeStorageSync('sharerId');
+        removeStorage('sharerId');
         dispatch('user/setUserToken', answer);
         page.thirdPlatformInfoRequesting = true;
         quietly(

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../platform/runtime/testing';
 import { runtime } from '../../platform/runtime';
 import { setTransport, type TransportRequest, type TransportResponse } from '../../platform/http';
-import { getStorageSync, setStorageSync, clearStorageSync } from '../../platform/storage';
+import { readStorage, writeStorage, clearStorage } from '../../platform/storage';
 import { setDeviceProfile } from '../../platform/device';
 import { toastLog } from '../../platform/ui';
 import { setSigninTransport } from '../../platform/services/signin';
@@ -31,7 +31,7 @@ const pathOf = (url: string) => new URL(url, 'http://x').pathname;
 
 beforeEach(() => {
   sent.length = 0;
-  clearStorageSync();
+  clearStorage();
   resetRequestClient();
   resetModalCounter();
   setDeviceProfile({});
@@ -99,8 +99,8 @@ const fakeTimers = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout
 describe('SMS sign-in', () => {
   it('sends the code, counts down, signs in with the phvc grant and relaunches a tab page named by next', async () => {
     fakeTimers();
-    setStorageSync('agreement', true);
-    setStorageSync('sharerId', '15');
+    writeStorage('agreement', true);
+    writeStorage('sharerId', '15');
     serve({
       'GET /user/phVerifyCode': () => ({ status: 200, body: '' }),
       'POST /user/oauth/token': () => ({ status: 200, body: token() }),
@@ -122,14 +122,14 @@ describe('SMS sign-in', () => {
     expect(grant.headers.Authorization).toBe('Basic ' + clientCredential('phvc'));
     expect(formOf(grant)).toMatchObject({ grant_type: 'phvc', phone: '13800000001', loginType: '0', verifyCode: '1234', password: '', runtimePlatform: 'app', sharerId: '15' });
     expect(stack()).toEqual(['pages/mine/mine']);
-    expect(getStorageSync('sharerId')).toBe('');
+    expect(readStorage('sharerId')).toBe('');
     expect(store.getters.logined).toBe('at-u13800000001');
     const history = requests('POST /addHistory').map((r) => JSON.parse(String(r.body)));
     expect(history).toContainEqual(expect.objectContaining({ type: 'login', param1: 'phvc', content: { grantType: 'phvc' } }));
   });
 
   it('keeps the button faded and inert until the phone has 11 characters and the code 4', async () => {
-    setStorageSync('agreement', true);
+    writeStorage('agreement', true);
     mount();
     await settle();
     await type(q('.login-phone'), '1380000000');
@@ -144,7 +144,7 @@ describe('SMS sign-in', () => {
   });
 
   it('shows a wrong number without asking for a code, and the refusal of a grant under the form', async () => {
-    setStorageSync('agreement', true);
+    writeStorage('agreement', true);
     serve({ 'POST /user/oauth/token': () => ({ status: 400, body: { error: 'invalid_grant', error_description: '验证码错误或已过期' } }) });
     mount();
     await settle();
@@ -206,13 +206,13 @@ describe('agreement', () => {
     await settle();
     expect(q('.login-agreement__tip')).toBeNull();
     q<HTMLElement>('.login-agreement__check')!.click();
-    expect(getStorageSync('agreement')).toBe(true);
+    expect(readStorage('agreement')).toBe(true);
   });
 });
 
 describe('QR sign-in', () => {
   async function openQr() {
-    setStorageSync('agreement', true);
+    writeStorage('agreement', true);
     mount();
     await settle();
     ([...m!.el.querySelectorAll('.login-tab')][1] as HTMLElement).click();
@@ -305,7 +305,7 @@ describe('QR sign-in', () => {
 describe('outside sign-in services', () => {
   it('a WeChat account without a phone ends on the bind-phone page, with its login entry sent', async () => {
     setDeviceProfile({ installedApps: ['com.tencent.mm'] });
-    setStorageSync('agreement', true);
+    writeStorage('agreement', true);
     const calls: any[] = [];
     setSigninTransport(async (req) => {
       calls.push(req);
@@ -333,7 +333,7 @@ describe('outside sign-in services', () => {
     ['QQ not installed', () => ({ code: -8, errMsg: 'login:fail' }), 'qq', { modal: '未安装QQ，请安装后重试' }],
     ['QQ cancelled', () => ({ code: -2, errMsg: 'login:fail cancel' }), 'qq', { toast: '取消登录' }],
   ])('%s', async (_name, failure, _p, expected) => {
-    setStorageSync('agreement', true);
+    writeStorage('agreement', true);
     setSigninTransport(async () => {
       throw failure();
     });
@@ -348,7 +348,7 @@ describe('outside sign-in services', () => {
   });
 
   it('shows no WeChat button without WeChat, and no Apple button off iOS', async () => {
-    setStorageSync('agreement', true);
+    writeStorage('agreement', true);
     mount();
     await settle();
     expect(q('.login-other--wechat')).toBeNull();
@@ -362,7 +362,7 @@ describe('outside sign-in services', () => {
     afterEach(() => void (config.clientPlatform = platform));
 
     it('tells that Apple sign-in is missing when the build has no Apple service', async () => {
-      setStorageSync('agreement', true);
+      writeStorage('agreement', true);
       mount('/pages/home/ranking/ranking');
       await settle();
       q<HTMLButtonElement>('.login-other--apple')!.click();
@@ -373,7 +373,7 @@ describe('outside sign-in services', () => {
     });
 
     it('signs out of Apple first and sends "+" for a missing given name', async () => {
-      setStorageSync('agreement', true);
+      writeStorage('agreement', true);
       const calls: string[] = [];
       setSigninTransport(async (req) => {
         calls.push(`${req.action}:${req.provider ?? ''}`);
@@ -399,7 +399,7 @@ describe('outside sign-in services', () => {
 
   it('shows the refusal of a WeChat grant in the modal', async () => {
     setDeviceProfile({ installedApps: ['com.tencent.mm'] });
-    setStorageSync('agreement', true);
+    writeStorage('agreement', true);
     setSigninTransport(async () => ({ code: 'c' }));
     serve({ 'POST /user/oauth/token': () => ({ status: 400, body: { error_description: '账号已停用' } }) });
     mount('/pages/home/ranking/ranking');

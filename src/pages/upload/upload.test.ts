@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../platform/runtime/testing';
 import { runtime } from '../../platform/runtime';
 import { setTransport, type TransportRequest } from '../../platform/http';
-import { setStorageSync, removeStorageSync } from '../../platform/storage';
+import { writeStorage, removeStorage } from '../../platform/storage';
 import { store } from '../../store';
 import UploadPage from './upload.vue';
 import { POLL_MS } from './upload.vue';
@@ -26,7 +26,7 @@ afterEach(() => {
   m?.unmount();
   m = undefined;
   setTransport(null);
-  removeStorageSync('Id');
+  removeStorage('Id');
   vi.useRealTimers();
 });
 
@@ -52,7 +52,7 @@ describe('upload page', () => {
     ['end', '推断完成'],
     ['error', '已上传'],
   ])('shows the video and the status %s as %s', async (s, text) => {
-    setStorageSync('Id', '12');
+    writeStorage('Id', '12');
     records = [{ status: s }];
     const el = await open();
     await vi.waitFor(() => expect(status(el)).toBe(text));
@@ -62,7 +62,7 @@ describe('upload page', () => {
   });
 
   it('polls a queuing record every 3 s until it ends, without changing the text', async () => {
-    setStorageSync('Id', '12');
+    writeStorage('Id', '12');
     records = [{ status: 'queuing' }, { status: 'queuing' }, { status: 'end' }];
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const el = await open();
@@ -73,7 +73,7 @@ describe('upload page', () => {
   });
 
   it('does not stay behind the masked indicator when the reads fail', async () => {
-    setStorageSync('Id', '404');
+    writeStorage('Id', '404');
     setTransport(async () => ({ status: 404, headers: {}, body: '' }));
     await open();
     await settle();

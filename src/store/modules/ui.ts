@@ -1,7 +1,7 @@
 import type { Module } from 'vuex';
 import { config } from '../../config';
-import { getSystemInfoSync, upx2px, type SystemInfo } from '../../platform/system';
-import { getStorageSync, setStorageSync } from '../../platform/storage';
+import { getSystemInfo, rpxToWindowPx, type SystemInfo } from '../../platform/system';
+import { readStorage, writeStorage } from '../../platform/storage';
 import { showToast } from '../../platform/ui';
 
 export interface UiState {
@@ -20,7 +20,7 @@ export interface UiState {
 }
 
 /** Pixel ratios for natively rendered pages: 1 on phones in portrait. */
-export function screenRatios(info: Pick<SystemInfo, 'screenWidth' | 'screenHeight'>, ipad: boolean, p100 = upx2px(100)): { pxRatio: number; rpxRatio: number } {
+export function screenRatios(info: Pick<SystemInfo, 'screenWidth' | 'screenHeight'>, ipad: boolean, p100 = rpxToWindowPx(100)): { pxRatio: number; rpxRatio: number } {
   if (ipad || info.screenWidth > info.screenHeight) {
     const r = { pxRatio: 100 / p100, rpxRatio: p100 / 100 };
     console.log('[pxRatio]', r.pxRatio);
@@ -33,7 +33,7 @@ export function screenRatios(info: Pick<SystemInfo, 'screenWidth' | 'screenHeigh
 }
 
 function initialRecommendOpen(): boolean {
-  const v = getStorageSync('recommendOpen');
+  const v = readStorage('recommendOpen');
   if (v === '' || v === null || v === undefined) return true;
   return v === true || v === 'true';
 }
@@ -81,13 +81,13 @@ export const ui: Module<UiState, any> = {
     },
     SET_RECOMMENDOPEN(s, v) {
       s.recommendOpen = v;
-      setStorageSync('recommendOpen', v);
+      writeStorage('recommendOpen', v);
     },
     SET_VIDEOCAPTURECONTROL: (s, v) => void (s.videoCaptureControl = v),
   },
   actions: {
     checkSystemInfoChanged({ state, commit }) {
-      const info = getSystemInfoSync();
+      const info = getSystemInfo();
       if (info.statusBarHeight === state.systemInfo.statusBarHeight) return;
       config.systemInfo = info;
       config.statusBarHeight = info.statusBarHeight;

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex';
-import { getStorageSync, setStorageSync, removeStorageSync } from '../../platform/storage';
+import { readStorage, writeStorage, removeStorage } from '../../platform/storage';
 import { call } from '../../utils/request';
 import { formatDate } from '../../utils/utils';
 import { setDataChanged } from '../../globalData';
@@ -38,22 +38,22 @@ function withFlags(token: UserToken): UserToken {
 
 /** The stored token at start; expired or damaged text means signed out. */
 export function loadStoredToken(now = Date.now()): UserToken {
-  const raw = getStorageSync('auth_token');
+  const raw = readStorage('auth_token');
   let token: UserToken = {};
   if (raw !== '' && raw !== null && raw !== undefined) {
     try {
       const parsed = typeof raw === 'string' ? JSON.parse(raw || '{}') : raw;
       token = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
-      if (token !== parsed) removeStorageSync('auth_token');
+      if (token !== parsed) removeStorage('auth_token');
     } catch {
       console.log('damaged auth_token, signed out');
-      removeStorageSync('auth_token');
+      removeStorage('auth_token');
       token = {};
     }
   }
   if ((token.expires_time ?? 0) > 0 && now > (token.expires_time as number)) {
     console.log('expired, clear userToken');
-    removeStorageSync('auth_token');
+    removeStorage('auth_token');
     token = {};
   }
   return withFlags(token);
@@ -66,7 +66,7 @@ export function sameDay(a: number, b: number): boolean {
 }
 
 export function userState(): UserState {
-  const stored = Number(getStorageSync('dailyLoginTime'));
+  const stored = Number(readStorage('dailyLoginTime'));
   return { userToken: loadStoredToken(), userInfo: {}, dailyLoginTime: Number.isFinite(stored) && stored > 0 ? stored : 0 };
 }
 
@@ -78,7 +78,7 @@ export const user: Module<UserState, any> = {
     SET_USERINFO: (s, v) => void (s.userInfo = v),
     SET_DAILY_LOGIN_TIME(s, v) {
       s.dailyLoginTime = v;
-      setStorageSync('dailyLoginTime', v);
+      writeStorage('dailyLoginTime', v);
     },
   },
   actions: {
@@ -87,7 +87,7 @@ export const user: Module<UserState, any> = {
       token.expires_timestr = formatDate(token.expires_time, 'yyyy-MM-dd HH:mm:ss');
       withFlags(token);
       token.username = token.user_name;
-      setStorageSync('auth_token', JSON.stringify(token));
+      writeStorage('auth_token', JSON.stringify(token));
       commit('SET_USERTOKEN', token);
       commit('SET_DAILY_LOGIN_TIME', Date.now());
     },
@@ -126,7 +126,7 @@ export const user: Module<UserState, any> = {
     resetUserToken({ commit }) {
       commit('SET_USERTOKEN', {});
       commit('SET_USERINFO', {});
-      removeStorageSync('auth_token');
+      removeStorage('auth_token');
       // Also everything else of the signed-out user (wallet, guides, …).
       runSignOutResets(this as any);
     },

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex';
-import { getStorageSync, setStorageSync } from '../../platform/storage';
+import { readStorage, writeStorage } from '../../platform/storage';
 import { call } from '../../utils/request';
 import { config } from '../../config';
 
@@ -22,7 +22,7 @@ export function resetVersionReads(): void {
 }
 
 function storedVersionInfo(): VersionInfo {
-  const v = getStorageSync('versionInfo');
+  const v = readStorage('versionInfo');
   return v && typeof v === 'object' ? v : {};
 }
 
@@ -56,7 +56,7 @@ export const version: Module<{ versionInfo: VersionInfo }, any> = {
   mutations: {
     SET_VERSIONINFO(s, v) {
       s.versionInfo = v;
-      setStorageSync('versionInfo', v);
+      writeStorage('versionInfo', v);
     },
   },
   actions: {

@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
-import { setStorageSync } from '../../../platform/storage';
+import { writeStorage } from '../../../platform/storage';
 import { toastLog } from '../../../platform/ui';
 import { store } from '../../../store';
 import { installGlobals } from '../../../globals';
@@ -39,7 +39,7 @@ const codes = () => sent.filter((s) => s.path === '/addHistory').map((s) => s.bo
 const stack = () => runtime.state.stack.map((e) => e.routePath);
 
 async function open(sportMode: Record<string, string>, opts: { batType?: string; steps?: Record<string, unknown>; admin?: boolean } = {}) {
-  setStorageSync('sportMode', { func: 'lianxi', ...sportMode });
+  writeStorage('sportMode', { func: 'lianxi', ...sportMode });
   store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 1, user_name: 'u1', username: 'u1', isAdmin: !!opts.admin, authorities: opts.admin ? ['admin'] : [], expires_time: Date.now() + 3600e3 });
   store.commit('user/SET_USERINFO', { id: 1, batType: opts.batType ?? '' });
   store.commit('guide/SET_PRACTICEGUIDES', { id: 9, steps: opts.steps ?? { newbieGuide: true } });

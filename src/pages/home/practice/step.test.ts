@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
-import { setStorageSync } from '../../../platform/storage';
+import { writeStorage } from '../../../platform/storage';
 import { toastLog } from '../../../platform/ui';
 import { store } from '../../../store';
 import { resetGuideReads } from '../../../store/modules/guide';
@@ -50,7 +50,7 @@ async function tap(sel: string) {
 /** Opens the hub of a stroke card with the guide record as given (loaded unless null). */
 async function openHub(name: string, loaded: Record<string, unknown> | null) {
   const card = practiceCategorys.find((c) => c.name === name)!;
-  setStorageSync('sportMode', { func: card.func, techType: card.techType, techInstance: card.techInstance, name: card.name });
+  writeStorage('sportMode', { func: card.func, techType: card.techType, techInstance: card.techInstance, name: card.name });
   if (loaded) {
     steps = loaded;
     store.commit('guide/SET_PRACTICEGUIDES', { id: 9, userId: 1, sport: 'pingpong', steps: loaded });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
-import { getStorageSync, removeStorageSync, setStorageSync } from '../../../platform/storage';
+import { readStorage, removeStorage, writeStorage } from '../../../platform/storage';
 import { store } from '../../../store';
 import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../../../store/modules/testing';
 import PracticeList from './practiceList.vue';
@@ -75,7 +75,7 @@ beforeEach(() => {
 afterEach(() => {
   m?.unmount();
   m = undefined;
-  removeStorageSync('sportMode');
+  removeStorage('sportMode');
   store.commit('user/SET_USERTOKEN', {});
   store.commit('guide/SET_FUNC_UNLOCK_CONFIGS', []);
   vi.restoreAllMocks();
@@ -196,7 +196,7 @@ describe('practice records list', () => {
     (m!.el.querySelector('.record-card__tutorial') as HTMLElement).click();
     await flush();
     expect(runtime.state.stack.map((e) => e.routePath)).toEqual(['pages/home/practiceList/practiceList', 'pages/home/basic/basic']);
-    expect(getStorageSync('sportMode')).toMatchObject({ techType: 'fanshou', techInstance: 'tuibo' });
+    expect(readStorage('sportMode')).toMatchObject({ techType: 'fanshou', techInstance: 'tuibo' });
   });
 
   it('no practices: the empty text names the stroke; the tutorial keeps a stored stroke', async () => {
@@ -206,11 +206,11 @@ describe('practice records list', () => {
     expect(m!.el.querySelector('.record-list__tip')).toBeNull();
     m!.unmount();
 
-    setStorageSync('sportMode', { func: 'lianxi', techType: 'zhengshou', techInstance: 'laqiu', name: 'zslqlx' });
+    writeStorage('sportMode', { func: 'lianxi', techType: 'zhengshou', techInstance: 'laqiu', name: 'zslqlx' });
     serve(practices(1));
     await open(STROKE);
     (m!.el.querySelector('.record-card__tutorial') as HTMLElement).click();
     await flush();
-    expect(getStorageSync('sportMode')).toEqual({ func: 'lianxi', techType: 'zhengshou', techInstance: 'laqiu', name: 'zslqlx' });
+    expect(readStorage('sportMode')).toEqual({ func: 'lianxi', techType: 'zhengshou', techInstance: 'laqiu', name: 'zslqlx' });
   });
 });

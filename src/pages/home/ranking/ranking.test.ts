@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { buildUrl, runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
-import { getStorageSync } from '../../../platform/storage';
+import { readStorage } from '../../../platform/storage';
 import { toastLog } from '../../../platform/ui';
 import { store } from '../../../store';
 import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../../../store/modules/testing';
@@ -140,7 +140,7 @@ describe('我要练习', () => {
     serve({ 'GET /practice/rankings': () => ({ data: [], totalPage: 0 }) });
     await open(stroke);
     await start();
-    expect(getStorageSync('sportMode')).toEqual({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
+    expect(readStorage('sportMode')).toEqual({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
     expect(runtime.state.stack.at(-1)!.routePath).toBe('pages/home/practice/step');
   });
 
@@ -153,12 +153,12 @@ describe('我要练习', () => {
     await open(catchBall);
     await start();
     expect(toastLog).toEqual(['完成正手攻球初级模式20次挥拍后解锁']);
-    expect(getStorageSync('sportMode')).toBe('');
+    expect(readStorage('sportMode')).toBe('');
     expect(runtime.state.stack).toHaveLength(1);
 
     store.commit('guide/SET_FUNC_UNLOCK_CONFIGS', { zqxl: { id: 6, name: 'zqxl', text: '抓球训练', unlock: true } });
     await start();
-    expect(getStorageSync('sportMode')).toEqual({ func: 'tineng', techType: '', techInstance: '', name: 'zqxl' });
+    expect(readStorage('sportMode')).toEqual({ func: 'tineng', techType: '', techInstance: '', name: 'zqxl' });
     expect(runtime.state.stack.at(-1)!.routePath).toBe('pages/home/tineng/catchBall');
   });
 });

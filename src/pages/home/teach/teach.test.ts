@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
-import { setStorageSync, removeStorageSync } from '../../../platform/storage';
+import { writeStorage, removeStorage } from '../../../platform/storage';
 import { screenLog, setFullscreen } from '../../../platform/screen';
 import { store } from '../../../store';
 import { appState } from '../../../appState';
@@ -48,13 +48,13 @@ async function tapLevel(level: 'junior' | 'senior') {
 beforeEach(() => {
   vi.useFakeTimers();
   appState.noClick = true;
-  setStorageSync('sportMode', { func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
+  writeStorage('sportMode', { func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
   serve();
 });
 afterEach(() => {
   m?.unmount();
   m = undefined;
-  removeStorageSync('sportMode');
+  removeStorage('sportMode');
   store.commit('user/SET_USERTOKEN', {});
   store.commit('user/SET_USERINFO', {});
   store.commit('guide/SET_PRACTICEGUIDES', {});

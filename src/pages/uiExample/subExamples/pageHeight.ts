@@ -1,6 +1,6 @@
 // What both page-height demos share: the debug rows and the scroll box.
 import { defineComponent } from 'vue';
-import { getSystemInfoSync } from '../../../platform/system';
+import { getSystemInfo } from '../../../platform/system';
 import { getScreenDebugProps, type DebugRow } from '../../../utils/utils';
 
 export function heightDemo(usableHeight: () => number) {
@@ -9,7 +9,7 @@ export function heightDemo(usableHeight: () => number) {
       return { scrollTop: 0, scrollContentHeight: 0, systemInfoText: '', debugRows: [] as DebugRow[], numbers: [1, 2, 3] };
     },
     onShow() {
-      this.systemInfoText = JSON.stringify(getSystemInfoSync());
+      this.systemInfoText = JSON.stringify(getSystemInfo());
       this.scrollContentHeight = usableHeight();
       this.buildRows();
     },

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { choosePoseModel, choosePoseSource, POSE_SOURCE_KEY, urlParam } from './sourceChoice';
 import { setDeviceProfile } from '../../device';
-import { removeStorageSync, setStorageSync } from '../../storage';
+import { removeStorage, writeStorage } from '../../storage';
 
 afterEach(() => {
-  removeStorageSync(POSE_SOURCE_KEY);
+  removeStorage(POSE_SOURCE_KEY);
   setDeviceProfile({});
 });
 
@@ -25,7 +25,7 @@ describe('frame source choice', () => {
   });
 
   it('the stored setting comes after the query and before the device', () => {
-    setStorageSync(POSE_SOURCE_KEY, 'camera');
+    writeStorage(POSE_SOURCE_KEY, 'camera');
     expect(choosePoseSource(null, HREF)).toBe('camera');
     expect(choosePoseSource(null, HREF + '?pose=sequence')).toBe('sequence');
   });

@@ -3,7 +3,7 @@
 // query); otherwise the stored setting, then the build's, and last the
 // device: the live camera where the device has one, else the sequence.
 import { deviceProfile } from '../../device';
-import { getStorageSync } from '../../storage';
+import { readStorage } from '../../storage';
 import { setting } from '../../../config/settings';
 
 /** "none" stands for a build without the pose plug-in. */
@@ -35,11 +35,11 @@ function pick<T extends string>(allowed: readonly T[], ...values: unknown[]): T 
 
 export function choosePoseSource(explicit?: string | null, href?: string): PoseSourceChoice {
   return (
-    pick(SOURCES, explicit, urlParam('pose', href), getStorageSync(POSE_SOURCE_KEY), setting('VITE_POSE_SOURCE', '')) ??
+    pick(SOURCES, explicit, urlParam('pose', href), readStorage(POSE_SOURCE_KEY), setting('VITE_POSE_SOURCE', '')) ??
     (deviceProfile.camera ? 'camera' : 'sequence')
   );
 }
 
 export function choosePoseModel(explicit?: string | null, href?: string): PoseModelChoice {
-  return pick(MODELS, explicit, urlParam('poseModel', href), getStorageSync(POSE_MODEL_KEY), setting('VITE_POSE_MODEL', '')) ?? 'lite';
+  return pick(MODELS, explicit, urlParam('poseModel', href), readStorage(POSE_MODEL_KEY), setting('VITE_POSE_MODEL', '')) ?? 'lite';
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
 import { runtime } from '../../../../platform/runtime';
-import { getStorageSync, removeStorageSync, setStorageSync } from '../../../../platform/storage';
+import { readStorage, removeStorage, writeStorage } from '../../../../platform/storage';
 import { toastLog } from '../../../../platform/ui';
 import { store } from '../../../../store';
 import { appState } from '../../../../appState';
@@ -47,13 +47,13 @@ beforeEach(() => {
   toastLog.length = 0;
   scriptServer({});
   store.commit('user/SET_USERINFO', { id: 1, handType: 'ys', batType: 'hp' });
-  setStorageSync(POSE_SOURCE_KEY, 'sequence');
+  writeStorage(POSE_SOURCE_KEY, 'sequence');
 });
 afterEach(() => {
   m?.unmount();
   m = undefined;
-  removeStorageSync('zsgqjx');
-  removeStorageSync(POSE_SOURCE_KEY);
+  removeStorage('zsgqjx');
+  removeStorage(POSE_SOURCE_KEY);
   store.commit('user/SET_USERINFO', {});
   vi.useRealTimers();
 });
@@ -61,14 +61,14 @@ afterEach(() => {
 describe('the teaching page', () => {
   it('stores 0 on the first visit of a stroke and shows no "跳过"', async () => {
     await open();
-    expect(getStorageSync('zsgqjx')).toBe(0);
+    expect(readStorage('zsgqjx')).toBe(0);
     expect(teach().showSkip).toBe(false);
   });
 
   it('offers "跳过" from the fifth visit, only while a video plays enlarged, and it ends the video', async () => {
-    setStorageSync('zsgqjx', 3);
+    writeStorage('zsgqjx', 3);
     await open();
-    expect(getStorageSync('zsgqjx')).toBe(4);
+    expect(readStorage('zsgqjx')).toBe(4);
     const vm = teach();
     vm.processType = 3;
     vm.videoUrl = '/static/video/zhengshougongqiu/pre.mp4';
@@ -113,7 +113,7 @@ describe('the teaching page', () => {
   });
 
   it('without the plug-in tells the developer and waits with the preview', async () => {
-    setStorageSync(POSE_SOURCE_KEY, 'none');
+    writeStorage(POSE_SOURCE_KEY, 'none');
     await open();
     expect(toastLog).toContain('[开发提示]\n无插件基座');
     expect(teach().processType).toBe(-1);
