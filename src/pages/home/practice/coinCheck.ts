@@ -147,11 +147,13 @@ const currentTopRoute = (): string => {
 
 /**
  * The check's page half. The page defines `coinCheckParams()` and
- * `coinCheckContinue()`, and holds three `ai-cover-video-dialog`s with the
- * refs `popupAiPayDialog`, `popupAiFreePayDialog` and `popupAiRechargeDialog`
- * bound to the texts and handlers below.
+ * `coinCheckContinue()`, and holds `<coin-check-dialogs ref="coinCheckDialogs" />`,
+ * whose dialogs bind to the texts and handlers below.
  */
 export const coinCheckMixin = defineComponent({
+  provide() {
+    return { coinCheckHost: this };
+  },
   data() {
     return {
       /** the tick box of the pay dialog now open */
@@ -210,16 +212,16 @@ export const coinCheckMixin = defineComponent({
     openAiPayDialog() {
       this.coinNoticed = false;
       this.payDialogContent = payMessage(this.coinCheckParams(), this.coin);
-      this.$nextTick(() => (this.$refs.popupAiPayDialog as any)?.open());
+      this.$nextTick(() => (this.$refs.coinCheckDialogs as any)?.open('pay'));
     },
     openAiFreePayDialog(freeCount: number) {
       this.coinFreeCountNoticed = false;
       this.freeDialogContent = freeMessage(this.coinCheckParams(), freeCount);
-      this.$nextTick(() => (this.$refs.popupAiFreePayDialog as any)?.open());
+      this.$nextTick(() => (this.$refs.coinCheckDialogs as any)?.open('free'));
     },
     openRechargeDialog() {
       this.rechargeDialogContent = rechargeMessage(this.coinCheckParams(), this.coin);
-      this.$nextTick(() => (this.$refs.popupAiRechargeDialog as any)?.open());
+      this.$nextTick(() => (this.$refs.coinCheckDialogs as any)?.open('recharge'));
     },
     onNoticeChanged(e: any) {
       this.coinNoticed = tickedOf(e);
