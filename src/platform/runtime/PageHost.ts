@@ -1,6 +1,7 @@
 import { defineComponent, h, type PropType } from 'vue';
 import { runtime, type PageEntry } from './runtime';
 import NavBar from './NavBar.vue';
+import { scopeMixin } from './scope';
 
 const REACH_BOTTOM_DISTANCE = 50;
 
@@ -57,8 +58,9 @@ export default defineComponent({
   },
 });
 
-/** Installed app-wide: ties a page's own instance to its host and runs its hooks. */
+/** Installed app-wide: ties a page's own instance to its host, runs its hooks and gives it its scope. */
 export const pageHooksMixin = {
+  ...scopeMixin,
   created(this: any) {
     if (isPageOfHost(this)) runtime.attach(this.$parent.entry, this);
   },

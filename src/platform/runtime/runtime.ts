@@ -3,6 +3,7 @@
 import { reactive, markRaw, type Component, type ComponentPublicInstance } from 'vue';
 import { findRoute, tabBar as tabBarConfig, appSettings, type RouteOptions } from '../../pages';
 import { parseUrl, type Query } from './url';
+import { releaseScope } from './scope';
 
 export type PageHook =
   | 'onLoad'
@@ -219,6 +220,7 @@ export class Runtime {
   private unload(entry: PageEntry): void {
     this.callHook(entry, 'onUnload');
     entry.unloaded = true;
+    releaseScope(entry.vm);
     const ti = this.state.tabPages.indexOf(entry);
     if (ti >= 0) this.state.tabPages.splice(ti, 1);
   }
