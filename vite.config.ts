@@ -29,5 +29,6 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     silent: 'passed-only',
+    setupFiles: ['src/platform/runtime/testSetup.ts'],
   },
 } as any);

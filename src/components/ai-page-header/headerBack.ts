@@ -37,7 +37,7 @@ export const pageHeaderBase = defineComponent({
   },
   emits: ['back'],
   data() {
-    return { height: HEADER_HEIGHT, paddingTop: HEADER_PADDING_TOP, insetTimer: null as ReturnType<typeof setTimeout> | null };
+    return { height: HEADER_HEIGHT, paddingTop: HEADER_PADDING_TOP };
   },
   computed: {
     barStyle(): Record<string, string> {
@@ -45,15 +45,11 @@ export const pageHeaderBase = defineComponent({
     },
   },
   mounted() {
-    this.insetTimer = setTimeout(() => {
-      this.insetTimer = null;
+    this.later(() => {
       const inset = getSystemInfo().safeAreaInsets?.top ?? 0;
       this.paddingTop = HEADER_PADDING_TOP + inset;
       this.height = HEADER_HEIGHT + inset;
     }, HEADER_INSET_DELAY_MS);
-  },
-  beforeUnmount() {
-    if (this.insetTimer) clearTimeout(this.insetTimer);
   },
   methods: {
     logsPages(): boolean {

@@ -101,7 +101,7 @@ function makeHost(over: Partial<TeachCheckState> = {}) {
     setTeachFootShowPoint(show) {
       effects.push(`foot:${show}`);
     },
-    later(ms, run) {
+    wait(ms, run) {
       timers.push({ ms, run });
     },
   };

@@ -212,7 +212,7 @@ export interface TeachCheckEffects {
   /** The camera view's foot-target drawing switch. */
   setTeachFootShowPoint(show: boolean): void;
   /** Runs the action once after the delay (the page's timer). */
-  later(ms: number, action: () => void): void;
+  wait(ms: number, action: () => void): void;
 }
 
 export type TeachCheckHost = TeachCheckState & TeachCheckEffects;
@@ -382,7 +382,7 @@ export function poseArea(host: TeachCheckState, frame: PoseFrame): void {
 export function teachWait(host: TeachCheckHost, prompt: string | null, action: () => void): void {
   host.skipOnframe = true;
   if (prompt) host.playAdjustBodyAudio(prompt, true);
-  host.later(TEACH_WAIT_MS, () => {
+  host.wait(TEACH_WAIT_MS, () => {
     host.skipOnframe = false;
     action();
   });

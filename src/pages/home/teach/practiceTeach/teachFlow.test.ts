@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTeachCheckState, filterFuncTechParams, teachConfigs, TEACH_WAIT_MS, type PosePoint } from './teachChecks';
 import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, armUpPose, feetApartPose, leadPose, readyPose, squatPose, swingPose, withoutPoints } from './teachPoses';
+import { PageScope } from '../../../../platform/runtime/scope';
 import {
-  TeachTimers,
   checkIfSavePracticeGuide,
   clickAnkleCircleForInitAnkle,
   clickAnkleCircleForPointCheckArea,
@@ -40,7 +40,7 @@ interface Options {
 }
 
 function makeHost(o: Options = {}) {
-  const timers = new TeachTimers();
+  const timers = new PageScope();
   const fx = {
     /** prompts that started playing, with their end */
     played: [] as { path: string; done: () => void }[],
@@ -67,7 +67,7 @@ function makeHost(o: Options = {}) {
     poseWidth: TEACH_POSE_WIDTH,
     poseHeight: TEACH_POSE_HEIGHT,
     funcTechParams: filterFuncTechParams(teachConfigs, techType, techInstance, hand),
-    delay: (ms: number, a: () => void) => timers.after(ms, a),
+    delay: (ms: number, a: () => void) => timers.later(a, ms),
     playSound: (path: string, done: () => void) => fx.played.push({ path, done }),
     stopSound: () => fx.stops++,
     releaseSound: () => fx.releases++,
@@ -84,7 +84,7 @@ function makeHost(o: Options = {}) {
     log: (m: string) => fx.logs.push(m),
     setTeachFootShowPoint: (on: boolean) => fx.foot.push(on),
   }) as unknown as TeachFlowHost;
-  h.later = (ms, a) => scheduleWait(h, ms, a);
+  h.wait = (ms, a) => scheduleWait(h, ms, a);
   h.playAdjustBodyAudio = (p, f) => playAdjustBodyAudio(h, p, f);
   h.getVideoUrl = () => getVideoUrl(h);
   h.checkIfSavePracticeGuide = () => checkIfSavePracticeGuide(h);
@@ -303,7 +303,7 @@ describe('the 3-s waits', () => {
   it('frames keep being dropped until the last overlapping wait is over', () => {
     const { h } = makeHost();
     h.processType = 2;
-    h.later(W, () => (h.skipOnframe = false));
+    h.wait(W, () => (h.skipOnframe = false));
     vi.advanceTimersByTime(1000);
     getVideoUrl(h);
     vi.advanceTimersByTime(W - 1000);
@@ -317,7 +317,7 @@ describe('the 3-s waits', () => {
     const { h, fx, timers } = makeHost();
     h.processType = 2;
     getVideoUrl(h);
-    timers.cancelAll();
+    timers.release();
     vi.advanceTimersByTime(10 * W);
     expect(h.processType).toBe(2);
     expect(fx.played).toEqual([]);

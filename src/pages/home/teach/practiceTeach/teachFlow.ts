@@ -47,36 +47,6 @@ export function previewVideoUrl(techType: string, techInstance: string): string 
 }
 
 // ---------------------------------------------------------------------------
-// Timers
-
-type Handle = ReturnType<typeof setTimeout>;
-
-/** The page's one-shot timers; after cancelAll nothing scheduled runs. */
-export class TeachTimers {
-  private handles = new Set<Handle>();
-  released = false;
-
-  after(ms: number, action: () => void): void {
-    if (this.released) return;
-    const h = setTimeout(() => {
-      this.handles.delete(h);
-      if (!this.released) action();
-    }, ms);
-    this.handles.add(h);
-  }
-
-  get pending(): number {
-    return this.handles.size;
-  }
-
-  cancelAll(): void {
-    this.released = true;
-    for (const h of this.handles) clearTimeout(h);
-    this.handles.clear();
-  }
-}
-
-// ---------------------------------------------------------------------------
 // Host
 
 export interface TeachFlowState {
