@@ -47,9 +47,9 @@ afterEach(() => {
 
 // The real request client, as the coach home sends.
 const sender = (path: string) =>
-  resultSender(path, {
+  resultSender({
     saveGuide: (step) => call('POST', '/setPracticeGuide', { sport: 'pingpong', steps: { [step.funcName + step.level]: true } }, { networkErrorShowSkip: true }),
-    post: (p, b) => call('POST', p, b, { networkErrorShowSkip: true }),
+    post: (b) => call('POST', path, b, { networkErrorShowSkip: true }),
   });
 
 describe('reading and appending', () => {

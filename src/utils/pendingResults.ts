@@ -159,8 +159,8 @@ export async function drainPending(key: PendingKey, userId: string | number | nu
 export interface ResultSenderDeps {
   /** saves a guide step; rejects when it failed */
   saveGuide: (step: { funcName: string; level: string }) => Promise<unknown>;
-  /** posts the body to the result path; rejects when the server did not accept it */
-  post: (path: string, body: ResultBody) => Promise<unknown>;
+  /** posts the body to its result path; rejects when the server did not accept it */
+  post: (body: ResultBody) => Promise<unknown>;
 }
 
 /** A body without its guide step, and the step. */
@@ -170,14 +170,14 @@ export function splitGuide(body: ResultBody): { guide: { funcName: string; level
 }
 
 /**
- * The sender of one result path: a result that earned a guide step saves the
- * step first and is posted without it; a failed save posts nothing.
+ * The sender of one kind of result: a result that earned a guide step saves
+ * the step first and is posted without it; a failed save posts nothing.
  */
-export function resultSender(path: string, deps: ResultSenderDeps): Sender {
+export function resultSender(deps: ResultSenderDeps): Sender {
   return async (body) => {
     const { guide, rest } = splitGuide(body);
     if (guide) await deps.saveGuide({ funcName: guide.funcName, level: guide.level });
-    return deps.post(path, rest);
+    return deps.post(rest);
   };
 }
 

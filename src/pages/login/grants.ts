@@ -1,5 +1,5 @@
 // Token requests of the sign-in ways and what follows a granted token.
-import { request } from '../../utils/request';
+import { requestToken as sendGrant } from '../../api/user';
 import { clientCredential, type GrantKind } from '../../config/credentials';
 import { config } from '../../config';
 import { readStorage, removeStorage } from '../../platform/storage';
@@ -24,8 +24,6 @@ import {
   type ThirdGrantKind,
 } from './loginLogic';
 
-export const TOKEN_PATH = '/user/oauth/token';
-
 export function clientEnv(): ClientEnv {
   return {
     clientPlatform: config.clientPlatform,
@@ -45,11 +43,7 @@ export function clientEnv(): ClientEnv {
  */
 export function requestToken(fields: Fields, credential: GrantKind, success: (token: any) => void, fail: (res: any) => void): void {
   const grant = String(fields.grant_type);
-  request({
-    url: TOKEN_PATH,
-    method: 'POST',
-    data: fields,
-    header: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic ' + clientCredential(credential) },
+  sendGrant(fields, 'Basic ' + clientCredential(credential), {
     success: (answer) => {
       console.log(`token grant ${grant}: granted`);
       success(answer);

@@ -1,6 +1,6 @@
 // The phone row and the SMS code row that the sign-in and bind-phone pages
 // share: phone clean-up, the code request and its 60-s countdown.
-import { get } from '../../utils/request';
+import { sendVerifyCode } from '../../api/user';
 import { formValidate } from '../../utils/utils';
 import { cleanPhone, countdownSeconds, countdownText, fixDoubledCode, COUNTDOWN_MS, COUNTDOWN_TICK_MS } from './loginLogic';
 
@@ -66,9 +66,7 @@ export function getVerifyCode(host: SmsHost): void {
   if (host.verifyCodeRequesting || host.verifyCodeInterval) return;
   if (!formValidate(host as any, host.loginForm, 'phone')) return;
   host.verifyCodeRequesting = true;
-  get({
-    url: '/user/phVerifyCode',
-    data: { phone: host.loginForm.phone },
+  sendVerifyCode(host.loginForm.phone, {
     success: (answer) => {
       host.verifyCodeRequesting = false;
       host.requestErrMsg = '';

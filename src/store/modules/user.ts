@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import { readStorage, writeStorage, removeStorage } from '../../platform/storage';
-import { call } from '../../utils/request';
+import * as api from '../../api/user';
 import { formatDate } from '../../utils/utils';
 import { setDataChanged } from '../../globalData';
 import { runSignOutResets } from '../signOut';
@@ -92,32 +92,27 @@ export const user: Module<UserState, any> = {
       commit('SET_DAILY_LOGIN_TIME', Date.now());
     },
     async refreshUserToken({ state, dispatch }) {
-      const answer = await call(
-        'POST',
-        '/user/oauth/token',
-        { grant_type: 'refresh_token', refresh_token: state.userToken.refresh_token },
-        { header: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic ' + clientCredential('phvc') } },
-      );
+      const answer = await api.requestToken({ grant_type: 'refresh_token', refresh_token: state.userToken.refresh_token }, 'Basic ' + clientCredential('phvc'));
       await dispatch('setUserToken', answer);
       await dispatch('getUserInfo');
       return answer;
     },
     async getUserInfo({ state, commit }) {
       if (!state.userToken.user_name) return undefined;
-      return call('GET', '/user/info', undefined, { success: (answer) => commit('SET_USERINFO', answer) });
+      return api.getUserInfo({ success: (answer) => commit('SET_USERINFO', answer) });
     },
     setUserInfo: ({ commit }, v) => commit('SET_USERINFO', v),
     async checkDailyLogin({ state, commit }) {
       if (!state.userInfo.username) return undefined;
       const now = Date.now();
       if (state.dailyLoginTime > 0 && sameDay(state.dailyLoginTime, now)) return undefined;
-      const answer = await call('GET', '/user/dailyLogin', {}, { networkErrorShowSkip: true });
+      const answer = await api.dailyLogin({ networkErrorShowSkip: true });
       commit('SET_DAILY_LOGIN_TIME', Date.now());
       return answer;
     },
     async logout({ dispatch }) {
       try {
-        return await call('GET', '/user/go/logout');
+        return await api.logout();
       } finally {
         await dispatch('resetUserToken');
         setDataChanged();

@@ -5,7 +5,7 @@
 // own parameters and its own continuation.
 import { defineComponent } from 'vue';
 import type { FuncUnlockConfig } from '../../../store/unlock';
-import { get } from '../../../utils/request';
+import { COIN_NOTICE_PATHS, setCoinNoticed, setCoinFreeCountNoticed } from '../../../api/coin';
 import { showToast } from '../../../platform/ui';
 import { navigateTo, getCurrentPages } from '../../../platform/runtime';
 import { showModal } from '../../../components/ai-showModal/showModal';
@@ -13,7 +13,7 @@ import { showModal } from '../../../components/ai-showModal/showModal';
 export const WALLET_ROUTE = '/pages/mine/myAccount/myAccount';
 export const REMIND_OFF_TEXT = '下次不再提醒';
 export const COIN_DIALOG_TITLE = '温馨提示';
-export const NOTICE_PATHS = { pay: '/coin/coinNoticed', free: '/coin/coinFreeCountNoticed' } as const;
+export const NOTICE_PATHS = COIN_NOTICE_PATHS;
 
 /** The wallet fields the check reads. */
 export interface CoinWallet {
@@ -242,8 +242,8 @@ export const coinCheckMixin = defineComponent({
       this.coinNoticed = false;
       this.coinFreeCountNoticed = false;
       if (path) {
-        get({
-          url: path,
+        const notice = path === NOTICE_PATHS.pay ? setCoinNoticed : setCoinFreeCountNoticed;
+        notice({
           success: () => {
             this.$store.dispatch('coin/getUserCoin').catch(() => {});
           },
