@@ -34,9 +34,11 @@ export interface Harness {
 }
 
 export async function startHarness(): Promise<Harness> {
-  if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) throw new Error('build the app first (npm run build)');
+  // The test build: the production one has no test handle.
+  const distDir = path.join(repoRoot, 'dist-test');
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('build the app first (npm run build)');
   const serverLog: string[] = [];
-  const server = await createServer({ testHooks: true, log: (l) => serverLog.push(l) });
+  const server = await createServer({ testHooks: true, distDir, log: (l) => serverLog.push(l) });
   const base = await server.listen(0);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -11,6 +11,7 @@ import App from './App';
 import { scanCode } from './utils/scan';
 import { pageModules } from './pageModules';
 import { setPoseScript } from './platform/plugins/poseDetection/controller';
+import { installTestHandle } from './platform/testHandle';
 
 const app = createApp(AppRoot);
 app.use(store);
@@ -21,4 +22,4 @@ app.mount('#app');
 runtime.launch(window.location.hash);
 
 // Browser tests look at the runtime through this handle.
-(window as any).__kestrio = { runtime, store, network, scanCode, setPoseScript };
+installTestHandle({ runtime, store, network, scanCode, setPoseScript });

@@ -4,6 +4,7 @@
 // module does, except that a browser with the Web Share API hands the link
 // to the system's own share sheet. Tests script the answers with a transport.
 import { checkAppInstalled } from '../system';
+import { testSeam } from '../testHandle';
 
 export type ShareProvider = 'weixin' | 'qq';
 
@@ -80,7 +81,7 @@ export const browserShare: ShareTransport = async (req) => {
 function current(): ShareTransport {
   if (transport) return transport;
   // Browser tests script the services in the running app through this slot.
-  const seam = (globalThis as any).__kestrio?.shareTransport;
+  const seam = testSeam<ShareTransport>('shareTransport');
   return typeof seam === 'function' ? seam : browserShare;
 }
 

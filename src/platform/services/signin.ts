@@ -3,6 +3,8 @@
 // none of them: each call fails the way a missing or uninstalled service
 // does on a phone. Tests script the answers with a transport.
 
+import { testSeam } from '../testHandle';
+
 export type SigninProvider = 'weixin' | 'qq' | 'apple';
 
 /** A failure as the phone reports it: -8 / -1002 not installed or unavailable, -2 cancelled. */
@@ -62,7 +64,7 @@ export const browserSignin: SigninTransport = async (req) => {
 function current(): SigninTransport {
   if (transport) return transport;
   // Browser tests script the services in the running app through this slot.
-  const seam = (globalThis as any).__kestrio?.signinTransport;
+  const seam = testSeam<SigninTransport>('signinTransport');
   return typeof seam === 'function' ? seam : browserSignin;
 }
 

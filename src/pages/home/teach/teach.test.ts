@@ -1,48 +1,40 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { writeStorage, removeStorage } from '../../../platform/storage';
 import { screenLog, setFullscreen } from '../../../platform/screen';
 import { store } from '../../../store';
 import { appState } from '../../../appState';
-import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../../../store/modules/testing';
+import { answer, type ScriptedRoute, type SentRequest } from '../../../store/modules/testing';
 import Teach from './teach.vue';
 
-let m: MountedRuntime | undefined;
+let h: PageHarness | undefined;
 let sent: SentRequest[];
+let routes: Record<string, ScriptedRoute>;
 
 function serve(extra: Record<string, ScriptedRoute> = {}) {
-  sent = scriptServer({
+  routes = {
     'GET /practiceGuide': () => ({ id: 9, userId: 1, sport: 'pingpong', steps: {} }),
     'GET /user/editHobby': () => true,
     'GET /user/info': () => ({ id: 1, batType: 'hp', handType: 'ys' }),
     'POST /updateActiveTime': () => ({ times: {} }),
     'POST /addHistory': () => true,
     ...extra,
-  });
+  };
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
-const paths = () => sent.map((s) => s.method + ' ' + s.path);
+const paths = () => h!.paths();
 const top = () => runtime.state.stack[runtime.state.stack.length - 1];
 const page = () => runtime.state.stack[0].vm as any;
 
 async function open(profile: Record<string, unknown>, steps: Record<string, unknown> | null = {}) {
-  store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 1, user_name: 'u1', username: 'u1', expires_time: Date.now() + 3600e3 });
-  store.commit('user/SET_USERINFO', profile);
   store.commit('guide/SET_PRACTICEGUIDES', steps ? { steps } : {});
-  m = mountRuntime({ '/pages/home/teach/teach': Teach }, { setup: (app) => app.use(store) });
-  runtime.reLaunch({ url: '/pages/home/teach/teach?techType=x&techInstance=y' });
-  await flush();
+  h = await openPage('/pages/home/teach/teach?techType=x&techInstance=y', { pages: { '/pages/home/teach/teach': Teach }, store, user: profile, server: routes });
+  sent = h.sent;
 }
 
 async function tapLevel(level: 'junior' | 'senior') {
-  (m!.el.querySelector(`[data-id="level-${level}"]`) as HTMLElement).click();
-  await flush();
+  await h!.tap(`[data-id="level-${level}"]`);
 }
 
 beforeEach(() => {
@@ -52,11 +44,9 @@ beforeEach(() => {
   serve();
 });
 afterEach(() => {
-  m?.unmount();
-  m = undefined;
+  h?.close();
+  h = undefined;
   removeStorage('sportMode');
-  store.commit('user/SET_USERTOKEN', {});
-  store.commit('user/SET_USERINFO', {});
   store.commit('guide/SET_PRACTICEGUIDES', {});
   vi.useRealTimers();
 });
@@ -68,16 +58,15 @@ describe('the teaching entry page', () => {
     await open(full);
     expect(page().title).toBe('正手攻球互动教学');
     expect(page().backUrl).toBe('/static/image/home/zsgqlx.png');
-    expect(m!.el.querySelector('.ai-page-header__title')?.textContent).toBe('正手攻球互动教学');
-    expect([...m!.el.querySelectorAll('.teach-entry__caption')].map((e) => e.textContent)).toEqual(['初级', '高级']);
+    expect(h!.el.querySelector('.ai-page-header__title')?.textContent).toBe('正手攻球互动教学');
+    expect([...h!.el.querySelectorAll('.teach-entry__caption')].map((e) => e.textContent)).toEqual(['初级', '高级']);
   });
 
   it('with the guide video watched opens the teaching page 100 ms after the tap, after a usage entry', async () => {
     await open(full, { guideShow: true });
     await tapLevel('senior');
     expect(runtime.state.stack).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await h!.advance(100);
     expect(top().fullPath).toBe('/pages/home/teach/practiceTeach/practiceTeachNew?techType=zhengshou&techInstance=gongqiu&level=Senior&funcName=zsgqlx');
     expect(paths()).toEqual(['POST /updateActiveTime', 'POST /addHistory']);
     expect(sent[0].body).toBe('zhengshou-gongqiu');
@@ -94,8 +83,7 @@ describe('the teaching entry page', () => {
     serve({ 'GET /practiceGuide': () => ({ id: 9, steps: { guideShow: true } }) });
     await open(full);
     await tapLevel('junior');
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await h!.advance(100);
     expect(sent.find((s) => s.path === '/practiceGuide')?.query).toEqual({ sport: 'pingpong' });
     expect(top().routePath).toBe('pages/home/teach/practiceTeach/practiceTeachNew');
     expect(top().query.level).toBe('Junior');
@@ -105,8 +93,7 @@ describe('the teaching entry page', () => {
   it('opens the guide video page when neither the store nor the server has it', async () => {
     await open(full);
     await tapLevel('junior');
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await h!.advance(100);
     expect(top().fullPath).toBe('/pages/home/teach/practiceTeach/guide?practiceTeach=true&funcName=zsgqlx&level=Junior&needGuide=true&techType=zhengshou&techInstance=gongqiu&funcName=zsgqlx');
     expect(paths()).not.toContain('POST /addHistory');
   });
@@ -118,8 +105,7 @@ describe('the teaching entry page', () => {
     serve({ 'GET /practiceGuide': reply as ScriptedRoute });
     await open(full);
     await tapLevel('junior');
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await h!.advance(100);
     expect(top().routePath).toBe('pages/home/teach/practiceTeach/practiceTeachNew');
     expect(paths().filter((p) => p === 'GET /practiceGuide')).toHaveLength(1);
   });
@@ -141,8 +127,7 @@ describe('the teaching entry page', () => {
     serve({ 'GET /user/editHobby': () => answer(400, { message: '参数错误' }) });
     await open({}, { guideShow: true });
     await tapLevel('junior');
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await h!.advance(100);
     expect(top().routePath).toBe('pages/home/teach/practiceTeach/practiceTeachNew');
   });
 
@@ -150,8 +135,7 @@ describe('the teaching entry page', () => {
     await open(full, { guideShow: true });
     await tapLevel('junior');
     await tapLevel('senior');
-    await vi.advanceTimersByTimeAsync(600);
-    await flush();
+    await h!.advance(600);
     expect(runtime.state.stack).toHaveLength(2);
     expect(paths().filter((p) => p === 'POST /updateActiveTime')).toHaveLength(1);
   });
@@ -159,12 +143,11 @@ describe('the teaching entry page', () => {
   it('coming back from the full-screen teaching page restores the normal screen', async () => {
     await open(full, { guideShow: true });
     await tapLevel('junior');
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await h!.advance(100);
     setFullscreen(true);
     screenLog.length = 0;
     runtime.navigateBack({});
-    await flush();
+    await h!.flush();
     expect(screenLog).toEqual(['fullscreen:false', 'uistyle:light', 'systemnavbar:show']);
   });
 });
