@@ -8,6 +8,14 @@ import { createServer, repoRoot } from '../server/app';
 
 export const PHONE = { width: 390, height: 844 };
 
+/**
+ * The device a test plays unless its storage names another: an Android phone
+ * whose owner agreed to the privacy terms. A fresh device (the app's default)
+ * asks first.
+ */
+export const AGREED_DEVICE = JSON.stringify({ privacyAgreed: true });
+export const FRESH_DEVICE = JSON.stringify({});
+
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
@@ -25,7 +33,7 @@ export interface Harness {
   browser: Browser;
   server: Awaited<ReturnType<typeof createServer>>;
   serverLog: string[];
-  /** Opens the app at a hash route in a fresh phone-sized context. */
+  /** Opens the app at a hash route in a fresh phone-sized context, on `AGREED_DEVICE` unless the storage names a `__deviceProfile`. */
   open(hash?: string, opts?: { storage?: Record<string, string>; prefix?: string; context?: BrowserContext }): Promise<Page>;
   newContext(): Promise<BrowserContext>;
   /** Calls a stand-in test hook. */
@@ -61,16 +69,18 @@ export async function startHarness(): Promise<Harness> {
       const context = opts.context ?? (await newContext());
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));
-      if (opts.storage) {
-        await context.addInitScript((items: Record<string, string>) => {
+      await context.addInitScript(
+        (items: Record<string, string>) => {
           if (sessionStorage.getItem('__seeded')) return;
           sessionStorage.setItem('__seeded', '1');
           for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-        }, opts.storage);
-      }
+        },
+        { __deviceProfile: AGREED_DEVICE, ...opts.storage },
+      );
       const prefix = opts.prefix ?? '/';
       await page.goto(`${base}${prefix}${hash ? '#' + hash : ''}`);
-      await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0);
+      // The app has started, or the shell's consent prompt holds it back.
+      await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0 || document.querySelector('.k-consent'));
       return page;
     },
     async hook(method, p, body) {

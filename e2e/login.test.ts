@@ -80,7 +80,7 @@ describe('signing in', () => {
   });
 
   it('takes a WeChat account without a phone through the bind-phone page', async () => {
-    const page = await h.open('', { storage: { __deviceProfile: JSON.stringify({ installedApps: ['com.tencent.mm'] }) } });
+    const page = await h.open('', { storage: { __deviceProfile: JSON.stringify({ privacyAgreed: true, installedApps: ['com.tencent.mm'] }) } });
     await expect.poll(() => stackOf(page)).toEqual(['pages/login/login']);
     await page.evaluate(() => {
       (window as any).__kestrio.signinTransport = async (req: any) => (req.action === 'login' ? { code: 'e2e-wx-1' } : { provider: [] });

@@ -10,8 +10,8 @@ afterAll(async () => {
 });
 
 describe('start-up', () => {
-  it('opens the privacy page over the coach home on a first start', async () => {
-    const page = await h.open('', { storage: { __deviceProfile: JSON.stringify({ privacyAgreed: false }) } });
+  it('opens the privacy page over the coach home on a first start on iOS', async () => {
+    const page = await h.open('', { storage: { __deviceProfile: JSON.stringify({ os: 'ios', model: 'iPhone' }) } });
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/privacy/privacy']);
   });
 

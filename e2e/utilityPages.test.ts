@@ -10,7 +10,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const firstStart = { __deviceProfile: JSON.stringify({ os: 'ios', model: 'iPhone', privacyAgreed: false }) };
+// A fresh iPhone: no agreement yet, and no shell prompt before the app.
+const firstStart = { __deviceProfile: JSON.stringify({ os: 'ios', model: 'iPhone' }) };
 const dialog = (page: Page) => page.locator('[data-route="pages/privacy/privacy"] .ai-dialog');
 
 describe('privacy page', () => {

@@ -1,6 +1,7 @@
-// The device profile: which phone this web build plays. Android by default;
-// tests and demos choose another through the URL (?device=ios or a JSON
-// record) or the stored setting "__deviceProfile".
+// The device profile: which phone this web build plays. A fresh Android phone
+// by default; tests and demos choose another through the URL (?device=ios or
+// a JSON record such as {"privacyAgreed":true}) or the stored setting
+// "__deviceProfile".
 
 export interface DeviceProfile {
   os: 'android' | 'ios';
@@ -22,7 +23,8 @@ export const DEFAULT_PROFILE: DeviceProfile = {
   simulator: false,
   marketChannel: '',
   installedApps: [],
-  privacyAgreed: true,
+  // A fresh device: the person has not agreed to the privacy terms yet.
+  privacyAgreed: false,
   camera: false,
 };
 

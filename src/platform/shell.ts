@@ -1,13 +1,18 @@
 // The app shell: the privacy-agreement state, quitting, opening links.
-import { deviceProfile } from './device';
+import { deviceProfile, platformKind } from './device';
 
 const AGREED_KEY = '__privacyAgreed';
 
 /** Calls the browser cannot carry out, recorded for tests. */
 export const shellLog: string[] = [];
 
-/** The platform's privacy-agreement state: the device profile, or an agreement given since. */
+/**
+ * The platform's privacy-agreement state: the device profile, or an agreement
+ * given since. The web build of shared pages runs in a plain browser, with no
+ * app shell to agree with.
+ */
 export function isPrivacyAgreed(): boolean {
+  if (platformKind() === 'web') return true;
   try {
     if (globalThis.localStorage?.getItem(AGREED_KEY) === '1') return true;
   } catch {}

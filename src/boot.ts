@@ -1,0 +1,7 @@
+// First script of the page: the shell asks for consent where it must, and
+// only then loads the app.
+import consentPrompt from './consentPrompt.json';
+import { startAfterConsent } from './platform/consent';
+import { settings } from './config/settings';
+
+startAfterConsent(consentPrompt, () => void import('./main'), settings.serverUrl || location.href);
