@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'XMLHttpRequest'];
+const platformOnly = 'Reach the browser through a function in src/platform/.';
+
 export default [
   { ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'static/**', 'coverage/**'] },
   js.configs.recommended,
@@ -19,6 +22,15 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'vue/multi-word-component-names': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
+    },
+  },
+  {
+    // Above the platform layer the browser is reached only through src/platform/.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: platformOnly }))],
+      'no-restricted-properties': ['error', ...browserGlobals.flatMap((property) => ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: platformOnly })))],
     },
   },
 ];
