@@ -8,7 +8,7 @@ import { showModal } from '../components/ai-showModal/showModal';
 import { setting } from '../config/settings';
 import { config } from '../config';
 import { storeRef } from '../store/ref';
-import { reLaunchToBrowser } from './utils';
+import { reLaunchToBrowser } from './navigation';
 
 export interface WaitingDialog {
   showWaiting(title: string): void;
