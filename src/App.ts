@@ -81,8 +81,8 @@ const App = {
   },
 
   checkAccessTokenExpireTime() {
-    const token = store.getters.userToken;
-    if (token?.expires_time > 0 && Date.now() > token.expires_time) store.dispatch('user/resetUserToken');
+    const expires = store.getters.userToken?.expires_time ?? 0;
+    if (expires > 0 && Date.now() > expires) store.dispatch('user/resetUserToken');
   },
 
   async loadInitData() {

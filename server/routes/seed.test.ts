@@ -5,7 +5,7 @@ import { createServer } from '../app';
 import { store } from '../../src/store';
 import { setTransport, type Transport } from '../../src/platform/http';
 import { call } from '../../src/utils/request';
-import { checkFuncUnlock, funcUnlockText, isFuncLock } from '../../src/store/unlock';
+import { checkFuncUnlock, funcUnlockText, isFuncLock, type FuncUnlockConfig } from '../../src/store/unlock';
 import { tuningDefault, tuningKeys } from '../../src/pages/home/practice/training/swingChecks';
 import { resetGuideReads } from '../../src/store/modules/guide';
 import { resetAchievementReads } from '../../src/store/modules/achievement';
@@ -36,7 +36,7 @@ async function signIn(userId: number) {
 }
 
 const flags = (name: string) => {
-  const c = store.getters.funcUnlockConfigs[name];
+  const c = (store.getters.funcUnlockConfigs as Record<string, FuncUnlockConfig>)[name];
   return [c.unlock, ...c.levelTargets.map((t: any) => t.unlock)];
 };
 

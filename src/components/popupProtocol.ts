@@ -1,11 +1,11 @@
 // The pop-up page handshake: ids per kind, options in the kind's store
 // module, reports matched by id, and the leave rule.
-import type { Store } from 'vuex';
+import type { AppStore } from '../store/types';
 import { navigateTo, navigateBack, reLaunch, getCurrentPages } from '../platform/runtime';
 import { popupRoutes, type PopupKind } from '../store/modules/popups';
 
 /** Takes the kind's next id, stores the options and pushes the page. Returns the options held. */
-export function openPopup<T extends Record<string, any>>(store: Store<any>, kind: PopupKind, options: T): T & { id: number } {
+export function openPopup<T extends Record<string, any>>(store: AppStore, kind: PopupKind, options: T): T & { id: number } {
   const id = (store.getters.nativePageIds?.[kind] ?? 0) + 1;
   store.dispatch('ui/setNativePageId', { pageName: kind, pageId: id });
   const held = { ...options, id };

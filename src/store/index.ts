@@ -1,21 +1,25 @@
 // The one global store: namespaced modules, getters at the root.
-import { createStore, type Store } from 'vuex';
+import { createStore } from 'vuex';
 import { setStoreRef } from './ref';
-import { ui, uiGetters } from './modules/ui';
-import { version, versionGetters } from './modules/version';
-import { user, userGetters } from './modules/user';
-import { coin, coinGetters } from './modules/coin';
-import { community, infer, eventGetters } from './modules/events';
-import { popupModules, popupGetters } from './modules/popups';
+import { ui } from './modules/ui';
+import { version } from './modules/version';
+import { user } from './modules/user';
+import { coin } from './modules/coin';
+import { community, infer } from './modules/events';
+import { popupModules } from './modules/popups';
 import { history } from './modules/history';
-import { guide, guideGetters } from './modules/guide';
-import { achievement, achievementGetters } from './modules/achievement';
-import { funcParam, funcParamGetters } from './modules/funcParam';
-import { active, activeGetters } from './modules/active';
-import { notice, noticeGetters } from './modules/notice';
+import { guide } from './modules/guide';
+import { achievement } from './modules/achievement';
+import { funcParam } from './modules/funcParam';
+import { active } from './modules/active';
+import { notice } from './modules/notice';
+import { rootGetters } from './getters';
+import type { AppStore, RootState } from './types';
 
-export function createAppStore(): Store<any> {
-  return createStore({
+export type { AppStore, RootState, RootGetters } from './types';
+
+export function createAppStore(): AppStore {
+  return createStore<RootState>({
     // Module order as the app lists them.
     modules: {
       ui,
@@ -32,22 +36,10 @@ export function createAppStore(): Store<any> {
       notice,
       history,
     },
-    getters: {
-      ...uiGetters,
-      ...versionGetters,
-      ...userGetters,
-      ...coinGetters,
-      ...guideGetters,
-      ...eventGetters,
-      ...popupGetters,
-      ...achievementGetters,
-      ...funcParamGetters,
-      ...activeGetters,
-      ...noticeGetters,
-    },
+    getters: rootGetters,
   });
 }
 
-export const store: Store<any> = createAppStore();
+export const store: AppStore = createAppStore();
 setStoreRef(store);
 export default store;

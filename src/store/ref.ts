@@ -1,14 +1,14 @@
 // The one store, reachable without importing the store module (which would
 // close an import cycle through the modules that send requests).
-import type { Store } from 'vuex';
+import type { AppStore } from './types';
 
-let current: Store<any> | null = null;
+let current: AppStore | null = null;
 
-export function setStoreRef(store: Store<any>): void {
+export function setStoreRef(store: AppStore): void {
   current = store;
 }
 
-export function storeRef(): Store<any> {
+export function storeRef(): AppStore {
   if (!current) throw new Error('store not created yet');
   return current;
 }

@@ -1,8 +1,8 @@
-import type { Store } from 'vuex';
+import type { AppStore } from './types';
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $store: Store<any>;
+    $store: AppStore;
   }
 }
 

@@ -163,7 +163,7 @@ export function downloadApp(waiting?: WaitingDialog | null, onDone?: Callback, o
     return;
   }
   const channel = config.marketChannel;
-  const address = downloadAddress(info, channel, config.pub);
+  const address = downloadAddress({ ...info, latest: info.latest }, channel, config.pub);
   const platform = config.clientPlatform;
   const s = downloadSettings();
   const apkDownType = Number(info.apkDownType) || 0;

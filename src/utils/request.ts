@@ -61,7 +61,8 @@ export function requestInterceptor(opts: HttpRequestOptions): void {
   if (!token?.access_token) return;
   opts.header = opts.header ?? {};
   if (hasHeader(opts.header, 'Authorization')) return;
-  if (!(token.expires_time > 0 && Date.now() < token.expires_time)) return;
+  const expires = token.expires_time ?? 0;
+  if (!(expires > 0 && Date.now() < expires)) return;
   if (!isServerUrl(opts.url)) return;
   opts.header.Authorization = 'Bearer ' + token.access_token;
 }

@@ -3,6 +3,7 @@
 import type { Module } from 'vuex';
 import { call } from '../../utils/request';
 import { registerSignOutReset } from '../signOut';
+import type { RootState } from '../types';
 
 export interface AchievementLevelTarget {
   targetValue?: number;
@@ -94,7 +95,7 @@ const achievementState = (): AchievementState => ({
   reachedAchievement: {},
 });
 
-export const achievement: Module<AchievementState, any> = {
+export const achievement: Module<AchievementState, RootState> = {
   namespaced: true,
   state: achievementState,
   mutations: {
@@ -188,9 +189,9 @@ registerSignOutReset((store) => {
 });
 
 export const achievementGetters = {
-  achievementConfigs: (s: any) => s.achievement.achievementConfigs,
-  achievements: (s: any) => s.achievement.achievements,
-  achievementSummary: (s: any) => s.achievement.achievementSummary,
-  viewingAchievement: (s: any) => s.achievement.viewingAchievement,
-  reachedAchievement: (s: any) => s.achievement.reachedAchievement,
+  achievementConfigs: (s: RootState) => s.achievement.achievementConfigs,
+  achievements: (s: RootState) => s.achievement.achievements,
+  achievementSummary: (s: RootState) => s.achievement.achievementSummary,
+  viewingAchievement: (s: RootState) => s.achievement.viewingAchievement,
+  reachedAchievement: (s: RootState) => s.achievement.reachedAchievement,
 };

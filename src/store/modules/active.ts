@@ -2,6 +2,7 @@
 import type { Module } from 'vuex';
 import { call } from '../../utils/request';
 import { registerSignOutReset } from '../signOut';
+import type { RootState } from '../types';
 
 /** Function key ("zhengshou-gongqiu", "zhuaqiu", …) -> time of the last use, as the server gives it. */
 export type ActiveTime = Record<string, number | string | null>;
@@ -12,7 +13,7 @@ function timesOf(answer: any): ActiveTime {
   return answer && typeof answer.times === 'object' && answer.times !== null ? answer.times : {};
 }
 
-export const active: Module<{ activeTime: ActiveTime }, any> = {
+export const active: Module<{ activeTime: ActiveTime }, RootState> = {
   namespaced: true,
   state: () => ({ activeTime: {} }),
   mutations: {
@@ -52,4 +53,4 @@ registerSignOutReset((store) => {
   store.commit('active/SET_ACTIVETIME', {});
 });
 
-export const activeGetters = { activeTime: (s: any) => s.active.activeTime };
+export const activeGetters = { activeTime: (s: RootState) => s.active.activeTime };

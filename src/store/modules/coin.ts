@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import { call } from '../../utils/request';
 import { registerSignOutReset } from '../signOut';
+import type { RootState } from '../types';
 
 export interface UserCoin {
   id?: number;
@@ -16,7 +17,7 @@ export interface UserCoin {
 
 export const emptyCoin = (): UserCoin => ({ freeCounts: {} });
 
-export const coin: Module<{ userCoin: UserCoin }, any> = {
+export const coin: Module<{ userCoin: UserCoin }, RootState> = {
   namespaced: true,
   state: () => ({ userCoin: emptyCoin() }),
   mutations: {
@@ -31,4 +32,4 @@ export const coin: Module<{ userCoin: UserCoin }, any> = {
 
 registerSignOutReset((store) => store.commit('coin/SET_USERCOIN', emptyCoin()));
 
-export const coinGetters = { userCoin: (s: any) => s.coin.userCoin };
+export const coinGetters = { userCoin: (s: RootState) => s.coin.userCoin };

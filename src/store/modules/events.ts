@@ -2,15 +2,16 @@
 import type { Module } from 'vuex';
 import { call } from '../../utils/request';
 import { registerSignOutReset } from '../signOut';
+import type { RootState } from '../types';
 
-export const community: Module<{ changeEvent: Record<string, any> }, any> = {
+export const community: Module<{ changeEvent: Record<string, any> }, RootState> = {
   namespaced: true,
   state: () => ({ changeEvent: {} }),
   mutations: { SET_CHANGEEVENT: (s, v) => void (s.changeEvent = v) },
   actions: { setChangeEvent: ({ commit }, v) => commit('SET_CHANGEEVENT', v) },
 };
 
-export const infer: Module<{ changeEvent: Record<string, any>; unread: number }, any> = {
+export const infer: Module<{ changeEvent: Record<string, any>; unread: number }, RootState> = {
   namespaced: true,
   state: () => ({ changeEvent: {}, unread: 0 }),
   mutations: {
@@ -30,7 +31,7 @@ export const infer: Module<{ changeEvent: Record<string, any>; unread: number },
 registerSignOutReset((store) => store.commit('infer/SET_UNREAD', 0));
 
 export const eventGetters = {
-  communityChangeEvent: (s: any) => s.community.changeEvent,
-  inferChangeEvent: (s: any) => s.infer.changeEvent,
-  inferUnread: (s: any) => s.infer.unread,
+  communityChangeEvent: (s: RootState) => s.community.changeEvent,
+  inferChangeEvent: (s: RootState) => s.infer.changeEvent,
+  inferUnread: (s: RootState) => s.infer.unread,
 };

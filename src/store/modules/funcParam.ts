@@ -4,6 +4,7 @@ import type { Module } from 'vuex';
 import { call } from '../../utils/request';
 import { config } from '../../config';
 import { registerSignOutReset } from '../signOut';
+import type { RootState } from '../types';
 
 export interface FuncParamEntry {
   techType?: string;
@@ -23,7 +24,7 @@ export function resetFuncParamReads(): void {
   lastRead = null;
 }
 
-export const funcParam: Module<{ funcParams: FuncParamEntry[] }, any> = {
+export const funcParam: Module<{ funcParams: FuncParamEntry[] }, RootState> = {
   namespaced: true,
   state: () => ({ funcParams: [] }),
   mutations: {
@@ -47,4 +48,4 @@ registerSignOutReset((store) => {
   store.commit('funcParam/SET_FUNCPARAMS', []);
 });
 
-export const funcParamGetters = { funcParams: (s: any) => s.funcParam.funcParams };
+export const funcParamGetters = { funcParams: (s: RootState) => s.funcParam.funcParams };

@@ -4,6 +4,7 @@ import { setTransport } from '../../platform/http';
 import { failureDialogShown, resetRequestClient } from '../../utils/request';
 import { CONFIG_PERIOD_MS, resetGuideReads } from './guide';
 import { answer, scriptServer, type SentRequest } from './testing';
+import type { FuncUnlockConfig } from '../unlock';
 
 const levels = () => [
   { level: 'Junior', targetCount: 30, unlockCount: 20, successRequired: false },
@@ -56,7 +57,7 @@ describe('guide/getGuides', () => {
     expect(flags(store, 'a')).toEqual([true, true, true]);
     expect(flags(store, 'b')).toEqual([true, true, false]);
     // One record per rule, reached through both maps.
-    expect(store.getters.funcUnlockConfigIdObjs['2']).toBe(store.getters.funcUnlockConfigs.b);
+    expect(store.getters.funcUnlockConfigIdObjs['2']).toBe((store.getters.funcUnlockConfigs as Record<string, FuncUnlockConfig>).b);
     expect(store.getters.showLevelUnlock).toEqual({});
     expect(store.getters.showFuncUnlock).toEqual({});
     expect(sent.find((r) => r.path === '/practiceGuide')!.query).toEqual({ sport: 'pingpong' });
@@ -115,7 +116,7 @@ describe('guide/saveGuide', () => {
     await store.dispatch('guide/getGuides');
     const seen: unknown[] = [];
     store.subscribe((m, state) => {
-      if (m.type === 'guide/SET_PRACTICEGUIDES') seen.push([state.guide.funcUnlockConfigs.b.unlock, state.guide.showFuncUnlock.funcName]);
+      if (m.type === 'guide/SET_PRACTICEGUIDES') seen.push([(state.guide.funcUnlockConfigs as Record<string, FuncUnlockConfig>).b.unlock, state.guide.showFuncUnlock.funcName]);
     });
     await store.dispatch('guide/saveGuide', { funcName: 'a', level: 'Junior' });
     expect(seen).toEqual([[true, 'b']]);

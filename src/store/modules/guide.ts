@@ -3,6 +3,7 @@
 import type { Module } from 'vuex';
 import { call } from '../../utils/request';
 import { registerSignOutReset } from '../signOut';
+import type { RootState } from '../types';
 import {
   computeUnlocks,
   indexConfigs,
@@ -52,7 +53,7 @@ function applyGuides(state: GuideState, commit: (type: string, payload?: any) =>
   commit('SET_PRACTICEGUIDES', guides);
 }
 
-export const guide: Module<GuideState, any> = {
+export const guide: Module<GuideState, RootState> = {
   namespaced: true,
   state: guideState,
   mutations: {
@@ -127,9 +128,9 @@ registerSignOutReset((store) => {
 });
 
 export const guideGetters = {
-  funcUnlockConfigs: (s: any) => s.guide.funcUnlockConfigs,
-  funcUnlockConfigIdObjs: (s: any) => s.guide.funcUnlockConfigIdObjs,
-  practiceGuides: (s: any) => s.guide.practiceGuides,
-  showLevelUnlock: (s: any) => s.guide.showLevelUnlock,
-  showFuncUnlock: (s: any) => s.guide.showFuncUnlock,
+  funcUnlockConfigs: (s: RootState) => s.guide.funcUnlockConfigs,
+  funcUnlockConfigIdObjs: (s: RootState) => s.guide.funcUnlockConfigIdObjs,
+  practiceGuides: (s: RootState) => s.guide.practiceGuides,
+  showLevelUnlock: (s: RootState) => s.guide.showLevelUnlock,
+  showFuncUnlock: (s: RootState) => s.guide.showFuncUnlock,
 };

@@ -1,8 +1,9 @@
 // Usage reports: the store posts them; the global functions build them.
 import type { Module } from 'vuex';
 import { call } from '../../utils/request';
+import type { RootState } from '../types';
 
-export const history: Module<Record<string, never>, any> = {
+export const history: Module<Record<string, never>, RootState> = {
   namespaced: true,
   state: () => ({}),
   mutations: {},

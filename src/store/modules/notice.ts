@@ -4,6 +4,7 @@ import type { Module } from 'vuex';
 import { call } from '../../utils/request';
 import { registerSignOutReset } from '../signOut';
 import { techInstances, techTypes, tinengTypes, type OptionList } from '../../utils/options';
+import type { RootState } from '../types';
 
 export type NoticeType = 'system' | 'practiceRanking' | 'tinengRanking';
 
@@ -99,7 +100,7 @@ export function mergeNotices(held: readonly NoticeRecord[], answer: unknown, use
   return list.length > MAX_NOTICES ? list.slice(0, MAX_NOTICES) : list;
 }
 
-export const notice: Module<{ notices: NoticeRecord[] }, any> = {
+export const notice: Module<{ notices: NoticeRecord[] }, RootState> = {
   namespaced: true,
   state: () => ({ notices: [] }),
   mutations: {
@@ -127,4 +128,4 @@ registerSignOutReset((store) => {
   store.commit('notice/SET_NOTICES', []);
 });
 
-export const noticeGetters = { notices: (s: any) => s.notice.notices };
+export const noticeGetters = { notices: (s: RootState) => s.notice.notices };

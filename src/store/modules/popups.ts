@@ -1,8 +1,12 @@
 // Store modules of the six pop-up page kinds: the options of the open page,
 // change options and the reports (close events) that launchers watch.
-import type { Module } from 'vuex';
+import type { ActionTree, Module, MutationTree } from 'vuex';
+import type { RootState } from '../types';
 
 type Field = 'options' | 'changeOption' | 'closeEvent' | 'beforeCloseConfirmEvent';
+
+/** What a pop-up kind keeps; each kind has `options` and some of the others. */
+export type PopupState = { options: Record<string, any> } & Partial<Record<Exclude<Field, 'options'>, Record<string, any>>>;
 
 const SETTER: Record<Field, string> = {
   options: 'SET_OPTIONS',
@@ -18,15 +22,15 @@ const ACTION: Record<Field, string> = {
   beforeCloseConfirmEvent: 'setBeforeCloseConfirmEvent',
 };
 
-function popupModule(fields: Field[], withReset: boolean): Module<Record<string, any>, any> {
-  const mutations: Record<string, (s: any, v: any) => void> = {};
-  const actions: Record<string, (ctx: any, v: any) => void> = {};
+function popupModule(fields: Field[], withReset: boolean): Module<PopupState, RootState> {
+  const mutations: MutationTree<PopupState> = {};
+  const actions: ActionTree<PopupState, RootState> = {};
   for (const f of fields) {
     mutations[SETTER[f]] = (s, v) => void (s[f] = v ?? {});
     actions[ACTION[f]] = ({ commit }, v) => commit(SETTER[f], v);
   }
   if (withReset) actions.resetOptions = ({ commit }) => commit('SET_OPTIONS', {});
-  return { namespaced: true, state: () => Object.fromEntries(fields.map((f) => [f, {}])), mutations, actions };
+  return { namespaced: true, state: () => Object.fromEntries(fields.map((f) => [f, {}])) as PopupState, mutations, actions };
 }
 
 export const popupModules = {
@@ -50,12 +54,12 @@ export const popupRoutes: Record<PopupKind, string> = {
 };
 
 export const popupGetters = {
-  appCoverVideoDialogChangeOption: (s: any) => s.appCoverVideoDialog.changeOption,
-  appCoverVideoDialogCloseEvent: (s: any) => s.appCoverVideoDialog.closeEvent,
-  appCoverVideoRightDialogChangeOption: (s: any) => s.appCoverVideoRightDialog.changeOption,
-  appCoverVideoRightDialogCloseEvent: (s: any) => s.appCoverVideoRightDialog.closeEvent,
-  appCoverVideoRightDialogBeforeCloseConfirmEvent: (s: any) => s.appCoverVideoRightDialog.beforeCloseConfirmEvent,
-  appCoverVideoAchievementReachedDialogCloseEvent: (s: any) => s.appCoverVideoAchievementReachedDialog.closeEvent,
-  aiShowLevelUnlockDialogCloseEvent: (s: any) => s.aiShowLevelUnlockDialog.closeEvent,
-  appCoverVideoPopupShareCloseEvent: (s: any) => s.appCoverVideoPopupShare.closeEvent,
+  appCoverVideoDialogChangeOption: (s: RootState) => s.appCoverVideoDialog.changeOption,
+  appCoverVideoDialogCloseEvent: (s: RootState) => s.appCoverVideoDialog.closeEvent,
+  appCoverVideoRightDialogChangeOption: (s: RootState) => s.appCoverVideoRightDialog.changeOption,
+  appCoverVideoRightDialogCloseEvent: (s: RootState) => s.appCoverVideoRightDialog.closeEvent,
+  appCoverVideoRightDialogBeforeCloseConfirmEvent: (s: RootState) => s.appCoverVideoRightDialog.beforeCloseConfirmEvent,
+  appCoverVideoAchievementReachedDialogCloseEvent: (s: RootState) => s.appCoverVideoAchievementReachedDialog.closeEvent,
+  aiShowLevelUnlockDialogCloseEvent: (s: RootState) => s.aiShowLevelUnlockDialog.closeEvent,
+  appCoverVideoPopupShareCloseEvent: (s: RootState) => s.appCoverVideoPopupShare.closeEvent,
 };

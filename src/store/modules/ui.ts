@@ -3,6 +3,7 @@ import { config } from '../../config';
 import { getSystemInfo, rpxToWindowPx, type SystemInfo } from '../../platform/system';
 import { readStorage, writeStorage } from '../../platform/storage';
 import { showToast } from '../../platform/ui';
+import type { RootState } from '../types';
 
 export interface UiState {
   systemInfo: SystemInfo;
@@ -59,7 +60,7 @@ export function uiState(): UiState {
 
 const validIndex = (i: unknown) => Number.isInteger(i) && (i as number) >= 0 && (i as number) <= 3;
 
-export const ui: Module<UiState, any> = {
+export const ui: Module<UiState, RootState> = {
   namespaced: true,
   state: uiState,
   mutations: {
@@ -114,6 +115,16 @@ export const ui: Module<UiState, any> = {
   },
 };
 
-export const uiGetters = Object.fromEntries(
-  ['systemInfoChanged', 'statusBarHeight', 'safeAreaInsets', 'pxRatio', 'rpxRatio', 'debugBoxShow', 'tabBarData', 'nativePageIds', 'recommendTipShow', 'recommendOpen', 'videoCaptureControl'].map((k) => [k, (s: any) => s.ui[k]]),
-);
+export const uiGetters = {
+  systemInfoChanged: (s: RootState) => s.ui.systemInfoChanged,
+  statusBarHeight: (s: RootState) => s.ui.statusBarHeight,
+  safeAreaInsets: (s: RootState) => s.ui.safeAreaInsets,
+  pxRatio: (s: RootState) => s.ui.pxRatio,
+  rpxRatio: (s: RootState) => s.ui.rpxRatio,
+  debugBoxShow: (s: RootState) => s.ui.debugBoxShow,
+  tabBarData: (s: RootState) => s.ui.tabBarData,
+  nativePageIds: (s: RootState) => s.ui.nativePageIds,
+  recommendTipShow: (s: RootState) => s.ui.recommendTipShow,
+  recommendOpen: (s: RootState) => s.ui.recommendOpen,
+  videoCaptureControl: (s: RootState) => s.ui.videoCaptureControl,
+};

@@ -5,6 +5,7 @@ import { formatDate } from '../../utils/utils';
 import { setDataChanged } from '../../globalData';
 import { runSignOutResets } from '../signOut';
 import { clientCredential } from '../../config/credentials';
+import type { AppStore, RootState } from '../types';
 
 export interface UserToken {
   access_token?: string;
@@ -70,7 +71,7 @@ export function userState(): UserState {
   return { userToken: loadStoredToken(), userInfo: {}, dailyLoginTime: Number.isFinite(stored) && stored > 0 ? stored : 0 };
 }
 
-export const user: Module<UserState, any> = {
+export const user: Module<UserState, RootState> = {
   namespaced: true,
   state: userState,
   mutations: {
@@ -123,16 +124,16 @@ export const user: Module<UserState, any> = {
       commit('SET_USERINFO', {});
       removeStorage('auth_token');
       // Also everything else of the signed-out user (wallet, guides, …).
-      runSignOutResets(this as any);
+      runSignOutResets(this as unknown as AppStore);
     },
   },
 };
 
 export const userGetters = {
-  logined: (s: any) => s.user.userToken.access_token,
-  isAdmin: (s: any) => s.user.userToken.isAdmin,
-  isOperator: (s: any) => s.user.userToken.isOperator,
-  isDistributor: (s: any) => s.user.userToken.isDistributor,
-  userToken: (s: any) => s.user.userToken,
-  userInfo: (s: any) => s.user.userInfo,
+  logined: (s: RootState) => s.user.userToken.access_token,
+  isAdmin: (s: RootState) => s.user.userToken.isAdmin,
+  isOperator: (s: RootState) => s.user.userToken.isOperator,
+  isDistributor: (s: RootState) => s.user.userToken.isDistributor,
+  userToken: (s: RootState) => s.user.userToken,
+  userInfo: (s: RootState) => s.user.userInfo,
 };

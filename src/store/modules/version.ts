@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import { readStorage, writeStorage } from '../../platform/storage';
 import { call } from '../../utils/request';
 import { config } from '../../config';
+import type { RootState } from '../types';
 
 export interface VersionInfo {
   latest?: string;
@@ -50,7 +51,7 @@ export function deriveVersionInfo(file: any, marketChannel: string, versionCode:
   return { latest, code, apkDownType: Number(file.apkDownType) || 0, force, maintenance: file.maintenance && typeof file.maintenance === 'object' ? file.maintenance : {} };
 }
 
-export const version: Module<{ versionInfo: VersionInfo }, any> = {
+export const version: Module<{ versionInfo: VersionInfo }, RootState> = {
   namespaced: true,
   state: () => ({ versionInfo: storedVersionInfo() }),
   mutations: {
@@ -81,4 +82,4 @@ export const version: Module<{ versionInfo: VersionInfo }, any> = {
   },
 };
 
-export const versionGetters = { versionInfo: (s: any) => s.version.versionInfo };
+export const versionGetters = { versionInfo: (s: RootState) => s.version.versionInfo };

@@ -206,7 +206,7 @@ describe('the newbie guide', () => {
     await tap('.step-guide__skip');
     await tap('.step-guide__close');
     expect(toastLog).toContain('数据同步失败');
-    expect(store.getters.practiceGuides.steps.newbieGuide).toBe(true);
+    expect(store.getters.practiceGuides.steps?.newbieGuide).toBe(true);
   });
 
   it.each([
