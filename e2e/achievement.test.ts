@@ -142,6 +142,31 @@ describe('achievement-reached page in the browser', () => {
   });
 });
 
+describe('achievement reached on the training result page', () => {
+  it('shows the web form over the page; closing it lands the coloured badge', async () => {
+    await h.hook('POST', '/__test/achievement/reach', { userId: 2, configId: 2, level: 0, value: 3 });
+    const result = { id: 1, score: 80, successCount: 8, totalCount: 10, techType: 'zhengshou', techInstance: 'gongqiu', level: 'Junior', trainingEnd: true, reachedAchievementConfigId: 2 };
+    const route = 'pages/home/practice/training/result';
+    const page = await h.open(`/${route}?result=${encodeURIComponent(JSON.stringify(result))}`, { storage: await signedInStorage(h, 2) });
+    const dialog = page.locator('.ai-reached .reached__column');
+    await dialog.waitFor();
+    // A layer inside the page, not a pop-up page of its own.
+    expect(await stackOf(page)).toEqual([route]);
+    expect(await dialog.locator('.reached__name').innerText()).toBe('坚持不懈');
+    expect(await dialog.locator('.reached__category').innerText()).toBe('运动人生');
+    expect(await dialog.locator('.reached__claim').innerText()).toBe('分享领取15能量豆');
+    expect(await page.locator('.ai-reached .k-popup__mask').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.8)');
+    await page.waitForFunction(() => ((document.querySelector('.ai-reached .reached__badge') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: screenshotPath('achievement-reached-web') });
+
+    await dialog.locator('.reached__close').click();
+    await page.locator('.result-achievement__badge--land').waitFor();
+    expect(await page.locator('.result-achievement__badge').getAttribute('src')).toBe('/static/image/achievement/2_0.png');
+    expect(await page.locator('.ai-reached .reached__column').count()).toBe(0);
+  });
+});
+
 describe('pop-up share page in the browser', () => {
   it('slides up over a playing video and reports the chosen target', async () => {
     const page = await h.open('/' + VIDEO_PAGE, { storage: await signedInStorage(h, 2) });

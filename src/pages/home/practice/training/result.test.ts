@@ -128,14 +128,14 @@ describe('training result page', () => {
   it('a run that reached an achievement opens the dialog first, then lands the coloured badge 300 ms after it closes', async () => {
     await open({ ...run, reachedAchievementConfigId: 11 });
     expect(sent.map((s) => s.path)).toEqual(expect.arrayContaining(['/achievementConfigs', '/achievements']));
-    expect(stack()).toEqual(['pages/home/practice/training/result', 'components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog']);
-    const held = store.state.appCoverVideoAchievementReachedDialog.options;
-    expect(held.achievements).toHaveLength(1);
-    expect(held.achievements[0]).toMatchObject({ configId: 11, reachedLevel: 1 });
+    // The web form over the page, not a pop-up page, and the level the run reached.
+    expect(stack()).toEqual(['pages/home/practice/training/result']);
+    const column = el('.ai-reached .reached__column')!;
+    expect(column.dataset.level).toBe('1');
+    expect(text('.ai-reached .reached__name')).toBe('初级达人');
     expect(el('.result-achievement')).toBeNull();
 
-    runtime.navigateBack({ delta: 1 });
-    store.dispatch('appCoverVideoAchievementReachedDialog/setCloseEvent', { close: true, id: held.id });
+    (el('.ai-reached .reached__close') as HTMLElement).click();
     await flush();
     expect(el('.result-achievement')).toBeNull();
     await vi.advanceTimersByTimeAsync(300);
