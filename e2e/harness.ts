@@ -33,8 +33,11 @@ export interface Harness {
   browser: Browser;
   server: Awaited<ReturnType<typeof createServer>>;
   serverLog: string[];
-  /** Opens the app at a hash route in a fresh phone-sized context, on `AGREED_DEVICE` unless the storage names a `__deviceProfile`. */
-  open(hash?: string, opts?: { storage?: Record<string, string>; prefix?: string; context?: BrowserContext }): Promise<Page>;
+  /**
+   * Opens the app at a hash route in a fresh phone-sized context, on `AGREED_DEVICE` unless the storage names a `__deviceProfile`.
+   * `clock`: the page's time and timers run on Playwright's clock, for `runClockUntil`.
+   */
+  open(hash?: string, opts?: { storage?: Record<string, string>; prefix?: string; context?: BrowserContext; clock?: boolean }): Promise<Page>;
   newContext(): Promise<BrowserContext>;
   /** Calls a stand-in test hook. */
   hook(method: 'GET' | 'POST', p: string, body?: unknown): Promise<any>;
@@ -77,6 +80,10 @@ export async function startHarness(): Promise<Harness> {
         },
         { __deviceProfile: AGREED_DEVICE, ...opts.storage },
       );
+      if (opts.clock) {
+        await page.clock.install();
+        await page.addInitScript(soundsOnPageClock);
+      }
       const prefix = opts.prefix ?? '/';
       await page.goto(`${base}${prefix}${hash ? '#' + hash : ''}`);
       // The app has started, or the shell's consent prompt holds it back.
@@ -92,6 +99,35 @@ export async function startHarness(): Promise<Harness> {
       await browser.close();
       await server.close();
     },
+  };
+}
+
+/**
+ * Sounds end on the page's clock: each element loads its file (so a missing one
+ * still fails) but, instead of playing it, ends after the file's length of
+ * page time. Prompts gate the run's lead-in, so they must keep pace with it.
+ */
+function soundsOnPageClock() {
+  const RealAudio = window.Audio;
+  (window as any).Audio = function (src?: string) {
+    const el = new RealAudio(src);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let playing = 0;
+    el.play = () => {
+      clearTimeout(timer);
+      const id = ++playing;
+      const end = () => {
+        if (id === playing) timer = setTimeout(() => el.dispatchEvent(new Event('ended')), (el.duration || 0) * 1000);
+      };
+      if (el.readyState >= 1) end();
+      else el.addEventListener('loadedmetadata', end, { once: true });
+      return Promise.resolve();
+    };
+    el.pause = () => {
+      playing++;
+      clearTimeout(timer);
+    };
+    return el;
   };
 }
 
@@ -115,4 +151,18 @@ export async function signedInStorage(h: Harness, userId: number, extra: Record<
   const token = await h.hook('POST', '/__test/token', { userId });
   const full = { ...token, username: token.user_name, expires_time: Date.now() + 3600e3, isAdmin: token.authorities.includes('admin') };
   return { auth_token: JSON.stringify(JSON.stringify(full)), ...extra };
+}
+
+/**
+ * Runs the page's clock ahead in short steps until `seen` holds, so a minute
+ * of timers, frames and animation frames passes in seconds of wall time. Every
+ * timer still fires in order at its own time; only the waiting between them goes.
+ * Between calls the page's clock runs at its normal pace.
+ */
+export async function runClockUntil(page: Page, seen: () => Promise<boolean>, opts: { limit?: number; step?: number } = {}): Promise<void> {
+  const { limit = 120_000, step = 250 } = opts;
+  for (let t = 0; !(await seen()); t += step) {
+    if (t >= limit) throw new Error(`not seen within ${limit} ms of page time`);
+    await page.clock.runFor(step);
+  }
 }

@@ -3,7 +3,7 @@
 // to the result on the stand-in server; and a result kept while offline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
 import { SwingEvaluator } from '../src/pages/home/practice/training/swingEvaluator';
 import { trainingScript, FEET_TOGETHER_SECONDS, SEQUENCE_FPS } from '../src/pages/home/practice/training/trainingSequence';
 
@@ -56,7 +56,7 @@ function expected(swings: number[]) {
 
 /** Signs user 2 (right hand) in on the coach home and opens the training page from there. */
 async function openRun(query: Record<string, string>): Promise<Page> {
-  const page = await h.open('', { storage: await signedInStorage(h, 2) });
+  const page = await h.open('', { storage: await signedInStorage(h, 2), clock: true });
   await expect.poll(() => page.evaluate(() => (window as any).__kestrio.store.getters.userInfo.handType)).toBe('ys');
   const q = new URLSearchParams({ techType: 'zhengshou', techInstance: 'gongqiu', funcName: 'zsgqlx', level: 'Junior', targetCount: '30', unlockCount: '10', ...query });
   await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), '/' + TRAINING + '?' + q.toString());
@@ -68,15 +68,18 @@ const text = (page: Page, sel: string) => page.evaluate((s) => document.querySel
 const counts = async (page: Page) => [await text(page, '.training__success-count'), await text(page, '.training__total-count')];
 const practices = () => h.hook('GET', '/__test/state/practices');
 
+const shown = (page: Page, sel: string) => () => page.locator(sel).isVisible();
+const countsAre = (page: Page, want: string[]) => async () => (await counts(page)).join() === want.join();
+
 /** Waits for the run to be on, passing the gauge, the body check and the countdown. */
 async function untilRunning(page: Page, shots = false) {
-  await page.locator('.tilt-gauge').waitFor({ timeout: 10_000 });
+  await runClockUntil(page, shown(page, '.tilt-gauge'), { limit: 10_000 });
   // The body check: the recognition frame shows until the countdown.
-  await page.locator('.training__point-area').waitFor({ timeout: 15_000 });
+  await runClockUntil(page, shown(page, '.training__point-area'), { limit: 15_000 });
   if (shots) await page.screenshot({ path: screenshotPath('training-body-check') });
-  await page.locator('.training__countdown-digit').waitFor({ timeout: 15_000 });
+  await runClockUntil(page, shown(page, '.training__countdown-digit'), { limit: 30_000 });
   if (shots) await page.screenshot({ path: screenshotPath('training-countdown') });
-  await page.locator('.training__clock-bar').waitFor({ timeout: 10_000 });
+  await runClockUntil(page, shown(page, '.training__clock-bar'), { limit: 10_000 });
 }
 
 /** Taps the camera picture and chooses "结束练习" in the pause dialog. */
@@ -94,13 +97,13 @@ describe('training page', () => {
     const [record] = await practices();
     expect(record).toMatchObject({ userId: 2, level: 'Senior', status: 'created', paidBy: 'coins' });
 
-    await expect.poll(() => counts(page), { timeout: 20_000 }).toEqual(['3', '3']);
+    await runClockUntil(page, countsAre(page, ['3', '3']), { limit: 20_000 });
     await page.screenshot({ path: screenshotPath('training-run') });
-    await expect.poll(() => counts(page), { timeout: 20_000 }).toEqual(['6', '6']);
+    await runClockUntil(page, countsAre(page, ['6', '6']), { limit: 20_000 });
     expect(await page.locator('.training__success-count--reached').count()).toBe(1);
 
     // The clock runs out by itself; the result comes back from the server.
-    await page.locator('.result-dialog').waitFor({ timeout: 70_000 });
+    await runClockUntil(page, shown(page, '.result-dialog'), { limit: 70_000 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('training-result') });
     expect(await text(page, '.result-dialog__score')).toBe('100');
@@ -121,7 +124,7 @@ describe('training page', () => {
     expect(Object.keys(want.errorCounts).length).toBeGreaterThan(1);
     const page = await openRun({ poseSwings: swings.join(',') });
     await untilRunning(page);
-    await expect.poll(() => text(page, '.training__total-count'), { timeout: 30_000 }).toBe(String(want.totalCount));
+    await runClockUntil(page, async () => (await text(page, '.training__total-count')) === String(want.totalCount), { limit: 30_000 });
     expect(await text(page, '.training__success-count')).toBe(String(want.successCount));
     await finishEarly(page);
     await page.locator('.result-dialog').waitFor({ timeout: 15_000 });
@@ -133,7 +136,7 @@ describe('training page', () => {
   it('offline at the end: the result waits in training-storage, and the coach home sends it when the network is back', async () => {
     const page = await openRun({ poseSwings: '0,0' });
     await untilRunning(page);
-    await expect.poll(() => counts(page), { timeout: 30_000 }).toEqual(['2', '2']);
+    await runClockUntil(page, countsAre(page, ['2', '2']), { limit: 30_000 });
     await page.evaluate(() => (window as any).__kestrio.network.force(false));
     await finishEarly(page);
     await expect.poll(() => text(page, '.app-show-modal__content'), { timeout: 10_000 }).toBe('当前无网络，练习结果提交失败，是否重新提交？');
