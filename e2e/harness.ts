@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { createServer, repoRoot } from '../server/app';
 
 export const PHONE = { width: 390, height: 844 };
@@ -81,6 +81,11 @@ export async function startHarness(): Promise<Harness> {
         { __deviceProfile: AGREED_DEVICE, ...opts.storage },
       );
       if (opts.clock) {
+        const loading = new Set<Request>();
+        inFlight.set(page, loading);
+        page.on('request', (r) => loading.add(r));
+        page.on('requestfinished', (r) => loading.delete(r));
+        page.on('requestfailed', (r) => loading.delete(r));
         await page.clock.install();
         await page.addInitScript(soundsOnPageClock);
       }
@@ -163,6 +168,19 @@ export async function runClockUntil(page: Page, seen: () => Promise<boolean>, op
   const { limit = 120_000, step = 250 } = opts;
   for (let t = 0; !(await seen()); t += step) {
     if (t >= limit) throw new Error(`not seen within ${limit} ms of page time`);
+    await untilLoaded(page);
     await page.clock.runFor(step);
   }
+}
+
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/**
+ * A reply or a sound file takes real time; page time must not run ahead of it,
+ * or a busy machine would shift the run against its frames. Long loads (a video
+ * streaming) hold the clock back for a moment only.
+ */
+async function untilLoaded(page: Page, most = 3000) {
+  const loading = inFlight.get(page);
+  for (const end = Date.now() + most; loading?.size && Date.now() < end; ) await new Promise((r) => setTimeout(r, 5));
 }
