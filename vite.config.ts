@@ -24,7 +24,8 @@ export default defineConfig({
   server: {
     proxy: { '^/(?!src/|node_modules/|@|static/|pose-model/).*': { target: 'http://127.0.0.1:3300', bypass: (req: { url?: string }) => (req.url === '/' || req.url?.startsWith('/index.html') ? req.url : undefined) } },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  // Small icons stay inline; anything bigger is its own cached file.
+  build: { outDir: 'dist', assetsInlineLimit: 1024 },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

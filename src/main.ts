@@ -2,7 +2,7 @@
 import './styles/global.css';
 import { createApp } from 'vue';
 import AppRoot from './platform/runtime/AppRoot.vue';
-import { installRuntime, resolverFromModules, runtime } from './platform/runtime';
+import { installRuntime, prefetchWhenIdle, resolverFromModules, runtime } from './platform/runtime';
 import { installUiStyles } from './platform/ui';
 import { network } from './platform/network';
 import { store } from './store';
@@ -12,6 +12,7 @@ import { scanCode } from './utils/scan';
 import { pageModules } from './pageModules';
 import { setPoseScript } from './platform/plugins/poseDetection/controller';
 import { installTestHandle } from './platform/testHandle';
+import { routes, tabBar } from './pages';
 
 const app = createApp(AppRoot);
 app.use(store);
@@ -20,6 +21,18 @@ installUiStyles();
 installRuntime(app, resolverFromModules(pageModules), App);
 app.mount('#app');
 runtime.launch(window.location.hash);
+
+// Fetched in the background once the first screen is up, so these open at
+// once: the other tabs, the pop-up pages, and the pages the coach home leads to.
+prefetchWhenIdle([
+  ...tabBar.list.map((t) => '/' + t.pagePath),
+  ...routes.filter((r) => r.transparent).map((r) => r.path),
+  '/pages/home/practice/step',
+  '/pages/home/practice/practice',
+  '/pages/home/tineng/catchBall',
+  '/pages/home/ranking/ranking',
+  '/pages/login/login',
+]);
 
 // Browser tests look at the runtime through this handle.
 installTestHandle({ runtime, store, network, scanCode, setPoseScript });

@@ -1,6 +1,5 @@
 // The app's own QR codes: the payload every code carries, drawing it, and
 // the scan helper that reads a code and acts on it.
-import QRCode from 'qrcode';
 import { scanQrcode } from '../platform/media/qrScanner';
 import { showToast } from '../platform/ui';
 import { getSystemInfo } from '../platform/system';
@@ -55,8 +54,10 @@ export function parseScanned(text: string, appName: string): ScannedCode {
 }
 
 /** Draws a code into a canvas: `size` CSS pixels square, sharp on dense screens. */
-export function drawQrcode(canvas: HTMLCanvasElement, text: string, size: number, pixelRatio = 1): Promise<void> {
+export async function drawQrcode(canvas: HTMLCanvasElement, text: string, size: number, pixelRatio = 1): Promise<void> {
   const side = Math.max(1, Math.round(size));
+  // The encoder is fetched only by the pages that draw a code.
+  const { default: QRCode } = await import('qrcode');
   return QRCode.toCanvas(canvas, text, {
     width: Math.round(side * Math.max(1, pixelRatio)),
     margin: 0,

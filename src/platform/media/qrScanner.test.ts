@@ -17,13 +17,13 @@ function pixels(text: string, scale: number, ground: number) {
 }
 
 describe('decodeQr', () => {
-  it('reads back the login payload as drawn', () => {
+  it('reads back the login payload as drawn', async () => {
     const text = JSON.stringify({ appName: 'Kestrio', message: '请使用APP扫码', clientDeviceId: 'web-1a2b3c4d18c', createTime: 1700000000000, qrcodeType: 'login', qrcode: 'f'.repeat(32) });
     const { data, side } = pixels(text, 4, 24);
-    expect(decodeQr(data, side, side)).toBe(text);
+    expect(await decodeQr(data, side, side)).toBe(text);
   });
 
-  it('finds nothing in a blank picture', () => {
-    expect(decodeQr(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeNull();
+  it('finds nothing in a blank picture', async () => {
+    expect(await decodeQr(new Uint8ClampedArray(64 * 64 * 4).fill(255), 64, 64)).toBeNull();
   });
 });

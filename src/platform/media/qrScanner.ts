@@ -2,7 +2,6 @@
 // the browser has one, and from a picked picture. Answers like a phone's
 // scanner: success with the text, or a failure whose errMsg says
 // "scanCode:fail cancel" when the user backed out.
-import jsQR from 'jsqr';
 import { deviceProfile } from '../device';
 
 export interface ScanSuccess {
@@ -30,8 +29,24 @@ function cameraUsable(): boolean {
   return deviceProfile.camera && !!(globalThis.navigator as any)?.mediaDevices?.getUserMedia;
 }
 
+type Decoder = typeof import('jsqr').default;
+let decoder: Promise<Decoder> | null = null;
+
+// The decoder is only fetched once a scanner opens; a failed fetch is tried again next time.
+function loadDecoder(): Promise<Decoder> {
+  decoder ??= import('jsqr').then(
+    (m) => m.default,
+    (e) => {
+      decoder = null;
+      throw e;
+    },
+  );
+  return decoder;
+}
+
 /** Decodes the first QR code in an RGBA picture, or null. */
-export function decodeQr(data: Uint8ClampedArray, width: number, height: number): string | null {
+export async function decodeQr(data: Uint8ClampedArray, width: number, height: number): Promise<string | null> {
+  const jsQR = await loadDecoder();
   const found = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' });
   return found ? found.data : null;
 }
@@ -64,7 +79,7 @@ async function decodeFile(file: Blob): Promise<string | null> {
   }
   const px = pixelsOf(bitmap, bitmap.width, bitmap.height);
   bitmap.close();
-  return px ? decodeQr(px.data, px.width, px.height) : null;
+  return px ? decodeQr(px.data, px.width, px.height).catch(() => null) : null;
 }
 
 let open: { close(): void } | null = null;
@@ -73,6 +88,7 @@ function scanInBrowser(): Promise<string> {
   return new Promise((resolve, reject) => {
     // One scanner at a time: an open one is cancelled first.
     open?.close();
+    loadDecoder().catch(() => {});
     const el = document.createElement('div');
     el.className = 'k-scanner';
     el.style.cssText =
@@ -157,11 +173,20 @@ function scanInBrowser(): Promise<string> {
         frame.style.display = 'block';
         video.srcObject = s;
         video.play().catch(() => {});
+        let reading = false;
         timer = setInterval(() => {
-          if (video.readyState < 2) return;
+          if (reading || video.readyState < 2) return;
           const px = pixelsOf(video, video.videoWidth, video.videoHeight);
-          const text = px ? decodeQr(px.data, px.width, px.height) : null;
-          if (text !== null) finish(text);
+          if (!px) return;
+          reading = true;
+          decodeQr(px.data, px.width, px.height)
+            .then((text) => {
+              if (text !== null) finish(text);
+            })
+            .catch(() => {})
+            .finally(() => {
+              reading = false;
+            });
         }, 250);
       })
       .catch(noCamera);

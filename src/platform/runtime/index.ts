@@ -1,5 +1,5 @@
-import type { App, Component } from 'vue';
-import { runtime, type AppHooks, type PageResolver } from './runtime';
+import type { App } from 'vue';
+import { runtime, type AppHooks, type PageResolver, type PageView } from './runtime';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { rpxUnit } from './rpx';
@@ -9,15 +9,30 @@ export { parseUrl, parseQuery, buildUrl, safeDecode, type Query } from './url';
 export { rpxUnit, rpxToPx } from './rpx';
 export { PageScope, scopeOf, type Stop } from './scope';
 
-/** Page views by route path, from the files under src/pages and the pop-up pages. */
-export function resolverFromModules(modules: Record<string, { default: Component }>): PageResolver {
-  const byRoute = new Map<string, Component>();
+/** Page views by route path, from the files under src/pages and the pop-up pages: loaders, or modules already loaded. */
+export function resolverFromModules(modules: Record<string, PageView | { default: PageView }>): PageResolver {
+  const byRoute = new Map<string, PageView>();
   for (const [file, mod] of Object.entries(modules)) {
     // "/src/pages/a/b.vue" or "./pages/a/b.vue" -> "/pages/a/b"
     const m = file.match(/\/((?:pages|components)\/.+)\.vue$/);
-    if (m) byRoute.set('/' + m[1], mod.default);
+    if (m) byRoute.set('/' + m[1], typeof mod === 'function' ? mod : ((mod as { default?: PageView }).default ?? (mod as PageView)));
   }
   return (path) => byRoute.get(path);
+}
+
+/** Fetches the given pages' views in the background once the first screen has drawn and the browser is idle. */
+export function prefetchWhenIdle(paths: string[]): void {
+  const idle = (fn: () => void) => {
+    const ric = (window as any).requestIdleCallback as ((cb: () => void, opts?: { timeout: number }) => void) | undefined;
+    if (ric) ric(fn, { timeout: 3000 });
+    else setTimeout(fn, 200);
+  };
+  void runtime.whenFirstReady().then(() => {
+    // After the document's own load, so the first screen's pictures go first.
+    const start = () => idle(() => void runtime.prefetch(paths));
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+  });
 }
 
 export function applyRpxUnit(width: number): void {

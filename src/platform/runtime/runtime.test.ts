@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { runtime } from './runtime';
+import { defineComponent, h, nextTick, type Component } from 'vue';
+import { runtime, type PageLoader } from './runtime';
 import { mountRuntime, type MountedRuntime } from './testing';
 import { parseUrl, buildUrl } from './url';
 import { rpxToPx, transformRpx } from './rpx';
@@ -203,5 +203,237 @@ describe('pages under the platform navigation bar', () => {
     await settle();
     expect(m.el.querySelector('[data-route="pages/blank/blank"] .k-navbar')).not.toBeNull();
     expect(calls.filter((c) => c.startsWith('blank'))).toEqual(['blank:load:{"url":"x"}', 'blank:show', 'blank:ready']);
+  });
+});
+
+/** A page's chunk that arrives, or fails, when the test says so. */
+function deferred(view: Component) {
+  const d = {
+    asked: 0,
+    resolve: () => {},
+    reject: () => {},
+    load: (() => {
+      d.asked++;
+      return new Promise<{ default: Component }>((res, rej) => {
+        d.resolve = () => res({ default: view });
+        d.reject = () => rej(new TypeError('Failed to fetch dynamically imported module'));
+      });
+    }) as PageLoader,
+  } as { asked: number; resolve: () => void; reject: () => void; load: PageLoader };
+  return d;
+}
+
+/** Lets a loader's answer reach the runtime and the page render. */
+async function settleLoad() {
+  await new Promise((r) => setTimeout(r, 0));
+  await nextTick();
+}
+
+const PRACTICE = '/pages/home/practice/practice';
+const RANKING = '/pages/home/ranking/ranking';
+const MINE = '/pages/mine/mine';
+
+async function start(lazy: Record<string, ReturnType<typeof deferred>>, first = '/pages/home/home') {
+  const views: Record<string, Component | PageLoader> = {
+    '/pages/home/home': hookPage('home'),
+    [MINE]: hookPage('mine'),
+    [RANKING]: hookPage('ranking'),
+    [PRACTICE]: hookPage('practice'),
+  };
+  for (const [path, d] of Object.entries(lazy)) views[path] = d.load;
+  m = mountRuntime(views);
+  runtime.switchTab({ url: first });
+  await settleLoad();
+  calls.length = 0;
+}
+
+describe('a page whose chunk is still loading', () => {
+  it.each([
+    {
+      name: 'push: the page below stays until the page exists',
+      lazy: PRACTICE,
+      go: () => runtime.navigateTo({ url: PRACTICE + '?a=1', success: () => calls.push('success') }),
+      before: ['home'],
+      after: ['home', 'practice'],
+      calls: ['home:hide', 'success', 'practice:load:{"a":"1"}', 'practice:show', 'practice:ready'],
+    },
+    {
+      name: 'redirect: the old page is unloaded only when the new one arrives',
+      lazy: PRACTICE,
+      setup: () => runtime.navigateTo({ url: RANKING }),
+      go: () => runtime.redirectTo({ url: PRACTICE, success: () => calls.push('success') }),
+      before: ['home', 'ranking'],
+      after: ['home', 'practice'],
+      calls: ['ranking:unload', 'success', 'practice:load:{}', 'practice:show', 'practice:ready'],
+    },
+    {
+      name: 'relaunch: every page stays until the new one arrives',
+      lazy: PRACTICE,
+      setup: () => runtime.navigateTo({ url: RANKING }),
+      go: () => runtime.reLaunch({ url: PRACTICE, success: () => calls.push('success') }),
+      before: ['home', 'ranking'],
+      after: ['practice'],
+      calls: ['ranking:unload', 'home:unload', 'success', 'practice:load:{}', 'practice:show', 'practice:ready'],
+    },
+    {
+      name: 'tab switch: the current tab stays until the other arrives',
+      lazy: MINE,
+      setup: () => runtime.navigateTo({ url: RANKING }),
+      go: () => runtime.switchTab({ url: MINE, success: () => calls.push('success') }),
+      before: ['home', 'ranking'],
+      after: ['mine'],
+      calls: ['ranking:unload', 'home:hide', 'success', 'mine:load:{}', 'mine:show', 'mine:ready'],
+    },
+  ])('$name', async ({ lazy, setup, go, before, after, calls: expected }) => {
+    const d = deferred(hookPage(lazy.split('/').pop()!));
+    await start({ [lazy]: d });
+    setup?.();
+    await settleLoad();
+    calls.length = 0;
+    go();
+    await settleLoad();
+    expect(stack()).toEqual(before);
+    expect(runtime.getCurrentPages().map((p) => p.route.split('/').pop())).toEqual(before);
+    expect(calls).toEqual([]);
+    expect(runtime.state.loading).toBe(lazy);
+    expect(m!.el.querySelector('.k-pageload')).not.toBeNull();
+
+    d.resolve();
+    await settleLoad();
+    expect(stack()).toEqual(after);
+    expect(calls).toEqual(expected);
+    expect(runtime.state.loading).toBe('');
+    expect(m!.el.querySelector('.k-pageload')).toBeNull();
+    expect(m!.el.querySelector(`[data-route="${lazy.slice(1)}"] .pg`)?.textContent).toBe(lazy.split('/').pop());
+  });
+
+  it.each([
+    ['a push', () => runtime.navigateTo({ url: RANKING })],
+    ['a back', () => runtime.navigateBack()],
+    ['the back key', () => runtime.pressBack()],
+    ['a redirect', () => runtime.redirectTo({ url: RANKING })],
+    ['a tab switch', () => runtime.switchTab({ url: MINE })],
+    ['a relaunch', () => runtime.reLaunch({ url: RANKING })],
+  ])('%s during the load ends as it does with the page at hand', async (_, then) => {
+    // The same two navigations with the view already loaded give the expected result.
+    await start({});
+    runtime.navigateTo({ url: PRACTICE });
+    then();
+    await settleLoad();
+    const expectedStack = stack();
+    const expectedCalls = calls.slice();
+    m!.unmount();
+    calls.length = 0;
+
+    const d = deferred(hookPage('practice'));
+    await start({ [PRACTICE]: d });
+    runtime.navigateTo({ url: PRACTICE });
+    then();
+    await settleLoad();
+    expect(stack()).toEqual(['home']);
+    expect(calls).toEqual([]);
+    d.resolve();
+    await settleLoad();
+    expect(stack()).toEqual(expectedStack);
+    expect(calls).toEqual(expectedCalls);
+    expect(expectedCalls.length).toBeGreaterThan(1);
+  });
+
+  it('is fetched once: a second opening and a prefetched page open at once', async () => {
+    const practice = deferred(hookPage('practice'));
+    const ranking = deferred(hookPage('ranking'));
+    await start({ [PRACTICE]: practice, [RANKING]: ranking });
+    const prefetched = runtime.prefetch([RANKING]);
+    ranking.resolve();
+    await prefetched;
+    runtime.navigateTo({ url: RANKING });
+    expect(stack()).toEqual(['home', 'ranking']);
+
+    runtime.navigateTo({ url: PRACTICE });
+    practice.resolve();
+    await settleLoad();
+    runtime.navigateBack();
+    runtime.navigateTo({ url: PRACTICE });
+    expect(stack()).toEqual(['home', 'ranking', 'practice']);
+    expect([practice.asked, ranking.asked]).toEqual([1, 1]);
+  });
+});
+
+describe('a chunk that fails to load', () => {
+  it('keeps the stack, offers a retry that loads it, and then runs what waited behind it', async () => {
+    const d = deferred(hookPage('practice'));
+    await start({ [PRACTICE]: d });
+    const seen: string[] = [];
+    runtime.navigateTo({ url: PRACTICE, success: (r) => seen.push(r.errMsg), fail: (r) => seen.push(r.errMsg) });
+    runtime.navigateTo({ url: RANKING });
+    d.reject();
+    await settleLoad();
+    const dialog = m!.el.querySelector('.k-loadfail')!;
+    expect(dialog.querySelector('.k-sysmodal__title')?.textContent).toBe('页面加载失败');
+    expect(dialog.querySelector('.k-sysmodal__content')?.textContent).toBe('网络连接不稳定或应用已更新，请检查网络后重试');
+    expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['取消', '重试']);
+    expect(stack()).toEqual(['home']);
+    expect(m!.el.querySelector('[data-route="pages/home/home"]')?.getAttribute('style') ?? '').not.toContain('display: none');
+    expect(calls).toEqual([]);
+    expect(seen).toEqual([]);
+
+    (dialog.querySelector('.k-sysmodal__confirm') as HTMLElement).click();
+    await settleLoad();
+    expect(d.asked).toBe(2);
+    expect(m!.el.querySelector('.k-loadfail')).toBeNull();
+    expect(stack()).toEqual(['home']);
+    d.resolve();
+    await settleLoad();
+    expect(stack()).toEqual(['home', 'practice', 'ranking']);
+    expect(seen).toEqual(['navigateTo:ok']);
+  });
+
+  it('a retry that fails again asks again; cancelling reports the failure and leaves the stack', async () => {
+    const d = deferred(hookPage('practice'));
+    await start({ [PRACTICE]: d });
+    const seen: string[] = [];
+    runtime.navigateTo({ url: PRACTICE, success: (r) => seen.push(r.errMsg), fail: (r) => seen.push(r.errMsg) });
+    d.reject();
+    await settleLoad();
+    runtime.retryLoad();
+    d.reject();
+    await settleLoad();
+    expect(m!.el.querySelector('.k-loadfail')).not.toBeNull();
+    (m!.el.querySelector('.k-loadfail .k-sysmodal__cancel') as HTMLElement).click();
+    await settleLoad();
+    expect(m!.el.querySelector('.k-loadfail')).toBeNull();
+    expect(stack()).toEqual(['home']);
+    expect(calls).toEqual([]);
+    expect(seen).toEqual(['navigateTo:fail page "pages/home/practice/practice" could not be loaded']);
+    // Nothing is left waiting: the next navigation runs at once.
+    runtime.navigateTo({ url: RANKING });
+    expect(stack()).toEqual(['home', 'ranking']);
+  });
+
+  it('the first page offers only a retry, never a blank screen', async () => {
+    const d = deferred(hookPage('home'));
+    m = mountRuntime({ '/pages/home/home': d.load });
+    runtime.launch('');
+    d.reject();
+    await settleLoad();
+    expect(stack()).toEqual([]);
+    expect([...m.el.querySelectorAll('.k-loadfail button')].map((b) => b.textContent)).toEqual(['重试']);
+    runtime.cancelLoad();
+    expect(m.el.querySelector('.k-loadfail')).not.toBeNull();
+    runtime.retryLoad();
+    d.resolve();
+    await settleLoad();
+    expect(stack()).toEqual(['home']);
+    expect(m.el.querySelector('.k-loadfail')).toBeNull();
+  });
+
+  it('a launch hook that opens another first page is not doubled by the entry page', async () => {
+    const login = deferred(hookPage('login'));
+    m = mountRuntime({ '/pages/home/home': hookPage('home'), '/pages/login/login': login.load }, { hooks: { onLaunch: () => runtime.reLaunch({ url: '/pages/login/login' }) } });
+    runtime.launch('');
+    login.resolve();
+    await settleLoad();
+    expect(stack()).toEqual(['login']);
+    expect(calls).toEqual(['login:load:{}', 'login:show', 'login:ready']);
   });
 });

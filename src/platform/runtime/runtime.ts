@@ -64,7 +64,20 @@ export interface BackOptions {
   complete?: (res: NavResult) => void;
 }
 
-export type PageResolver = (path: string) => Component | undefined;
+/** Fetches a page's view the first time its route opens (its own chunk in the build). */
+export type PageLoader = () => Promise<Component | { default: Component }>;
+
+/** A route's view: the component itself, or a loader for it (pages are never plain functions). */
+export type PageView = Component | PageLoader;
+
+export type PageResolver = (path: string) => PageView | undefined;
+
+/** A page whose view could not be fetched; the stack stays as it was until the user decides. */
+export interface LoadFailure {
+  path: string;
+  /** Whether there is a page to stay on (false while the first page is loading). */
+  canCancel: boolean;
+}
 
 export interface AppHooks {
   onLaunch?: (options: { path: string; query: Query }) => void;
@@ -85,12 +98,22 @@ export class Runtime {
     tabBarVisible: true,
     tabMarks: tabBarConfig.list.map(() => ({ redDot: false, badge: '' })) as TabMark[],
     foreground: true,
+    /** Route path of a page whose view is being fetched, '' when none. */
+    loading: '',
+    loadFailure: null as LoadFailure | null,
   });
 
   private nextId = 1;
   private resolver: PageResolver = () => undefined;
   private placeholder: Component | null = null;
   private app: AppHooks = {};
+  private views = new Map<string, Component>();
+  private loads = new Map<string, Promise<Component>>();
+  /** Set while a navigation waits for its page's view; later navigations wait behind it. */
+  private waiting: { retry(): void; cancel(): void } | null = null;
+  private queue: Array<() => void> = [];
+  private readyWaiters: Array<() => void> = [];
+  private firstReady = false;
   /** Records every hook call; the browser tests read it. */
   readonly hookLog: string[] = [];
   hashSync = true;
@@ -98,6 +121,8 @@ export class Runtime {
   setResolver(resolver: PageResolver, placeholder: Component): void {
     this.resolver = resolver;
     this.placeholder = markRaw(placeholder);
+    this.views.clear();
+    this.loads.clear();
   }
 
   setApp(app: AppHooks): void {
@@ -114,6 +139,10 @@ export class Runtime {
       m.badge = '';
     });
     this.hookLog.length = 0;
+    this.state.loading = '';
+    this.state.loadFailure = null;
+    this.waiting = null;
+    this.queue.length = 0;
   }
 
   get top(): PageEntry | undefined {
@@ -158,6 +187,12 @@ export class Runtime {
 
   private invoke(entry: PageEntry, hook: PageHook, arg?: unknown): unknown {
     if (hook !== 'onPageScroll') this.hookLog.push(`${entry.routePath}#${entry.id}:${hook}`);
+    if (hook === 'onReady' && !this.firstReady) {
+      this.firstReady = true;
+      // The load benchmark reads this mark.
+      globalThis.performance?.mark?.('first-screen');
+      for (const w of this.readyWaiters.splice(0)) w();
+    }
     const vm = entry.vm as any;
     const fn = vm?.$options?.[hook];
     if (typeof fn !== 'function') return undefined;
@@ -176,14 +211,124 @@ export class Runtime {
     for (const [hook, arg] of pending) this.invoke(entry, hook, arg);
   }
 
+  /** Resolves once the first page has drawn its first screen. */
+  whenFirstReady(): Promise<void> {
+    if (this.firstReady) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  // ---- page views ----
+
+  /** The route's view when it is at hand, else a promise of it (fetched once, refetched after a failure). */
+  private viewOf(path: string): Component | Promise<Component> | null {
+    const known = this.views.get(path);
+    if (known) return known;
+    const source = this.resolver(path) ?? this.placeholder;
+    if (!source) return null;
+    if (typeof source !== 'function') {
+      this.views.set(path, markRaw(source));
+      return source;
+    }
+    let load = this.loads.get(path);
+    if (!load) {
+      let fetched: Promise<Component | { default: Component }>;
+      try {
+        fetched = Promise.resolve((source as PageLoader)());
+      } catch (e) {
+        fetched = Promise.reject(e);
+      }
+      load = fetched
+        .then((mod) => {
+          const view = markRaw(((mod as { default?: Component }).default ?? mod) as Component);
+          this.views.set(path, view);
+          return view;
+        })
+        .finally(() => this.loads.delete(path));
+      this.loads.set(path, load);
+    }
+    return load;
+  }
+
+  /** Fetches views ahead of their first opening; a failure here is retried when the route opens. */
+  async prefetch(paths: string[]): Promise<void> {
+    for (const path of paths) {
+      const view = this.viewOf(path);
+      if (view instanceof Promise) await view.catch(() => undefined);
+    }
+  }
+
+  /** Whether a navigation is waiting for a page's view. */
+  get navigating(): boolean {
+    return !!this.waiting;
+  }
+
+  retryLoad(): void {
+    this.waiting?.retry();
+  }
+
+  cancelLoad(): void {
+    this.waiting?.cancel();
+  }
+
+  /** Runs a navigation now, or after the one that is waiting for its page, in the order they were asked for. */
+  private schedule(run: () => boolean): boolean {
+    if (!this.waiting) return run();
+    this.queue.push(run);
+    return true;
+  }
+
+  /**
+   * Runs `apply` with the route's view. A view still being fetched keeps the
+   * stack as it is until it arrives; a failed fetch asks the user to retry.
+   */
+  private withView(api: string, opts: NavOptions, path: string, apply: (view: Component) => boolean): boolean {
+    const view = this.viewOf(path);
+    if (!view) return this.finish(api, opts, `page "${path.slice(1)}" has no view`);
+    if (!(view instanceof Promise)) return apply(view);
+    const attempt = (load: Promise<Component>) => {
+      this.state.loading = path;
+      this.state.loadFailure = null;
+      load.then(
+        (v) => {
+          this.state.loading = '';
+          this.waiting = null;
+          apply(v);
+          this.drain();
+        },
+        (e) => {
+          console.error(`[runtime] the view of ${path} could not be fetched`, e);
+          this.state.loading = '';
+          this.state.loadFailure = { path, canCancel: this.state.stack.length > 0 };
+        },
+      );
+    };
+    this.waiting = {
+      retry: () => {
+        if (!this.state.loadFailure) return;
+        const again = this.viewOf(path);
+        attempt(again instanceof Promise ? again : Promise.resolve(again as Component));
+      },
+      cancel: () => {
+        if (!this.state.loadFailure || !this.state.loadFailure.canCancel) return;
+        this.state.loadFailure = null;
+        this.waiting = null;
+        this.finish(api, opts, `page "${path.slice(1)}" could not be loaded`);
+        this.drain();
+      },
+    };
+    attempt(view);
+    return true;
+  }
+
+  private drain(): void {
+    while (!this.waiting && this.queue.length) this.queue.shift()!();
+  }
+
   // ---- navigation ----
 
-  private makeEntry(url: string): PageEntry | string {
+  private makeEntry(url: string, component: Component): PageEntry {
     const parsed = parseUrl(url);
-    const route = findRoute(parsed.path);
-    if (!route) return `page "${parsed.path.slice(1)}" is not found`;
-    const component = this.resolver(route.path) ?? this.placeholder;
-    if (!component) return `page "${parsed.path.slice(1)}" has no view`;
+    const route = findRoute(parsed.path)!;
     const entry: PageEntry = {
       id: this.nextId++,
       route,
@@ -196,6 +341,12 @@ export class Runtime {
       pending: [],
     };
     return entry;
+  }
+
+  /** The route a navigation opens, or the failure text. */
+  private routeOf(url: string): RouteOptions | string {
+    const path = parseUrl(url).path;
+    return findRoute(path) ?? `page "${path.slice(1)}" is not found`;
   }
 
   private finish(api: string, opts: { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void }, error?: string): boolean {
@@ -226,42 +377,64 @@ export class Runtime {
   }
 
   navigateTo(opts: NavOptions): boolean {
-    const entry = this.makeEntry(opts.url);
-    if (typeof entry === 'string') return this.finish('navigateTo', opts, entry);
-    if (entry.route.kind === 'tab') return this.finish('navigateTo', opts, 'can not navigateTo a tabbar page');
-    const below = this.top;
-    if (below) this.callHook(below, 'onHide');
-    this.open(entry);
-    return this.finish('navigateTo', opts);
+    return this.schedule(() => {
+      const route = this.routeOf(opts.url);
+      if (typeof route === 'string') return this.finish('navigateTo', opts, route);
+      if (route.kind === 'tab') return this.finish('navigateTo', opts, 'can not navigateTo a tabbar page');
+      return this.withView('navigateTo', opts, route.path, (view) => {
+        const entry = this.makeEntry(opts.url, view);
+        const below = this.top;
+        if (below) this.callHook(below, 'onHide');
+        this.open(entry);
+        return this.finish('navigateTo', opts);
+      });
+    });
   }
 
   redirectTo(opts: NavOptions): boolean {
-    const entry = this.makeEntry(opts.url);
-    if (typeof entry === 'string') return this.finish('redirectTo', opts, entry);
-    if (entry.route.kind === 'tab') return this.finish('redirectTo', opts, 'can not redirectTo a tabbar page');
-    const old = this.state.stack.pop();
-    if (old) this.unload(old);
-    this.open(entry);
-    return this.finish('redirectTo', opts);
+    return this.schedule(() => {
+      const route = this.routeOf(opts.url);
+      if (typeof route === 'string') return this.finish('redirectTo', opts, route);
+      if (route.kind === 'tab') return this.finish('redirectTo', opts, 'can not redirectTo a tabbar page');
+      return this.withView('redirectTo', opts, route.path, (view) => {
+        const entry = this.makeEntry(opts.url, view);
+        const old = this.state.stack.pop();
+        if (old) this.unload(old);
+        this.open(entry);
+        return this.finish('redirectTo', opts);
+      });
+    });
   }
 
   reLaunch(opts: NavOptions): boolean {
-    const entry = this.makeEntry(opts.url);
-    if (typeof entry === 'string') return this.finish('reLaunch', opts, entry);
-    const all = [...this.state.stack].reverse();
-    const alive = this.state.tabPages.filter((p) => !this.state.stack.includes(p));
-    this.state.stack.splice(0);
-    for (const p of all) this.unload(p);
-    for (const p of alive) this.unload(p);
-    this.open(entry);
-    return this.finish('reLaunch', opts);
+    return this.schedule(() => {
+      const route = this.routeOf(opts.url);
+      if (typeof route === 'string') return this.finish('reLaunch', opts, route);
+      return this.withView('reLaunch', opts, route.path, (view) => {
+        const entry = this.makeEntry(opts.url, view);
+        const all = [...this.state.stack].reverse();
+        const alive = this.state.tabPages.filter((p) => !this.state.stack.includes(p));
+        this.state.stack.splice(0);
+        for (const p of all) this.unload(p);
+        for (const p of alive) this.unload(p);
+        this.open(entry);
+        return this.finish('reLaunch', opts);
+      });
+    });
   }
 
   switchTab(opts: NavOptions): boolean {
-    const parsed = parseUrl(opts.url);
-    const route = findRoute(parsed.path);
-    if (!route) return this.finish('switchTab', opts, `page "${parsed.path.slice(1)}" is not found`);
-    if (route.kind !== 'tab') return this.finish('switchTab', opts, 'can not switch to no-tabBar page');
+    return this.schedule(() => {
+      const route = this.routeOf(opts.url);
+      if (typeof route === 'string') return this.finish('switchTab', opts, route);
+      if (route.kind !== 'tab') return this.finish('switchTab', opts, 'can not switch to no-tabBar page');
+      const kept = this.state.tabPages.find((p) => p.route.path === route.path && !p.unloaded);
+      if (kept) return this.showTab(opts, route, kept.component);
+      return this.withView('switchTab', opts, route.path, (view) => this.showTab(opts, route, view));
+    });
+  }
+
+  private showTab(opts: NavOptions, route: RouteOptions, view: Component): boolean {
     const stack = this.state.stack;
     // Close every page above the current tab page, top first.
     while (stack.length > 1) this.unload(stack.pop()!);
@@ -283,26 +456,28 @@ export class Runtime {
       stack.push(kept);
       this.callHook(kept, 'onShow');
     } else {
-      const entry = this.makeEntry(route.path);
-      if (typeof entry === 'string') return this.finish('switchTab', opts, entry);
-      this.open(entry);
+      this.open(this.makeEntry(route.path, view));
     }
     return this.finish('switchTab', opts);
   }
 
   navigateBack(opts: BackOptions = {}): boolean {
-    const stack = this.state.stack;
-    if (stack.length <= 1) return this.finish('navigateBack', opts, 'cannot navigate back at first page');
-    const delta = Math.max(1, Math.floor(opts.delta ?? 1));
-    const count = Math.min(delta, stack.length - 1);
-    for (let i = 0; i < count; i++) this.unload(stack.pop()!);
-    const top = this.top;
-    if (top) this.callHook(top, 'onShow');
-    return this.finish('navigateBack', opts);
+    return this.schedule(() => {
+      const stack = this.state.stack;
+      if (stack.length <= 1) return this.finish('navigateBack', opts, 'cannot navigate back at first page');
+      const delta = Math.max(1, Math.floor(opts.delta ?? 1));
+      const count = Math.min(delta, stack.length - 1);
+      for (let i = 0; i < count; i++) this.unload(stack.pop()!);
+      const top = this.top;
+      if (top) this.callHook(top, 'onShow');
+      return this.finish('navigateBack', opts);
+    });
   }
 
   /** The phone's back key: the page may keep it (onBackPress returning true). */
   pressBack(): boolean {
+    // While a page is on its way, the key waits for it, as it would have reached it.
+    if (this.waiting) return this.schedule(() => this.pressBack());
     const top = this.top;
     if (!top) return false;
     if (this.callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return true;
@@ -354,8 +529,8 @@ export class Runtime {
     const url = route && parsed ? parsed.fullPath : '/' + appSettings.entryPage;
     const query = route && parsed ? parsed.query : {};
     this.app.onLaunch?.({ path: url.split('?')[0].slice(1), query });
-    // The launch hook may already have opened a page (a relaunch).
-    if (!this.state.stack.length) {
+    // The launch hook may already have opened a page (a relaunch), or be fetching one.
+    if (!this.state.stack.length && !this.waiting) {
       if (findRoute(url.split('?')[0])?.kind === 'tab') this.switchTab({ url });
       else this.reLaunch({ url });
     }
