@@ -10,7 +10,6 @@ import { installGlobals } from './globals';
 import App from './App';
 import { scanCode } from './utils/scan';
 import { pageModules } from './pageModules';
-import { setPoseScript } from './platform/plugins/poseDetection/controller';
 import { installTestHandle } from './platform/testHandle';
 import { routes, tabBar } from './pages';
 
@@ -35,4 +34,7 @@ prefetchWhenIdle([
 ]);
 
 // Browser tests look at the runtime through this handle.
+// The pose controller stays with the camera pages' chunks: the handle fetches it.
+const setPoseScript = (script: Parameters<typeof import('./platform/plugins/poseDetection/controller').setPoseScript>[0]) =>
+  import('./platform/plugins/poseDetection/controller').then((m) => m.setPoseScript(script));
 installTestHandle({ runtime, store, network, scanCode, setPoseScript });

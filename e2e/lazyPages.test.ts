@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, stackOf, hookLog, screenshotPath, signedInStorage, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const HUB = 'pages/home/practice/step';
+const HUB_CHUNK = /\/assets\/step-[\w-]+\.js$/;
+
+describe('a page whose chunk cannot be fetched', () => {
+  it('keeps the coach home with a retry, and opens the page once its chunk comes through', async () => {
+    const context = await h.newContext();
+    let blocked = true;
+    let asked = 0;
+    await context.route(HUB_CHUNK, (route) => {
+      asked++;
+      return blocked ? route.abort('internetdisconnected') : route.continue();
+    });
+    const page = await h.open('', { storage: await signedInStorage(h, 2), context });
+    await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.userInfo.id)).toBe(true);
+
+    await page.locator('#zsgqlx').click();
+    const dialog = page.locator('.k-loadfail');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.locator('.k-sysmodal__title').innerText()).toBe('页面加载失败');
+    expect(await dialog.locator('.k-sysmodal__content').innerText()).toBe('网络连接不稳定或应用已更新，请检查网络后重试');
+    expect(await stackOf(page)).toEqual(['pages/home/home']);
+    expect(await page.locator('#zsgqlx').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('page-load-failed') });
+
+    // Cancel stays on the coach home; the next tap asks again.
+    await dialog.locator('.k-sysmodal__cancel').click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await stackOf(page)).toEqual(['pages/home/home']);
+    await page.locator('#zsgqlx').click();
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+
+    blocked = false;
+    const before = asked;
+    await dialog.locator('.k-sysmodal__confirm').click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', HUB]);
+    expect(asked).toBeGreaterThan(before);
+    expect(await dialog.count()).toBe(0);
+    await expect.poll(() => page.locator('.ai-page-header__title:visible').innerText()).toBe('正手攻球');
+    const hubHooks = (await hookLog(page)).filter((l) => l.startsWith(HUB)).map((l) => l.replace(/#\d+/, ''));
+    expect(hubHooks).toEqual([`${HUB}:onLoad`, `${HUB}:onShow`, `${HUB}:onReady`]);
+  });
+});
