@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { transformRpx } from './src/platform/runtime/rpx';
 import { poseModelPlugin } from './scripts/vite-pose-model';
-import { entryPagePreloadPlugin } from './scripts/vite-entry-preload';
+import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
 
 // Style lengths in rpx become CSS on the runtime's unit variables.
 function rpxPlugin(): Plugin {
@@ -20,7 +20,7 @@ function rpxPlugin(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [rpxPlugin(), vue(), poseModelPlugin(), entryPagePreloadPlugin('src/pages/home/home.vue')],
+  plugins: [rpxPlugin(), vue(), poseModelPlugin(), firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '^/(?!src/|node_modules/|@|static/|pose-model/).*': { target: 'http://127.0.0.1:3300', bypass: (req: { url?: string }) => (req.url === '/' || req.url?.startsWith('/index.html') ? req.url : undefined) } },

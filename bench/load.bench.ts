@@ -10,7 +10,7 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
 import { createServer, repoRoot } from '../server/app';
-import { findChromium, PHONE } from '../e2e/harness';
+import { AGREED_DEVICE, findChromium, PHONE } from '../e2e/harness';
 
 const RUNS = Number(process.env.LOAD_RUNS) || 5;
 const SLOW_PHONE = { cpu: 4, latencyMs: 150, bitsPerSecond: 1.6e6 };
@@ -125,7 +125,7 @@ try {
 
   const tokenRes = await fetch(appBase + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: 1 }) });
   const token = await tokenRes.json();
-  const signedIn = { auth_token: JSON.stringify(JSON.stringify({ ...token, username: token.user_name, expires_time: Date.now() + 3600e3, isAdmin: token.authorities.includes('admin') })) };
+  const signedIn = { __deviceProfile: AGREED_DEVICE, auth_token: JSON.stringify(JSON.stringify({ ...token, username: token.user_name, expires_time: Date.now() + 3600e3, isAdmin: token.authorities.includes('admin') })) };
 
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
 

@@ -1,6 +1,7 @@
-// Starts fetching the entry page's own chunk (and what it imports) together
-// with the app's entry script, instead of after the entry has run: the first
-// screen then waits for one round of downloads, not two.
+// Starts fetching the chunks the first screen needs (the app's main module,
+// the entry page, and what they import) together with the entry script,
+// instead of one after another as each runs: the first screen then waits
+// for one round of downloads, not three.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -12,9 +13,9 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-export function entryPagePreloadPlugin(pageFile: string): Plugin {
+export function firstScreenPreloadPlugin(files: string[]): Plugin {
   return {
-    name: 'kestrio-entry-page-preload',
+    name: 'kestrio-first-screen-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -22,8 +23,6 @@ export function entryPagePreloadPlugin(pageFile: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk') as unknown as ChunkLike[];
-        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(pageFile));
-        if (!page) return [];
         const entry = chunks.find((c) => c.isEntry);
         const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const scripts: string[] = [];
@@ -34,7 +33,7 @@ export function entryPagePreloadPlugin(pageFile: string): Plugin {
           for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
           for (const dep of c.imports) visit(chunks.find((x) => x.fileName === dep));
         };
-        visit(page);
+        for (const file of files) visit(chunks.find((c) => !c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(file)));
         return [
           ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
           ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),

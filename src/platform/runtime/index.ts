@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import { runtime, type AppHooks, type PageResolver, type PageView } from './runtime';
+import { runtime, type AppHooks, type PageResolver, type PageSource } from './runtime';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { rpxUnit } from './rpx';
@@ -10,12 +10,12 @@ export { rpxUnit, rpxToPx } from './rpx';
 export { PageScope, scopeOf, type Stop } from './scope';
 
 /** Page views by route path, from the files under src/pages and the pop-up pages: loaders, or modules already loaded. */
-export function resolverFromModules(modules: Record<string, PageView | { default: PageView }>): PageResolver {
-  const byRoute = new Map<string, PageView>();
+export function resolverFromModules(modules: Record<string, PageSource | { default: PageSource }>): PageResolver {
+  const byRoute = new Map<string, PageSource>();
   for (const [file, mod] of Object.entries(modules)) {
     // "/src/pages/a/b.vue" or "./pages/a/b.vue" -> "/pages/a/b"
     const m = file.match(/\/((?:pages|components)\/.+)\.vue$/);
-    if (m) byRoute.set('/' + m[1], typeof mod === 'function' ? mod : ((mod as { default?: PageView }).default ?? (mod as PageView)));
+    if (m) byRoute.set('/' + m[1], typeof mod === 'function' ? mod : ((mod as { default?: PageSource }).default ?? (mod as PageSource)));
   }
   return (path) => byRoute.get(path);
 }

@@ -68,9 +68,9 @@ export interface BackOptions {
 export type PageLoader = () => Promise<Component | { default: Component }>;
 
 /** A route's view: the component itself, or a loader for it (pages are never plain functions). */
-export type PageView = Component | PageLoader;
+export type PageSource = Component | PageLoader;
 
-export type PageResolver = (path: string) => PageView | undefined;
+export type PageResolver = (path: string) => PageSource | undefined;
 
 /** A page whose view could not be fetched; the stack stays as it was until the user decides. */
 export interface LoadFailure {

@@ -4,7 +4,7 @@
 import { vi } from 'vitest';
 import { createApp, nextTick, type App, type Component, type ComponentPublicInstance } from 'vue';
 import AppRoot from './AppRoot.vue';
-import { runtime, type AppHooks, type PageView } from './runtime';
+import { runtime, type AppHooks, type PageSource } from './runtime';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { setTransport, type TransportRequest } from '../http';
@@ -15,7 +15,7 @@ export interface MountedRuntime {
   unmount(): void;
 }
 
-export function mountRuntime(pages: Record<string, PageView>, opts: { setup?: (app: App) => void; hooks?: AppHooks } = {}): MountedRuntime {
+export function mountRuntime(pages: Record<string, PageSource>, opts: { setup?: (app: App) => void; hooks?: AppHooks } = {}): MountedRuntime {
   runtime.reset();
   runtime.hashSync = false;
   runtime.setResolver((p) => pages[p], Placeholder);
