@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../platform/runtime/testing';
+import { defineComponent, h } from 'vue';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../platform/runtime/testing';
 import { runtime } from '../platform/runtime';
 import { store } from '../store';
 import { config } from '../config';
@@ -48,11 +48,6 @@ const Page = defineComponent({ render: () => h('div', 'camera page') });
 let m: MountedRuntime;
 let svc: FakeService;
 
-const flush = async () => {
-  await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-  await nextTick();
-};
 
 /** The open modal (the app-wide one on iOS, the system one on Android). */
 function modal() {
@@ -141,8 +136,7 @@ describe('iOS road', () => {
     svc.ios.camera = 0;
     const t = track(requestPermissionCameraUntilAccepted());
     svc.ios.camera = 2;
-    await vi.advanceTimersByTimeAsync(500);
-    await flush();
+    await advance(500);
     expect(modal()?.content).toBe('未获得相机授权，请您先授权');
     await answer(false);
     expect(t).toMatchObject({ settled: true, value: false });

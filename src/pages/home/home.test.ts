@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../platform/runtime/testing';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../../platform/runtime/testing';
 import { runtime } from '../../platform/runtime';
 import { setTransport } from '../../platform/http';
 import { toastLog } from '../../platform/ui';
@@ -63,10 +62,6 @@ function signIn(userId = 1, profile: Record<string, any> = {}) {
   store.commit('user/SET_USERINFO', profile);
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const paths = () => sent.map((s) => s.method + ' ' + s.path);
 const stack = () => runtime.state.stack.map((e) => e.routePath);
 const el = (sel: string) => m!.el.querySelector(sel) as HTMLElement | null;
@@ -143,8 +138,7 @@ describe('loads, notices and the red dot', () => {
     expect(el('.home-tabs__scan')).not.toBeNull();
     const titles = [el('.home-header__notice-text')!.textContent];
     for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(60000);
-      await flush();
+      await advance(60000);
       titles.push(el('.home-header__notice-text')!.textContent);
     }
     expect(titles).toEqual(['公告1', '公告2', '公告3', '公告1']);
@@ -265,8 +259,7 @@ describe('function cards', () => {
   it('explains the prerequisite of the locked catch-ball card and opens nothing', async () => {
     signIn(1, { id: 1, batType: 'hp', handType: 'ys' });
     await openHome();
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await advance(100);
     await tap('.home-tabs__tab:nth-child(2)');
     await tap('#zqxl');
     expect(toastLog.at(-1)).toBe('完成正手攻球初级模式20次挥拍后解锁');
@@ -278,8 +271,7 @@ describe('function cards', () => {
     signIn(1, { id: 1 });
     routes['GET /practiceGuide'] = () => ({ id: 9, userId: 1, steps: { zsgqlxJunior: true } });
     await openHome();
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await advance(100);
     await tap('#zqxl');
     expect(JSON.parse(localStorage.getItem('sportMode')!)).toEqual({ func: 'tineng', tinengType: 'zhuaqiu', name: 'zqxl' });
     expect(stack()).toEqual(['pages/home/home', 'pages/home/tineng/catchBall']);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { writeStorage } from '../../../platform/storage';
@@ -27,10 +26,6 @@ function serve(extra: Record<string, ScriptedRoute> = {}) {
   });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const el = (sel: string) => m!.el.querySelector(sel) as HTMLElement | null;
 const all = (sel: string) => [...m!.el.querySelectorAll(sel)] as HTMLElement[];
 const video = () => el('.basic-player__video') as HTMLVideoElement;
@@ -170,15 +165,13 @@ describe('video errors', () => {
     await fire('error');
     await vi.advanceTimersByTimeAsync(2500);
     await fire('timeupdate');
-    await vi.advanceTimersByTimeAsync(1000);
-    await flush();
+    await advance(1000);
     expect(el('.basic-player__error')).toBeNull();
     expect(toastLog).toEqual(['[调试]视频加载矫正回状态']);
 
     await fire('error');
     await fire('error');
-    await vi.advanceTimersByTimeAsync(3000);
-    await flush();
+    await advance(3000);
     expect(el('.basic-player__error')!.textContent).toBe('视频加载失败，请切换重试');
   });
 });
@@ -228,8 +221,7 @@ describe('the guide of the forehand drive', () => {
   it('moves on when the junior video fails to load for 3 s', async () => {
     await open(drive, { steps: {} });
     await fire('error');
-    await vi.advanceTimersByTimeAsync(3000);
-    await flush();
+    await advance(3000);
     expect(codes()).toEqual([GUIDE_2_1]);
     expect(el('.basic-guide-hint')).not.toBeNull();
   });

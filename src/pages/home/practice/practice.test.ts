@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { defineComponent, h } from 'vue';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { toastLog } from '../../../platform/ui';
@@ -63,14 +63,6 @@ function serve(extra: Record<string, ScriptedRoute> = {}) {
   });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
-const wait = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
-};
 const stack = () => runtime.state.stack.map((e) => e.routePath);
 const top = () => runtime.state.stack[runtime.state.stack.length - 1];
 const page = () => runtime.state.stack.find((e) => e.routePath === PRACTICE)!.vm as any;
@@ -163,7 +155,7 @@ describe('the practice level page', () => {
     await tick();
     await dialogButton('confirm');
     expect(got('/coin/coinNoticed')).toHaveLength(1);
-    await wait(100);
+    await advance(100);
     expect(stack()).toEqual([PRACTICE, TRAINING]);
     expect(top().query).toEqual({
       techType: 'zhengshou',
@@ -190,10 +182,10 @@ describe('the practice level page', () => {
     expect(stack()).toEqual([PRACTICE]);
     expect(got('/coin/coinNoticed')).toHaveLength(0);
 
-    await wait(600);
+    await advance(600);
     await tapPractice();
     await dialogButton('confirm');
-    await wait(100);
+    await advance(100);
     expect(got('/coin/coinNoticed')).toHaveLength(0);
     expect(stack()).toEqual([PRACTICE, TRAINING]);
   });
@@ -206,14 +198,14 @@ describe('the practice level page', () => {
     await tick();
     await dialogButton('confirm');
     expect(got('/coin/coinFreeCountNoticed')).toHaveLength(1);
-    await wait(100);
+    await advance(100);
     expect(stack()).toEqual([PRACTICE, TRAINING]);
 
     runtime.navigateBack();
     await flush();
     wallet = { ...wallet, freeCounts: { [KEY]: 0 }, noticed: true };
     await store.dispatch('coin/getUserCoin');
-    await wait(600);
+    await advance(600);
     await tapPractice();
     expect(dialogText()).toBe('本次挥拍练习将消耗10能量豆，您拥有9能量豆，不足消耗，是否立即充值?');
     expect(el('.cv-dialog__checkbox')).toBeNull();
@@ -227,16 +219,16 @@ describe('the practice level page', () => {
     wallet = { ...wallet, noticed: true };
     await store.dispatch('coin/getUserCoin');
     await tapPractice();
-    await wait(100);
+    await advance(100);
     expect(stack()).toEqual([PRACTICE, TRAINING]);
 
     runtime.navigateBack();
     await flush();
     store.commit('guide/SET_PRACTICEGUIDES', null);
     steps = { zsgqlxJuniorShow: true };
-    await wait(600);
+    await advance(600);
     await tapPractice();
-    await wait(100);
+    await advance(100);
     expect(stack()).toEqual([PRACTICE, 'pages/home/practice/training/guide']);
     expect(top().query).toMatchObject({ training: 'true', needGuide: 'true', unlockSuccessRequired: 'true' });
   });
@@ -245,11 +237,11 @@ describe('the practice level page', () => {
     await open();
     expect(el('.practice-video__player')).not.toBeNull();
     await tapPractice();
-    await wait(100);
+    await advance(100);
     expect(el('.practice-video__player')).not.toBeNull();
     await dialogButton('cancel');
     runtime.navigateTo({ url: '/pages/home/practiceList/practiceList' });
-    await wait(100);
+    await advance(100);
     expect(page().videoShow).toBe(false);
     runtime.navigateBack();
     await flush();
@@ -265,13 +257,13 @@ describe('the practice level page', () => {
     store.commit('guide/SET_PRACTICEGUIDES', { id: 9, steps: { ...steps, zsgqlxJunior: true } });
     store.commit('guide/SET_SHOWLEVELUNLOCK', { funcName: 'zsgqlx', level: 'Junior', nextLevel: 'Senior' });
     store.commit('achievement/SET_REACHED_ACHIEVEMENT', { configId: 1, reachedLevel: 0, levelTargets: [{ reached: true }], config: { id: 1, name: '挥拍达人', levelTargets: [{ targetValue: 10, coin: 5 }] } });
-    await wait(1000);
+    await advance(1000);
     expect(stack()).toEqual([PRACTICE, TRAINING]);
 
     runtime.navigateBack();
-    await wait(299);
+    await advance(299);
     expect(stack()).toEqual([PRACTICE]);
-    await wait(1);
+    await advance(1);
     expect(stack()).toEqual([PRACTICE, 'components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDialog']);
     expect(el('.level-unlock__title')?.textContent).toBe('恭喜您，已解锁高级模式');
 
@@ -279,10 +271,10 @@ describe('the practice level page', () => {
     await flush();
     expect(stack()).toEqual([PRACTICE]);
     expect(page().seniorUnlocking).toBe(true);
-    await wait(1200);
+    await advance(1200);
     expect(page().level).toBe('Senior');
     expect(page().seniorSrc).toBe('/static/image/practice/senior-selected.png');
-    await wait(1000);
+    await advance(1000);
     expect(page().seniorUnlocking).toBe(false);
     expect(store.getters.showLevelUnlock).toEqual({});
     expect(stack()).toEqual([PRACTICE, 'components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog']);

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { writeStorage } from '../../../platform/storage';
@@ -32,10 +31,6 @@ function serve(extra: Record<string, ScriptedRoute> = {}) {
   });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const stack = () => runtime.state.stack.map((e) => '/' + e.routePath);
 const topQuery = () => ({ ...runtime.state.stack.at(-1)!.query });
 const el = (sel: string) => m!.el.querySelector(sel) as HTMLElement | null;
@@ -125,8 +120,7 @@ describe('locks', () => {
     expect(stack()).toEqual(['/pages/home/practice/step']);
     expect(toastLog).toEqual([UNLOCKED_TOAST]);
 
-    await vi.advanceTimersByTimeAsync(2000);
-    await flush();
+    await advance(2000);
     expect(m!.el.querySelectorAll('.step-card__flash--on')).toHaveLength(0);
     await tap('#step-card-practice');
     expect(stack().at(-1)).toBe('/pages/home/practice/practice');

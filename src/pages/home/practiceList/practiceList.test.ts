@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { readStorage, removeStorage, writeStorage } from '../../../platform/storage';
 import { store } from '../../../store';
@@ -43,10 +42,6 @@ function serve(all: Run[], extra: Record<string, ScriptedRoute> = {}) {
   });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const cards = () => [...m!.el.querySelectorAll('.record-card')] as HTMLElement[];
 const text = (sel: string) => m!.el.querySelector(sel)?.textContent?.trim();
 const vm = () => runtime.state.stack[0].vm as any;

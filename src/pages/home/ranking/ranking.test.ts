@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { buildUrl, runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { readStorage } from '../../../platform/storage';
@@ -20,10 +19,6 @@ function serve(routes: Record<string, ScriptedRoute>) {
   sent = scriptServer(routes);
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const el = (sel: string) => m!.el.querySelector(sel) as HTMLElement | null;
 const all = (sel: string) => [...m!.el.querySelectorAll(sel)] as HTMLElement[];
 const page = () => runtime.state.stack.at(-1)!.vm as any;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { defineComponent, h } from 'vue';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { toastLog } from '../../../platform/ui';
@@ -55,14 +55,6 @@ function serve() {
   });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
-const wait = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms);
-  await flush();
-};
 const stack = () => runtime.state.stack.map((e) => e.routePath);
 const top = () => runtime.state.stack[runtime.state.stack.length - 1];
 const page = () => runtime.state.stack.find((e) => e.routePath === LEVEL_PAGE)!.vm as any;
@@ -93,7 +85,7 @@ async function tapStart() {
   (el('[data-id="start"]') as HTMLButtonElement).click();
   await flush();
   // The click guard lets the next tap through.
-  await wait(500);
+  await advance(500);
 }
 const dialogText = () => el('.cv-dialog__text')?.textContent ?? '';
 async function confirmDialog() {
@@ -222,16 +214,16 @@ describe('the catch-ball level page', () => {
     expect(store.getters.showLevelUnlock).toEqual({ funcName: 'zqxl', level: 'Junior', nextLevel: 'MidLevel' });
     expect(page().midLevelUnlocking).toBe(true);
     expect(el('.catch-ball-level__lock--unlocking')?.closest('[data-level]')?.getAttribute('data-level')).toBe('MidLevel');
-    await wait(1999);
+    await advance(1999);
     expect(page().level).toBe('Junior');
-    await wait(1);
+    await advance(1);
     expect(page().midLevelUnlocking).toBe(false);
     expect(page().level).toBe('MidLevel');
     expect(store.getters.showLevelUnlock).toEqual({});
     expect(page().videoSrc).toContain('zhuaqiuAll.mp4');
 
     runtime.navigateBack();
-    await wait(2000);
+    await advance(2000);
     expect(page().midLevelUnlocking).toBe(false);
     expect(locked()).toEqual(['Senior']);
   });
@@ -247,7 +239,7 @@ describe('the catch-ball level page', () => {
     runtime.navigateBack();
     await flush();
     expect(page().midLevelUnlocking).toBe(false);
-    await wait(2000);
+    await advance(2000);
     expect(page().level).toBe('MidLevel');
     expect(store.getters.showLevelUnlock).toEqual({});
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { defineComponent, h } from 'vue';
+import { flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { store } from '../../../store';
@@ -30,10 +30,6 @@ const game = (i: number) => ({
   surpass: i === 0 ? undefined : 40,
 });
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const cards = () => [...m!.el.querySelectorAll('.tineng-card')] as HTMLElement[];
 const stack = () => runtime.state.stack.map((e) => e.routePath);
 const list = () => runtime.state.stack.find((e) => e.routePath === LIST)!.vm as any;

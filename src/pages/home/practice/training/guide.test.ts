@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
 import { runtime } from '../../../../platform/runtime';
 import { toastLog } from '../../../../platform/ui';
 import { store } from '../../../../store';
@@ -20,10 +19,6 @@ function serve(extra: Record<string, ScriptedRoute> = {}) {
   });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const el = <T extends HTMLElement = HTMLElement>(sel: string) => m!.el.querySelector(sel) as T;
 const button = () => el<HTMLButtonElement>('.guide-page__next');
 const caption = () => button().textContent;
@@ -135,8 +130,7 @@ describe('practice guide page', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(caption()).toBe('下一步(7秒)');
     await v.play();
-    await vi.advanceTimersByTimeAsync(7000);
-    await flush();
+    await advance(7000);
     expect([caption(), disabled()]).toEqual(['下一步', false]);
 
     button().click();
@@ -146,8 +140,7 @@ describe('practice guide page', () => {
     expect(el('.ai-page-header__title').textContent).toBe('正手攻球初级模式动作示范');
     await vi.advanceTimersByTimeAsync(499);
     expect(caption()).toBe('下一步');
-    await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await advance(1);
     expect(caption()).toBe('开始练习');
     expect(saved()[1]).toEqual({ sport: 'pingpong', steps: { zsgqlxJuniorShow: true } });
     expect(store.getters.practiceGuides.steps).toEqual({ zsgqlxJuniorShow: true });
@@ -181,8 +174,7 @@ describe('practice guide page', () => {
   it('with "needGuide" "false" shows only the demonstration and saves only its step', async () => {
     await open('/pages/home/practice/training/guide?' + query + '&needGuide=false&unlockSuccessRequired=true');
     expect(asked()).toEqual(['standardAction/video/hp/zhengshougongqiuJunior.mp4']);
-    await vi.advanceTimersByTimeAsync(500);
-    await flush();
+    await advance(500);
     expect([caption(), disabled()]).toEqual(['开始练习', false]);
     expect(saved()).toEqual([{ sport: 'pingpong', steps: { zsgqlxJuniorShow: true } }]);
     await tap();
@@ -235,8 +227,7 @@ describe('teaching guide page', () => {
     await v.play();
     await v.at(0, 20);
     expect(caption()).toBe('下一步(10秒)');
-    await vi.advanceTimersByTimeAsync(10000);
-    await flush();
+    await advance(10000);
     expect(caption()).toBe('下一步');
     serve({ 'POST /setPracticeGuide': () => new Promise(() => {}) });
     await tap();

@@ -87,7 +87,8 @@ async function captureFrames(n: number) {
   for (let i = 0; i < n; i++) await writeData(framePath(ROOT, ID, i), new Blob(['jpeg ' + i], { type: 'image/jpeg' }));
 }
 const videoThere = () => fileExists('video/' + ID + '.mp4');
-const flush = () => vi.advanceTimersByTimeAsync(BUILD_DELAY_MS);
+/** Lets the build's start delay pass. */
+const waitForBuild = () => vi.advanceTimersByTimeAsync(BUILD_DELAY_MS);
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -106,7 +107,7 @@ describe('keeping the replay', () => {
     await s.flow.confirm();
     expect(s.events).toEqual(['cover on']);
     expect(s.view.imageToVideo).not.toHaveBeenCalled();
-    await flush();
+    await waitForBuild();
     expect(s.view.imageToVideo).toHaveBeenCalledWith(ROOT, ID, LOGO_PATH, expect.any(Function));
     expect(s.events).toEqual(['cover on']);
     s.recorder.finish();
@@ -120,7 +121,7 @@ describe('keeping the replay', () => {
     await captureFrames(2);
     await s.flow.replay();
     await s.flow.replay();
-    await flush();
+    await waitForBuild();
     s.recorder.finish();
     await vi.waitFor(() => expect(s.events).toEqual(['cover on', 'cover off', 'cancel dialog closed', 'playback 41']));
     expect(s.recorder.encoder.calls).toBe(1);
@@ -141,7 +142,7 @@ describe('keeping the replay', () => {
     const s = setup();
     await captureFrames(2);
     await s.flow.replay();
-    await flush();
+    await waitForBuild();
     await s.flow.cancel();
     expect(s.view.cancelPlayback).toHaveBeenCalled();
     s.recorder.finish();
@@ -166,7 +167,7 @@ describe('keeping the replay', () => {
     const s = setup();
     await captureFrames(1);
     await s.flow.replay();
-    await flush();
+    await waitForBuild();
     s.recorder.finish(false);
     await vi.waitFor(() => expect(s.toasts).toEqual([TOASTS.buildFailed]));
     expect(s.events).toEqual(['cover on', 'cover off', 'cancel dialog closed']);
@@ -177,7 +178,7 @@ describe('nothing captured', () => {
   it('"视频回放" tells the player at once and builds nothing', async () => {
     const s = setup({ conditions: { mode: 2 } });
     await s.flow.replay();
-    await flush();
+    await waitForBuild();
     expect(s.toasts).toEqual([TOASTS.nothingCaptured]);
     expect(s.events).toEqual([]);
     expect(s.view.imageToVideo).not.toHaveBeenCalled();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
 import { buildUrl, runtime } from '../../../../platform/runtime';
 import { store } from '../../../../store';
 import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../../../../store/modules/testing';
@@ -28,10 +27,6 @@ function serve(extra: Record<string, ScriptedRoute> = {}) {
   });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const el = (sel: string) => m!.el.querySelector(sel) as HTMLElement | null;
 const text = (sel: string) => el(sel)?.textContent?.trim();
 const page = () => runtime.state.stack[0].vm as any;
@@ -138,8 +133,7 @@ describe('training result page', () => {
     (el('.ai-reached .reached__close') as HTMLElement).click();
     await flush();
     expect(el('.result-achievement')).toBeNull();
-    await vi.advanceTimersByTimeAsync(300);
-    await flush();
+    await advance(300);
     const badge = el('.result-achievement__badge') as HTMLImageElement;
     expect(badge.getAttribute('src')).toBe('/static/image/achievement/11_1.png');
     expect(badge.classList.contains('result-achievement__badge--land')).toBe(true);

@@ -3,7 +3,7 @@
 // posted result, and what happens when the result cannot be sent.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
 import { runtime, buildUrl } from '../../../../platform/runtime';
 import { setTransport } from '../../../../platform/http';
 import { toastLog } from '../../../../platform/ui';
@@ -90,10 +90,6 @@ function serve(extra: Record<string, ScriptedRoute> = {}) {
   });
 }
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 /** Lets simulated time pass in small steps, so that answers and frames interleave as they would. */
 async function pass(ms: number) {
   for (let t = 0; t < ms; t += 100) await vi.advanceTimersByTimeAsync(100);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { defineComponent, h } from 'vue';
+import { advance, flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
 import { runtime } from '../../../../platform/runtime';
 import { readStorage, removeStorage, writeStorage } from '../../../../platform/storage';
 import { toastLog } from '../../../../platform/ui';
@@ -24,10 +24,6 @@ const Below = defineComponent({ render: () => h('div', 'below') });
 const ROUTE = '/pages/home/teach/practiceTeach/practiceTeachNew';
 let m: MountedRuntime | undefined;
 
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const stack = () => runtime.state.stack.map((e) => e.routePath);
 const teach = () => runtime.state.stack[runtime.state.stack.length - 1].vm as any;
 const el = (sel: string) => m!.el.querySelector(sel) as HTMLElement | null;
@@ -75,8 +71,7 @@ describe('the teaching page', () => {
     await flush();
     expect(el('[data-id="skip"]')).toBeNull();
     vm.playVideoFullScreen();
-    await vi.advanceTimersByTimeAsync(100);
-    await flush();
+    await advance(100);
     el('[data-id="skip"]')!.click();
     await flush();
     expect(el('[data-id="skip"]')).toBeNull();

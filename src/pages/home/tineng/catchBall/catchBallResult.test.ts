@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { defineComponent, h } from 'vue';
+import { flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
 import { buildUrl, runtime } from '../../../../platform/runtime';
 import { setTransport } from '../../../../platform/http';
 import { toastLog } from '../../../../platform/ui';
@@ -16,10 +16,6 @@ let m: MountedRuntime | undefined;
 let sent: SentRequest[];
 let recent: unknown;
 
-const flush = async () => {
-  for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(0);
-  await nextTick();
-};
 const el = (sel: string) => m!.el.querySelector(sel) as HTMLElement | null;
 const text = (id: string) => el(`[data-id="${id}"]`)?.textContent ?? '';
 const stack = () => runtime.state.stack.map((e) => e.routePath);
