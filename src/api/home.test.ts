@@ -1,5 +1,5 @@
-import { describe, it } from 'vitest';
-import { expectRow, type ApiRow } from './testing';
+import { describe, expect, it } from 'vitest';
+import { expectRow, wireOf, type ApiRow } from './testing';
 import * as api from './home';
 
 describe('home requests', () => {
@@ -9,10 +9,13 @@ describe('home requests', () => {
     ['getUnread', () => api.getUnread(), 'GET', '/unread', {}],
     ['getInferList', () => api.getInferList({ page: 1 }), 'GET', '/list', { page: '1' }],
     ['getActiveTime', () => api.getActiveTime(), 'GET', '/activeTime', {}],
-    // the key goes as plain text
-    ['updateActiveTime', () => api.updateActiveTime('zs-gq'), 'POST', '/updateActiveTime', {}, 'zs-gq'],
     ['getFuncParams', () => api.getFuncParams({ func: 'lianxi', appSubId: 'a1' }), 'GET', '/funcParams', { func: 'lianxi', appSubId: 'a1' }],
   ])('%s', async (...row) => {
     await expectRow(row);
+  });
+
+  it('updateActiveTime sends the key as plain text', async () => {
+    const [w] = await wireOf(() => api.updateActiveTime('zs-gq'));
+    expect([w.method, w.path, w.body, w.headers['Content-Type']]).toEqual(['POST', '/updateActiveTime', 'zs-gq', 'text/plain;charset=UTF-8']);
   });
 });

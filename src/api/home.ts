@@ -7,5 +7,5 @@ export const getUnread = (h?: Handlers) => send('GET', '/unread', undefined, h);
 export const getInferList = (query: { page: number }, h?: Handlers) => send('GET', '/list', query, h);
 export const getActiveTime = (h?: Handlers) => send('GET', '/activeTime', undefined, h);
 /** The body is the plain key text, not JSON. */
-export const updateActiveTime = (key: string, h?: Handlers) => send('POST', '/updateActiveTime', key, h);
+export const updateActiveTime = (key: string, h?: Handlers) => send('POST', '/updateActiveTime', key, { ...h, header: { 'Content-Type': 'text/plain;charset=UTF-8' } });
 export const getFuncParams = (query: { func: string; appSubId: unknown }, h?: Handlers) => send('GET', '/funcParams', query, h);

@@ -1,7 +1,7 @@
 // Achievement definitions, the user's progress on them, the summary for the
 // mine tab, and the achievement a finished run has just reached.
 import type { Module } from 'vuex';
-import { call } from '../../utils/request';
+import * as api from '../../api/achievement';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
 
@@ -109,7 +109,7 @@ export const achievement: Module<AchievementState, RootState> = {
   actions: {
     getAchievementSummary({ commit }) {
       const sent = session;
-      return call('GET', '/achievementSummary', undefined, {
+      return api.getAchievementSummary({
         success: (answer) => {
           if (sent === session) commit('SET_ACHIEVEMENT_SUMMARY', answer);
         },
@@ -117,7 +117,7 @@ export const achievement: Module<AchievementState, RootState> = {
     },
 
     getAchievementConfigs({ commit }) {
-      return call('GET', '/achievementConfigs', undefined, {
+      return api.getAchievementConfigs({
         success: (answer) => {
           const list: AchievementConfig[] = Array.isArray(answer) ? answer : [];
           const byId: Record<string, AchievementConfig> = {};
@@ -136,7 +136,7 @@ export const achievement: Module<AchievementState, RootState> = {
       }
       const sent = session;
       let list: Achievement[] = [];
-      await call('GET', '/achievements', undefined, {
+      await api.getAchievements({
         success: (answer) => {
           list = Array.isArray(answer) ? answer : [];
           for (const r of list) {

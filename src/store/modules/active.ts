@@ -1,6 +1,6 @@
 // When the user last used each function (card subtitles on the coach home).
 import type { Module } from 'vuex';
-import { call } from '../../utils/request';
+import * as api from '../../api/home';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
 
@@ -23,7 +23,7 @@ export const active: Module<{ activeTime: ActiveTime }, RootState> = {
     async getActiveTime({ commit }): Promise<ActiveTime> {
       const sent = session;
       let times: ActiveTime = {};
-      await call('GET', '/activeTime', undefined, {
+      await api.getActiveTime({
         success: (answer) => {
           times = timesOf(answer);
           if (sent === session) commit('SET_ACTIVETIME', times);
@@ -36,8 +36,7 @@ export const active: Module<{ activeTime: ActiveTime }, RootState> = {
     async updateActiveTime({ commit }, key: string): Promise<ActiveTime> {
       const sent = session;
       let times: ActiveTime = {};
-      await call('POST', '/updateActiveTime', String(key), {
-        header: { 'Content-Type': 'text/plain;charset=UTF-8' },
+      await api.updateActiveTime(String(key), {
         success: (answer) => {
           times = timesOf(answer);
           if (sent === session) commit('SET_ACTIVETIME', times);

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex';
-import { call } from '../../utils/request';
+import * as api from '../../api/coin';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
 
@@ -25,7 +25,7 @@ export const coin: Module<{ userCoin: UserCoin }, RootState> = {
   },
   actions: {
     async getUserCoin({ commit }) {
-      return call('GET', '/coin/coin', undefined, { success: (answer) => commit('SET_USERCOIN', answer) });
+      return api.getUserCoin({ success: (answer) => commit('SET_USERCOIN', answer) });
     },
   },
 };

@@ -1,6 +1,6 @@
 // Change events between pages (community and analysis) and the unread count.
 import type { Module } from 'vuex';
-import { call } from '../../utils/request';
+import * as api from '../../api/home';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
 
@@ -21,7 +21,7 @@ export const infer: Module<{ changeEvent: Record<string, any>; unread: number },
   actions: {
     setChangeEvent: ({ commit }, v) => commit('SET_CHANGEEVENT', v),
     async getUnread({ commit }) {
-      const answer = await call('GET', '/unread');
+      const answer = await api.getUnread();
       commit('SET_UNREAD', answer);
       return answer;
     },

@@ -1,7 +1,7 @@
 // Tuning parameters of the practice strokes; the training page keeps the
 // name -> value pairs of its own stroke.
 import type { Module } from 'vuex';
-import { call } from '../../utils/request';
+import { getFuncParams } from '../../api/home';
 import { config } from '../../config';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
@@ -35,7 +35,7 @@ export const funcParam: Module<{ funcParams: FuncParamEntry[] }, RootState> = {
       const now = Date.now();
       if (lastRead !== null && now - lastRead <= FUNC_PARAM_PERIOD_MS) return state.funcParams;
       lastRead = now;
-      return call('GET', '/funcParams', { func: 'lianxi', appSubId: config.appSubId }, {
+      return getFuncParams({ func: 'lianxi', appSubId: config.appSubId }, {
         success: (answer) => commit('SET_FUNCPARAMS', Array.isArray(answer) ? answer : []),
       });
     },

@@ -1,7 +1,7 @@
 // Unlock rules and the user's guide steps; the unlock flags and the effects
 // of a newly saved step come from the pure computation in ../unlock.
 import type { Module } from 'vuex';
-import { call } from '../../utils/request';
+import * as api from '../../api/guide';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
 import {
@@ -66,7 +66,7 @@ export const guide: Module<GuideState, RootState> = {
   actions: {
     async getFuncUnlockConfigs({ commit }): Promise<FuncUnlockConfig[]> {
       let list: FuncUnlockConfig[] = [];
-      await call('GET', '/funcUnlockConfigs', undefined, {
+      await api.getFuncUnlockConfigs({
         networkErrorShowSkip: true,
         success: (answer) => {
           const maps = indexConfigs(answer);
@@ -85,7 +85,7 @@ export const guide: Module<GuideState, RootState> = {
         lastConfigRead = start;
       }
       const sent = session;
-      return call('GET', '/practiceGuide', { sport: 'pingpong' }, {
+      return api.getPracticeGuide({
         networkErrorShowSkip: true,
         success: (answer) => {
           if (sent === session) applyGuides(state, commit, answer, null);
@@ -98,7 +98,7 @@ export const guide: Module<GuideState, RootState> = {
     async saveGuide({ state, commit }, step: GuideStep): Promise<PracticeGuides> {
       const sent = session;
       try {
-        return await call('POST', '/setPracticeGuide', { sport: 'pingpong', steps: { [step.funcName + step.level]: true } }, {
+        return await api.setPracticeGuide({ sport: 'pingpong', steps: { [step.funcName + step.level]: true } }, {
           networkErrorShowSkip: true,
           success: (answer) => {
             console.log('setPracticeGuide', step.funcName, step.level);

@@ -1,6 +1,6 @@
 // Usage reports: the store posts them; the global functions build them.
 import type { Module } from 'vuex';
-import { call } from '../../utils/request';
+import { addHistory } from '../../api/history';
 import type { RootState } from '../types';
 
 export const history: Module<Record<string, never>, RootState> = {
@@ -9,7 +9,7 @@ export const history: Module<Record<string, never>, RootState> = {
   mutations: {},
   actions: {
     addHistory(_ctx, entry) {
-      return call('POST', '/addHistory', entry, { networkErrorShowSkip: true });
+      return addHistory(entry, { networkErrorShowSkip: true });
     },
   },
 };

@@ -1,7 +1,7 @@
 // Notices the coach home rotates in its ticker; the titles are made here,
 // relative to the signed-in user.
 import type { Module } from 'vuex';
-import { call } from '../../utils/request';
+import * as api from '../../api/home';
 import { registerSignOutReset } from '../signOut';
 import { techInstances, techTypes, tinengTypes, type OptionList } from '../../utils/options';
 import type { RootState } from '../types';
@@ -110,7 +110,7 @@ export const notice: Module<{ notices: NoticeRecord[] }, RootState> = {
     async getNotices({ state, commit, rootState }): Promise<NoticeRecord[]> {
       const sent = session;
       let list: NoticeRecord[] = state.notices;
-      await call('GET', '/notices', undefined, {
+      await api.getNotices({
         success: (answer) => {
           if (sent !== session) return;
           list = mergeNotices(state.notices, answer, rootState.user?.userToken?.user_id);

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex';
 import { readStorage, writeStorage } from '../../platform/storage';
-import { call } from '../../utils/request';
+import { getVersions } from '../../api/version';
 import { config } from '../../config';
 import type { RootState } from '../types';
 
@@ -68,7 +68,7 @@ export const version: Module<{ versionInfo: VersionInfo }, RootState> = {
       console.log(`check remote version, current ${config.version}(${config.versionCode})`);
       let file: any;
       try {
-        file = await call('GET', '/h5/static/versions.json?' + Math.random());
+        file = await getVersions();
       } catch (e) {
         console.log('getVersionInfo error', (e as any)?.statusCode);
         throw '读取版本信息异常';
