@@ -10,7 +10,6 @@ describe('practice requests', () => {
     ['updatePractice', () => api.updatePractice({ id: 7, successCount: 12 }), 'POST', '/updatePractice', {}, { id: 7, successCount: 12 }],
     ['getPractices', () => api.getPractices({ page: 1, ...q }), 'GET', '/practices', { page: '1', ...q }],
     ['getRecentPractices', () => api.getRecentPractices({ endTime: 99, ...q }), 'GET', '/recentPractices', { endTime: '99', ...q }],
-    ['getPracticeRankings', () => api.getPracticeRankings({ page: 2, ...q }), 'GET', '/practice/rankings', { page: '2', ...q }],
   ])('%s', async (...row) => {
     await expectRow(row);
   });

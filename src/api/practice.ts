@@ -5,4 +5,3 @@ export const addPractice = (query: object, h?: Handlers) => send('GET', '/addPra
 export const updatePractice = (result: object, h?: Handlers) => send('POST', '/updatePractice', result, h);
 export const getPractices = (query: object, h?: Handlers) => send('GET', '/practices', query, h);
 export const getRecentPractices = (query: object, h?: Handlers) => send('GET', '/recentPractices', query, h);
-export const getPracticeRankings = (query: object, h?: Handlers) => send('GET', '/practice/rankings', query, h);

@@ -10,7 +10,6 @@ describe('catch-ball requests', () => {
     ['updateTineng', () => api.updateTineng({ id: 3, score: 40 }), 'POST', '/updateTineng', {}, { id: 3, score: 40 }],
     ['getTinengs', () => api.getTinengs({ page: 1, ...q }), 'GET', '/tinengs', { page: '1', ...q }],
     ['getRecentTinengs', () => api.getRecentTinengs({ endTime: 5, ...q }), 'GET', '/recentTinengs', { endTime: '5', ...q }],
-    ['getTinengRankings', () => api.getTinengRankings({ page: 1, ...q }), 'GET', '/tineng/rankings', { page: '1', ...q }],
   ])('%s', async (...row) => {
     await expectRow(row);
   });

@@ -5,4 +5,3 @@ export const addTineng = (query: object, h?: Handlers) => send('GET', '/addTinen
 export const updateTineng = (result: object, h?: Handlers) => send('POST', '/updateTineng', result, h);
 export const getTinengs = (query: object, h?: Handlers) => send('GET', '/tinengs', query, h);
 export const getRecentTinengs = (query: object, h?: Handlers) => send('GET', '/recentTinengs', query, h);
-export const getTinengRankings = (query: object, h?: Handlers) => send('GET', '/tineng/rankings', query, h);

@@ -5,7 +5,7 @@ import { showToast } from '../platform/ui';
 import { getSystemInfo } from '../platform/system';
 import { navigateTo, getCurrentPages, buildUrl } from '../platform/runtime';
 import { showModal } from '../components/ai-showModal/showModal';
-import { put } from './request';
+import { authorizeQrcode } from '../api/user';
 import { requestPermissionCameraUntilAccepted } from './permission';
 
 export const QR_MESSAGE = '请使用APP扫码';
@@ -79,9 +79,7 @@ function authorizeLogin(payload: QrcodePayload): void {
     showCancel: true,
     success: (res) => {
       if (!res.confirm) return;
-      put({
-        url: '/user/qrcode/authorize',
-        data: payload,
+      authorizeQrcode(payload, {
         success: () => toast('已成功授权登录'),
         fail: (res) => console.log('qrcode authorize failed', res?.statusCode),
       });

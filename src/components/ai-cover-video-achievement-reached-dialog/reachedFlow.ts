@@ -3,7 +3,7 @@
 // claim. Each form supplies how a record appears and goes (the hooks below).
 import { defineComponent } from 'vue';
 import { showModal } from '../ai-showModal/showModal';
-import { get } from '../../utils/request';
+import { getAchievementAward, setAchievementRead } from '../../api/achievement';
 import { showToast } from '../../platform/ui';
 import { share, shareFailureNotice } from '../../platform/services/share';
 import { config } from '../../config';
@@ -96,9 +96,7 @@ export const reachedFlow = defineComponent({
       this.finish();
     },
     reportRead(record: Achievement, level: number) {
-      get({
-        url: '/achievement/setRead',
-        data: { configId: definitionId(record), level },
+      setAchievementRead({ configId: definitionId(record), level }, {
         networkErrorShowSkip: true,
         success: (answer) => this.$store.dispatch('achievement/updateAchievement', answer),
         fail: (err) => console.log('[achievement] setRead failed', err?.statusCode, err?.data?.message ?? ''),
@@ -148,9 +146,7 @@ export const reachedFlow = defineComponent({
       const level = this.level;
       const reward = awardCoin(this.levelTarget, shared);
       this.busy = true;
-      get({
-        url: '/achievement/getAward',
-        data: { configId: definitionId(record), level, shared },
+      getAchievementAward({ configId: definitionId(record), level, shared }, {
         // A retry from the failure dialog lands here too, after `fail` ran.
         success: (answer) => {
           this.$store.dispatch('achievement/updateAchievement', answer);

@@ -1,6 +1,6 @@
 // Paging shared by the record lists: one page read at a time so rows stay
 // newest first, and a full page's charts wait for the rows older than it.
-import { get } from '../../../utils/request';
+import type { Handlers } from '../../../api/send';
 import { bottomStep, readPage, type PageAnswer, type PracticeRecord } from './practiceListLogic';
 
 /** The list page's own state that the paging reads and writes. */
@@ -18,9 +18,13 @@ export interface PagedList {
   init(): void;
 }
 
+type Read = (query: object, h?: Handlers) => Promise<unknown>;
+
 export interface PageSource<R extends PracticeRecord> {
-  url: string;
-  recentUrl: string;
+  /** reads one page of rows */
+  page: Read;
+  /** reads the rows older than a page, for its charts */
+  recent: Read;
   query(): Record<string, unknown>;
   /** adds a page's rows, charted with the older rows (null when none were asked) */
   add(rows: R[], recent: R[] | null): void;
@@ -40,9 +44,7 @@ export function loadListPage<R extends PracticeRecord>(list: PagedList, source: 
   const asked = list.currentPage;
   const gen = list.generation;
   list.networkType = 'init';
-  get({
-    url: source.url,
-    data: { page: asked, ...source.query() },
+  source.page({ page: asked, ...source.query() }, {
     success: (answer: PageAnswer) => {
       if (gen !== list.generation) return;
       const out = readPage(answer, asked);
@@ -71,9 +73,7 @@ function loadRecent<R extends PracticeRecord>(list: PagedList, source: PageSourc
     source.add(rows, recent);
     afterLoad(list);
   };
-  get({
-    url: source.recentUrl,
-    data: { endTime, ...source.query() },
+  source.recent({ endTime, ...source.query() }, {
     success: (recent: unknown) => done(Array.isArray(recent) ? recent : []),
     // The page's rows are kept; their charts then start with the page.
     fail: () => done([]),

@@ -1,5 +1,6 @@
 // The ranking page's rules: the request of a page, how an answer fills the
 // podium and the numbered list, and what "我要练习" writes.
+import { RANKING_PATHS, getPracticeRankings, getTinengRankings } from '../../../api/ranking';
 
 export interface RankingItem {
   avatarUrl?: string;
@@ -31,9 +32,12 @@ export function rankingTitle(text: string | undefined): string {
 
 /** The request of one page: the catch-ball ranking when the page has a fitness kind. */
 export function rankingRequest(subject: RankingSubject, page: number): { url: string; data: Record<string, string | number> } {
-  if (subject.tinengType) return { url: '/tineng/rankings', data: { page, sport: 'pingpong', tinengType: subject.tinengType } };
-  return { url: '/practice/rankings', data: { page, sport: 'pingpong', techType: subject.techType, techInstance: subject.techInstance } };
+  if (subject.tinengType) return { url: RANKING_PATHS.tineng, data: { page, sport: 'pingpong', tinengType: subject.tinengType } };
+  return { url: RANKING_PATHS.practice, data: { page, sport: 'pingpong', techType: subject.techType, techInstance: subject.techInstance } };
 }
+
+/** The API function that sends a request of `rankingRequest`. */
+export const rankingSender = (url: string) => (url === RANKING_PATHS.tineng ? getTinengRankings : getPracticeRankings);
 
 const withAvatar = (row: RankingItem): RankingItem => ({ ...row, avatarUrl: row.avatarUrl ? row.avatarUrl : DEFAULT_AVATAR });
 

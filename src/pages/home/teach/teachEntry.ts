@@ -26,10 +26,6 @@ export function needsHobbySave(profile: Partial<Hobby> | null | undefined, page:
   return profile?.batType !== page.batType || profile?.handType !== page.handType;
 }
 
-export function hobbyUrl(h: Hobby): string {
-  return `/user/editHobby?batType=${encodeURIComponent(h.batType)}&handType=${encodeURIComponent(h.handType)}`;
-}
-
 /** The picture of the stroke's card: the last matching row, else the current one. */
 export function strokePicture(cards: readonly StrokeCard[], techType: string, techInstance: string, current: string): string {
   let found = current;

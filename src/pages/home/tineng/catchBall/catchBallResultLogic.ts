@@ -2,7 +2,6 @@
 // the catch ratio of the ring, the recent-games request and its chart.
 // No Vue, no platform.
 
-export const RECENT_PATH = '/recentTinengs';
 export const DEFAULT_LEVEL = 'Junior';
 
 export interface CatchBallRecord {
