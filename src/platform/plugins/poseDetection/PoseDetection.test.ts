@@ -11,11 +11,11 @@ describe('poseDetection component', () => {
     const w = mount(PoseDetection, { props: { source: 'sequence', script: { frames: [[{ x: 1, y: 2 }]], width: 10, height: 20, loop: false } } });
     const view = w.vm as any;
     for (const op of POSE_VIEW_OPERATIONS) expect(typeof view[op]).toBe('function');
-    const texts: string[] = [];
-    view.setOnFrame((t: string) => texts.push(t));
+    const frames: unknown[] = [];
+    view.setOnFrame((f: unknown) => frames.push(f));
     view.initCamera();
     vi.advanceTimersByTime(100);
-    expect(texts).toEqual(['[{"x":1,"y":2}]']);
+    expect(frames).toEqual([[{ x: 1, y: 2 }]]);
     expect(w.attributes('data-pose-source')).toBe('sequence');
     w.unmount();
   });

@@ -1,9 +1,10 @@
-// Frame source of the live camera: the front camera's picture goes through
-// the in-browser pose model packed with the app under "pose-model/" (graph,
-// weights and wasm from the model's npm package); nothing is fetched from
-// elsewhere. The model reads the picture as the camera took it, so its left
-// and right are the player's own; the points are then mirrored like the
-// preview, which puts the player's left at the smaller x.
+// Frame source of the live camera: the front camera's picture goes, one
+// ImageBitmap at a time, to the pose model on its own worker, packed with the
+// app under "pose-model/" (graph, weights and wasm from the model's npm
+// package); nothing is fetched from elsewhere. The model reads the picture as
+// the camera took it, so its left and right are the player's own; the points
+// are then mirrored like the preview, which puts the player's left at the
+// smaller x.
 import type { FrameSink, PoseFrameSource, PosePoint } from './types';
 import type { PoseModelChoice } from './sourceChoice';
 
@@ -20,14 +21,6 @@ interface Landmark {
   visibility?: number;
 }
 
-interface PoseModel {
-  setOptions(o: Record<string, unknown>): void;
-  onResults(cb: (r: { poseLandmarks?: Landmark[] }) => void): void;
-  initialize(): Promise<void>;
-  send(input: { image: HTMLVideoElement | HTMLCanvasElement }): Promise<void>;
-  close(): Promise<void>;
-}
-
 /** Landmarks in 0..1 of the camera's picture to mirrored pose-frame pixels; an empty list when nobody was found. */
 export function landmarksToFrame(landmarks: readonly Landmark[] | undefined, width: number, height: number, minVisibility = MIN_VISIBILITY): (PosePoint | null)[] {
   if (!landmarks?.length) return [];
@@ -37,65 +30,62 @@ export function landmarksToFrame(landmarks: readonly Landmark[] | undefined, wid
   });
 }
 
+/** The worker's packed landmarks (x, y, visibility per point) as landmarks. */
+export function unpackLandmarks(data: Float32Array): Landmark[] {
+  const out: Landmark[] = [];
+  for (let i = 0; i + 2 < data.length; i += 3) out.push({ x: data[i], y: data[i + 1], visibility: data[i + 2] });
+  return out;
+}
+
 /** Address of the packed model files, beside the app's own page. */
 export function poseModelBase(): string {
   return new URL(POSE_MODEL_PATH, globalThis.document?.baseURI ?? 'http://localhost/').href;
 }
 
-let scriptLoad: Promise<any> | null = null;
-
-/** Loads the model's script from the app's own files, once. */
-function loadPoseScript(base: string): Promise<any> {
-  const g = globalThis as any;
-  if (g.Pose) return Promise.resolve(g.Pose);
-  if (!scriptLoad) {
-    scriptLoad = new Promise((resolve, reject) => {
-      const el = document.createElement('script');
-      el.src = base + 'pose.js';
-      el.async = true;
-      el.onload = () => (g.Pose ? resolve(g.Pose) : reject(new Error('pose model script has no Pose')));
-      el.onerror = () => reject(new Error('pose model script failed to load'));
-      document.head.appendChild(el);
-    }).catch((e) => {
-      scriptLoad = null;
-      throw e;
-    });
-  }
-  return scriptLoad;
+/** What the source needs of the model's worker. */
+export interface PoseWorkerLike {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  onmessage: ((e: MessageEvent) => void) | null;
+  onerror: ((e: any) => void) | null;
+  terminate(): void;
 }
 
-/** Software WebGL runs the model far slower than the CPU path does. */
-function softwareGl(): boolean {
-  try {
-    const c = document.createElement('canvas');
-    const gl = (c.getContext('webgl2') ?? c.getContext('webgl')) as WebGLRenderingContext | null;
-    if (!gl) return true;
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const renderer = String(info ? gl.getParameter(info.UNMASKED_RENDERER_WEBGL) : gl.getParameter(gl.RENDERER));
-    return /swiftshader|llvmpipe|software/i.test(renderer);
-  } catch {
-    return true;
-  }
+function modelWorker(): PoseWorkerLike {
+  return new Worker(new URL('./poseWorker.ts', import.meta.url), { name: 'pose-model' });
 }
+
+type VideoWithFrames = HTMLVideoElement & { requestVideoFrameCallback?: (cb: (now: number, meta: any) => void) => number; cancelVideoFrameCallback?: (h: number) => void };
 
 export interface CameraSourceOptions {
   video: HTMLVideoElement;
   model: PoseModelChoice;
   base?: string;
+  createWorker?: () => PoseWorkerLike;
+  /** a still of the video for the model */
+  grab?: (video: HTMLVideoElement) => Promise<ImageBitmap>;
+  getUserMedia?: (c: MediaStreamConstraints) => Promise<MediaStream>;
 }
 
 export class CameraSource implements PoseFrameSource {
   readonly kind = 'camera' as const;
   private stream: MediaStream | null = null;
-  private model: PoseModel | null = null;
+  private worker: PoseWorkerLike | null = null;
+  private ready: Promise<void> | null = null;
   private sink: FrameSink | null = null;
   private width = 0;
   private height = 0;
   private run = 0;
+  /** a picture is on its way to the model or in it */
   private busy = false;
-  private pendingCapture = 0;
+  private frameRequest = 0;
+  /** bitmaps made and not yet handed to the worker */
+  private held = new Set<ImageBitmap>();
   /** frames sent to the model and answered */
   detected = 0;
+  /** camera frames the model had no time for */
+  skipped = 0;
+  /** model time of the answered frames, ms */
+  inferenceMs = 0;
   lastError = '';
 
   constructor(private opts: CameraSourceOptions) {}
@@ -108,14 +98,19 @@ export class CameraSource implements PoseFrameSource {
     return this.opts.video;
   }
 
+  /** Bitmaps the source holds right now (none once stopped). */
+  get heldBitmaps(): number {
+    return this.held.size;
+  }
+
   async start(sink: FrameSink): Promise<void> {
     this.stop();
     const run = ++this.run;
     this.sink = sink;
     try {
-      const media = globalThis.navigator?.mediaDevices;
-      if (!media?.getUserMedia) throw new Error('no camera in this browser');
-      const stream = await media.getUserMedia({ audio: false, video: { facingMode: 'user' } });
+      const getUserMedia = this.opts.getUserMedia ?? globalThis.navigator?.mediaDevices?.getUserMedia?.bind(navigator.mediaDevices);
+      if (!getUserMedia) throw new Error('no camera in this browser');
+      const stream = await getUserMedia({ audio: false, video: { facingMode: 'user' } });
       if (run !== this.run) {
         stream.getTracks().forEach((t) => t.stop());
         return;
@@ -128,80 +123,121 @@ export class CameraSource implements PoseFrameSource {
       await video.play();
       this.width = video.videoWidth;
       this.height = video.videoHeight;
-      const model = await this.ensureModel();
+      await this.ensureModel();
       if (run !== this.run) return;
-      this.loop(run, model);
+      this.next(run);
     } catch (e: any) {
       this.lastError = String(e?.message ?? e);
       if (run === this.run) this.sink?.failed?.(this.lastError);
     }
   }
 
-  private async ensureModel(): Promise<PoseModel> {
-    if (this.model) return this.model;
-    const base = this.opts.base ?? poseModelBase();
-    const Pose = await loadPoseScript(base);
-    const model: PoseModel = new Pose({ locateFile: (file: string) => base + file });
-    model.setOptions({
-      modelComplexity: COMPLEXITY[this.opts.model],
-      selfieMode: false,
-      smoothLandmarks: true,
-      enableSegmentation: false,
-      minDetectionConfidence: 0.5,
-      minTrackingConfidence: 0.5,
-      useCpuInference: softwareGl(),
+  private ensureModel(): Promise<void> {
+    if (this.ready) return this.ready;
+    const worker = (this.opts.createWorker ?? modelWorker)();
+    this.worker = worker;
+    this.ready = new Promise<void>((resolve, reject) => {
+      worker.onerror = (e) => reject(new Error('pose model worker failed: ' + String(e?.message ?? e)));
+      worker.onmessage = (e) => {
+        const msg = e.data ?? {};
+        if (msg.type === 'ready') resolve();
+        else if (msg.type === 'error') reject(new Error(msg.message));
+        else this.onWorkerMessage(msg);
+      };
+    }).catch((e) => {
+      this.dropWorker();
+      throw e;
     });
-    model.onResults((r) => this.onResults(r.poseLandmarks));
-    await model.initialize();
-    this.model = model;
-    return model;
+    worker.postMessage({ type: 'init', base: this.opts.base ?? poseModelBase(), complexity: COMPLEXITY[this.opts.model] });
+    return this.ready;
   }
 
-  private onResults(landmarks: Landmark[] | undefined): void {
-    if (!this.sink) return;
-    this.detected++;
-    this.sink.frame({ points: landmarksToFrame(landmarks, this.width, this.height), width: this.width, height: this.height, capturedAt: this.pendingCapture });
+  private onWorkerMessage(msg: any): void {
+    this.busy = false;
+    if (msg.type === 'frameError') this.lastError = String(msg.message);
+    else if (msg.type === 'result' && this.sink) {
+      this.detected++;
+      this.inferenceMs += Number(msg.inferenceMs) || 0;
+      const points = landmarksToFrame(unpackLandmarks(msg.landmarks), this.width, this.height);
+      this.sink.frame({ points, width: this.width, height: this.height, capturedAt: msg.capturedAt });
+    }
   }
 
-  // One frame in the model at a time; frames that arrive meanwhile are skipped.
-  private loop(run: number, model: PoseModel): void {
-    const video = this.opts.video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: (now: number, meta: any) => void) => number };
-    const next = () => {
-      if (run !== this.run) return;
-      if (video.requestVideoFrameCallback) video.requestVideoFrameCallback((now, meta) => step(meta?.captureTime ?? meta?.presentationTime ?? now));
-      else requestAnimationFrame(() => step(performance.now()));
-    };
-    const step = (capturedAt: number) => {
-      if (run !== this.run) return;
-      if (this.busy) return next();
-      this.busy = true;
-      this.pendingCapture = capturedAt;
-      model
-        .send({ image: video })
-        .catch((e) => (this.lastError = String(e?.message ?? e)))
-        .finally(() => {
+  // Every camera frame is offered; one picture is with the model at a time, the rest are skipped.
+  private next(run: number): void {
+    if (run !== this.run) return;
+    const video = this.opts.video as VideoWithFrames;
+    if (video.requestVideoFrameCallback) this.frameRequest = video.requestVideoFrameCallback((now, meta) => this.step(run, meta?.captureTime ?? meta?.presentationTime ?? now));
+    else this.frameRequest = requestAnimationFrame(() => this.step(run, performance.now()));
+  }
+
+  private step(run: number, capturedAt: number): void {
+    if (run !== this.run) return;
+    this.next(run);
+    if (this.busy || !this.worker) {
+      this.skipped++;
+      return;
+    }
+    this.busy = true;
+    const grab = this.opts.grab ?? ((v: HTMLVideoElement) => createImageBitmap(v));
+    grab(this.opts.video).then(
+      (bitmap) => {
+        if (run !== this.run || !this.worker) {
+          bitmap.close();
           this.busy = false;
-          next();
-        });
-    };
-    next();
+          return;
+        }
+        this.held.add(bitmap);
+        try {
+          this.worker.postMessage({ type: 'frame', bitmap, capturedAt }, [bitmap]);
+        } catch (e: any) {
+          bitmap.close();
+          this.busy = false;
+          this.lastError = String(e?.message ?? e);
+        } finally {
+          this.held.delete(bitmap);
+        }
+      },
+      (e) => {
+        this.busy = false;
+        this.lastError = String(e?.message ?? e);
+      },
+    );
   }
 
   stop(): void {
     this.run++;
     this.sink = null;
+    this.busy = false;
+    const video = this.opts.video as VideoWithFrames;
+    if (this.frameRequest) {
+      if (video.cancelVideoFrameCallback) video.cancelVideoFrameCallback(this.frameRequest);
+      else if (typeof cancelAnimationFrame !== 'undefined') cancelAnimationFrame(this.frameRequest);
+    }
+    this.frameRequest = 0;
+    for (const b of this.held) b.close();
+    this.held.clear();
     this.stream?.getTracks().forEach((t) => t.stop());
     this.stream = null;
     try {
-      this.opts.video.pause();
-      this.opts.video.srcObject = null;
+      video.pause();
+      video.srcObject = null;
     } catch {}
+  }
+
+  private dropWorker(): void {
+    const w = this.worker;
+    this.worker = null;
+    this.ready = null;
+    if (!w) return;
+    try {
+      w.postMessage({ type: 'close' });
+    } catch {}
+    w.terminate();
   }
 
   release(): void {
     this.stop();
-    const m = this.model;
-    this.model = null;
-    void m?.close().catch(() => {});
+    this.dropWorker();
   }
 }

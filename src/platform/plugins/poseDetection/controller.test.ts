@@ -42,10 +42,10 @@ afterEach(() => {
 });
 
 describe('sequence source through the view', () => {
-  it('hands every frame to the page as JSON text, in order, 30 a second', () => {
+  it('hands every frame to the page as its record, in order, 30 a second', () => {
     const v = view(script(numbered(90)));
     const got: { at: number; nose: number }[] = [];
-    v.setOnFrame((text) => got.push({ at: Date.now(), nose: JSON.parse(text)[0].x }));
+    v.setOnFrame((f) => got.push({ at: Date.now(), nose: f[0]!.x }));
     v.initCamera();
     vi.advanceTimersByTime(1000);
     // frames at 0, 33.3, 66.7 ... 1000 ms
@@ -62,17 +62,20 @@ describe('sequence source through the view', () => {
   it('keeps missing points empty and an empty list empty', () => {
     const frames: PoseFrame[] = [[null, { x: 3, y: 4 }, undefined], [], [{ x: 1.25, y: 2.5 }]];
     const v = view(script(frames));
-    const texts: string[] = [];
-    v.setOnFrame((t) => texts.push(t));
+    const got: unknown[][] = [];
+    v.setOnFrame((f) => got.push(f));
     v.initCamera();
     vi.advanceTimersByTime(100);
-    expect(texts).toEqual(['[null,{"x":3,"y":4},null]', '[]', '[{"x":1.25,"y":2.5}]']);
+    expect(got).toEqual([[null, { x: 3, y: 4 }, null], [], [{ x: 1.25, y: 2.5 }]]);
+    // the page gets its own copy: changing it leaves the script as it was
+    (got[0][1] as { x: number }).x = 99;
+    expect(frames[0][1]).toEqual({ x: 3, y: 4 });
   });
 
   it('stops on stopPreview, starts from the first frame on initCamera, and goes silent for good on releaseRes', () => {
     const v = view(script(numbered(300)));
     const noses: number[] = [];
-    v.setOnFrame((t) => noses.push(JSON.parse(t)[0].x));
+    v.setOnFrame((f) => noses.push(f[0]!.x));
     v.initCamera();
     vi.advanceTimersByTime(200);
     const before = noses.length;
@@ -91,7 +94,7 @@ describe('sequence source through the view', () => {
   it('loops a looping script', () => {
     const v = view(script(numbered(3), { loop: true }));
     const noses: number[] = [];
-    v.setOnFrame((t) => noses.push(JSON.parse(t)[0].x));
+    v.setOnFrame((f) => noses.push(f[0]!.x));
     v.initCamera();
     vi.advanceTimersByTime(200);
     expect(noses).toEqual([1, 2, 3, 1, 2, 3, 1]);
@@ -120,12 +123,12 @@ describe('sequence source through the view', () => {
     ios.getWidth((w) => iosSize.push(w));
     ios.getHeight((h) => iosSize.push(h));
     expect(iosSize).toEqual([390, 844]);
-    const texts: string[] = [];
+    const texts: unknown[][] = [];
     ios.setOnFrame((t) => texts.push(t));
     ios.initCamera();
     vi.advanceTimersByTime(10);
     // the frame's centre is the view's centre
-    expect(JSON.parse(texts[0])[0]).toEqual({ x: 195, y: 422 });
+    expect(texts[0][0]).toEqual({ x: 195, y: 422 });
   });
 
   it('a page callback that throws is logged and the frames go on', () => {
@@ -144,23 +147,23 @@ describe('sequence source through the view', () => {
   it('plays the demo with the page’s playing hand when no script was chosen', () => {
     const v = view(null);
     v.setHandDirection(1);
-    const texts: string[] = [];
+    const texts: unknown[][] = [];
     v.setOnFrame((t) => texts.push(t));
     v.initCamera();
     vi.advanceTimersByTime(10);
     const left = generatePoseSession({ trainType: 1, handDirection: 1, swings: [0], standFrames: 150 }).frames[0];
-    expect(JSON.parse(texts[0])).toEqual(JSON.parse(JSON.stringify(left)));
+    expect(texts[0]).toEqual(JSON.parse(JSON.stringify(left)));
     expect(v.note).toBe(NOTES.sequence);
   });
 
   it('plays the script set for the next view', () => {
     setPoseScript(script(numbered(2)));
     const v = view(null);
-    const texts: string[] = [];
-    v.setOnFrame((t) => texts.push(t));
+    const got: number[] = [];
+    v.setOnFrame((f) => got.push(f[0]!.x));
     v.initCamera();
     vi.advanceTimersByTime(100);
-    expect(texts.map((t) => JSON.parse(t)[0].x)).toEqual([1, 2]);
+    expect(got).toEqual([1, 2]);
   });
 
   it('offers exactly the operations of the view', () => {

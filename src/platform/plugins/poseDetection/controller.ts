@@ -7,6 +7,7 @@ import { demoFrames, demoScript } from './demoScript';
 import { coverTransform, drawFigure, drawOverlay, mapPoint, type Draw2D, type OverlayState, type PointModes } from './overlay';
 import { ReplayCapture, browserReplayFiles, canvasReplayEncoder } from './replayCapture';
 import { SequenceSource, type PoseScript } from './sequenceSource';
+import { frameRecord } from './frameRecord';
 import type { PoseModelChoice, PoseSourceChoice } from './sourceChoice';
 import { orientationSensor } from './tiltSensor';
 import type { PoseFrame, PoseFrameSource, SourceFrame } from './types';
@@ -77,7 +78,7 @@ export interface ViewSurface {
   /** the view's size in CSS pixels */
   size(): { width: number; height: number };
   video(): HTMLVideoElement | null;
-  /** the drawn picture as a JPEG, for the replay */
+  /** the picture as shown (camera and drawing), as a JPEG for the replay */
   grabPicture?(): Promise<Blob | null>;
   /** something to draw changed */
   invalidate?(): void;
@@ -108,13 +109,9 @@ export interface ControllerOptions {
 
 type Callback<T> = ((v: T) => void) | null;
 
-function toFrameText(points: PoseFrame): string {
-  return JSON.stringify(points.map((p) => (p ? { x: p.x, y: p.y } : null)));
-}
-
 export class PoseDetectionController {
   readonly sourceKind: Exclude<PoseSourceChoice, 'none'>;
-  private onFrame: Callback<string> = null;
+  private onFrame: Callback<Array<{ x: number; y: number } | null>> = null;
   private onSensor: Callback<number> = null;
   private onFps: Callback<string> = null;
   private source: PoseFrameSource | null = null;
@@ -150,6 +147,11 @@ export class PoseDetectionController {
   fps = 0;
   latency = 0;
   lastFpsText = '';
+  /** main-thread time spent on handed frames (the page's callback included) in the current report window, ms */
+  private windowAppMs = 0;
+  appMsPerFrame = 0;
+  inferenceMsPerFrame = 0;
+  private inferenceSeen = { ms: 0, frames: 0 };
   readonly replay: ReplayCapture;
 
   constructor(private opts: ControllerOptions) {
@@ -238,15 +240,22 @@ export class PoseDetectionController {
     this.windowFrames++;
     this.windowLatency += Math.max(0, this.perfNow() - f.capturedAt);
     if (this.sizeWaiters.length) this.flushSize();
+    const started = this.perfNow();
     const cb = this.onFrame;
     if (cb) {
       try {
-        cb(toFrameText(points));
+        cb(frameRecord(points));
       } catch (e) {
         this.addLog('onFrame error: ' + String((e as Error)?.message ?? e));
       }
     }
     this.invalidate();
+    this.windowAppMs += this.perfNow() - started;
+  }
+
+  /** Main-thread time the drawing of a frame took; the component reports it. */
+  addDrawTime(ms: number): void {
+    this.windowAppMs += ms;
   }
 
   private startFpsReports(): void {
@@ -254,6 +263,7 @@ export class PoseDetectionController {
     this.windowStart = this.perfNow();
     this.windowFrames = 0;
     this.windowLatency = 0;
+    this.windowAppMs = 0;
     this.fpsTimer = setInterval(() => this.reportFps(), FPS_REPORT_MS);
   }
 
@@ -267,10 +277,21 @@ export class PoseDetectionController {
     const secs = Math.max(0.001, (now - this.windowStart) / 1000);
     this.fps = Math.round((this.windowFrames / secs) * 10) / 10;
     this.latency = this.windowFrames ? Math.round((this.windowLatency / this.windowFrames) * 10) / 10 : 0;
-    this.lastFpsText = `FPS:${this.fps}, Frame latency:${this.latency}ms, frames:${this.framesTotal}, source:${this.sourceKind}`;
+    this.appMsPerFrame = this.windowFrames ? Math.round((this.windowAppMs / this.windowFrames) * 100) / 100 : 0;
+    const cam = this.source instanceof CameraSource ? this.source : null;
+    if (cam) {
+      const frames = cam.detected - this.inferenceSeen.frames;
+      const ms = cam.inferenceMs - this.inferenceSeen.ms;
+      this.inferenceMsPerFrame = frames > 0 ? Math.round((ms / frames) * 10) / 10 : 0;
+      this.inferenceSeen = { ms: cam.inferenceMs, frames: cam.detected };
+    }
+    this.lastFpsText =
+      `FPS:${this.fps}, Frame latency:${this.latency}ms, frames:${this.framesTotal}, source:${this.sourceKind}, app:${this.appMsPerFrame}ms` +
+      (cam ? `, inference:${this.inferenceMsPerFrame}ms` : '');
     this.windowStart = now;
     this.windowFrames = 0;
     this.windowLatency = 0;
+    this.windowAppMs = 0;
     this.onFps?.(this.lastFpsText);
     if (this.debug) this.invalidate();
   }
@@ -293,7 +314,7 @@ export class PoseDetectionController {
 
   // ---- operations ----
 
-  setOnFrame(cb: (text: string) => void): void {
+  setOnFrame(cb: (frame: Array<{ x: number; y: number } | null>) => void): void {
     this.onFrame = typeof cb === 'function' ? cb : null;
   }
 
@@ -542,22 +563,17 @@ export class PoseDetectionController {
     };
   }
 
-  /** Draws the picture and everything over it, in CSS pixels. */
+  /**
+   * Draws what goes over the picture, in CSS pixels. The camera's picture is
+   * the video element under the canvas; a played sequence has none, so its
+   * figure is drawn on a plain background.
+   */
   render(ctx: Draw2D, viewWidth: number, viewHeight: number): void {
     ctx.clearRect(0, 0, viewWidth, viewHeight);
-    ctx.fillStyle = '#192026';
-    ctx.fillRect(0, 0, viewWidth, viewHeight);
-    const video = this.source?.kind === 'camera' ? this.opts.surface.video() : null;
-    if (video && this.previewing && video.videoWidth > 0) {
-      // The preview is mirrored like the landmarks.
-      const t = coverTransform(video.videoWidth, video.videoHeight, viewWidth, viewHeight);
-      ctx.save();
-      ctx.translate(viewWidth, 0);
-      ctx.scale(-1, 1);
-      ctx.drawImage(video, t.dx, t.dy, video.videoWidth * t.scale, video.videoHeight * t.scale);
-      ctx.restore();
-    } else if (this.sourceKind === 'sequence' && this.points?.length) {
-      drawFigure(ctx, this.points, coverTransform(this.frameWidth, this.frameHeight, viewWidth, viewHeight));
+    if (this.sourceKind === 'sequence') {
+      ctx.fillStyle = '#192026';
+      ctx.fillRect(0, 0, viewWidth, viewHeight);
+      if (this.points?.length) drawFigure(ctx, this.points, coverTransform(this.frameWidth, this.frameHeight, viewWidth, viewHeight));
     }
     drawOverlay(ctx, this.overlayState(viewWidth, viewHeight), this.opts.labelOf ?? faultLabel);
     const grab = this.opts.surface.grabPicture;

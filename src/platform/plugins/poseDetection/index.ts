@@ -5,4 +5,5 @@ export { SequenceSource, SEQUENCE_FPS, type PoseScript } from './sequenceSource'
 export { demoScript, demoTilt } from './demoScript';
 export { choosePoseSource, choosePoseModel, POSE_SOURCE_KEY, POSE_MODEL_KEY, type PoseSourceChoice, type PoseModelChoice } from './sourceChoice';
 export { tiltReading, orientationSensor } from './tiltSensor';
+export { readPoseFrame } from './frameRecord';
 export type { PoseFrame, PosePoint } from './types';

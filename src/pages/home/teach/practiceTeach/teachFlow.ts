@@ -257,11 +257,11 @@ export function startAdjustAngleCheck(host: TeachFlowHost, hasSensor: boolean): 
   host.startGauge();
 }
 
-/** Hands one frame text to the checks; false when it was dropped. */
-export function handleFrameText(host: TeachFlowHost, text: string): boolean {
+/** Hands one frame (the view's record, or its JSON text) to the checks; false when it was dropped. */
+export function handleFrameText(host: TeachFlowHost, text: unknown): boolean {
   let frame: PoseFrame;
   try {
-    frame = JSON.parse(text);
+    frame = typeof text === 'string' ? JSON.parse(text) : (text as PoseFrame);
   } catch {
     host.log('frame is not JSON');
     return false;

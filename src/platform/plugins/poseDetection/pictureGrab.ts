@@ -1,0 +1,89 @@
+// The replay's pictures at a small size: the page's thread only asks the
+// browser for ImageBitmaps of the video and the drawing (made off the thread)
+// and hands them to the picture worker, which composes and encodes them.
+export const REPLAY_WIDTH = 360;
+
+export interface PictureWorkerLike {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  onmessage: ((e: MessageEvent) => void) | null;
+  terminate(): void;
+}
+
+export interface PictureSource {
+  /** the camera's video, drawn mirrored; null in a played sequence */
+  video: HTMLVideoElement | null;
+  /** the drawing over it */
+  canvas: HTMLCanvasElement | null;
+  /** the view's size in CSS pixels: the picture keeps its shape */
+  width: number;
+  height: number;
+}
+
+type Bitmaps = (source: CanvasImageSource, options: ImageBitmapOptions) => Promise<ImageBitmap>;
+
+export class PictureGrabber {
+  private worker: PictureWorkerLike | null = null;
+  private waiting = new Map<number, (b: Blob | null) => void>();
+  private nextId = 1;
+
+  constructor(
+    private createWorker: () => PictureWorkerLike = () => new Worker(new URL('./pictureWorker.ts', import.meta.url), { name: 'replay-pictures' }),
+    private bitmap: Bitmaps = (s, o) => createImageBitmap(s, o),
+  ) {}
+
+  static supported(): boolean {
+    return typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap === 'function';
+  }
+
+  private ensureWorker(): PictureWorkerLike {
+    if (this.worker) return this.worker;
+    const w = this.createWorker();
+    w.onmessage = (e) => {
+      const { id, blob } = e.data ?? {};
+      const resolve = this.waiting.get(id);
+      this.waiting.delete(id);
+      resolve?.(blob ?? null);
+    };
+    this.worker = w;
+    return w;
+  }
+
+  /** One picture of what the view shows, as a JPEG; null when there is nothing to take. */
+  async grab(src: PictureSource): Promise<Blob | null> {
+    if (!(src.width > 0 && src.height > 0)) return null;
+    const width = REPLAY_WIDTH;
+    const height = Math.round((src.height * REPLAY_WIDTH) / src.width);
+    const layers: Array<{ bitmap: ImageBitmap; mirror: boolean }> = [];
+    try {
+      const video = src.video;
+      if (video && video.videoWidth > 0) {
+        // the video at about the picture's size, so the copy stays small
+        const scale = Math.max(width / video.videoWidth, height / video.videoHeight);
+        layers.push({ bitmap: await this.bitmap(video, { resizeWidth: Math.ceil(video.videoWidth * scale), resizeHeight: Math.ceil(video.videoHeight * scale), resizeQuality: 'low' }), mirror: true });
+      }
+      const canvas = src.canvas;
+      if (canvas && canvas.width > 0 && canvas.height > 0) layers.push({ bitmap: await this.bitmap(canvas, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' }), mirror: false });
+    } catch {
+      for (const l of layers) l.bitmap.close();
+      return null;
+    }
+    if (!layers.length) return null;
+    const id = this.nextId++;
+    const done = new Promise<Blob | null>((resolve) => this.waiting.set(id, resolve));
+    try {
+      this.ensureWorker().postMessage({ type: 'picture', id, layers, width, height }, layers.map((l) => l.bitmap));
+    } catch {
+      this.waiting.delete(id);
+      for (const l of layers) l.bitmap.close();
+      return null;
+    }
+    return done;
+  }
+
+  release(): void {
+    for (const resolve of this.waiting.values()) resolve(null);
+    this.waiting.clear();
+    this.worker?.terminate();
+    this.worker = null;
+  }
+}

@@ -1,0 +1,49 @@
+// Puts the replay's pictures together off the page's thread: the camera
+// still (mirrored like the preview, filling the picture) and the drawing over
+// it arrive as ImageBitmaps, are drawn on an OffscreenCanvas, closed, and the
+// picture goes back as a JPEG.
+/// <reference lib="webworker" />
+export {};
+
+interface Layer {
+  bitmap: ImageBitmap;
+  /** drawn mirrored, like the camera preview */
+  mirror?: boolean;
+}
+
+const scope = self as any;
+let canvas: OffscreenCanvas | null = null;
+
+async function compose(layers: Layer[], width: number, height: number, quality: number): Promise<Blob> {
+  if (!canvas || canvas.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  ctx.fillStyle = '#192026';
+  ctx.fillRect(0, 0, width, height);
+  for (const { bitmap, mirror } of layers) {
+    const scale = Math.max(width / bitmap.width, height / bitmap.height);
+    const w = bitmap.width * scale;
+    const h = bitmap.height * scale;
+    ctx.save();
+    if (mirror) {
+      ctx.translate(width, 0);
+      ctx.scale(-1, 1);
+    }
+    ctx.drawImage(bitmap, (width - w) / 2, (height - h) / 2, w, h);
+    ctx.restore();
+  }
+  return canvas.convertToBlob({ type: 'image/jpeg', quality });
+}
+
+scope.onmessage = async (e: MessageEvent) => {
+  const msg = e.data ?? {};
+  if (msg.type !== 'picture') return;
+  const layers: Layer[] = msg.layers ?? [];
+  try {
+    const blob = await compose(layers, msg.width, msg.height, msg.quality ?? 0.7);
+    scope.postMessage({ type: 'picture', id: msg.id, blob });
+  } catch (err: any) {
+    scope.postMessage({ type: 'picture', id: msg.id, error: String(err?.message ?? err) });
+  } finally {
+    for (const l of layers) l.bitmap.close();
+  }
+};
