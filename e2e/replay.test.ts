@@ -85,7 +85,7 @@ describe('result dialog and replay', () => {
     await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), `/${LIST}?techType=zhengshou&techInstance=gongqiu`);
     const thumb = page.locator(`.record-card[data-id="${done.id}"] .ai-thumb`);
     await thumb.locator('.ai-thumb__play').waitFor({ timeout: 10_000 });
-    expect(await thumb.locator('.ai-thumb__image').getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await expect.poll(() => thumb.locator('.ai-thumb__image').getAttribute('src'), { timeout: 10_000 }).toMatch(/^data:image\/jpeg;base64,/);
     await page.screenshot({ path: screenshotPath('replay-thumbnail') });
     await thumb.locator('.ai-thumb__overlay').click();
     await expect.poll(() => stackOf(page)).toEqual([HOME, LIST, PLAYBACK]);
