@@ -1,4 +1,6 @@
 // Choice groups of the right panel and their answer.
+import type { PropType } from 'vue';
+import { getCustomUsableHeight } from '../../utils/utils';
 
 export interface GroupButton {
   value: any;
@@ -33,3 +35,11 @@ export function cssLength(v: string | number | null | undefined): string | undef
   if (v === undefined || v === null || v === '') return undefined;
   return typeof v === 'number' ? `${v}px` : v;
 }
+
+/** The properties of both right dialogs; each gives its own default width. */
+export const rightDialogProps = {
+  height: { type: [String, Number], default: () => getCustomUsableHeight() },
+  texts: { type: Array as PropType<string[]>, default: undefined },
+  groupButtons: { type: Array as PropType<ButtonGroup[]>, default: undefined },
+  beforeClose: { type: Boolean, default: false },
+};
