@@ -20,6 +20,23 @@ export interface PagedList {
 
 type Read = (query: object, h?: Handlers) => Promise<unknown>;
 
+/** The paging fields of a list page's data, at their starting values. */
+export function pagedListState() {
+  return {
+    currentPage: 1,
+    totalPage: 1,
+    networkType: '',
+    inited: false,
+    tip: false,
+    /** pages waiting for their recent-records answer */
+    pendingRecent: 0,
+    /** a reach-bottom that came while a page was loading */
+    bottomQueued: false,
+    /** answers of reads started before the list was last emptied are dropped */
+    generation: 0,
+  };
+}
+
 export interface PageSource<R extends PracticeRecord> {
   /** reads one page of rows */
   page: Read;
