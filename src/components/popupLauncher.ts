@@ -20,7 +20,7 @@ export function popupLauncher(kind: PopupKind, answer: (report: Report, emit: Em
     },
     computed: {
       closeEvent(): any {
-        return this.$store.getters[`${kind}CloseEvent`];
+        return (this.$store.getters as Record<string, any>)[`${kind}CloseEvent`];
       },
     },
     watch: {
