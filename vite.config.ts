@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
 import { transformRpx } from './src/platform/runtime/rpx';
 import { poseModelPlugin } from './scripts/vite-pose-model';
@@ -20,7 +21,14 @@ function rpxPlugin(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  plugins: [rpxPlugin(), vue(), poseModelPlugin(), firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'])],
+  // Hashed files go out precompressed (gzip and brotli siblings); the server picks one.
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    poseModelPlugin(),
+    firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue']),
+    compression({ include: /\.(html|css|js|mjs|json|svg|ttf|wasm)$/, threshold: 1024 }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: { '^/(?!src/|node_modules/|@|static/|pose-model/).*': { target: 'http://127.0.0.1:3300', bypass: (req: { url?: string }) => (req.url === '/' || req.url?.startsWith('/index.html') ? req.url : undefined) } },

@@ -101,3 +101,19 @@ describe('signing in', () => {
     expect(users.find((u: any) => u.wxmpOpenId === 'wx:e2e-wx-1')).toMatchObject({ phone: '13700000123' });
   });
 });
+
+describe('SMS code limits', () => {
+  it('shows the server’s refusal when a second code is asked for within a minute', async () => {
+    const first = loginPage(await h.open(''));
+    await first.locator('.login-phone').fill('13912340077');
+    await first.locator('.login-row__getcode').click();
+    await smsCodeFor('13912340077');
+    // Another device asks for the same phone at once.
+    const page = await h.open('');
+    const login = loginPage(page);
+    await login.locator('.login-phone').fill('13912340077');
+    await login.locator('.login-row__getcode').click();
+    await expect.poll(() => login.locator('.login-request-error').textContent().catch(() => '')).toMatch(/^验证码发送过于频繁，请(60|59|58)秒后再试$/);
+    await page.screenshot({ path: screenshotPath('login-sms-limit') });
+  });
+});

@@ -3,7 +3,8 @@
 import { spawn } from 'node:child_process';
 import { createServer } from '../server/app';
 
-const backend = await createServer({ testHooks: process.env.KESTRIO_TEST_HOOKS === '1' });
+// File addresses point at Vite's address, which serves or proxies them.
+const backend = await createServer({ testHooks: process.env.KESTRIO_TEST_HOOKS === '1', publicUrl: process.env.KESTRIO_PUBLIC_URL ?? 'http://localhost:5173' });
 await backend.listen(3300);
 console.log('stand-in backend on http://127.0.0.1:3300/');
 const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', ...process.argv.slice(2)], { stdio: 'inherit' });

@@ -1,23 +1,72 @@
 // The stand-in backend: answers the paths the pages call over real HTTP,
 // serves the built app at "/" and again under "/h5/", with in-memory state.
+//
+// Adding a path: a module under routes/ exports `register(ctx)` and calls
+//
+//   ctx.get('/thing/:id', { auth: 'user', query: z.object({ id: id() }) }, (req) => thingOf(req.user, req.query.id));
+//   ctx.post('/saveThing', { auth: 'user', body: z.object({ name: text(40) }) }, (req) => save(req.user, req.body));
+//
+// `query` covers the query string and the ":name" segments, `body` the JSON,
+// form or text body (schema pieces in schema.ts). A request that does not
+// match gets 400 with a `message`, before the handler runs. `auth` is 'user',
+// 'admin' or 'optional' (req.user). Bodies are limited to `limit` bytes
+// (JSON_LIMIT unless set) and refused with 413 before they are read; a path
+// with `stream: true` reads req.bodyStream itself (uploads). A handler
+// answers a value (sent as JSON), `reply(status, body)`, or throws
+// `HttpError`; anything else thrown is a 500 with a log line. Seeded state
+// comes from `addSeed` in state.ts; test-only paths go under "/__test/" and
+// are registered only with `opts.testHooks`.
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createState, type ServerState } from './state';
+import { Readable } from 'node:stream';
+import { Hono, type Context } from 'hono';
+import { getRequestListener, RequestError } from '@hono/node-server';
+import { createState, type ServerState, type StandInUser } from './state';
+import { problemOf, z } from './schema';
+import { serveFiles } from './static';
+import { stdoutLog } from './log';
+
+export { safeJoin } from './static';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
 
-export interface ApiRequest {
+/** Largest JSON, form or text body a path takes unless it says otherwise. */
+export const JSON_LIMIT = 64 * 1024;
+/** How often expired tokens, codes and counters are swept. */
+export const SWEEP_MS = 60_000;
+
+type Schema = z.ZodType;
+
+export interface PathSpec {
+  /** Who may call: a signed-in user, an admin, or anyone (req.user when signed in). */
+  auth?: 'user' | 'admin' | 'optional';
+  /** The query string and the path's ":name" segments. */
+  query?: Schema;
+  /** The JSON, form or text body. */
+  body?: Schema;
+  /** The handler reads req.bodyStream itself. */
+  stream?: boolean;
+  /** Largest body in bytes. */
+  limit?: number;
+}
+
+type QueryOf<S> = S extends { query: infer Q extends Schema } ? z.output<Q> : Record<string, never>;
+type BodyOf<S> = S extends { body: infer B extends Schema } ? z.output<B> : undefined;
+type UserOf<S> = S extends { auth: 'user' | 'admin' } ? StandInUser : StandInUser | undefined;
+
+export interface ApiRequest<S extends PathSpec = PathSpec> {
   method: string;
   path: string;
-  query: Record<string, string>;
-  headers: http.IncomingHttpHeaders;
-  /** JSON or form body, parsed; raw bytes for other types. */
-  body: any;
-  rawBody: Buffer;
-  raw: http.IncomingMessage;
+  query: QueryOf<S>;
+  /** Request headers, by lower-case name. */
+  headers: Record<string, string | undefined>;
+  body: BodyOf<S>;
+  user: UserOf<S>;
+  /** The unread body, for paths with `stream`. */
+  bodyStream: Readable | null;
 }
 
 export interface ApiReply {
@@ -26,7 +75,7 @@ export interface ApiReply {
   headers?: Record<string, string>;
 }
 
-export type Handler = (req: ApiRequest, ctx: ServerContext) => ApiReply | unknown | Promise<ApiReply | unknown>;
+export type Handler<S extends PathSpec = PathSpec> = (req: ApiRequest<S>, ctx: ServerContext) => unknown;
 
 export class HttpError extends Error {
   constructor(
@@ -45,9 +94,9 @@ export function reply(status: number, body?: unknown, headers?: Record<string, s
 
 interface Route {
   method: string;
-  pattern: RegExp;
-  keys: string[];
-  handler: Handler;
+  path: string;
+  spec: PathSpec;
+  handler: Handler<any>;
 }
 
 interface ScriptedFailure {
@@ -63,7 +112,15 @@ export interface ServerOptions {
   /** Enables the "/__test/" paths the browser tests use. */
   testHooks?: boolean;
   log?: (line: string) => void;
+  /** One log line per request; on unless KESTRIO_REQUEST_LOG is "0" (load tests turn it off). */
+  requestLog?: boolean;
+  /** The address file addresses start with; KESTRIO_PUBLIC_URL, else the address listened on. */
+  publicUrl?: string;
 }
+
+type Credentials = { headers: Record<string, string | undefined> };
+
+const EMPTY = z.object({});
 
 export class ServerContext {
   state: ServerState = createState();
@@ -72,28 +129,48 @@ export class ServerContext {
   readonly log: (line: string) => void;
   /** SMS codes and other messages a phone would receive; tests read them. */
   readonly outbox: Array<{ to: string; text: string; code?: string; time: number }> = [];
+  /** Where this server is reached from outside, without a trailing "/". */
+  publicUrl = '';
+  private readonly sweepers: Array<(state: ServerState, now: number) => void> = [];
 
   constructor(log: (line: string) => void) {
     this.log = log;
   }
 
-  /** Registers a path; ":name" segments become params in req.query. */
-  on(method: string, pattern: string, handler: Handler): void {
-    const keys: string[] = [];
-    const re = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\/:(\w+)/g, (_m, k: string) => {
-      keys.push(k);
-      return '/([^/]+)';
-    });
-    this.routes.push({ method: method.toUpperCase(), pattern: new RegExp(`^${re}$`), keys, handler });
+  /** Registers a path; see the top of this file. */
+  on<S extends PathSpec>(method: string, p: string, spec: S, handler: Handler<S>): void {
+    this.routes.push({ method: method.toUpperCase(), path: p, spec, handler });
   }
 
-  get = (p: string, h: Handler) => this.on('GET', p, h);
-  post = (p: string, h: Handler) => this.on('POST', p, h);
-  put = (p: string, h: Handler) => this.on('PUT', p, h);
-  delete = (p: string, h: Handler) => this.on('DELETE', p, h);
+  get = <S extends PathSpec>(p: string, spec: S, h: Handler<S>) => this.on('GET', p, spec, h);
+  post = <S extends PathSpec>(p: string, spec: S, h: Handler<S>) => this.on('POST', p, spec, h);
+  put = <S extends PathSpec>(p: string, spec: S, h: Handler<S>) => this.on('PUT', p, spec, h);
+  delete = <S extends PathSpec>(p: string, spec: S, h: Handler<S>) => this.on('DELETE', p, spec, h);
+
+  /** The address of a path of this server, as the app is to fetch it. */
+  address(p: string): string {
+    return this.publicUrl + (p.startsWith('/') ? p : '/' + p);
+  }
+
+  /** Adds a clean-up of expired state, run by sweep(). */
+  addSweep(sweeper: (state: ServerState, now: number) => void): void {
+    this.sweepers.push(sweeper);
+  }
+
+  /** Drops expired tokens (and whatever else the path modules sweep). */
+  sweep(now: number = Date.now()): void {
+    const { tokens, userTokens } = this.state;
+    for (const [token, session] of tokens) if (session.expires < now) tokens.delete(token);
+    for (const [userId, list] of userTokens) {
+      const live = list.filter((t) => tokens.has(t));
+      if (live.length) userTokens.set(userId, live);
+      else userTokens.delete(userId);
+    }
+    for (const s of this.sweepers) s(this.state, now);
+  }
 
   /** The signed-in user of a request, or a 401. */
-  user(req: ApiRequest) {
+  user(req: Credentials): StandInUser {
     const auth = String(req.headers.authorization ?? '');
     const m = auth.match(/^Bearer (.+)$/);
     if (!m) throw new HttpError(401, '未登录');
@@ -105,7 +182,7 @@ export class ServerContext {
   }
 
   /** The signed-in user when there is one. */
-  maybeUser(req: ApiRequest) {
+  maybeUser(req: Credentials): StandInUser | undefined {
     try {
       return this.user(req);
     } catch {
@@ -113,7 +190,7 @@ export class ServerContext {
     }
   }
 
-  admin(req: ApiRequest) {
+  admin(req: Credentials): StandInUser {
     const user = this.user(req);
     if (!user.authorities.includes('admin')) throw new HttpError(403, '无权访问');
     return user;
@@ -124,87 +201,99 @@ export class ServerContext {
     this.failures.clear();
     this.outbox.length = 0;
   }
+
+  takeFailure(p: string): ScriptedFailure | undefined {
+    const list = this.failures.get(p);
+    const scripted = list?.[0];
+    if (!scripted) return undefined;
+    scripted.times--;
+    if (scripted.times <= 0) list!.shift();
+    return scripted;
+  }
 }
 
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.tflite': 'application/octet-stream',
-  '.binarypb': 'application/octet-stream',
-  '.apk': 'application/vnd.android.package-archive',
-  '.y4m': 'application/octet-stream',
-};
-
-/** Resolves a URL path inside a folder, refusing anything that leaves it. */
-export function safeJoin(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  if (full !== root && !full.startsWith(root + path.sep)) return null;
-  return full;
+function json(status: number, body: unknown, headers?: Record<string, string>): Response {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  return new Response(text, { status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers } });
 }
 
-function sendFile(res: http.ServerResponse, file: string, req: http.IncomingMessage): boolean {
-  let stat: fs.Stats;
-  try {
-    stat = fs.statSync(file);
-  } catch {
-    return false;
-  }
-  if (!stat.isFile()) return false;
-  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const range = req.headers.range;
-  if (range) {
-    const m = range.match(/bytes=(\d*)-(\d*)/);
-    if (m) {
-      const start = m[1] ? Number(m[1]) : 0;
-      const end = m[2] ? Math.min(Number(m[2]), stat.size - 1) : stat.size - 1;
-      if (start <= end && start < stat.size) {
-        res.writeHead(206, { 'Content-Type': type, 'Content-Range': `bytes ${start}-${end}/${stat.size}`, 'Accept-Ranges': 'bytes', 'Content-Length': end - start + 1 });
-        fs.createReadStream(file, { start, end }).pipe(res);
-        return true;
-      }
+function answer(out: unknown): Response {
+  if (out && typeof out === 'object' && (out as any).__reply) {
+    const r = out as ApiReply;
+    if (Buffer.isBuffer(r.body)) {
+      // Files (uploaded videos, the installer) go out as they are.
+      return new Response(r.body as Uint8Array<ArrayBuffer>, { status: r.status ?? 200, headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': String(r.body.length), ...r.headers } });
     }
+    return json(r.status ?? 200, r.body, r.headers);
   }
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': stat.size, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' });
-  if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(file).pipe(res);
-  return true;
+  return json(200, out === undefined ? null : out);
 }
 
-function parseBody(req: http.IncomingMessage, raw: Buffer): any {
-  const type = String(req.headers['content-type'] ?? '');
-  if (!raw.length) return {};
+/** The path of a request URL, still percent-encoded. */
+function rawPathOf(url: string): string {
+  const start = url.indexOf('/', url.indexOf('://') + 3);
+  if (start < 0) return '/';
+  const end = url.indexOf('?', start);
+  return end < 0 ? url.slice(start) : url.slice(start, end);
+}
+
+/** The web build is the same app under /h5/, its packaged files under /h5/static/. */
+function withoutH5(p: string): string {
+  if ((p === '/h5' || p.startsWith('/h5/')) && !p.startsWith('/h5/static/')) return p.slice(3) || '/';
+  return p;
+}
+
+function routePathOf(request: Request): string {
+  const raw = withoutH5(rawPathOf(request.url));
+  if (!raw.includes('%')) return raw;
+  try {
+    // "%25" stays escaped so that ":name" segments are decoded once.
+    return decodeURI(raw.replace(/%25/g, '%2525'));
+  } catch {
+    return raw; // refused by the first middleware
+  }
+}
+
+export const tooLarge = () => new HttpError(413, '请求内容过大');
+
+/** Reads a body of at most `limit` bytes. */
+async function readBody(request: Request, limit: number): Promise<Buffer> {
+  if (!request.body) return Buffer.alloc(0);
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > limit) {
+        void reader.cancel().catch(() => {});
+        throw tooLarge();
+      }
+      chunks.push(value);
+    }
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    throw new HttpError(400, '请求内容不完整');
+  }
+  return Buffer.concat(chunks);
+}
+
+function decodeBody(type: string, raw: Buffer): unknown {
+  const isJson = /[/+]json\b/i.test(type);
+  if (!raw.length) return /^text\//i.test(type) ? '' : {};
   const text = raw.toString('utf8');
-  if (type.includes('application/json')) {
+  if (isJson) {
     try {
       return JSON.parse(text);
     } catch {
       throw new HttpError(400, '请求格式错误');
     }
   }
-  if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
-  if (type.includes('multipart/form-data')) return {};
+  if (/application\/x-www-form-urlencoded/i.test(type)) return Object.fromEntries(new URLSearchParams(text));
+  if (/multipart\//i.test(type)) throw new HttpError(415, '不支持的请求格式');
+  if (/^text\//i.test(type)) return text;
   try {
     return JSON.parse(text);
   } catch {
@@ -212,17 +301,66 @@ function parseBody(req: http.IncomingMessage, raw: Buffer): any {
   }
 }
 
-function sendJson(res: http.ServerResponse, status: number, body: unknown, headers?: Record<string, string>): void {
-  const text = body === undefined ? '' : JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
-  res.end(text);
+function check<T extends Schema>(schema: T, value: unknown): z.output<T> {
+  const parsed = schema.safeParse(value);
+  if (!parsed.success) throw new HttpError(400, problemOf(parsed.error));
+  return parsed.data;
+}
+
+/**
+ * The body as Node's own stream where there is one: a handler that stops
+ * reading leaves the rest to the adapter, which discards it.
+ */
+function streamOf(c: Context): Readable | null {
+  const incoming = (c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+  if (incoming) return incoming;
+  return c.req.raw.body ? Readable.fromWeb(c.req.raw.body as any) : null;
+}
+
+function handle(ctx: ServerContext, route: Route) {
+  const { spec } = route;
+  return async (c: Context): Promise<Response> => {
+    const routePath = c.req.path;
+    const scripted = ctx.takeFailure(routePath);
+    if (scripted) {
+      if (scripted.hang) return new Promise<Response>(() => {}); // the client's time-out answers
+      return json(scripted.status ?? 500, scripted.body);
+    }
+    const request = c.req.raw;
+    const headers: Record<string, string> = {};
+    request.headers.forEach((v, k) => (headers[k] = v));
+    const user = spec.auth === 'user' ? ctx.user({ headers }) : spec.auth === 'admin' ? ctx.admin({ headers }) : spec.auth === 'optional' ? ctx.maybeUser({ headers }) : undefined;
+    const limit = spec.limit ?? JSON_LIMIT;
+    const declared = request.headers.get('content-length');
+    if (declared !== null && Number(declared) > limit) throw tooLarge();
+    const params = c.req.param() as Record<string, string>;
+    const query = check(spec.query ?? EMPTY, { ...Object.fromEntries(new URL(request.url).searchParams), ...params });
+    let body: unknown;
+    if (spec.body) body = check(spec.body, decodeBody(headers['content-type'] ?? '', await readBody(request, limit)));
+    const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c) : null };
+    return answer(await route.handler(req, ctx));
+  };
+}
+
+/** True when every percent sign of every path segment starts a valid UTF-8 escape. */
+function wellEncoded(rawPath: string): boolean {
+  if (!rawPath.includes('%')) return true;
+  try {
+    for (const seg of rawPath.split('/')) decodeURIComponent(seg);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export async function createServer(opts: ServerOptions = {}) {
   const distDir = path.resolve(opts.distDir ?? path.join(repoRoot, 'dist'));
   const staticDir = path.join(repoRoot, 'static');
-  const log = opts.log ?? ((line: string) => console.log(line));
+  const log = opts.log ?? stdoutLog();
+  const requestLog = opts.requestLog ?? process.env.KESTRIO_REQUEST_LOG !== '0';
   const ctx = new ServerContext(log);
+  const configuredUrl = (opts.publicUrl ?? process.env.KESTRIO_PUBLIC_URL ?? '').replace(/\/+$/, '');
+  ctx.publicUrl = configuredUrl;
 
   // Every module under routes/ adds its paths.
   const routesDir = path.join(here, 'routes');
@@ -232,98 +370,70 @@ export async function createServer(opts: ServerOptions = {}) {
     .sort();
   for (const f of files) {
     const mod = await import(path.join(routesDir, f));
-    mod.default(ctx, opts);
+    mod.register(ctx, opts);
   }
 
   // Seeds come with the path modules, so state is built after they load.
   ctx.state = createState();
   if (opts.testHooks) registerTestHooks(ctx);
 
-  const server = http.createServer(async (req, res) => {
-    const started = Date.now();
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let pathname = url.pathname;
-    const method = (req.method ?? 'GET').toUpperCase();
-    res.on('finish', () => {
-      // The query string can carry codes and tokens: it never reaches the log.
-      if (!pathname.startsWith('/assets/') && !pathname.includes('/static/')) log(`${method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`);
-    });
+  const app = new Hono({ getPath: routePathOf });
 
-    // The web build is the same app under /h5/.
-    const isH5 = pathname === '/h5' || pathname.startsWith('/h5/');
-    if (isH5 && !pathname.startsWith('/h5/static/')) pathname = pathname.slice(3) || '/';
+  for (const r of ctx.routes) app.on(r.method, r.path, handle(ctx, r));
 
-    // API paths.
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    const rawBody = Buffer.concat(chunks);
-    const apiPath = pathname.startsWith('/h5/static/') ? pathname : pathname;
-    for (const r of ctx.routes) {
-      if (r.method !== method && !(method === 'HEAD' && r.method === 'GET')) continue;
-      const m = apiPath.match(r.pattern);
-      if (!m) continue;
-      const scripted = ctx.failures.get(apiPath)?.[0];
-      if (scripted) {
-        scripted.times--;
-        if (scripted.times <= 0) ctx.failures.get(apiPath)!.shift();
-        if (scripted.hang) return; // the client's time-out answers
-        sendJson(res, scripted.status ?? 500, scripted.body);
-        return;
-      }
-      const query: Record<string, string> = Object.fromEntries(url.searchParams);
-      r.keys.forEach((k, i) => (query[k] = decodeURIComponent(m[i + 1])));
-      try {
-        const body = parseBody(req, rawBody);
-        const out = await r.handler({ method, path: apiPath, query, headers: req.headers, body, rawBody, raw: req }, ctx);
-        if (out && typeof out === 'object' && (out as any).__reply) {
-          const rr = out as ApiReply;
-          if (Buffer.isBuffer(rr.body)) {
-            // Files (uploaded videos, the installer) go out as they are.
-            res.writeHead(rr.status ?? 200, { 'Content-Type': 'application/octet-stream', 'Content-Length': rr.body.length, ...rr.headers });
-            res.end(method === 'HEAD' ? undefined : rr.body);
-          } else sendJson(res, rr.status ?? 200, rr.body, rr.headers);
-        } else sendJson(res, 200, out === undefined ? null : out);
-      } catch (e) {
-        if (e instanceof HttpError) sendJson(res, e.status, { message: e.message, ...e.body });
-        else {
-          log(`error in ${method} ${apiPath}: ${(e as Error).stack ?? e}`);
-          sendJson(res, 500, { message: '服务器内部错误' });
-        }
-      }
-      return;
-    }
-
-    if (method === 'GET' || method === 'HEAD') {
-      // Packaged files: /static/… and /h5/static/…
-      const staticPath = pathname.startsWith('/h5/static/') ? pathname.slice(3) : pathname;
-      if (staticPath.startsWith('/static/')) {
-        const file = safeJoin(staticDir, staticPath.slice('/static'.length));
-        if (file && sendFile(res, file, req)) return;
-        sendJson(res, 404, { message: '文件不存在' });
-        return;
-      }
-      const file = safeJoin(distDir, pathname === '/' ? '/index.html' : pathname);
-      if (file && sendFile(res, file, req)) return;
-      if (!path.extname(pathname)) {
-        const index = path.join(distDir, 'index.html');
-        if (sendFile(res, index, req)) return;
-      }
-    }
-    sendJson(res, 404, { message: '接口不存在' });
+  app.get('*', (c) => {
+    const found = serveFiles(c.req.raw, withoutH5(rawPathOf(c.req.url)), distDir, staticDir);
+    return found ?? json(404, { message: '接口不存在' });
   });
+
+  app.notFound(() => json(404, { message: '接口不存在' }));
+  app.onError((e) => {
+    if (e instanceof HttpError) return json(e.status, { message: e.message, ...e.body });
+    log(`error: ${(e as Error)?.stack ?? e}`);
+    return json(500, { message: '服务器内部错误' });
+  });
+
+  const fetch = async (request: Request, env: unknown): Promise<Response> => {
+    const started = performance.now();
+    const rawPath = rawPathOf(request.url);
+    let res: Response;
+    try {
+      res = wellEncoded(rawPath) ? await app.fetch(request, env) : json(400, { message: '请求路径格式错误' });
+    } catch (e) {
+      log(`error: ${(e as Error)?.stack ?? e}`);
+      res = json(500, { message: '服务器内部错误' });
+    }
+    const p = withoutH5(rawPath);
+    // The query string can carry codes and tokens: it never reaches the log.
+    if (requestLog && !p.startsWith('/assets/') && !p.includes('/static/')) log(`${request.method} ${p} ${res.status} ${Math.round(performance.now() - started)}ms`);
+    return res;
+  };
+  // A request line or Host header that makes no URL never reaches the app.
+  const errorHandler = (e: unknown) => {
+    if (e instanceof RequestError) return json(400, { message: '请求格式错误' });
+    log(`error: ${(e as Error)?.stack ?? e}`);
+    return json(500, { message: '服务器内部错误' });
+  };
+  const server = http.createServer(getRequestListener(fetch, { errorHandler, overrideGlobalObjects: false }));
+  const sweeper = setInterval(() => ctx.sweep(), SWEEP_MS);
+  sweeper.unref();
 
   return {
     ctx,
     server,
+    app,
     listen(port = 0, host = '127.0.0.1'): Promise<string> {
       return new Promise((resolve) => {
         server.listen(port, host, () => {
           const a = server.address() as { port: number };
-          resolve(`http://${host}:${a.port}`);
+          const base = `http://${host.includes(':') ? `[${host}]` : host}:${a.port}`;
+          if (!configuredUrl) ctx.publicUrl = base;
+          resolve(base);
         });
       });
     },
     close(): Promise<void> {
+      clearInterval(sweeper);
       return new Promise((resolve) => {
         server.closeAllConnections?.();
         server.close(() => resolve());
@@ -332,28 +442,39 @@ export async function createServer(opts: ServerOptions = {}) {
   };
 }
 
+const STATE_KEY = /^[A-Za-z][A-Za-z0-9]{0,63}$/;
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const stateKey = z.object({ key: z.string().regex(STATE_KEY).refine((k) => !FORBIDDEN_KEYS.has(k)) });
+const TEST_LIMIT = 16 * 1024 * 1024;
+
 function registerTestHooks(ctx: ServerContext): void {
-  ctx.post('/__test/reset', () => {
+  ctx.post('/__test/reset', {}, () => {
     ctx.reset();
     return { ok: true };
   });
   // Makes the next answer(s) of a path fail with a chosen status and body, or hang.
-  ctx.post('/__test/fail', (req) => {
-    const { path: p, status, body, hang, times } = req.body ?? {};
-    if (typeof p !== 'string') throw new HttpError(400, 'path required');
-    const list = ctx.failures.get(p) ?? [];
-    list.push({ status, body, hang: !!hang, times: Number(times) || 1 });
-    ctx.failures.set(p, list);
-    return { ok: true };
-  });
-  ctx.get('/__test/outbox', () => ctx.outbox);
-  ctx.get('/__test/state/:key', (req) => {
-    const v = (ctx.state as any)[req.query.key];
+  ctx.post(
+    '/__test/fail',
+    {
+      body: z.object({ path: z.string().min(1), status: z.number().int().min(200).max(599).optional(), body: z.unknown().optional(), hang: z.boolean().optional(), times: z.number().int().min(1).optional() }),
+      limit: TEST_LIMIT,
+    },
+    (req) => {
+      const { path: p, status, body, hang, times } = req.body;
+      const list = ctx.failures.get(p) ?? [];
+      list.push({ status, body, hang: !!hang, times: times ?? 1 });
+      ctx.failures.set(p, list);
+      return { ok: true };
+    },
+  );
+  ctx.get('/__test/outbox', {}, () => ctx.outbox);
+  ctx.get('/__test/state/:key', { query: stateKey }, (req) => {
+    const v = ctx.state[req.query.key];
     if (v instanceof Map) return Object.fromEntries(v);
     return v ?? null;
   });
-  ctx.post('/__test/state/:key', (req) => {
-    (ctx.state as any)[req.query.key] = req.body;
+  ctx.post('/__test/state/:key', { query: stateKey, body: z.unknown(), limit: TEST_LIMIT }, (req) => {
+    ctx.state[req.query.key] = req.body;
     return { ok: true };
   });
 }

@@ -4,12 +4,19 @@ import type { ServerContext } from './app';
 import type { StandInUser } from './state';
 
 export const TOKEN_SECONDS = 30 * 24 * 3600;
+/** Sign-ins a user keeps at once; a newer one ends the oldest. */
+export const MAX_SESSIONS = 50;
 
 /** A token answer as the sign-in grants return it. */
 export function issueToken(ctx: ServerContext, user: StandInUser) {
   const access = crypto.randomBytes(18).toString('hex');
   const refresh = crypto.randomBytes(18).toString('hex');
-  ctx.state.tokens.set(access, { userId: user.id, expires: Date.now() + TOKEN_SECONDS * 1000, refreshToken: refresh });
+  const { tokens, userTokens } = ctx.state;
+  tokens.set(access, { userId: user.id, expires: Date.now() + TOKEN_SECONDS * 1000, refreshToken: refresh });
+  const mine = (userTokens.get(user.id) ?? []).filter((t) => tokens.has(t));
+  mine.push(access);
+  while (mine.length > MAX_SESSIONS) tokens.delete(mine.shift()!);
+  userTokens.set(user.id, mine);
   return {
     access_token: access,
     token_type: 'bearer',

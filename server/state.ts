@@ -24,6 +24,8 @@ export interface Session {
 export interface ServerState {
   users: StandInUser[];
   tokens: Map<string, Session>;
+  /** Each user's tokens, oldest first (some may be gone from `tokens`). */
+  userTokens: Map<number, string[]>;
   nextId: number;
   [key: string]: any;
 }
@@ -44,7 +46,7 @@ export function seedUsers(): StandInUser[] {
 }
 
 export function createState(): ServerState {
-  const s: ServerState = { users: seedUsers(), tokens: new Map(), nextId: 1000 };
+  const s: ServerState = { users: seedUsers(), tokens: new Map(), userTokens: new Map(), nextId: 1000 };
   for (const seed of seeders) seed(s);
   return s;
 }

@@ -1,7 +1,8 @@
 // Achievement definitions and the users' progress on them.
-import type { ApiRequest, ServerContext, ServerOptions } from '../app';
+import type { ServerContext, ServerOptions } from '../app';
 import { HttpError } from '../app';
-import { addSeed } from '../state';
+import { addSeed, type StandInUser } from '../state';
+import { flag, id, int, optional, z } from '../schema';
 import { walletOf } from './user';
 
 interface Level {
@@ -123,26 +124,23 @@ export function progressOf(ctx: ServerContext, userId: number): Progress[] {
   return list;
 }
 
-/** The user's progress on one definition and one of its levels, from the query; 400 when either is not there. */
-const whole = (v: unknown) => (v === undefined || v === null || String(v).trim() === '' ? NaN : Number(v));
+const levelQuery = z.object({ configId: id(), level: int(0, 99), shared: optional(flag()) });
 
-function levelOf(ctx: ServerContext, req: ApiRequest) {
-  const user = ctx.user(req);
-  const configId = whole(req.query.configId);
-  const level = whole(req.query.level);
+/** The user's progress on one definition and one of its levels; 400 when either is not there. */
+function levelOf(ctx: ServerContext, user: StandInUser, configId: number, level: number) {
   const config = ctx.state.achievementConfigs.find((c: any) => c.id === configId);
-  if (!config || !Number.isInteger(level) || level < 0 || level >= config.levelTargets.length) throw new HttpError(400, '参数错误');
+  if (!config || level >= config.levelTargets.length) throw new HttpError(400, '参数错误');
   const progress = progressOf(ctx, user.id).find((p) => p.configId === configId)!;
   return { user, config, progress, level, target: progress.levelTargets[level] };
 }
 
-export default function register(ctx: ServerContext, opts: ServerOptions = {}): void {
-  ctx.get('/achievementConfigs', () => ctx.state.achievementConfigs);
+export function register(ctx: ServerContext, opts: ServerOptions = {}): void {
+  ctx.get('/achievementConfigs', {}, () => ctx.state.achievementConfigs);
 
-  ctx.get('/achievements', (req) => progressOf(ctx, ctx.user(req).id));
+  ctx.get('/achievements', { auth: 'user' }, (req) => progressOf(ctx, req.user.id));
 
-  ctx.get('/achievementSummary', (req) => {
-    const list = progressOf(ctx, ctx.user(req).id);
+  ctx.get('/achievementSummary', { auth: 'user' }, (req) => {
+    const list = progressOf(ctx, req.user.id);
     const some = (p: Progress, f: (l: Level) => boolean) => p.levelTargets.some(f);
     return {
       unreadCount: list.filter((p) => some(p, (l) => l.reached && !l.read)).length,
@@ -151,8 +149,8 @@ export default function register(ctx: ServerContext, opts: ServerOptions = {}): 
     };
   });
 
-  ctx.get('/achievement/setRead', (req) => {
-    const { progress, target } = levelOf(ctx, req);
+  ctx.get('/achievement/setRead', { auth: 'user', query: levelQuery }, (req) => {
+    const { progress, target } = levelOf(ctx, req.user, req.query.configId, req.query.level);
     if (!target.reached) throw new HttpError(500, '该成就尚未达成');
     target.read = true;
     progress.updateTime = Date.now();
@@ -160,12 +158,12 @@ export default function register(ctx: ServerContext, opts: ServerOptions = {}): 
   });
 
   // Coins go to the wallet once per level; the share bonus only with a share.
-  ctx.get('/achievement/getAward', (req) => {
-    const { user, config, progress, level, target } = levelOf(ctx, req);
+  ctx.get('/achievement/getAward', { auth: 'user', query: levelQuery }, (req) => {
+    const { user, config, progress, level, target } = levelOf(ctx, req.user, req.query.configId, req.query.level);
     if (!target.reached) throw new HttpError(500, '该成就尚未达成');
     if (target.award) throw new HttpError(500, '该成就奖励已领取');
     const def = config.levelTargets[level];
-    const coins = (Number(def.coin) || 0) + (String(req.query.shared) === 'true' ? Number(def.extraCoin) || 0 : 0);
+    const coins = (Number(def.coin) || 0) + (req.query.shared ? Number(def.extraCoin) || 0 : 0);
     const wallet = walletOf(ctx, user.id);
     wallet.coinGift = (Number(wallet.coinGift) || 0) + coins;
     target.award = true;
@@ -176,18 +174,16 @@ export default function register(ctx: ServerContext, opts: ServerOptions = {}): 
 
   if (opts.testHooks) {
     // Marks levels reached (unread, unclaimed) for a user: {userId, configId, level, value}.
-    ctx.post('/__test/achievement/reach', (req) => {
-      const userId = whole(req.body?.userId);
-      const configId = whole(req.body?.configId);
-      const level = whole(req.body?.level);
+    const reachBody = z.object({ userId: id(), configId: id(), level: int(0, 99), value: z.number().optional() });
+    ctx.post('/__test/achievement/reach', { body: reachBody }, (req) => {
+      const { userId, configId, level, value } = req.body;
       const config = ctx.state.achievementConfigs.find((c: any) => c.id === configId);
-      if (!ctx.state.users.some((u) => u.id === userId) || !config || !Number.isInteger(level) || level < 0 || level >= config.levelTargets.length) {
+      if (!ctx.state.users.some((u) => u.id === userId) || !config || level >= config.levelTargets.length) {
         throw new HttpError(400, 'userId, configId and level required');
       }
       const progress = progressOf(ctx, userId).find((p) => p.configId === configId)!;
       const now = Date.now();
-      const value = Number(req.body?.value);
-      if (Number.isFinite(value)) progress.value = value;
+      if (value !== undefined) progress.value = value;
       const t = progress.levelTargets[level];
       Object.assign(t, { reached: true, read: false, award: false, reachedTime: now, value: progress.value });
       progress.updateTime = now;

@@ -1,8 +1,8 @@
 // Active times (when a user last used each function) and the notices of the
 // coach home's ticker.
 import type { ServerContext } from '../app';
-import { HttpError } from '../app';
 import { addSeed } from '../state';
+import { z } from '../schema';
 
 const KEY = /^[a-z]{1,32}(-[a-z]{1,32})?$/;
 
@@ -33,18 +33,16 @@ export function addNotice(ctx: ServerContext, notice: { noticeType: string; cont
   return record;
 }
 
-export default function register(ctx: ServerContext): void {
-  ctx.get('/activeTime', (req) => ({ times: activeTimesOf(ctx, ctx.user(req).id) }));
+export function register(ctx: ServerContext): void {
+  ctx.get('/activeTime', { auth: 'user' }, (req) => ({ times: activeTimesOf(ctx, req.user.id) }));
 
   // The body is the function key itself, as text.
-  ctx.post('/updateActiveTime', (req) => {
-    const user = ctx.user(req);
-    const key = typeof req.body === 'string' ? req.body.trim() : '';
-    if (!KEY.test(key)) throw new HttpError(400, '参数错误');
-    const times = activeTimesOf(ctx, user.id);
+  ctx.post('/updateActiveTime', { auth: 'user', body: z.string().trim().regex(KEY), limit: 1024 }, (req) => {
+    const key = req.body;
+    const times = activeTimesOf(ctx, req.user.id);
     times[key] = Date.now();
     return { times };
   });
 
-  ctx.get('/notices', () => ctx.state.notices.slice(0, 50));
+  ctx.get('/notices', {}, () => ctx.state.notices.slice(0, 50));
 }

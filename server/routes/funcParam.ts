@@ -1,6 +1,7 @@
 // Tuning parameters of the practice strokes, seeded with the engine's own defaults.
 import type { ServerContext } from '../app';
 import { addSeed } from '../state';
+import { optional, text, z } from '../schema';
 import { tuningDefaults, tuningKeys } from '../../src/pages/home/practice/training/swingChecks';
 
 /** Strokes in the engine's order (trainType 1 to 5). */
@@ -29,8 +30,8 @@ addSeed((s) => {
   s.funcParams = seedFuncParams();
 });
 
-export default function register(ctx: ServerContext): void {
-  ctx.get('/funcParams', (req) => {
+export function register(ctx: ServerContext): void {
+  ctx.get('/funcParams', { query: z.object({ func: optional(text(32)), appSubId: optional(text(64)) }) }, (req) => {
     const { func, appSubId } = req.query;
     return ctx.state.funcParams.filter((p: any) => (!func || p.func === func) && (!appSubId || p.appSubId === appSubId));
   });

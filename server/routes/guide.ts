@@ -1,7 +1,7 @@
 // Unlock rules of the practice functions and the users' guide records.
 import type { ServerContext } from '../app';
-import { HttpError } from '../app';
 import { addSeed } from '../state';
+import { z } from '../schema';
 
 const LOCK_DESC = '完成{text}{level}模式{unlockCount}次挥拍后解锁';
 const UNLOCK_DESC = '恭喜您，已解锁{text}{level}模式';
@@ -102,17 +102,18 @@ export function guideOf(ctx: ServerContext, userId: number): GuideRecord {
   return g;
 }
 
-export default function register(ctx: ServerContext): void {
-  ctx.get('/funcUnlockConfigs', () => ctx.state.funcUnlockConfigs);
+const MAX_STEPS = 500;
+const stepsBody = z.object({ steps: z.record(z.string(), z.unknown()).refine((steps) => Object.keys(steps).length <= MAX_STEPS) });
 
-  ctx.get('/practiceGuide', (req) => guideOf(ctx, ctx.user(req).id));
+export function register(ctx: ServerContext): void {
+  ctx.get('/funcUnlockConfigs', {}, () => ctx.state.funcUnlockConfigs);
+
+  ctx.get('/practiceGuide', { auth: 'user' }, (req) => guideOf(ctx, req.user.id));
 
   // Merges the posted steps into the user's record and answers the whole record.
-  ctx.post('/setPracticeGuide', (req) => {
-    const user = ctx.user(req);
-    const steps = req.body?.steps;
-    if (!steps || typeof steps !== 'object' || Array.isArray(steps)) throw new HttpError(400, '参数错误');
-    const g = guideOf(ctx, user.id);
+  ctx.post('/setPracticeGuide', { auth: 'user', body: stepsBody }, (req) => {
+    const steps = req.body.steps;
+    const g = guideOf(ctx, req.user.id);
     for (const [key, value] of Object.entries(steps)) {
       if (FORBIDDEN_KEYS.has(key) || key.length > 64) continue;
       g.steps[key] = value;

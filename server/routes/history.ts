@@ -1,15 +1,32 @@
 import type { ServerContext } from '../app';
 import { addSeed } from '../state';
+import { optional, text, z } from '../schema';
 
 addSeed((s) => {
   s.history = [] as any[];
 });
 
+const label = (max = 200) => optional(text(max));
+const entrySchema = z.object({
+  type: text(32).min(1),
+  content: z.record(text(64), z.unknown()).optional(),
+  code: optional(z.union([z.number(), text(64)])),
+  param1: label(),
+  param2: label(),
+  clientPlatform: label(64),
+  clientBrand: label(64),
+  clientModel: label(64),
+  clientSystem: label(64),
+  clientDeviceId: label(128),
+  marketChannel: label(64),
+  versionCode: optional(z.union([z.number(), text(20)])),
+});
+
 // Usage reports: kept in memory, readable through the test hooks.
-export default function register(ctx: ServerContext): void {
-  ctx.post('/addHistory', (req) => {
-    const user = ctx.maybeUser(req);
-    const entry = { ...(req.body ?? {}), userId: user?.id ?? null, time: Date.now() };
+export function register(ctx: ServerContext): void {
+  ctx.post('/addHistory', { auth: 'optional', body: entrySchema, limit: 16 * 1024 }, (req) => {
+    const user = req.user;
+    const entry = { ...req.body, userId: user?.id ?? null, time: Date.now() };
     ctx.state.history.push(entry);
     return true;
   });

@@ -1,11 +1,8 @@
 // The coach home's own paths: the unread-message count behind the mine
 // tab's red dot, and the bat and hand type the hobby dialog saves.
 import type { ServerContext } from '../app';
-import { HttpError } from '../app';
 import { addSeed } from '../state';
-
-const BAT_TYPES = new Set(['hp', 'zp']);
-const HAND_TYPES = new Set(['zs', 'ys']);
+import { oneOf, z } from '../schema';
 
 export interface StandInMessage {
   id: number;
@@ -23,16 +20,15 @@ addSeed((s) => {
   ] as StandInMessage[];
 });
 
-export default function register(ctx: ServerContext): void {
-  ctx.get('/message/unread', (req) => {
-    const user = ctx.user(req);
+export function register(ctx: ServerContext): void {
+  ctx.get('/message/unread', { auth: 'user' }, (req) => {
+    const user = req.user;
     return (ctx.state.messages as StandInMessage[]).filter((m) => m.userId === user.id && !m.read).length;
   });
 
-  ctx.get('/user/editHobby', (req) => {
-    const user = ctx.user(req);
+  ctx.get('/user/editHobby', { auth: 'user', query: z.object({ batType: oneOf('hp', 'zp'), handType: oneOf('zs', 'ys') }) }, (req) => {
+    const user = req.user;
     const { batType, handType } = req.query;
-    if (!BAT_TYPES.has(batType) || !HAND_TYPES.has(handType)) throw new HttpError(400, '参数错误');
     user.batType = batType;
     user.handType = handType;
     return true;

@@ -144,3 +144,50 @@ describe('outside accounts and binding a phone', () => {
     expect((await call('GET', '/user/bindThirdPlatformPhone?phone=13700000002&verifyCode=x')).status).toBe(401);
   });
 });
+
+describe('limits on SMS codes', () => {
+  const phone = '13912340000';
+  const wrongOf = (code: string) => (code === '0000' ? '1111' : '0000');
+  const lastRequestAgo = (ms: number) => {
+    const times: number[] = server.ctx.state.smsRequests.get(phone);
+    times[times.length - 1] -= ms;
+  };
+
+  it('spends a code after five wrong guesses, the right one included after that', async () => {
+    const code = await smsCode(phone);
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await grant({ grant_type: 'phvc', phone, verifyCode: wrongOf(code) })).body.error_description);
+    expect(answers).toEqual([...Array(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取验证码']);
+    expect((await grant({ grant_type: 'phvc', phone, verifyCode: code })).status).toBe(400);
+  });
+
+  it('counts wrong guesses on the binding path too', async () => {
+    const wx = await grant({ grant_type: 'wxmp_code', appid: 'wx', code: 'guess' });
+    const code = await smsCode(phone);
+    for (let i = 0; i < 5; i++) await call('GET', `/user/bindThirdPlatformPhone?phone=${phone}&verifyCode=${wrongOf(code)}`, { token: wx.body.access_token });
+    expect((await call('GET', `/user/bindThirdPlatformPhone?phone=${phone}&verifyCode=${code}`, { token: wx.body.access_token })).status).toBe(400);
+  });
+
+  it('allows one code request a minute and five an hour per phone, with a message to show', async () => {
+    await smsCode(phone);
+    const again = await call('GET', '/user/phVerifyCode?phone=' + phone);
+    expect(again.status).toBe(429);
+    expect(again.body.message).toMatch(/^验证码发送过于频繁，请(60|59)秒后再试$/);
+    // another phone is not held up
+    expect((await call('GET', '/user/phVerifyCode?phone=13912340001')).status).toBe(200);
+    for (let i = 0; i < 4; i++) {
+      lastRequestAgo(61_000);
+      expect((await call('GET', '/user/phVerifyCode?phone=' + phone)).status).toBe(200);
+    }
+    lastRequestAgo(61_000);
+    expect(await call('GET', '/user/phVerifyCode?phone=' + phone)).toEqual({ status: 429, body: { message: '验证码获取次数过多，请1小时后再试' } });
+    server.ctx.state.smsRequests.set(phone, server.ctx.state.smsRequests.get(phone).map((t: number) => t - 3600_000));
+    expect((await call('GET', '/user/phVerifyCode?phone=' + phone)).status).toBe(200);
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('refuses the grant type %j as unsupported', async (grantType) => {
+    const res = await grant({ grant_type: grantType, phone: '13800000001' }, 'phvc');
+    expect(res.status).toBe(400);
+    expect(res.body.error).toBe('unsupported_grant_type');
+  });
+});

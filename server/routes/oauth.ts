@@ -3,13 +3,20 @@
 // a phone to a WeChat, QQ or Apple account.
 import crypto from 'node:crypto';
 import zlib from 'node:zlib';
-import type { ApiRequest, ServerContext, ServerOptions } from '../app';
+import type { ApiRequest, ServerContext } from '../app';
 import { HttpError } from '../app';
 import { addSeed, type StandInUser } from '../state';
 import { issueToken } from '../auth';
+import { optional, text, z } from '../schema';
 
 export const SMS_CODE_SECONDS = 300;
+/** Wrong guesses a code takes before it is spent. */
+export const SMS_CODE_TRIES = 5;
+/** Code requests per phone: one per minute, a few per hour. */
+export const SMS_RESEND_SECONDS = 60;
+export const SMS_PER_HOUR = 5;
 export const QRCODE_SECONDS = 120;
+const HOUR = 3600 * 1000;
 
 type Grant = 'phvc' | 'phpw' | 'qrcode' | 'wxmp_code' | 'qq' | 'apple_code';
 
@@ -42,6 +49,8 @@ const CREDENTIAL_OF: Record<string, Grant> = {
 interface SmsCode {
   code: string;
   expires: number;
+  /** wrong guesses so far */
+  tries: number;
 }
 
 interface LoginQrcode {
@@ -54,6 +63,8 @@ interface LoginQrcode {
 
 addSeed((s) => {
   s.smsCodes = new Map<string, SmsCode>();
+  // Times of the code requests of the last hour, by phone.
+  s.smsRequests = new Map<string, number[]>();
   s.imgCodes = new Map<string, string>();
   s.pwFailures = new Map<string, number>();
   s.qrcodes = new Map<string, LoginQrcode>();
@@ -83,7 +94,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 function checkClient(req: ApiRequest, grantType: string): void {
-  const grant = CREDENTIAL_OF[grantType];
+  const grant = Object.hasOwn(CREDENTIAL_OF, grantType) ? CREDENTIAL_OF[grantType] : undefined;
   if (!grant) throw refuse('Unsupported grant type: ' + grantType, 'unsupported_grant_type');
   const m = String(req.headers.authorization ?? '').match(/^Basic (.+)$/);
   if (!m || !sameText(m[1], serverCredential(grant))) throw refuse('Bad client credentials', 'invalid_client', 401);
@@ -95,9 +106,26 @@ function randomDigits(n: number): string {
   return out;
 }
 
-function checkSmsCode(ctx: ServerContext, phone: string, code: unknown): void {
+/** A wrong guess counts against the code; the last allowed one spends it. */
+function checkSmsCode(ctx: ServerContext, phone: string, code: string | undefined): void {
   const entry: SmsCode | undefined = ctx.state.smsCodes.get(phone);
-  if (!entry || entry.expires < Date.now() || !code || !sameText(String(code), entry.code)) throw refuse('验证码错误或已过期');
+  if (!entry || entry.expires < Date.now()) throw refuse('验证码错误或已过期');
+  if (code && sameText(code, entry.code)) return;
+  entry.tries++;
+  if (entry.tries < SMS_CODE_TRIES) throw refuse('验证码错误或已过期');
+  ctx.state.smsCodes.delete(phone);
+  throw refuse('验证码错误次数过多，请重新获取验证码');
+}
+
+/** Refuses a code request that comes too soon or too often for the phone. */
+function allowCodeRequest(ctx: ServerContext, phone: string, now: number): void {
+  const recent = ((ctx.state.smsRequests.get(phone) ?? []) as number[]).filter((t) => t > now - HOUR);
+  const last = recent.at(-1);
+  const wait = last === undefined ? 0 : last + SMS_RESEND_SECONDS * 1000 - now;
+  if (wait > 0) throw new HttpError(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
+  if (recent.length >= SMS_PER_HOUR) throw new HttpError(429, '验证码获取次数过多，请1小时后再试');
+  recent.push(now);
+  ctx.state.smsRequests.set(phone, recent);
 }
 
 function newUser(ctx: ServerContext, fields: Partial<StandInUser>): StandInUser {
@@ -132,7 +160,7 @@ type ThirdGrant = keyof typeof OPENID_FIELD;
  * The stand-in cannot ask WeChat, QQ or Apple: the account id is read from
  * what the app sends (WeChat's code, QQ's and Apple's open id).
  */
-function thirdPartyUser(ctx: ServerContext, grant: ThirdGrant, body: any): StandInUser {
+function thirdPartyUser(ctx: ServerContext, grant: ThirdGrant, body: GrantBody): StandInUser {
   let account: string;
   if (grant === 'wxmp_code') {
     if (!body.code) throw refuse('invalid code, 40029');
@@ -152,9 +180,26 @@ function thirdPartyUser(ctx: ServerContext, grant: ThirdGrant, body: any): Stand
   return newUser(ctx, { [field]: account, [NICKNAME_FIELD[grant]]: nickname, nickname });
 }
 
-function grantToken(ctx: ServerContext, req: ApiRequest) {
-  const body = req.body && typeof req.body === 'object' ? req.body : {};
-  const grantType = String(body.grant_type ?? '');
+/** Form fields of the grants; numbers are taken as their text. */
+const field = (max: number) => optional(z.union([text(max), z.number()]).transform(String));
+const grantBody = z.object({
+  grant_type: text(32),
+  phone: field(32),
+  verifyCode: field(16),
+  password: field(128),
+  qrcode: field(64),
+  createTime: field(20),
+  clientDeviceId: field(128),
+  code: field(512),
+  access_token: field(512),
+  openid: field(128),
+  nickname: field(64),
+  refresh_token: field(128),
+});
+type GrantBody = z.output<typeof grantBody>;
+
+function grantToken(ctx: ServerContext, req: ApiRequest, body: GrantBody) {
+  const grantType = body.grant_type;
   checkClient(req, grantType);
   switch (grantType) {
     case 'phvc': {
@@ -172,10 +217,10 @@ function grantToken(ctx: ServerContext, req: ApiRequest) {
       if (failures > 0) {
         const expected: string | undefined = ctx.state.imgCodes.get(phone);
         ctx.state.imgCodes.delete(phone);
-        if (!expected || String(body.verifyCode ?? '').toLowerCase() !== expected) throw refuse('图形验证码错误');
+        if (!expected || (body.verifyCode ?? '').toLowerCase() !== expected) throw refuse('图形验证码错误');
       }
       const u = userByPhone(ctx, phone);
-      if (!u || !u.password || !sameText(String(body.password ?? ''), u.password)) {
+      if (!u || !u.password || !sameText(body.password ?? '', u.password)) {
         ctx.state.pwFailures.set(phone, failures + 1);
         throw refuse('手机号或密码错误');
       }
@@ -183,8 +228,8 @@ function grantToken(ctx: ServerContext, req: ApiRequest) {
       return issueToken(ctx, u);
     }
     case 'qrcode': {
-      const entry: LoginQrcode | undefined = ctx.state.qrcodes.get(String(body.qrcode ?? ''));
-      if (!entry || String(entry.createTime) !== String(body.createTime) || entry.clientDeviceId !== String(body.clientDeviceId ?? '')) throw refuse('qrcodeInvalid');
+      const entry: LoginQrcode | undefined = ctx.state.qrcodes.get(body.qrcode ?? '');
+      if (!entry || String(entry.createTime) !== body.createTime || entry.clientDeviceId !== (body.clientDeviceId ?? '')) throw refuse('qrcodeInvalid');
       if (entry.expires < Date.now()) {
         ctx.state.qrcodes.delete(entry.qrcode);
         throw refuse('qrcodeExpired');
@@ -201,7 +246,7 @@ function grantToken(ctx: ServerContext, req: ApiRequest) {
       return issueToken(ctx, thirdPartyUser(ctx, grantType, body));
     case 'refresh_token': {
       const sessions: Map<string, any> = ctx.state.tokens;
-      const hit = [...sessions.entries()].find(([, s]) => body.refresh_token && s.refreshToken === String(body.refresh_token));
+      const hit = [...sessions.entries()].find(([, s]) => body.refresh_token && s.refreshToken === body.refresh_token);
       if (!hit) throw refuse('Invalid refresh token');
       sessions.delete(hit[0]);
       const u = ctx.state.users.find((x) => x.id === hit[1].userId);
@@ -277,22 +322,29 @@ export function codeImagePng(code: string): Buffer {
   return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-export default function register(ctx: ServerContext, _opts: ServerOptions): void {
-  ctx.post('/user/oauth/token', (req) => grantToken(ctx, req));
+const phoneQuery = z.object({ phone: text(32) });
+const qrcodeBody = z.object({ clientDeviceId: text(128).min(1), createTime: z.union([z.number(), text(20).regex(/^\d+$/).transform(Number)]) });
+const authorizeBody = z.object({ qrcode: text(64), createTime: z.union([z.number(), text(20)]).transform(String), clientDeviceId: text(128) });
+
+export function register(ctx: ServerContext): void {
+  // Form-encoded, with the grant's client credential.
+  ctx.post('/user/oauth/token', { body: grantBody }, (req) => grantToken(ctx, req, req.body));
 
   // The code goes to the phone (here: the log and the outbox), not to the app.
-  ctx.get('/user/phVerifyCode', (req) => {
+  ctx.get('/user/phVerifyCode', { query: phoneQuery }, (req) => {
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw new HttpError(400, '手机号格式不正确');
+    const now = Date.now();
+    allowCodeRequest(ctx, phone, now);
     const code = randomDigits(4);
-    ctx.state.smsCodes.set(phone, { code, expires: Date.now() + SMS_CODE_SECONDS * 1000 });
+    ctx.state.smsCodes.set(phone, { code, expires: now + SMS_CODE_SECONDS * 1000, tries: 0 });
     const text = `【Kestrio】您的验证码是${code}，${SMS_CODE_SECONDS / 60}分钟内有效。`;
-    ctx.outbox.push({ to: phone, text, code, time: Date.now() });
+    ctx.outbox.push({ to: phone, text, code, time: now });
     ctx.log(`[sms] to ${masked(phone)}: ${text}`);
     return ctx.state.smsEcho === true ? code : '';
   });
 
-  ctx.get('/user/phImgVerifyCode', (req) => {
+  ctx.get('/user/phImgVerifyCode', { query: phoneQuery }, (req) => {
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw new HttpError(400, '手机号格式不正确');
     const code = randomDigits(4);
@@ -300,32 +352,29 @@ export default function register(ctx: ServerContext, _opts: ServerOptions): void
     return codeImagePng(code).toString('base64');
   });
 
-  ctx.post('/user/qrcode', (req) => {
-    const clientDeviceId = String(req.body?.clientDeviceId ?? '');
-    const createTime = Number(req.body?.createTime);
-    if (!clientDeviceId || !Number.isFinite(createTime)) throw new HttpError(400, '参数错误');
+  ctx.post('/user/qrcode', { body: qrcodeBody }, (req) => {
+    const { clientDeviceId, createTime } = req.body;
     const qrcode = crypto.randomBytes(16).toString('hex');
     ctx.state.qrcodes.set(qrcode, { qrcode, clientDeviceId, createTime, expires: Date.now() + QRCODE_SECONDS * 1000 });
     return { qrcode };
   });
 
   // The scanning phone's user signs the showing device in.
-  ctx.put('/user/qrcode/authorize', (req) => {
-    const u = ctx.user(req);
-    const body = req.body ?? {};
-    const entry: LoginQrcode | undefined = ctx.state.qrcodes.get(String(body.qrcode ?? ''));
-    if (!entry || String(entry.createTime) !== String(body.createTime) || entry.clientDeviceId !== String(body.clientDeviceId ?? '')) {
+  ctx.put('/user/qrcode/authorize', { auth: 'user', body: authorizeBody }, (req) => {
+    const body = req.body;
+    const entry: LoginQrcode | undefined = ctx.state.qrcodes.get(body.qrcode);
+    if (!entry || String(entry.createTime) !== body.createTime || entry.clientDeviceId !== body.clientDeviceId) {
       throw new HttpError(400, '二维码无效');
     }
     if (entry.expires < Date.now()) throw new HttpError(400, '二维码已过期');
-    entry.authorizedUserId = u.id;
+    entry.authorizedUserId = req.user.id;
     return true;
   });
 
   // Binds a phone to the signed-in WeChat, QQ or Apple account. A phone that
   // already has an account takes the outside account over.
-  ctx.get('/user/bindThirdPlatformPhone', (req) => {
-    const u = ctx.user(req);
+  ctx.get('/user/bindThirdPlatformPhone', { auth: 'user', query: z.object({ phone: text(32), verifyCode: optional(text(16)) }) }, (req) => {
+    const u = req.user;
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw refuse('手机号格式不正确');
     checkSmsCode(ctx, phone, req.query.verifyCode);
@@ -345,5 +394,10 @@ export default function register(ctx: ServerContext, _opts: ServerOptions): void
     }
     return true;
   });
-}
 
+  ctx.addSweep((state, now) => {
+    for (const [phone, entry] of state.smsCodes as Map<string, SmsCode>) if (entry.expires < now) state.smsCodes.delete(phone);
+    for (const [phone, times] of state.smsRequests as Map<string, number[]>) if (!times.some((t) => t > now - HOUR)) state.smsRequests.delete(phone);
+    for (const [code, entry] of state.qrcodes as Map<string, LoginQrcode>) if (entry.expires < now) state.qrcodes.delete(code);
+  });
+}

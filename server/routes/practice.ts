@@ -4,12 +4,16 @@ import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import { addSeed } from '../state';
 import { walletOf } from './user';
+import { count, countAsSent, id, int, oneOf, optional, text, z } from '../schema';
 
 export const RUN_PRICE = 10;
 
-const TECH_TYPES = new Set(['zhengshou', 'fanshou']);
-const TECH_INSTANCES = new Set(['gongqiu', 'laqiu', 'tuibo', 'si']);
-const LEVELS = new Set(['Junior', 'MidLevel', 'Senior']);
+export const techType = () => oneOf('zhengshou', 'fanshou');
+export const techInstance = () => oneOf('gongqiu', 'laqiu', 'tuibo', 'si');
+export const level = () => oneOf('Junior', 'MidLevel', 'Senior');
+/** Fault codes are small whole numbers. */
+const FAULT_CODE = /^\d{1,3}$/;
+const MAX_SWINGS = 2000;
 
 export interface PracticeRecord {
   id: number;
@@ -64,28 +68,34 @@ export function chargeRun(wallet: any, freeKey: string, now: number = Date.now()
   return 'coins';
 }
 
-const count = (v: unknown, name: string): number => {
-  const n = Number(v);
-  if (!Number.isInteger(n) || n < 0) throw new HttpError(400, '参数错误: ' + name);
-  return n;
-};
+const startQuery = z.object({
+  sport: optional(oneOf('pingpong')),
+  techType: techType(),
+  techInstance: techInstance(),
+  handType: optional(text(8)),
+  level: optional(level()),
+});
 
-function codeCounts(v: unknown): Record<string, number> | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'object' || Array.isArray(v)) throw new HttpError(400, '参数错误: errorCounts');
-  const out: Record<string, number> = {};
-  for (const [k, n] of Object.entries(v)) {
-    if (!/^\d{1,3}$/.test(k)) throw new HttpError(400, '参数错误: errorCounts');
-    out[k] = count(n, 'errorCounts');
-  }
-  return out;
-}
-
-function codeLists(v: unknown): number[][] | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v) || !v.every((l) => Array.isArray(l))) throw new HttpError(400, '参数错误: perErrorTypes');
-  return v.map((l: unknown[]) => l.map((c) => count(c, 'perErrorTypes')));
-}
+const resultBody = z
+  .object({
+    id: id(),
+    successCount: count(),
+    totalCount: count(),
+    duration: count(),
+    score: int(0, 100),
+    targetCount: countAsSent().optional(),
+    failCountBeforeTargeted: count().optional(),
+    errorCounts: z
+      .record(z.string().regex(FAULT_CODE), count())
+      .nullish()
+      .transform((v) => v ?? undefined),
+    perErrorTypes: z
+      .array(z.array(int(0, 999)).max(100))
+      .max(MAX_SWINGS)
+      .nullish()
+      .transform((v) => v ?? undefined),
+  })
+  .refine((b) => b.successCount <= b.totalCount, { path: ['successCount'] });
 
 /** Share (whole per cent) of the other finished runs of the same stroke and level with a lower score. */
 export function surpassOf(practices: PracticeRecord[], run: PracticeRecord): number {
@@ -103,13 +113,11 @@ function listed(p: PracticeRecord) {
   return rest;
 }
 
-export default function register(ctx: ServerContext): void {
+export function register(ctx: ServerContext): void {
   // The user is the signed-in one; a userId in the query is not looked at.
-  ctx.get('/addPractice', (req) => {
-    const user = ctx.user(req);
-    const { sport, techType, techInstance, handType, level } = req.query;
-    if ((sport ?? 'pingpong') !== 'pingpong' || !TECH_TYPES.has(techType) || !TECH_INSTANCES.has(techInstance)) throw new HttpError(400, '参数错误');
-    if (level !== undefined && level !== '' && !LEVELS.has(level)) throw new HttpError(400, '参数错误');
+  ctx.get('/addPractice', { auth: 'user', query: startQuery }, (req) => {
+    const user = req.user;
+    const { techType, techInstance, handType, level } = req.query;
     const runLevel = level ?? '';
     const paidBy = chargeRun(walletOf(ctx, user.id), ['lianxi', techType, techInstance, runLevel].join('-'));
     const now = Date.now();
@@ -131,29 +139,17 @@ export default function register(ctx: ServerContext): void {
   });
 
   // Completes the user's own run with its result; sending the same result again changes nothing more.
-  ctx.post('/updatePractice', (req) => {
-    const user = ctx.user(req);
-    const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, '参数错误');
-    const run = (ctx.state.practices as PracticeRecord[]).find((p) => String(p.id) === String(body.id) && p.userId === user.id);
+  ctx.post('/updatePractice', { auth: 'user', body: resultBody }, (req) => {
+    const user = req.user;
+    const { id: runId, successCount, totalCount, ...rest } = req.body;
+    const run = (ctx.state.practices as PracticeRecord[]).find((p) => p.id === runId && p.userId === user.id);
     if (!run) throw new HttpError(404, '练习记录不存在');
-    const successCount = count(body.successCount, 'successCount');
-    const totalCount = count(body.totalCount, 'totalCount');
-    if (successCount > totalCount) throw new HttpError(400, '参数错误: successCount');
-    const duration = count(body.duration, 'duration');
-    const score = count(body.score, 'score');
-    if (score > 100) throw new HttpError(400, '参数错误: score');
     Object.assign(run, {
+      ...rest,
       status: 'success' as const,
       updateTime: Date.now(),
-      score,
       successCount,
       totalCount,
-      duration,
-      targetCount: body.targetCount,
-      failCountBeforeTargeted: body.failCountBeforeTargeted === undefined ? undefined : count(body.failCountBeforeTargeted, 'failCountBeforeTargeted'),
-      errorCounts: codeCounts(body.errorCounts),
-      perErrorTypes: codeLists(body.perErrorTypes),
       successRatio: totalCount ? successCount / totalCount : 0,
     });
     run.surpass = surpassOf(ctx.state.practices, run);

@@ -3,17 +3,22 @@
 // Runs are created and completed by practice.ts; this file only reads them.
 import type { ServerContext } from '../app';
 import type { ServerState } from '../state';
-import { HttpError } from '../app';
 import { walletOf } from './user';
-import type { PracticeRecord } from './practice';
+import { level, techInstance, techType, type PracticeRecord } from './practice';
+import { oneOf, optional, page, time, z } from '../schema';
 
 export const PAGE_SIZE = 10;
 export const RECENT_COUNT = 10;
 
-const pageOf = (v: unknown): number => {
-  const n = Number(v ?? 1);
-  return Number.isInteger(n) && n >= 1 ? n : 1;
-};
+/** Filters of the record lists; empty values select everything. */
+const listQuery = z.object({
+  sport: optional(oneOf('pingpong')),
+  techType: optional(techType()),
+  techInstance: optional(techInstance()),
+  level: optional(level()),
+  page: page(),
+  endTime: optional(time()),
+});
 
 function runs(state: ServerState): PracticeRecord[] {
   return Array.isArray(state.practices) ? (state.practices as PracticeRecord[]) : [];
@@ -21,8 +26,7 @@ function runs(state: ServerState): PracticeRecord[] {
 
 const finished = (r: PracticeRecord) => r.status === 'success';
 
-/** Empty query values select everything. */
-function matches(r: PracticeRecord, q: Record<string, string>): boolean {
+function matches(r: PracticeRecord, q: { sport?: string; techType?: string; techInstance?: string }): boolean {
   if ((q.sport || 'pingpong') !== r.sport) return false;
   if (q.techType && q.techType !== r.techType) return false;
   if (q.techInstance && q.techInstance !== r.techInstance) return false;
@@ -35,11 +39,11 @@ function listed(r: PracticeRecord) {
   return rest;
 }
 
-export default function register(ctx: ServerContext): void {
+export function register(ctx: ServerContext): void {
   // Newest first, ten to a page, every level of the stroke.
-  ctx.get('/practices', (req) => {
-    const user = ctx.user(req);
-    const page = pageOf(req.query.page);
+  ctx.get('/practices', { auth: 'user', query: listQuery }, (req) => {
+    const user = req.user;
+    const page = req.query.page;
     const mine = runs(ctx.state)
       .filter((r) => r.userId === user.id && finished(r) && matches(r, req.query))
       .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
@@ -53,10 +57,9 @@ export default function register(ctx: ServerContext): void {
   });
 
   // Finished runs up to endTime (included), oldest first: a result page's own run comes last.
-  ctx.get('/recentPractices', (req) => {
-    const user = ctx.user(req);
-    const end = req.query.endTime ? Number(req.query.endTime) : Date.now();
-    if (!Number.isFinite(end)) throw new HttpError(400, '参数错误');
+  ctx.get('/recentPractices', { auth: 'user', query: listQuery }, (req) => {
+    const user = req.user;
+    const end = req.query.endTime ?? Date.now();
     const level = req.query.level;
     return runs(ctx.state)
       .filter((r) => r.userId === user.id && finished(r) && matches(r, req.query) && (!level || r.level === level) && r.createTime <= end)
@@ -65,13 +68,13 @@ export default function register(ctx: ServerContext): void {
       .map(listed);
   });
 
-  ctx.get('/coin/coinNoticed', (req) => {
-    walletOf(ctx, ctx.user(req).id).noticed = true;
+  ctx.get('/coin/coinNoticed', { auth: 'user' }, (req) => {
+    walletOf(ctx, req.user.id).noticed = true;
     return true;
   });
 
-  ctx.get('/coin/coinFreeCountNoticed', (req) => {
-    walletOf(ctx, ctx.user(req).id).freeCountNoticed = true;
+  ctx.get('/coin/coinFreeCountNoticed', { auth: 'user' }, (req) => {
+    walletOf(ctx, req.user.id).freeCountNoticed = true;
     return true;
   });
 }

@@ -4,8 +4,9 @@
 // names keep their ".mp4" and only this table knows the real files.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { ServerContext, ApiRequest } from '../app';
+import type { ServerContext } from '../app';
 import { HttpError, repoRoot, safeJoin } from '../app';
+import { optional, text, z } from '../schema';
 
 export interface StoredFile {
   /** path under static/ */
@@ -52,31 +53,25 @@ function exists(rel: string): boolean {
   return !!full && fs.existsSync(full) && fs.statSync(full).isFile();
 }
 
-function addressOf(req: ApiRequest, rel: string): string {
-  return `http://${req.headers.host}/static/${rel}`;
-}
+const fileQuery = z.object({ filename: text(200).min(1), height: optional(text(10)), width: optional(text(10)) });
 
-function fileName(req: ApiRequest): string {
-  const name = req.query.filename;
-  if (typeof name !== 'string' || !name || name.length > 200) throw new HttpError(400, '参数错误');
-  return name;
-}
+export function register(ctx: ServerContext): void {
+  const addressOf = (rel: string) => ctx.address('/static/' + rel);
 
-export default function register(ctx: ServerContext): void {
   // The playable address of a stored file. Names outside the table are looked
   // up as packaged files, never outside static/.
-  ctx.get('/public/getUrl', (req) => {
-    const name = fileName(req);
+  ctx.get('/public/getUrl', { query: fileQuery }, (req) => {
+    const name = req.query.filename;
     const known = serverFiles.get(name);
-    if (known && exists(known.video)) return addressOf(req, known.video);
-    if (!known && exists(name)) return addressOf(req, name);
+    if (known && exists(known.video)) return addressOf(known.video);
+    if (!known && exists(name)) return addressOf(encodeURI(name));
     throw new HttpError(404, '文件不存在');
   });
 
   // A frame picture of a stored video; the stand-in has one size.
-  ctx.get('/public/getVFrameUrl', (req) => {
-    const known = serverFiles.get(fileName(req));
-    if (known && exists(known.frame)) return addressOf(req, known.frame);
+  ctx.get('/public/getVFrameUrl', { query: fileQuery }, (req) => {
+    const known = serverFiles.get(req.query.filename);
+    if (known && exists(known.frame)) return addressOf(known.frame);
     throw new HttpError(404, '文件不存在');
   });
 }

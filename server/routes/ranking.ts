@@ -3,8 +3,8 @@
 // ranked from their stored runs; a few seeded players of other users keep the
 // lists from being empty.
 import type { ServerContext } from '../app';
-import { HttpError } from '../app';
 import { addSeed, type StandInUser } from '../state';
+import { optional, page, text, z } from '../schema';
 
 export const RANKING_PAGE_SIZE = 10;
 
@@ -96,23 +96,17 @@ function seededRows(ctx: ServerContext, key: string): RankingRow[] {
     .map((s: RankingSeed) => ({ nickname: s.nickname, avatarUrl: s.avatarUrl, score: s.score }));
 }
 
-const TEXT = /^[a-z]{1,32}$/;
+const kind = () => text(32).regex(/^[a-z]+$/);
 
-function param(value: unknown): string {
-  if (typeof value !== 'string' || !TEXT.test(value)) throw new HttpError(400, '参数错误');
-  return value;
-}
-
-export default function register(ctx: ServerContext): void {
-  ctx.get('/practice/rankings', (req) => {
-    const techType = param(req.query.techType);
-    const techInstance = param(req.query.techInstance);
+export function register(ctx: ServerContext): void {
+  ctx.get('/practice/rankings', { query: z.object({ techType: kind(), techInstance: kind(), page: page() }) }, (req) => {
+    const { techType, techInstance } = req.query;
     const players = bestOfUsers(recordsOf(ctx.state.practices), ctx.state.users, (r) => r.techType === techType && r.techInstance === techInstance);
     return rankingPage(rankRows([...players, ...seededRows(ctx, techType + '-' + techInstance)]), req.query.page);
   });
 
-  ctx.get('/tineng/rankings', (req) => {
-    const tinengType = param(req.query.tinengType || 'zhuaqiu');
+  ctx.get('/tineng/rankings', { query: z.object({ tinengType: optional(kind()), page: page() }) }, (req) => {
+    const tinengType = req.query.tinengType ?? 'zhuaqiu';
     const players = bestOfUsers(recordsOf(ctx.state.tinengs), ctx.state.users, (r) => (r.tinengType ?? 'zhuaqiu') === tinengType);
     return rankingPage(rankRows([...players, ...seededRows(ctx, tinengType)]), req.query.page);
   });

@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The seeded stand-in backend driven through the real store and request client.
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';

@@ -7,9 +7,10 @@ import { HttpError } from '../app';
 import { addSeed, type ServerState } from '../state';
 import { addNotice } from './activity';
 import { rankRows, type RankingRow, type RankingSeed } from './ranking';
+import { level } from './practice';
+import { count, countAsSent, id, oneOf, optional, page, time, z } from '../schema';
 
-const TINENG_TYPES = new Set(['zhuaqiu']);
-const LEVELS = new Set(['Junior', 'MidLevel', 'Senior']);
+const tinengType = () => oneOf('zhuaqiu');
 const PAGE_SIZE = 10;
 const RECENT_COUNT = 10;
 
@@ -63,16 +64,32 @@ addSeed((s) => {
   s.tinengs = [game(501, 2, 'Junior', 18, 30, 3), game(502, 2, 'Junior', 24, 32, 1), game(503, 3, 'Junior', 27, 33, 2)] as TinengRecord[];
 });
 
-const count = (v: unknown, name: string): number => {
-  const n = Number(v);
-  if (v === null || v === '' || !Number.isInteger(n) || n < 0) throw new HttpError(400, '参数错误: ' + name);
-  return n;
-};
+const startQuery = z.object({ sport: optional(oneOf('pingpong')), tinengType: tinengType(), level: level() });
 
-const pageOf = (v: unknown): number => {
-  const n = Number(v ?? 1);
-  return Number.isInteger(n) && n >= 1 ? n : 1;
-};
+const resultBody = z
+  .object({
+    id: id(),
+    duration: count(),
+    score: count(),
+    successCount: count().optional(),
+    totalCount: count(),
+    leftCount: count().default(0),
+    rightCount: count().default(0),
+    targetCount: countAsSent().optional(),
+  })
+  .transform(({ successCount, ...b }) => ({ ...b, successCount: successCount ?? b.score }))
+  .refine((b) => b.score <= b.totalCount, { path: ['score'] })
+  .refine((b) => b.successCount <= b.totalCount, { path: ['successCount'] })
+  .refine((b) => b.leftCount + b.rightCount <= b.totalCount, { path: ['leftCount'] });
+
+/** Filters of the record lists; empty values select everything. */
+const listQuery = z.object({
+  sport: optional(oneOf('pingpong')),
+  tinengType: optional(tinengType()),
+  level: optional(level()),
+  page: page(),
+  endTime: optional(time()),
+});
 
 function records(state: ServerState): TinengRecord[] {
   return state.tinengs as TinengRecord[];
@@ -115,18 +132,17 @@ function listed(r: TinengRecord) {
   return rest;
 }
 
-function matches(r: TinengRecord, q: Record<string, string>): boolean {
+function matches(r: TinengRecord, q: { sport?: string; tinengType?: string }): boolean {
   if ((q.sport || 'pingpong') !== r.sport) return false;
   if (q.tinengType && q.tinengType !== r.tinengType) return false;
   return true;
 }
 
-export default function register(ctx: ServerContext): void {
+export function register(ctx: ServerContext): void {
   // A game costs no coins; the user is the signed-in one.
-  ctx.get('/addTineng', (req) => {
-    const user = ctx.user(req);
-    const { sport, tinengType, level } = req.query;
-    if ((sport || 'pingpong') !== 'pingpong' || !TINENG_TYPES.has(tinengType) || !LEVELS.has(level)) throw new HttpError(400, '参数错误');
+  ctx.get('/addTineng', { auth: 'user', query: startQuery }, (req) => {
+    const user = req.user;
+    const { tinengType, level } = req.query;
     const now = Date.now();
     const record: TinengRecord = { id: ctx.state.nextId++, userId: user.id, sport: 'pingpong', tinengType, level, status: 'created', createTime: now, updateTime: now };
     records(ctx.state).push(record);
@@ -134,22 +150,12 @@ export default function register(ctx: ServerContext): void {
   });
 
   // Completes the user's own game; the same result sent again changes nothing more.
-  ctx.post('/updateTineng', (req) => {
-    const user = ctx.user(req);
-    const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, '参数错误');
+  ctx.post('/updateTineng', { auth: 'user', body: resultBody }, (req) => {
+    const user = req.user;
+    const { id: runId, targetCount, ...figures } = req.body;
     const all = records(ctx.state);
-    const run = all.find((r) => String(r.id) === String(body.id) && r.userId === user.id);
+    const run = all.find((r) => r.id === runId && r.userId === user.id);
     if (!run) throw new HttpError(404, '训练记录不存在');
-    const figures = {
-      duration: count(body.duration, 'duration'),
-      score: count(body.score, 'score'),
-      successCount: count(body.successCount ?? body.score, 'successCount'),
-      totalCount: count(body.totalCount, 'totalCount'),
-      leftCount: count(body.leftCount ?? 0, 'leftCount'),
-      rightCount: count(body.rightCount ?? 0, 'rightCount'),
-    };
-    const targetCount = typeof body.targetCount === 'number' || typeof body.targetCount === 'string' ? body.targetCount : undefined;
     const before = rankOf(ctx.state, run.tinengType, user.id);
     Object.assign(run, {
       ...figures,
@@ -169,9 +175,9 @@ export default function register(ctx: ServerContext): void {
   });
 
   // The user's finished games, newest first, ten to a page.
-  ctx.get('/tinengs', (req) => {
-    const user = ctx.user(req);
-    const page = pageOf(req.query.page);
+  ctx.get('/tinengs', { auth: 'user', query: listQuery }, (req) => {
+    const user = req.user;
+    const page = req.query.page;
     const mine = records(ctx.state)
       .filter((r) => r.userId === user.id && finished(r) && matches(r, req.query))
       .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
@@ -186,10 +192,9 @@ export default function register(ctx: ServerContext): void {
   });
 
   // The user's finished games up to endTime (included), oldest first: a result page's own game comes last.
-  ctx.get('/recentTinengs', (req) => {
-    const user = ctx.user(req);
-    const end = req.query.endTime ? Number(req.query.endTime) : Date.now();
-    if (!Number.isFinite(end)) throw new HttpError(400, '参数错误');
+  ctx.get('/recentTinengs', { auth: 'user', query: listQuery }, (req) => {
+    const user = req.user;
+    const end = req.query.endTime ?? Date.now();
     const level = req.query.level;
     return records(ctx.state)
       .filter((r) => r.userId === user.id && finished(r) && matches(r, req.query) && (!level || r.level === level) && r.createTime <= end)

@@ -4,9 +4,13 @@
 import { randomBytes } from 'node:crypto';
 import Busboy from 'busboy';
 import { HttpError, reply, type ApiRequest, type ServerContext } from '../app';
-import { addSeed } from '../state';
+import { addSeed, type StandInUser } from '../state';
+import { id, text, z } from '../schema';
 
-export const MAX_UPLOAD_BYTES = 600 * 1024 * 1024;
+/** The largest video the app uploads. */
+export const MAX_UPLOAD_BYTES = 524_288_000;
+/** Room for the form's other fields and boundaries around the file. */
+const FORM_OVERHEAD_BYTES = 1024 * 1024;
 /** How long a record stays "queuing" (tests shorten it through the state). */
 export const DEFAULT_INFER_DELAY_MS = 5000;
 
@@ -25,32 +29,42 @@ addSeed((s) => {
 interface Multipart {
   fields: Record<string, string>;
   file?: { name: string; type: string; data: Buffer };
-  truncated: boolean;
 }
 
+const tooBig = () => new HttpError(413, '视频不能大于' + Math.floor(MAX_UPLOAD_BYTES / 1024 / 1024) + 'MB');
+
+/** Reads the form as it arrives; a file over the limit stops the reading at once. */
 function parseMultipart(req: ApiRequest): Promise<Multipart> {
-  const type = String(req.headers['content-type'] ?? '');
-  if (!type.includes('multipart/form-data')) throw new HttpError(400, '请以表单上传文件');
+  const type = req.headers['content-type'] ?? '';
+  const source = req.bodyStream;
+  if (!type.includes('multipart/form-data') || !source) throw new HttpError(400, '请以表单上传文件');
   return new Promise((resolve, reject) => {
     let bb: ReturnType<typeof Busboy>;
     try {
-      bb = Busboy({ headers: req.headers, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024 } });
+      bb = Busboy({ headers: { 'content-type': type }, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024 } });
     } catch {
       return reject(new HttpError(400, '上传格式错误'));
     }
-    const out: Multipart = { fields: {}, truncated: false };
-    bb.on('field', (name, value) => (out.fields[name] = value));
+    const stop = (e: HttpError) => {
+      source.unpipe(bb);
+      reject(e);
+    };
+    const out: Multipart = { fields: {} };
+    bb.on('field', (name, value) => {
+      if (name !== '__proto__') out.fields[name] = value;
+    });
     bb.on('file', (name, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('limit', () => (out.truncated = true));
+      stream.on('limit', () => stop(tooBig()));
       stream.on('end', () => {
         if (name === 'file') out.file = { name: info.filename ?? 'file', type: info.mimeType, data: Buffer.concat(chunks) };
       });
     });
-    bb.on('error', () => reject(new HttpError(400, '上传格式错误')));
+    bb.on('error', () => stop(new HttpError(400, '上传格式错误')));
     bb.on('close', () => resolve(out));
-    bb.end(req.rawBody);
+    source.on('error', () => reject(new HttpError(400, '上传内容不完整')));
+    source.pipe(bb);
   });
 }
 
@@ -73,13 +87,14 @@ const publicRecord = (r: any) => {
   return rest;
 };
 
-function ownRecord(ctx: ServerContext, req: ApiRequest): any {
-  const user = ctx.user(req);
-  const id = Number(req.query.id);
-  const r = (ctx.state.inferRequests as any[]).find((x) => x.id === id);
+function ownRecord(ctx: ServerContext, user: StandInUser, recordId: number): any {
+  const r = (ctx.state.inferRequests as any[]).find((x) => x.id === recordId);
   if (!r || r.userId !== user.id) throw new HttpError(404, '记录不存在');
   return advance(ctx, r);
 }
+
+const byId = z.object({ id: id() });
+const VIDEO_KEY = /^[0-9a-f]{32}$/;
 
 const APK_NAME = /^kestrio-[0-9A-Za-z.]+-\d+(-lab)?\.apk$/;
 
@@ -90,28 +105,28 @@ export function installerBytes(name: string): Buffer {
   return Buffer.concat([head, body]);
 }
 
-export default function register(ctx: ServerContext): void {
-  ctx.post('/upload', async (req) => {
-    const user = ctx.user(req);
+export function register(ctx: ServerContext): void {
+  ctx.post('/upload', { auth: 'user', stream: true, limit: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES }, async (req) => {
+    const user = req.user;
     const form = await parseMultipart(req);
-    if (form.truncated) throw new HttpError(413, '视频不能大于' + Math.floor(MAX_UPLOAD_BYTES / 1024 / 1024) + 'MB');
     if (!form.file || !form.file.data.length) throw new HttpError(400, '未收到视频文件');
     let params: Record<string, unknown> = {};
     try {
       const p = JSON.parse(form.fields.fileParams ?? '{}');
-      if (p && typeof p === 'object') params = p;
+      if (p && typeof p === 'object' && !Array.isArray(p)) params = p;
     } catch {}
     const key = randomBytes(16).toString('hex');
     ctx.state.uploadedVideos.set(key, { data: form.file.data, type: form.file.type || 'video/mp4', userId: user.id });
     const f = form.fields;
+    const field = (v: string | undefined) => (v ?? '').slice(0, 64);
     const record = {
       id: ctx.state.nextId++,
       userId: user.id,
       videoKey: key,
-      techType: f.techType ?? '',
-      techInstance: f.techInstance ?? '',
-      batType: f.batType ?? '',
-      handType: f.handType ?? '',
+      techType: field(f.techType),
+      techInstance: field(f.techInstance),
+      batType: field(f.batType),
+      handType: field(f.handType),
       status: 'queuing',
       read: false,
       createTime: Date.now(),
@@ -126,22 +141,22 @@ export default function register(ctx: ServerContext): void {
     return publicRecord(record);
   });
 
-  ctx.get('/info/:id', (req) => publicRecord(ownRecord(ctx, req)));
+  ctx.get('/info/:id', { auth: 'user', query: byId }, (req) => publicRecord(ownRecord(ctx, req.user, req.query.id)));
 
   // The address of the record's video.
-  ctx.get('/getUrl/:id', (req) => {
-    const r = ownRecord(ctx, req);
-    return `http://${req.headers.host}/uploads/video/${r.videoKey}`;
+  ctx.get('/getUrl/:id', { auth: 'user', query: byId }, (req) => {
+    const r = ownRecord(ctx, req.user, req.query.id);
+    return ctx.address(`/uploads/video/${r.videoKey}`);
   });
 
   // The address is the secret: a video element cannot send a token.
-  ctx.get('/uploads/video/:key', (req) => {
-    const v: StoredVideo | undefined = ctx.state.uploadedVideos.get(req.query.key);
+  ctx.get('/uploads/video/:key', { query: z.object({ key: text(64) }) }, (req) => {
+    const v: StoredVideo | undefined = VIDEO_KEY.test(req.query.key) ? ctx.state.uploadedVideos.get(req.query.key) : undefined;
     if (!v) throw new HttpError(404, '文件不存在');
     return reply(200, v.data, { 'Content-Type': v.type });
   });
 
-  ctx.get('/download/apk/:name', (req) => {
+  ctx.get('/download/apk/:name', { query: z.object({ name: text(100) }) }, (req) => {
     const name = req.query.name;
     if (!APK_NAME.test(name)) throw new HttpError(404, '文件不存在');
     return reply(200, installerBytes(name), { 'Content-Type': 'application/vnd.android.package-archive' });

@@ -2,6 +2,7 @@ import type { ServerContext, ServerOptions } from '../app';
 import { HttpError } from '../app';
 import { addSeed } from '../state';
 import { issueToken, publicProfile } from '../auth';
+import { id, z } from '../schema';
 
 addSeed((s) => {
   // Wallets by user id.
@@ -24,22 +25,22 @@ export function walletOf(ctx: ServerContext, userId: number) {
 
 const today = () => new Date().toISOString().slice(0, 10);
 
-export default function register(ctx: ServerContext, opts: ServerOptions): void {
-  ctx.get('/user/info', (req) => publicProfile(ctx.user(req)));
+export function register(ctx: ServerContext, opts: ServerOptions): void {
+  ctx.get('/user/info', { auth: 'user' }, (req) => publicProfile(req.user));
 
-  ctx.get('/coin/coin', (req) => walletOf(ctx, ctx.user(req).id));
+  ctx.get('/coin/coin', { auth: 'user' }, (req) => walletOf(ctx, req.user.id));
 
   // Once per day per user; a second report the same day changes nothing.
-  ctx.get('/user/dailyLogin', (req) => {
-    const u = ctx.user(req);
+  ctx.get('/user/dailyLogin', { auth: 'user' }, (req) => {
+    const u = req.user;
     const day = today();
     const seen = ctx.state.dailyLogins.some((d: any) => d.userId === u.id && d.day === day);
     if (!seen) ctx.state.dailyLogins.push({ userId: u.id, day });
     return { first: !seen };
   });
 
-  ctx.get('/user/go/logout', (req) => {
-    const auth = String(req.headers.authorization ?? '');
+  ctx.get('/user/go/logout', {}, (req) => {
+    const auth = req.headers.authorization ?? '';
     const token = auth.replace(/^Bearer /, '');
     ctx.state.tokens.delete(token);
     return true;
@@ -47,8 +48,8 @@ export default function register(ctx: ServerContext, opts: ServerOptions): void 
 
   if (opts.testHooks) {
     // Signs a seeded user in without a grant (browser tests of other pages).
-    ctx.post('/__test/token', (req) => {
-      const u = ctx.state.users.find((x) => x.id === Number(req.body?.userId));
+    ctx.post('/__test/token', { body: z.object({ userId: id() }) }, (req) => {
+      const u = ctx.state.users.find((x) => x.id === req.body.userId);
       if (!u) throw new HttpError(404, 'no such user');
       return issueToken(ctx, u);
     });

@@ -12,6 +12,6 @@ addSeed((s) => {
 });
 
 // The version file lives in state so tests can switch maintenance and updates.
-export default function register(ctx: ServerContext): void {
-  ctx.get('/h5/static/versions.json', () => ctx.state.versionFile);
+export function register(ctx: ServerContext): void {
+  ctx.get('/h5/static/versions.json', {}, () => ctx.state.versionFile);
 }

@@ -1,0 +1,49 @@
+// Schema pieces the path modules build their query and body schemas from.
+// Query values always arrive as text, JSON bodies as numbers: the number
+// schemas take both and answer a number.
+import { z } from 'zod';
+
+export { z };
+
+/** Ceiling of any count a run or game can report. */
+export const MAX_COUNT = 100_000;
+
+const WHOLE_TEXT = /^-?\d{1,16}$/;
+
+/** A whole number in [min, max], given as a number or as its digits. */
+export const int = (min = 0, max = 1_000_000_000) =>
+  z
+    .union([z.number(), z.string().regex(WHOLE_TEXT).transform(Number)])
+    .pipe(z.number().int().min(min).max(max));
+
+/** A record id. */
+export const id = () => int(1, Number.MAX_SAFE_INTEGER);
+
+/** A count reported by the app (swings, balls, seconds). */
+export const count = () => int(0, MAX_COUNT);
+
+/** A number of milliseconds since 1970. */
+export const time = () => int(0, 8_640_000_000_000_000);
+
+/** A count as the app sent it (some pages send digits), kept in that form. */
+export const countAsSent = () => z.union([z.number().int(), z.string().regex(/^\d{1,6}$/)]).refine((v) => Number(v) >= 0 && Number(v) <= MAX_COUNT);
+
+export const text = (max = 200) => z.string().max(max);
+
+export const oneOf = <const T extends readonly [string, ...string[]]>(...values: T) => z.enum(values);
+
+/** "true" or "false" in a query. */
+export const flag = () => z.enum(['true', 'false']).transform((v) => v === 'true');
+
+/** Empty query values count as absent. */
+export const optional = <T extends z.ZodType>(schema: T) => z.preprocess((v) => (v === '' || v === null ? undefined : v), schema.optional());
+
+/** A list page: absent or empty is page 1. */
+export const page = () => z.preprocess((v) => (v === '' || v === undefined || v === null ? 1 : v), int(1, 1_000_000));
+
+/** The message of the first thing wrong with an input. */
+export function problemOf(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const where = issue?.path.filter((p) => typeof p !== 'symbol').join('.');
+  return where ? '参数错误: ' + where : '参数错误';
+}
