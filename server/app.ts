@@ -415,7 +415,14 @@ export async function createServer(opts: ServerOptions = {}) {
     return json(500, { message: '服务器内部错误' });
   };
   const server = http.createServer(getRequestListener(fetch, { errorHandler, overrideGlobalObjects: false }));
-  const sweeper = setInterval(() => ctx.sweep(), SWEEP_MS);
+  const sweeper = setInterval(() => {
+    try {
+      ctx.sweep();
+    } catch (e) {
+      // State that a test replaced by hand must not end the process.
+      log(`error in the sweep: ${(e as Error)?.stack ?? e}`);
+    }
+  }, SWEEP_MS);
   sweeper.unref();
 
   return {
