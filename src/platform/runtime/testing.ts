@@ -180,6 +180,8 @@ export interface OpenOptions {
   user?: Record<string, unknown>;
   /** The scripted server; what the page sends is in `sent`. */
   server?: Record<string, ScriptedRoute>;
+  /** A page opened first, so the page has one to go back to. */
+  under?: string;
   setup?: (app: App) => void;
   hooks?: AppHooks;
 }
@@ -199,7 +201,7 @@ export interface PageHarness extends PageView, MountedRuntime {
   close(): void;
 }
 
-/** Opens `url` (path and query) as the only page, as a relaunch does. */
+/** Opens `url` (path and query) as a relaunch does, or on top of `under`. */
 export async function openPage(url: string, opts: OpenOptions): Promise<PageHarness> {
   const { store } = opts;
   if (opts.user && store) {
@@ -215,7 +217,11 @@ export async function openPage(url: string, opts: OpenOptions): Promise<PageHarn
       opts.setup?.(app);
     },
   });
-  runtime.reLaunch({ url });
+  if (opts.under) {
+    runtime.reLaunch({ url: opts.under });
+    await flush();
+    runtime.navigateTo({ url });
+  } else runtime.reLaunch({ url });
   const harness: PageHarness = {
     ...mounted,
     ...viewOf(mounted.el),

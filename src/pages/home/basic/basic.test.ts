@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { advance, flush, openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { writeStorage } from '../../../platform/storage';
@@ -14,7 +14,7 @@ import { GUIDE_2_1, GUIDE_2_2, GUIDE_2_3, GUIDE_2_4 } from '../../../utils/histo
 import Basic from './basic.vue';
 import BasicList from './basicList.vue';
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 
 function serve(extra: Record<string, ScriptedRoute> = {}) {
@@ -38,19 +38,12 @@ async function open(sportMode: Record<string, string>, opts: { batType?: string;
   store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 1, user_name: 'u1', username: 'u1', isAdmin: !!opts.admin, authorities: opts.admin ? ['admin'] : [], expires_time: Date.now() + 3600e3 });
   store.commit('user/SET_USERINFO', { id: 1, batType: opts.batType ?? '' });
   store.commit('guide/SET_PRACTICEGUIDES', { id: 9, steps: opts.steps ?? { newbieGuide: true } });
-  m = mountRuntime(
-    { '/pages/home/basic/basic': Basic, '/pages/home/basic/basicList': BasicList, '/components/ai-showModal/page/appShowModal': AppShowModal },
-    {
-      setup: (app) => {
-        app.use(store);
-        installGlobals(app);
-      },
-    },
-  );
-  runtime.navigateTo({ url: '/pages/home/practice/step' });
-  await flush();
-  runtime.navigateTo({ url: '/pages/home/basic/basic' });
-  await flush();
+  m = await openPage('/pages/home/basic/basic', {
+    pages: { '/pages/home/basic/basic': Basic, '/pages/home/basic/basicList': BasicList, '/components/ai-showModal/page/appShowModal': AppShowModal },
+    store,
+    setup: installGlobals,
+    under: '/pages/home/practice/step',
+  });
 }
 const drive = { techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { advance, flush, openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { writeStorage } from '../../../platform/storage';
@@ -14,7 +14,7 @@ import { practiceCategorys } from '../homeCards';
 import Step from './step.vue';
 import { LOCKED_TOAST, UNLOCKED_TOAST } from './stepLogic';
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 let steps: Record<string, unknown>;
 
@@ -50,17 +50,7 @@ async function openHub(name: string, loaded: Record<string, unknown> | null) {
     steps = loaded;
     store.commit('guide/SET_PRACTICEGUIDES', { id: 9, userId: 1, sport: 'pingpong', steps: loaded });
   }
-  m = mountRuntime(
-    { '/pages/home/practice/step': Step },
-    {
-      setup: (app) => {
-        app.use(store);
-        installGlobals(app);
-      },
-    },
-  );
-  runtime.navigateTo({ url: '/pages/home/practice/step' });
-  await flush();
+  m = await openPage('/pages/home/practice/step', { pages: { '/pages/home/practice/step': Step }, store, setup: installGlobals });
 }
 
 beforeEach(async () => {

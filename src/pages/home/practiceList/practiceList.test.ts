@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { flush, openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { readStorage, removeStorage, writeStorage } from '../../../platform/storage';
 import { store } from '../../../store';
 import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../../../store/modules/testing';
 import PracticeList from './practiceList.vue';
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 
 interface Run {
@@ -48,9 +48,7 @@ const vm = () => runtime.state.stack[0].vm as any;
 const pagesAsked = () => sent.filter((s) => s.path === '/practices').map((s) => s.query.page);
 
 async function open(url: string) {
-  m = mountRuntime({ '/pages/home/practiceList/practiceList': PracticeList }, { setup: (app) => app.use(store) });
-  runtime.reLaunch({ url });
-  await flush();
+  m = await openPage(url, { pages: { '/pages/home/practiceList/practiceList': PracticeList }, store });
 }
 async function bottom() {
   vm().$options.onReachBottom.call(vm());

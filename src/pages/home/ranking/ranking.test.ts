@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { flush, openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { buildUrl, runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { readStorage } from '../../../platform/storage';
@@ -10,7 +10,7 @@ import { rankingQueryOf } from '../homeLogic';
 import { practiceCategorys, tinengCategorys } from '../homeCards';
 import Ranking from './ranking.vue';
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ nickname: 'p' + (from + i), avatarUrl: '', score: 100 - from - i }));
@@ -25,9 +25,7 @@ const page = () => runtime.state.stack.at(-1)!.vm as any;
 const listed = () => all('.ranking-row').map((r) => [r.querySelector('.ranking-row__place')!.textContent, r.querySelector('.ranking-row__nickname')!.textContent]);
 
 async function open(query: Record<string, string | undefined>) {
-  m = mountRuntime({ '/pages/home/ranking/ranking': Ranking }, { setup: (app) => app.use(store) });
-  runtime.navigateTo({ url: buildUrl('/pages/home/ranking/ranking', query) });
-  await flush();
+  m = await openPage(buildUrl('/pages/home/ranking/ranking', query), { pages: { '/pages/home/ranking/ranking': Ranking }, store });
 }
 const stroke = rankingQueryOf(practiceCategorys[0]);
 const catchBall = rankingQueryOf(tinengCategorys[0]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { advance, flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { advance, flush, openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { toastLog } from '../../../platform/ui';
@@ -33,7 +33,7 @@ const zqxl = {
   ],
 };
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 let steps: Record<string, boolean>;
 let wallet: Record<string, any>;
@@ -64,8 +64,8 @@ const locked = () => [...m!.el.querySelectorAll('.catch-ball-level__lock')].map(
 const videoFiles = () => sent.filter((s) => s.path === '/public/getUrl').map((s) => s.query.filename);
 
 async function open() {
-  m = mountRuntime(
-    {
+  m = await openPage('/pages/home/tineng/catchBall', {
+    pages: {
       '/pages/home/tineng/catchBall': CatchBall,
       '/pages/home/tineng/catchBall/catchBallPose': Stub,
       '/pages/home/tineng/tinengList': Stub,
@@ -73,10 +73,8 @@ async function open() {
       '/components/ai-showModal/page/appShowModal': AppShowModal,
       '/components/ai-cover-video-dialog/page/appCoverVideoDialog': AppCoverVideoDialog,
     },
-    { setup: (app) => app.use(store) },
-  );
-  runtime.reLaunch({ url: '/pages/home/tineng/catchBall' });
-  await flush();
+    store,
+  });
   await store.dispatch('coin/getUserCoin');
   await flush();
 }

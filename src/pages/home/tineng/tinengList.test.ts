@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flush, mountRuntime, type MountedRuntime } from '../../../platform/runtime/testing';
+import { flush, openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { runtime } from '../../../platform/runtime';
 import { setTransport } from '../../../platform/http';
 import { store } from '../../../store';
@@ -11,7 +11,7 @@ const Stub = defineComponent({ render: () => h('div', { class: 'stub-page' }, 's
 const LIST = 'pages/home/tineng/tinengList';
 const RESULT = 'pages/home/tineng/catchBall/catchBallResult';
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 let games: any[];
 let failPage: number | null;
@@ -35,9 +35,7 @@ const stack = () => runtime.state.stack.map((e) => e.routePath);
 const list = () => runtime.state.stack.find((e) => e.routePath === LIST)!.vm as any;
 
 async function open() {
-  m = mountRuntime({ '/pages/home/tineng/tinengList': TinengList, '/pages/home/tineng/catchBall/catchBallResult': Stub }, { setup: (app) => app.use(store) });
-  runtime.reLaunch({ url: '/pages/home/tineng/tinengList' });
-  await flush();
+  m = await openPage('/pages/home/tineng/tinengList', { pages: { '/pages/home/tineng/tinengList': TinengList, '/pages/home/tineng/catchBall/catchBallResult': Stub }, store });
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { advance, flush, openPage, type PageHarness } from '../../../../platform/runtime/testing';
 import { runtime } from '../../../../platform/runtime';
 import { toastLog } from '../../../../platform/ui';
 import { store } from '../../../../store';
@@ -8,7 +8,7 @@ import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../.
 import PracticeGuide from './guide.vue';
 import TeachGuide from '../../teach/practiceTeach/guide.vue';
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 
 function serve(extra: Record<string, ScriptedRoute> = {}) {
@@ -71,14 +71,11 @@ function fakePlayer() {
 const query = 'training=true&funcName=zsgqlx&level=Junior&techType=zhengshou&techInstance=gongqiu&targetCount=30&unlockCount=20';
 
 async function open(url: string) {
-  m = mountRuntime(
-    { '/pages/home/practice/training/guide': PracticeGuide, '/pages/home/teach/practiceTeach/guide': TeachGuide },
-    { setup: (app) => app.use(store) },
-  );
-  runtime.reLaunch({ url: '/pages/home/practice/practice' });
-  await flush();
-  runtime.navigateTo({ url });
-  await flush();
+  m = await openPage(url, {
+    pages: { '/pages/home/practice/training/guide': PracticeGuide, '/pages/home/teach/practiceTeach/guide': TeachGuide },
+    store,
+    under: '/pages/home/practice/practice',
+  });
 }
 
 async function tap() {

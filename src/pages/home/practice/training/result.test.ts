@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { advance, flush, openPage, type PageHarness } from '../../../../platform/runtime/testing';
 import { buildUrl, runtime } from '../../../../platform/runtime';
 import { store } from '../../../../store';
 import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../../../../store/modules/testing';
@@ -10,7 +10,7 @@ import Result from './result.vue';
 const played = vi.hoisted(() => [] as string[]);
 vi.mock('../../../../utils/audio', () => ({ playAudio: (p: string) => played.push(p) }));
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 
 const config = { id: 11, name: '初级达人', techType: 'zhengshou', techInstance: 'gongqiu', practiceLevel: 'Junior' };
@@ -49,10 +49,8 @@ const run = {
 };
 
 async function open(result?: Record<string, unknown> | string) {
-  m = mountRuntime({ '/pages/home/practice/training/result': Result }, { setup: (app) => app.use(store) });
   const query = result === undefined ? {} : { result: typeof result === 'string' ? result : JSON.stringify(result) };
-  runtime.reLaunch({ url: buildUrl('/pages/home/practice/training/result', query) });
-  await flush();
+  m = await openPage(buildUrl('/pages/home/practice/training/result', query), { pages: { '/pages/home/practice/training/result': Result }, store });
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { advance, flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { advance, flush, openPage, type PageHarness } from '../../../../platform/runtime/testing';
 import { runtime } from '../../../../platform/runtime';
 import { readStorage, removeStorage, writeStorage } from '../../../../platform/storage';
 import { toastLog } from '../../../../platform/ui';
@@ -22,17 +22,14 @@ vi.mock('@/utils/permission', () => ({
 
 const Below = defineComponent({ render: () => h('div', 'below') });
 const ROUTE = '/pages/home/teach/practiceTeach/practiceTeachNew';
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 
 const stack = () => runtime.state.stack.map((e) => e.routePath);
 const teach = () => runtime.state.stack[runtime.state.stack.length - 1].vm as any;
 const el = (sel: string) => m!.el.querySelector(sel) as HTMLElement | null;
 
 async function open(query = '?techType=zhengshou&techInstance=gongqiu&level=Junior&funcName=zsgqlx') {
-  m = mountRuntime({ '/pages/home/teach/teach': Below, [ROUTE]: PracticeTeachNew }, { setup: (app) => app.use(store) });
-  runtime.reLaunch({ url: '/pages/home/teach/teach' });
-  runtime.navigateTo({ url: ROUTE + query });
-  await flush();
+  m = await openPage(ROUTE + query, { pages: { '/pages/home/teach/teach': Below, [ROUTE]: PracticeTeachNew }, store, under: '/pages/home/teach/teach' });
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { flush, mountRuntime, type MountedRuntime } from '../../../../platform/runtime/testing';
+import { openPage, type PageHarness } from '../../../../platform/runtime/testing';
 import { buildUrl, runtime } from '../../../../platform/runtime';
 import { setTransport } from '../../../../platform/http';
 import { toastLog } from '../../../../platform/ui';
@@ -12,7 +12,7 @@ import CatchBallResult from './catchBallResult.vue';
 const Stub = defineComponent({ render: () => h('div', { class: 'stub-page' }, 'stub') });
 const RESULT = '/pages/home/tineng/catchBall/catchBallResult';
 
-let m: MountedRuntime | undefined;
+let m: PageHarness | undefined;
 let sent: SentRequest[];
 let recent: unknown;
 
@@ -22,11 +22,7 @@ const stack = () => runtime.state.stack.map((e) => e.routePath);
 const page = () => runtime.state.stack.find((e) => e.routePath === RESULT.slice(1))!.vm as any;
 
 async function open(query: Record<string, string>) {
-  m = mountRuntime({ '/pages/home/tineng/tinengList': Stub, [RESULT]: CatchBallResult }, { setup: (app) => app.use(store) });
-  runtime.reLaunch({ url: '/pages/home/tineng/tinengList' });
-  await flush();
-  runtime.navigateTo({ url: buildUrl(RESULT, query) });
-  await flush();
+  m = await openPage(buildUrl(RESULT, query), { pages: { '/pages/home/tineng/tinengList': Stub, [RESULT]: CatchBallResult }, store, under: '/pages/home/tineng/tinengList' });
 }
 
 beforeEach(() => {
