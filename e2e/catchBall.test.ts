@@ -21,8 +21,9 @@ const visible = (page: Page, id: string) => page.locator(`[data-id="${id}"]`).is
 const mine = async () => ((await h.hook('GET', '/__test/state/tinengs')) as any[]).filter((g) => g.userId === 1);
 
 /** The coach home with the game page opened over it, the way the level page opens it. */
-async function openGame(): Promise<Page> {
-  const page = await h.open('', { storage: await signedInStorage(h, 1) });
+async function openGame(device?: Record<string, unknown>): Promise<Page> {
+  const extra: Record<string, string> = device ? { __deviceProfile: JSON.stringify({ privacyAgreed: true, ...device }) } : {};
+  const page = await h.open('', { storage: await signedInStorage(h, 1, extra) });
   await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
   await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), GAME);
   await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/home/tineng/catchBall/catchBallPose']);
@@ -44,6 +45,13 @@ async function untilPlay(page: Page) {
 }
 
 describe('catch-ball game', () => {
+  it('on an iPad in landscape draws the camera view a quarter turn back', async () => {
+    const page = await openGame({ name: 'ipad' });
+    const view = page.locator('.catch-ball__view');
+    await view.waitFor();
+    expect(await view.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(0, -1, 1, 0, 0, 0)');
+  });
+
   it('plays a whole game from a generated session, and its result reaches the server', async () => {
     const page = await openGame();
     await untilPlay(page);

@@ -32,7 +32,8 @@ describe('privacy page', () => {
     const frame = page.locator('[data-route="pages/browser/browser"] iframe');
     expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/h5\/static\/html\/privacy_permission_agreement\.html$/);
     expect(await page.locator('[data-route="pages/browser/browser"] .k-navbar__title').innerText()).toBe('隐私政策');
-    await expect.poll(() => frame.contentFrame().locator('h1').count()).toBeGreaterThan(0);
+    await expect.poll(() => frame.contentFrame().locator('h1').innerText()).toBe('Kestrio隐私政策');
+    expect(await frame.contentFrame().locator('h2').first().innerText()).toBe('一、我们收集的信息');
 
     await page.locator('[data-route="pages/browser/browser"] .k-navbar__back').click();
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/privacy/privacy']);

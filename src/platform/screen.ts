@@ -64,6 +64,11 @@ export function isFullscreen(): boolean {
   return fullscreen;
 }
 
+/** Dark or light text in the system status bar; a browser tab has no status bar. */
+export function setStatusBarStyle(style: 'dark' | 'light'): void {
+  screenLog.push(`statusbar:${style}`);
+}
+
 /** The system navigation bar (Android's soft keys); a browser tab has none. */
 export function setSystemNavigationBar(visible: boolean): void {
   screenLog.push(`systemnavbar:${visible ? 'show' : 'hide'}`);

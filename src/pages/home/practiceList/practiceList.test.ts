@@ -196,7 +196,8 @@ describe('practice records list', () => {
     serve([]);
     await open('/pages/home/practiceList/practiceList?fromHome=true');
     expect(text('.record-list__blank-text')).toBe('您还没有练习记录！');
-    expect(m!.el.querySelector('.record-list__tip')).toBeNull();
+    // The end note shows under the empty text as well.
+    expect(text('.record-list__tip')).toBe('已经到底了');
     m!.unmount();
 
     writeStorage('sportMode', { func: 'lianxi', techType: 'zhengshou', techInstance: 'laqiu', name: 'zslqlx' });

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { mountRuntime, type MountedRuntime } from '@/platform/runtime/testing';
 import { runtime } from '@/platform/runtime';
 import { toastLog } from '@/platform/ui';
+import { screenLog } from '@/platform/screen';
 import { setPoseScript } from '@/platform/plugins/poseDetection/controller';
 import { store } from '@/store';
 import { scriptServer } from '@/store/modules/testing';
@@ -46,9 +47,13 @@ describe('catch-ball page', () => {
 
   it('runs the body check on the view\'s frames, keeps the back key with the pause popup, and "结束练习" leaves', async () => {
     const sent = scriptServer({ 'GET /addTineng': () => new Promise(() => {}) });
+    screenLog.length = 0;
     open(GAME + '?level=Junior&tinengType=zhuaqiu&unlockCount=20&funcName=zqxl');
     await vi.waitFor(() => expect(phase()).toBe(2), { timeout: 3000 });
     expect(m!.el.querySelector('[data-id="body-frame"]')).not.toBeNull();
+    expect(screenLog).toContain('systemnavbar:hide');
+    // Only an iPad in landscape turns the view.
+    expect(m!.el.querySelector('.catch-ball__view--turned')).toBeNull();
     // the still player is taken after a second
     await vi.waitFor(() => expect(sent.map((s) => s.path)).toContain('/addTineng'), { timeout: 3000 });
     expect(sent.find((s) => s.path === '/addTineng')!.query).toEqual({ sport: 'pingpong', level: 'Junior', tinengType: 'zhuaqiu' });
@@ -59,5 +64,6 @@ describe('catch-ball page', () => {
     expect(m!.el.querySelector('[data-id="pause-popup"]')).not.toBeNull();
     (m!.el.querySelector('[data-id="exit"]') as HTMLElement).click();
     await vi.waitFor(() => expect(stack()).toEqual(['pages/home/home']));
+    expect(screenLog.filter((l) => l.startsWith('systemnavbar'))).toEqual(['systemnavbar:hide', 'systemnavbar:show']);
   });
 });
