@@ -191,3 +191,18 @@ describe('limits on SMS codes', () => {
     expect(res.body.error).toBe('unsupported_grant_type');
   });
 });
+
+describe('missing fields', () => {
+  it.each([
+    ['/user/phVerifyCode', '手机号格式不正确'],
+    ['/user/phVerifyCode?phone=12', '手机号格式不正确'],
+    ['/user/phImgVerifyCode?phone=', '手机号格式不正确'],
+  ])('%s answers 400 with a message to show', async (path, message) => {
+    expect(await call('GET', path)).toEqual({ status: 400, body: { message } });
+  });
+
+  it('answers a grant without a type as unsupported', async () => {
+    const res = await grant({ phone: '13800000001' }, 'phvc');
+    expect(res).toMatchObject({ status: 400, body: { error: 'unsupported_grant_type' } });
+  });
+});

@@ -183,7 +183,8 @@ function thirdPartyUser(ctx: ServerContext, grant: ThirdGrant, body: GrantBody):
 /** Form fields of the grants; numbers are taken as their text. */
 const field = (max: number) => optional(z.union([text(max), z.number()]).transform(String));
 const grantBody = z.object({
-  grant_type: text(32),
+  // A missing or unknown one is the OAuth refusal "unsupported_grant_type".
+  grant_type: text(32).default(''),
   phone: field(32),
   verifyCode: field(16),
   password: field(128),
@@ -322,7 +323,8 @@ export function codeImagePng(code: string): Buffer {
   return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-const phoneQuery = z.object({ phone: text(32) });
+// A missing or malformed phone gets the message the sign-in page shows.
+const phoneQuery = z.object({ phone: optional(text(32)) });
 const qrcodeBody = z.object({ clientDeviceId: text(128).min(1), createTime: z.union([z.number(), text(20).regex(/^\d+$/).transform(Number)]) });
 const authorizeBody = z.object({ qrcode: text(64), createTime: z.union([z.number(), text(20)]).transform(String), clientDeviceId: text(128) });
 
@@ -373,7 +375,7 @@ export function register(ctx: ServerContext): void {
 
   // Binds a phone to the signed-in WeChat, QQ or Apple account. A phone that
   // already has an account takes the outside account over.
-  ctx.get('/user/bindThirdPlatformPhone', { auth: 'user', query: z.object({ phone: text(32), verifyCode: optional(text(16)) }) }, (req) => {
+  ctx.get('/user/bindThirdPlatformPhone', { auth: 'user', query: phoneQuery.extend({ verifyCode: optional(text(16)) }) }, (req) => {
     const u = req.user;
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw refuse('手机号格式不正确');
