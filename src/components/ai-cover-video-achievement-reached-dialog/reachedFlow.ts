@@ -9,6 +9,7 @@ import { share, shareFailureNotice } from '../../platform/services/share';
 import { config } from '../../config';
 import type { Achievement, AchievementLevelTarget } from '../../store/modules/achievement';
 import type { ShareSelectEvent } from '../ai-cover-video-popup-share/shareTargets';
+import { mapGetters } from '@/store/map';
 import {
   ACHIEVEMENT_SHARE_IMAGE,
   ACHIEVEMENT_SHARE_SUMMARY,
@@ -42,6 +43,7 @@ export const reachedFlow = defineComponent({
     };
   },
   computed: {
+    ...mapGetters(['userInfo']),
     defId(): unknown {
       return this.current ? definitionId(this.current) : undefined;
     },
@@ -119,7 +121,7 @@ export const reachedFlow = defineComponent({
       const target = e?.item;
       if (!record || !target?.provider || this.blocked()) return;
       this.busy = true;
-      const user = this.$store.getters.userInfo ?? {};
+      const user = this.userInfo ?? {};
       share({
         provider: target.provider,
         scene: target.scene,

@@ -9,6 +9,7 @@ import { COIN_NOTICE_PATHS, setCoinNoticed, setCoinFreeCountNoticed } from '../.
 import { showToast } from '../../../platform/ui';
 import { navigateTo, getCurrentPages } from '../../../platform/runtime';
 import { showModal } from '../../../components/ai-showModal/showModal';
+import { mapGetters } from '@/store/map';
 
 export const WALLET_ROUTE = '/pages/mine/myAccount/myAccount';
 export const REMIND_OFF_TEXT = '下次不再提醒';
@@ -166,14 +167,15 @@ export const coinCheckMixin = defineComponent({
     };
   },
   computed: {
+    ...mapGetters(['userCoin']),
     coin(): Balance {
-      return coinBalance(this.$store.getters.userCoin);
+      return coinBalance(this.userCoin);
     },
     payTickText(): string {
-      return this.$store.getters.userCoin?.noticed === true ? '' : REMIND_OFF_TEXT;
+      return this.userCoin?.noticed === true ? '' : REMIND_OFF_TEXT;
     },
     freeTickText(): string {
-      return this.$store.getters.userCoin?.freeCountNoticed === true ? '' : REMIND_OFF_TEXT;
+      return this.userCoin?.freeCountNoticed === true ? '' : REMIND_OFF_TEXT;
     },
   },
   methods: {
@@ -185,7 +187,7 @@ export const coinCheckMixin = defineComponent({
 
     tapPractice() {
       const params = this.coinCheckParams();
-      const decision = decideCoinCheck(this.$store.getters.userCoin, params, currentTopRoute());
+      const decision = decideCoinCheck(this.userCoin, params, currentTopRoute());
       switch (decision.step) {
         case 'busy':
           showToast({ title: params.busyToast, icon: 'none' });
