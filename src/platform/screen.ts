@@ -40,16 +40,35 @@ export function onThemeChange(fn: ThemeListener): void {
 }
 
 let wakeLock: any = null;
+let keepOnAsked = false;
 
 export function setKeepScreenOn(on: boolean): void {
   screenLog.push(`keepon:${on}`);
+  keepOnAsked = on;
+  // A lock still held serves a renewed request.
+  if (on && isScreenKeptOn()) return;
   const nav: any = globalThis.navigator;
   if (on && nav?.wakeLock?.request) {
-    nav.wakeLock.request('screen').then((l: any) => (wakeLock = l)).catch(() => {});
+    nav.wakeLock
+      .request('screen')
+      .then((l: any) => {
+        // Asked off again while the request was under way.
+        if (!keepOnAsked) l.release?.();
+        else wakeLock = l;
+      })
+      .catch(() => {});
   } else if (!on && wakeLock) {
     wakeLock.release?.();
     wakeLock = null;
   }
+}
+
+/**
+ * Whether the screen really stays awake: a lock the browser granted and has
+ * not taken back (it does when the page is hidden).
+ */
+export function isScreenKeptOn(): boolean {
+  return !!wakeLock && wakeLock.released !== true;
 }
 
 let fullscreen = false;
