@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { createStore } from 'vuex';
 import { PageScope } from './scope';
 import { runtime } from './runtime';
@@ -76,6 +76,15 @@ describe('the scope', () => {
     $emit('scopeTest');
     expect(fn).not.toHaveBeenCalled();
     expect(listenerCount('scopeTest')).toBe(0);
+  });
+
+  it('still ends its timers when held in reactive data', () => {
+    const held = reactive({ scope: new PageScope() });
+    const fn = vi.fn();
+    held.scope.every(fn, 10);
+    held.scope.release();
+    vi.advanceTimersByTime(100);
+    expect([held.scope.released, fn.mock.calls.length, vi.getTimerCount()]).toEqual([true, 0, 0]);
   });
 
   it('does not keep a fired timer to clear at release', () => {

@@ -1,7 +1,7 @@
 // A page's (or component's) scope: timers, event listeners and store watches that
 // end by themselves when the page unloads or the component unmounts, so nothing
 // a page started runs after it has gone.
-import { shallowRef } from 'vue';
+import { markRaw, shallowRef } from 'vue';
 import { clock } from '../clock';
 import { $on, $off } from '../events';
 
@@ -19,6 +19,11 @@ const noop: Stop = () => undefined;
 export class PageScope {
   private readonly releasedRef = shallowRef(false);
   private readonly stops = new Set<Stop>();
+
+  constructor() {
+    // Held in a page's data it must stay itself: a reactive copy would unwrap its ref.
+    markRaw(this);
+  }
 
   /** True once the page has unloaded or the component unmounted. */
   get released(): boolean {

@@ -6,6 +6,7 @@
 // with fake timers. Once released, late answers, dialog results and timers
 // change nothing.
 import { formatTimeSeconds } from '@/utils/utils';
+import { PageScope, type Stop } from '@/platform/runtime/scope';
 import {
   BAND_POINTS,
   CATCH_BALL_SOUNDS,
@@ -288,8 +289,6 @@ interface GameFigures {
   rightCount: number;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 export class CatchBallFlow {
   readonly state: FlowState;
   readonly game: CatchBallGame;
@@ -298,14 +297,15 @@ export class CatchBallFlow {
   private readonly os: 'android' | 'ios';
   private readonly gauge: GaugeLike | null;
 
-  private released = false;
-  private prepareTimer: Timer | null = null;
-  private playTimer: Timer | null = null;
-  private gravityTimer: Timer | null = null;
-  private windowTimer: Timer | null = null;
-  private noGyroTimer: Timer | null = null;
-  private promptTimer: Timer | null = null;
-  private ballTimer: Timer | null = null;
+  /** Every timer of the flow; released with the flow. */
+  private readonly scope = new PageScope();
+  private prepareTimer: Stop | null = null;
+  private playTimer: Stop | null = null;
+  private gravityTimer: Stop | null = null;
+  private windowTimer: Stop | null = null;
+  private noGyroTimer: Stop | null = null;
+  private promptTimer: Stop | null = null;
+  private ballTimer: Stop | null = null;
   private promptBusy = false;
   private promptPlaying = false;
   private referenceFrame: PoseFrame | null = null;
@@ -366,7 +366,11 @@ export class CatchBallFlow {
   }
 
   get isReleased(): boolean {
-    return this.released;
+    return this.scope.released;
+  }
+
+  private get released(): boolean {
+    return this.scope.released;
   }
 
   // ---- set-up ----
@@ -425,7 +429,7 @@ export class CatchBallFlow {
       // Only the set-up waits for the sensor; a late "no sensor" must not restart a running body check.
       if (this.state.processType > PHASE.tilt || this.noGyroTimer) return;
       this.host.toast(FLOW_TEXTS.noGyroscope, 2000);
-      this.noGyroTimer = setTimeout(() => {
+      this.noGyroTimer = this.scope.later(() => {
         this.noGyroTimer = null;
         if (!this.released && this.state.processType <= PHASE.tilt) this.startPrepareCheck();
       }, NO_GYROSCOPE_DELAY_MS);
@@ -471,7 +475,7 @@ export class CatchBallFlow {
   playAdjustBodyAudio(path: string): void {
     if (this.released || this.promptBusy) return;
     this.promptBusy = true;
-    this.promptTimer = setTimeout(() => {
+    this.promptTimer = this.scope.later(() => {
       this.promptTimer = null;
       if (this.released) return;
       this.promptPlaying = true;
@@ -553,7 +557,7 @@ export class CatchBallFlow {
   startGravityAdujstTimer(): void {
     this.state.tip = TIPS.holdStill;
     this.clearGravityAdujstTimer();
-    this.gravityTimer = setTimeout(() => {
+    this.gravityTimer = this.scope.later(() => {
       this.gravityTimer = null;
       if (this.released) return;
       this.state.tip = '';
@@ -564,13 +568,13 @@ export class CatchBallFlow {
   }
 
   clearGravityAdujstTimer(): void {
-    if (this.gravityTimer) clearTimeout(this.gravityTimer);
+    this.gravityTimer?.();
     this.gravityTimer = null;
   }
 
   checkPointCompleteTimer(): void {
     this.clearCheckPointCompleteTimer();
-    this.windowTimer = setTimeout(() => {
+    this.windowTimer = this.scope.later(() => {
       this.windowTimer = null;
       if (this.released) return;
       this.startGravityAdujstTimer();
@@ -578,7 +582,7 @@ export class CatchBallFlow {
   }
 
   clearCheckPointCompleteTimer(): void {
-    if (this.windowTimer) clearTimeout(this.windowTimer);
+    this.windowTimer?.();
     this.windowTimer = null;
   }
 
@@ -638,7 +642,7 @@ export class CatchBallFlow {
     this.stopCountdown();
     this.stopSound();
     this.playSound(FLOW_SOUNDS.three);
-    this.prepareTimer = setInterval(() => {
+    this.prepareTimer = this.scope.every(() => {
       if (this.released) return;
       if (s.preparetime === 3) {
         this.playSound(FLOW_SOUNDS.two);
@@ -658,7 +662,7 @@ export class CatchBallFlow {
   }
 
   private stopCountdown(): void {
-    if (this.prepareTimer) clearInterval(this.prepareTimer);
+    this.prepareTimer?.();
     this.prepareTimer = null;
   }
 
@@ -667,7 +671,7 @@ export class CatchBallFlow {
     if (this.state.processType === PHASE.play) this.game.startPlay(this.host.now());
     this.startBallTicker();
     this.stopClock();
-    this.playTimer = setInterval(() => {
+    this.playTimer = this.scope.every(() => {
       if (this.released) return;
       const s = this.state;
       if (s.timeInSeconds > 0) {
@@ -680,13 +684,13 @@ export class CatchBallFlow {
   }
 
   private stopClock(): void {
-    if (this.playTimer) clearInterval(this.playTimer);
+    this.playTimer?.();
     this.playTimer = null;
   }
 
   private startBallTicker(): void {
     if (this.ballTimer) return;
-    this.ballTimer = setInterval(() => {
+    this.ballTimer = this.scope.every(() => {
       if (!this.released) this.handleGameEvents(this.game.tick(this.host.now()));
     }, BALL_TICK_MS);
   }
@@ -934,11 +938,7 @@ export class CatchBallFlow {
   /** Stops every timer and the camera view; an unsent result is kept. Safe to call twice. */
   release(): void {
     if (this.released) return;
-    this.released = true;
-    for (const t of [this.gravityTimer, this.windowTimer, this.noGyroTimer, this.promptTimer]) if (t) clearTimeout(t);
-    for (const t of [this.prepareTimer, this.playTimer, this.ballTimer]) if (t) clearInterval(t);
-    this.gravityTimer = this.windowTimer = this.noGyroTimer = this.promptTimer = null;
-    this.prepareTimer = this.playTimer = this.ballTimer = null;
+    this.scope.release();
     this.game.release();
     this.gauge?.release();
     if (this.loadingShown) this.hideLoading();
