@@ -13,6 +13,7 @@ import { config } from './config';
 import { appState } from './appState';
 import { history } from './utils/history';
 import { showModal } from './components/ai-showModal/showModal';
+import { HOME_ROUTE, LOGIN_ROUTE, PRIVACY_ROUTE } from './routes';
 
 export const SPLASH_CLOSE_MS = 1600;
 
@@ -52,12 +53,12 @@ const App = {
     const screen = firstScreen(isPrivacyAgreed(), !!store.getters.logined);
     if (screen === 'privacy') {
       // The entry page stays under the privacy page.
-      if (!runtime.state.stack.length) reLaunch({ url: '/' + 'pages/home/home' });
-      navigateTo({ url: '/pages/privacy/privacy', success: () => closeSplashscreen() });
+      if (!runtime.state.stack.length) reLaunch({ url: HOME_ROUTE });
+      navigateTo({ url: PRIVACY_ROUTE, success: () => closeSplashscreen() });
       return;
     }
     setTimeout(closeSplashscreen, SPLASH_CLOSE_MS);
-    if (screen === 'login') reLaunch({ url: '/pages/login/login' });
+    if (screen === 'login') reLaunch({ url: LOGIN_ROUTE });
   },
 
   onShow() {
@@ -102,7 +103,7 @@ const App = {
     if (tokenUser !== profileUser) {
       const reset = () => {
         store.dispatch('user/resetUserToken');
-        reLaunch({ url: '/pages/home/home' });
+        reLaunch({ url: HOME_ROUTE });
       };
       if (config.dev) showModal({ title: '运行环境发生变化', showCancel: false, success: reset });
       else reset();

@@ -3,6 +3,7 @@
 import type { AppStore } from '../store/types';
 import { navigateTo, navigateBack, reLaunch, getCurrentPages } from '../platform/runtime';
 import { popupRoutes, type PopupKind } from '../store/modules/popups';
+import { HOME_ROUTE } from '../routes';
 
 /** Takes the kind's next id, stores the options and pushes the page. Returns the options held. */
 export function openPopup<T extends Record<string, any>>(store: AppStore, kind: PopupKind, options: T): T & { id: number } {
@@ -21,7 +22,7 @@ export function reportMatches(held: { id?: number } | null | undefined, report: 
 
 /** A pop-up page alone on the stack relaunches the coach home; otherwise it goes back. */
 export function leavePopup(): void {
-  if (getCurrentPages().length <= 1) reLaunch({ url: '/pages/home/home' });
+  if (getCurrentPages().length <= 1) reLaunch({ url: HOME_ROUTE });
   else navigateBack({ delta: 1, animationType: 'none' });
 }
 

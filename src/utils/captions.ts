@@ -3,6 +3,7 @@ import { showModal } from '../components/ai-showModal/showModal';
 import { navigateTo } from '../platform/runtime';
 import { getOptionText, practiceLevels, techInstances, techTypes } from './options';
 import { formatDate } from './dates';
+import { USER_INFO_ROUTE } from '../routes';
 
 export { getOptionText };
 
@@ -19,7 +20,7 @@ export function checkUserInfoForCommunity(profile: Record<string, any> | null | 
     confirmText: '去完善',
     showCancel: true,
     success: (res) => {
-      if (res.confirm) navigateTo({ url: '/pages/mine/userInfo/userInfo' });
+      if (res.confirm) navigateTo({ url: USER_INFO_ROUTE });
     },
   });
   return false;

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { getCurrentPages, navigateBack, reLaunch } from '../../platform/runtime';
 import { getSystemInfo } from '../../platform/system';
 import { printCurrentPages } from '../../utils/utils';
+import { HOME_ROUTE } from '../../routes';
 
 export const HEADER_HEIGHT = 44;
 export const HEADER_PADDING_TOP = 7;
@@ -16,7 +17,7 @@ export const HEADER_INSET_DELAY_MS = 100;
 export function headerBack(logPages = false): void {
   const pages = getCurrentPages();
   if (pages.length <= 1) {
-    reLaunch({ url: '/pages/home/home' });
+    reLaunch({ url: HOME_ROUTE });
     return;
   }
   if (logPages) printCurrentPages();

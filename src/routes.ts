@@ -1,0 +1,12 @@
+// Addresses of the pages that several places open.
+export const HOME_ROUTE = '/pages/home/home';
+export const LOGIN_ROUTE = '/pages/login/login';
+export const PRIVACY_ROUTE = '/pages/privacy/privacy';
+export const MAINTENANCE_ROUTE = '/pages/maintenance/maintenance';
+export const USER_INFO_ROUTE = '/pages/mine/userInfo/userInfo';
+export const CHECK_ROUTE = '/pages/check/check';
+export const SEARCH_ROUTE = '/pages/search/search';
+export const UI_EXAMPLE_ROUTE = '/pages/uiExample/uiExample';
+
+/** The address of a page from its route as the page table writes it ("pages/…"). */
+export const routeUrl = (route: string): string => '/' + route;
