@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { buildUrl } from '../../platform/runtime/url';
+import { appOrigin } from '../../platform/location';
 import {
   appleGrant,
   bindGrantFields,
@@ -97,6 +99,8 @@ describe('phone and code input', () => {
   });
 });
 
+const browser = (url: string) => buildUrl('/pages/browser/browser', { url, title: 't' });
+
 describe('where a sign-in goes on', () => {
   it.each([
     ['', 1, { action: 'relaunch', url: '/pages/home/home' }],
@@ -113,9 +117,22 @@ describe('where a sign-in goes on', () => {
     ['/pages/admin/../mine/mine', 2, { action: 'relaunch', url: '/pages/home/home' }],
     ['/pages/login/login', 2, { action: 'relaunch', url: '/pages/home/home' }],
     ['/components/ai-showModal/page/appShowModal', 2, { action: 'relaunch', url: '/pages/home/home' }],
+    // The in-app browser only with an address of the app's own server.
+    [browser('/h5/static/html/user_agreement.html'), 2, { action: 'relaunch', url: browser('/h5/static/html/user_agreement.html') }],
+    [browser(appOrigin() + '/h5/a.html'), 2, { action: 'relaunch', url: browser(appOrigin() + '/h5/a.html') }],
+    ['/pages/browser/browser', 2, { action: 'relaunch', url: '/pages/home/home' }],
+    ['/pages/browser/browser?url=%2F%2Fevil.example', 2, { action: 'relaunch', url: '/pages/home/home' }],
+    ['/pages/browser/browser?url=%2Fh5%2Fa.html&url=https%3A%2F%2Fevil.example', 2, { action: 'relaunch', url: '/pages/home/home' }],
   ])('next %j with %i page(s)', (next, count, step) => {
     expect(nextStep(next, count)).toEqual(step);
   });
+
+  it.each(['https://evil.example/', '//evil.example/', '/\\evil.example', '\\\\evil.example', ' //evil.example', 'javascript:alert(1)', ''])(
+    'the in-app browser with %j ends on the coach home',
+    (url) => {
+      expect(nextStep(browser(url), 2)).toEqual({ action: 'relaunch', url: '/pages/home/home' });
+    },
+  );
 });
 
 describe('token-request fields', () => {

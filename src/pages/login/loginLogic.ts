@@ -2,6 +2,8 @@
 // text, where to go after a sign-in, the token-request fields per grant and
 // how answers of the outside sign-in services are read.
 import { findRoute } from '../../pages';
+import { parseUrl } from '../../platform/runtime/url';
+import { isOwnServerAddress } from '../../utils/address';
 
 export const HOME = '/pages/home/home';
 export const BIND_PHONE = '/pages/login/bindPhone';
@@ -90,9 +92,13 @@ export function countdownText(seconds: number): string {
 
 export type NextStep = { action: 'back' } | { action: 'relaunch'; url: string };
 
+export const BROWSER = '/pages/browser/browser';
+
 /**
  * `next` comes from outside (a query): only a page of the route table is
- * followed, anything else ends on the coach home.
+ * followed, anything else ends on the coach home. The in-app browser is
+ * followed only to an address of the app's own server, so a link cannot show
+ * a foreign page right after a sign-in.
  */
 export function safeNext(next: string | null | undefined): string | null {
   if (!next) return null;
@@ -101,6 +107,8 @@ export function safeNext(next: string | null | undefined): string | null {
   const path = q < 0 ? text : text.slice(0, q);
   if (!path.startsWith('/pages/') || path === '/pages/login/login') return null;
   if (!findRoute(path)) return null;
+  // Read the address the way the runtime will hand it to the page.
+  if (path === BROWSER && !isOwnServerAddress(parseUrl(text).query.url)) return null;
   return text;
 }
 

@@ -8,7 +8,10 @@ import { store } from '../../../store';
 import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../../../store/modules/testing';
 import { rankingQueryOf } from '../homeLogic';
 import { practiceCategorys, tinengCategorys } from '../homeCards';
+import { appOrigin } from '../../../platform/location';
 import Ranking from './ranking.vue';
+
+const DEFAULT = appOrigin() + '/static/image/home/ranking/headExample.jpg';
 
 let m: PageHarness | undefined;
 let sent: SentRequest[];
@@ -101,7 +104,7 @@ describe('the ranking page', () => {
     expect(sent[0].path).toBe('/tineng/rankings');
     expect(sent[0].query).toEqual({ page: '1', sport: 'pingpong', tinengType: 'zhuaqiu' });
     expect(all('.ranking-podium__empty')).toHaveLength(1);
-    expect(all('.ranking-podium__avatar').map((a) => a.getAttribute('src'))).toEqual(['/static/image/home/ranking/headExample.jpg', '/static/image/home/ranking/headExample.jpg']);
+    expect(all('.ranking-podium__avatar').map((a) => a.getAttribute('src'))).toEqual([DEFAULT, DEFAULT]);
     expect(all('.ranking-row')).toHaveLength(0);
     expect(el('.ranking-tip')).not.toBeNull();
 
@@ -118,6 +121,12 @@ describe('the ranking page', () => {
     const img = el('.ranking-row__avatar')!;
     img.dispatchEvent(new Event('error'));
     await flush();
+    expect(el('.ranking-row__avatar')!.getAttribute('src')).toBe(DEFAULT);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:image/svg+xml,<svg/>', ' \u0000http://k.cn/a.png'])('shows the default avatar for %j', async (avatarUrl) => {
+    serve({ 'GET /practice/rankings': () => ({ data: [...rows(1, 3), { nickname: 'x', avatarUrl, score: 1 }], totalPage: 1 }) });
+    await open(stroke);
     expect(el('.ranking-row__avatar')!.getAttribute('src')).toBe('/static/image/home/ranking/headExample.jpg');
   });
 });
