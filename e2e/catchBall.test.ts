@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, screenshotPath, signedInStorage, stackOf, type Harness } from './harness';
+import { startHarness, runClockUntil, screenshotPath, signedInStorage, stackOf, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,7 +23,7 @@ const mine = async () => ((await h.hook('GET', '/__test/state/tinengs')) as any[
 /** The coach home with the game page opened over it, the way the level page opens it. */
 async function openGame(device?: Record<string, unknown>): Promise<Page> {
   const extra: Record<string, string> = device ? { __deviceProfile: JSON.stringify({ privacyAgreed: true, ...device }) } : {};
-  const page = await h.open('', { storage: await signedInStorage(h, 1, extra) });
+  const page = await h.open('', { storage: await signedInStorage(h, 1, extra), clock: true });
   await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
   await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), GAME);
   await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/home/tineng/catchBall/catchBallPose']);
@@ -32,15 +32,15 @@ async function openGame(device?: Record<string, unknown>): Promise<Page> {
 
 /** From the gauge through the body check to play: the generated player stands still, then the balls come. */
 async function untilPlay(page: Page) {
-  await expect.poll(() => phase(page), { timeout: 10000 }).toBe(1);
+  await runClockUntil(page, async () => (await phase(page)) === 1, { limit: 10000 });
   expect(await text(page, 'tip')).toBe('调整手机倾斜角度，使箭头进入圆圈内');
   await page.screenshot({ path: screenshotPath('catch-ball-gauge') });
-  await expect.poll(() => phase(page), { timeout: 15000 }).toBe(2);
+  await runClockUntil(page, async () => (await phase(page)) === 2, { limit: 15000 });
   expect(await visible(page, 'body-frame')).toBe(true);
   await page.screenshot({ path: screenshotPath('catch-ball-body-check') });
-  await expect.poll(() => visible(page, 'countdown'), { timeout: 10000, interval: 50 }).toBe(true);
+  await runClockUntil(page, () => visible(page, 'countdown'), { limit: 10000 });
   await page.screenshot({ path: screenshotPath('catch-ball-countdown') });
-  await expect.poll(() => visible(page, 'target'), { timeout: 8000, interval: 50 }).toBe(true);
+  await runClockUntil(page, () => visible(page, 'target'), { limit: 8000 });
   expect(await visible(page, 'countdown')).toBe(false);
 }
 
@@ -60,13 +60,13 @@ describe('catch-ball game', () => {
     expect(created[0]).toMatchObject({ status: 'created', level: 'Junior', tinengType: 'zhuaqiu' });
 
     // The player's hands go for the targets: points come in.
-    await expect.poll(async () => Number(await text(page, 'score')), { timeout: 15000 }).toBeGreaterThan(2);
+    await runClockUntil(page, async () => Number(await text(page, 'score')) > 2, { limit: 15000 });
     await page.waitForTimeout(700);
     await page.screenshot({ path: screenshotPath('catch-ball-play') });
-    await expect.poll(() => page.locator('.catch-ball__effect').count(), { timeout: 5000, interval: 20 }).toBeGreaterThan(0);
+    await runClockUntil(page, async () => (await page.locator('.catch-ball__effect').count()) > 0, { limit: 5000, step: 20 });
     await page.screenshot({ path: screenshotPath('catch-ball-hit') });
 
-    await expect.poll(() => visible(page, 'result-popup'), { timeout: 70000, interval: 250 }).toBe(true);
+    await runClockUntil(page, () => visible(page, 'result-popup'), { limit: 70000 });
     expect(await text(page, 'clock')).toBe('00:00');
     const score = Number(await text(page, 'result-score'));
     const total = Number(await text(page, 'result-total'));
@@ -90,7 +90,7 @@ describe('catch-ball game', () => {
   it('offline at the end keeps the result, and the coach home sends it once the network is back', async () => {
     const page = await openGame();
     await untilPlay(page);
-    await expect.poll(async () => Number(await text(page, 'score')), { timeout: 15000 }).toBeGreaterThan(1);
+    await runClockUntil(page, async () => Number(await text(page, 'score')) > 1, { limit: 15000 });
     await page.evaluate(() => (window as any).__kestrio.network.force(false));
 
     // A tap on the camera view pauses; "结束练习" ends the game early.

@@ -3,7 +3,7 @@
 // the next level open, and the records list opens the game's result page.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -35,7 +35,7 @@ const topQuery = (page: Page) =>
 describe('catch-ball road', () => {
   it('level page → free game → level page with MidLevel open → records list → result page', async () => {
     // User 2 has passed the forehand drive's Junior level, which opens the game, and has two earlier games.
-    const page = await h.open('/' + LEVEL, { storage: await signedInStorage(h, 2, { sportMode: SPORT_MODE }) });
+    const page = await h.open('/' + LEVEL, { storage: await signedInStorage(h, 2, { sportMode: SPORT_MODE }), clock: true });
     await expect.poll(() => stackOf(page)).toEqual([LEVEL]);
     await expect.poll(() => page.locator('.ai-page-header__title').innerText()).toBe('抓球训练');
     await expect.poll(() => lockedLevels(page)).toEqual(['MidLevel', 'Senior']);
@@ -60,7 +60,7 @@ describe('catch-ball road', () => {
 
     // The generated player catches the balls for 60 s.
     const popup = page.locator('[data-id="result-popup"]');
-    await expect.poll(() => popup.isVisible(), { timeout: 110_000, interval: 500 }).toBe(true);
+    await runClockUntil(page, () => popup.isVisible(), { limit: 110_000 });
     const score = Number(await page.locator('[data-id="result-score"]').innerText());
     expect(score).toBeGreaterThanOrEqual(10);
     const coins = (await h.hook('GET', '/__test/state/coins'))['2'];
