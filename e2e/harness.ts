@@ -83,7 +83,10 @@ export async function startHarness(): Promise<Harness> {
       if (opts.clock) {
         const loading = new Set<Request>();
         inFlight.set(page, loading);
-        page.on('request', (r) => loading.add(r));
+        // Video streams stay open while they play; sound files are short and gate prompts.
+        page.on('request', (r) => {
+          if (r.resourceType() !== 'media' || /\.(mp3|wav|m4a|aac)(\?|$)/.test(r.url())) loading.add(r);
+        });
         page.on('requestfinished', (r) => loading.delete(r));
         page.on('requestfailed', (r) => loading.delete(r));
         await page.clock.install();

@@ -2,7 +2,7 @@
 // of the Junior course on generated poses, to the saved teaching step.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
 import { teachConfigs } from '../src/pages/home/teach/practiceTeach/teachChecks';
 import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, armUpPose, feetApartPose, leadPose, readyPose, squatPose, swingPose } from '../src/pages/home/teach/practiceTeach/teachPoses';
 
@@ -64,14 +64,14 @@ async function recordPhases(page: Page) {
 }
 
 async function untilPhase(page: Page, phase: number, timeout = 30000) {
-  await expect.poll(async () => (await phases(page)).includes(phase), { timeout, interval: 100 }).toBe(true);
+  await runClockUntil(page, async () => (await phases(page)).includes(phase), { limit: timeout });
 }
 
 describe('teaching', () => {
   it('a Junior visit goes through every phase on generated poses, saves the teaching step and opens practice on the hub', { timeout: 180000 }, async () => {
     await asUser(1, '/user/editHobby?batType=hp&handType=ys');
     await asUser(1, '/setPracticeGuide', { method: 'POST', body: JSON.stringify({ sport: 'pingpong', steps: { guideShow: true, newbieGuide: true } }) });
-    const page = await h.open('/pages/home/practice/step', { storage: await signedInStorage(h, 1, { sportMode: JSON.stringify(SPORT_MODE) }) });
+    const page = await h.open('/pages/home/practice/step', { storage: await signedInStorage(h, 1, { sportMode: JSON.stringify(SPORT_MODE) }), clock: true });
     await expect.poll(() => page.evaluate(() => (window as any).__kestrio.store.getters.userInfo.handType)).toBe('ys');
     await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.practiceGuides.id)).toBe(true);
     expect(await page.locator('#step-card-practice .step-card__lock').isVisible()).toBe(true);
