@@ -3,7 +3,7 @@
 // record and the effect of the level the run unlocked.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,7 +23,7 @@ const UNLOCK = 'components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDia
 const SPORT_MODE = JSON.stringify({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
 
 async function openPractice(userId: number): Promise<Page> {
-  const page = await h.open('/pages/home/practice/practice', { storage: await signedInStorage(h, userId, { sportMode: SPORT_MODE }) });
+  const page = await h.open('/pages/home/practice/practice', { storage: await signedInStorage(h, userId, { sportMode: SPORT_MODE }), clock: true });
   await expect.poll(() => stackOf(page)).toEqual([PRACTICE]);
   await expect.poll(() => page.locator('.ai-page-header__title').innerText()).toBe('正手攻球挥拍练习');
   return page;
@@ -80,11 +80,11 @@ describe('practice level page', () => {
     });
     expect(query).toEqual({ techType: 'zhengshou', techInstance: 'gongqiu', funcName: 'zsgqlx', level: 'Junior', targetCount: '30', unlockCount: '3', unlockSuccessRequired: 'false' });
     // The run is charged when the training page creates it.
-    await expect.poll(async () => (await wallet(1)).coinGift, { timeout: 30000 }).toBe(20);
+    await runClockUntil(page, async () => (await wallet(1)).coinGift === 20, { limit: 30000 });
 
     // The run: body check, countdown, 60 s of swings, the result dialog.
     const finish = page.locator('.result-dialog__cancel');
-    await expect.poll(() => finish.isVisible(), { timeout: 120000, interval: 1000 }).toBe(true);
+    await runClockUntil(page, () => finish.isVisible(), { limit: 120000 });
     await finish.click();
 
     await expect.poll(() => stackOf(page), { timeout: 10000 }).toEqual([PRACTICE, UNLOCK]);
