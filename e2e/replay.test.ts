@@ -4,7 +4,7 @@
 // a building cancelled halfway.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
 
 const HOME = 'pages/home/home';
 const TRAINING = 'pages/home/practice/training/training';
@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 
 async function openRun(swings: string): Promise<Page> {
-  const page = await h.open('', { storage: await signedInStorage(h, 2) });
+  const page = await h.open('', { storage: await signedInStorage(h, 2), clock: true });
   await expect.poll(() => page.evaluate(() => (window as any).__kestrio.store.getters.userInfo.handType)).toBe('ys');
   const q = new URLSearchParams({ techType: 'zhengshou', techInstance: 'gongqiu', funcName: 'zsgqlx', level: 'Junior', targetCount: '30', unlockCount: '10', poseSwings: swings });
   await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), '/' + TRAINING + '?' + q.toString());
@@ -36,10 +36,10 @@ const text = (page: Page, sel: string) => page.evaluate((s) => document.querySel
 
 /** Through the gauge, the body check and the countdown; then some seconds of run, and "结束练习" from the pause dialog. */
 async function runAndFinish(page: Page, swingsSeen: string) {
-  await page.locator('.tilt-gauge').waitFor({ timeout: 10_000 });
-  await page.locator('.training__point-area').waitFor({ timeout: 15_000 });
-  await page.locator('.training__clock-bar').waitFor({ timeout: 25_000 });
-  await expect.poll(() => text(page, '.training__total-count'), { timeout: 30_000 }).toBe(swingsSeen);
+  await runClockUntil(page, () => page.locator('.tilt-gauge').isVisible(), { limit: 10_000 });
+  await runClockUntil(page, () => page.locator('.training__point-area').isVisible(), { limit: 15_000 });
+  await runClockUntil(page, () => page.locator('.training__clock-bar').isVisible(), { limit: 25_000 });
+  await runClockUntil(page, async () => (await text(page, '.training__total-count')) === swingsSeen, { limit: 30_000 });
   await page.mouse.click(195, 500);
   await expect.poll(() => stackOf(page)).toEqual([HOME, TRAINING, DIALOG]);
   await page.locator('.cv-dialog__button', { hasText: '结束练习' }).click();
