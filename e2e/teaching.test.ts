@@ -63,8 +63,9 @@ async function recordPhases(page: Page) {
   });
 }
 
-async function untilPhase(page: Page, phase: number, timeout = 30000) {
-  await runClockUntil(page, async () => (await phases(page)).includes(phase), { limit: timeout });
+/** Runs the page clock on until the phase is reached; the guide videos play in real time meanwhile, so page time runs well past them. */
+async function untilPhase(page: Page, phase: number) {
+  await runClockUntil(page, async () => (await phases(page)).includes(phase), { limit: 180_000 });
 }
 
 describe('teaching', () => {
@@ -111,10 +112,10 @@ describe('teaching', () => {
     await untilPhase(page, 4);
     await page.waitForTimeout(700);
     await page.screenshot({ path: screenshotPath('teach-squat') });
-    await untilPhase(page, 9, 90000);
+    await untilPhase(page, 9);
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('teach-swing') });
-    await untilPhase(page, 10, 60000);
+    await untilPhase(page, 10);
 
     expect(await phases(page)).toEqual([-1, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 6, 10]);
     const guides = await h.hook('GET', '/__test/state/practiceGuides');
