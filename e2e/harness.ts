@@ -124,8 +124,10 @@ function soundsOnPageClock() {
     el.play = () => {
       clearTimeout(timer);
       const id = ++playing;
+      // Timed from the play call, however long the file's length takes to arrive.
+      const started = Date.now();
       const end = () => {
-        if (id === playing) timer = setTimeout(() => el.dispatchEvent(new Event('ended')), (el.duration || 0) * 1000);
+        if (id === playing) timer = setTimeout(() => el.dispatchEvent(new Event('ended')), Math.max(0, started + (el.duration || 0) * 1000 - Date.now()));
       };
       if (el.readyState >= 1) end();
       else el.addEventListener('loadedmetadata', end, { once: true });
