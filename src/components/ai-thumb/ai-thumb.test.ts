@@ -4,6 +4,8 @@ import { mountRuntime, type MountedRuntime } from '../../platform/runtime/testin
 import { runtime } from '../../platform/runtime';
 import { memoryBackend, setFileBackend, makeDirs, writeData } from '../../platform/files';
 import { store } from '../../store';
+import { toastLog } from '../../platform/ui';
+import { PLAYBACK_MESSAGES } from '../../pages/home/practice/training/replayFiles';
 import AiThumb, { DEFAULT_THUMB, TAP_GUARD_MS } from './ai-thumb.vue';
 
 const LIST = '/pages/home/practiceList/practiceList';
@@ -62,10 +64,13 @@ describe('record thumbnail', () => {
     await settle();
     expect(picture()).toBe(src);
     expect(playIcon()).toBe(icon);
+    toastLog.length = 0;
     tap();
     await settle();
     expect(runtime.state.stack.map((e) => e.routePath)).toEqual(icon ? [LIST.slice(1), PLAYBACK.slice(1)] : [LIST.slice(1)]);
     if (icon) expect(runtime.state.stack[1].query).toEqual({ practiceId: '5' });
+    // without the video the tap says why nothing opens
+    expect(toastLog).toEqual(icon ? [] : [PLAYBACK_MESSAGES.missing]);
   });
 
   it('finds the documents root by itself when the list gives none', async () => {

@@ -5,7 +5,8 @@ import { faultLabel } from '@/pages/home/practice/training/swingChecks';
 import { CameraSource } from './cameraSource';
 import { demoFrames, demoScript } from './demoScript';
 import { coverTransform, drawFigure, drawOverlay, mapPoint, type Draw2D, type OverlayState, type PointModes } from './overlay';
-import { ReplayCapture, browserReplayFiles, canvasReplayEncoder } from './replayCapture';
+import { ReplayCapture, browserReplayFiles } from './replayCapture';
+import { webCodecsReplayEncoder } from './replayEncoder';
 import { SequenceSource, type PoseScript } from './sequenceSource';
 import { frameRecord } from './frameRecord';
 import type { PoseModelChoice, PoseSourceChoice } from './sourceChoice';
@@ -156,7 +157,7 @@ export class PoseDetectionController {
 
   constructor(private opts: ControllerOptions) {
     this.sourceKind = opts.source;
-    this.replay = opts.replay ?? new ReplayCapture(browserReplayFiles, canvasReplayEncoder, (l) => this.addLog(l));
+    this.replay = opts.replay ?? new ReplayCapture(browserReplayFiles, webCodecsReplayEncoder, (l) => this.addLog(l));
     if (opts.source === 'sequence') this.note = NOTES.sequence;
   }
 
@@ -495,8 +496,9 @@ export class PoseDetectionController {
     this.replay.setStrainDuration(seconds);
   }
 
-  imageToVideo(root: string, id: unknown, logoPath: string, done?: () => void): void {
-    void this.replay.imageToVideo(root, id, logoUrl(logoPath), done);
+  /** `progress` (optional, after the callback) gets the share of the building done, 0 to 1. */
+  imageToVideo(root: string, id: unknown, logoPath: string, done?: () => void, progress?: (share: number) => void): void {
+    void this.replay.imageToVideo(root, id, logoUrl(logoPath), done, typeof progress === 'function' ? progress : undefined);
   }
 
   cancelPlayback(): void {

@@ -1,8 +1,11 @@
-// Replay capture of the camera view: while capture is on, the drawn picture is
-// kept as JPEG files "video/frame/<id>/<id>_<n>.jpg" under the documents
-// root; `imageToVideo` plays them back into "video/<id>.mp4" with the logo
-// put in. The browser records the video in real time from a canvas.
+// Replay capture of the camera view: while capture is on, the picture as
+// shown is kept as JPEG files "video/frame/<id>/<id>_<n>.jpg" under the
+// documents root; `imageToVideo` encodes them into "video/<id>.mp4" with the
+// logo put in.
 import { fileBackend, makeDirs, pathSegments, writeData, listDir } from '../../files';
+import type { ReplayEncoder } from './replayEncoder';
+
+export type { ReplayEncoder };
 
 /** Pictures kept per second of run. */
 export const CAPTURE_FPS = 10;
@@ -21,10 +24,10 @@ export const browserReplayFiles: ReplayFiles = {
   read: async (path) => (await fileBackend()).read(pathSegments(path)),
 };
 
-export interface ReplayEncoder {
-  /** The pictures played at `fps` with the logo on top; null when cancelled or impossible. */
-  encode(pictures: Blob[], fps: number, logoUrl: string | null, cancelled: () => boolean): Promise<Blob | null>;
-}
+/** Pictures read from the files at once while a replay is built. */
+const READ_BATCH = 16;
+/** The share of the building's progress that reading the pictures takes. */
+const READ_SHARE = 0.1;
 
 const withSlash = (p: string) => (p.endsWith('/') ? p : p + '/');
 
@@ -115,8 +118,8 @@ export class ReplayCapture {
     return true;
   }
 
-  /** Builds "video/<id>.mp4" from the kept pictures and calls back when it is written. */
-  async imageToVideo(root: string, id: unknown, logoUrl: string | null, done?: () => void): Promise<void> {
+  /** Builds "video/<id>.mp4" from the kept pictures and calls back when it is written; `progress` gets the share done. */
+  async imageToVideo(root: string, id: unknown, logoUrl: string | null, done?: () => void, progress?: (share: number) => void): Promise<void> {
     const practice = String(id ?? '');
     const job = { cancelled: false };
     this.building = job;
@@ -129,13 +132,15 @@ export class ReplayCapture {
       }
       if (names.length && this.encoder) {
         const pictures: Blob[] = [];
-        for (const n of names) {
-          const data = await this.files.read(frameFolder(root, practice) + n);
-          pictures.push(typeof data === 'string' ? new Blob([data], { type: 'image/jpeg' }) : data);
+        for (let i = 0; i < names.length && !job.cancelled; i += READ_BATCH) {
+          const batch = await Promise.all(names.slice(i, i + READ_BATCH).map((n) => this.files.read(frameFolder(root, practice) + n)));
+          for (const data of batch) pictures.push(typeof data === 'string' ? new Blob([data], { type: 'image/jpeg' }) : data);
+          progress?.((READ_SHARE * pictures.length) / names.length);
         }
+        if (job.cancelled) return;
         // The replay lasts as long as the run where the run's length is known.
         const fps = this.duration > 0 ? Math.min(30, Math.max(1, pictures.length / this.duration)) : CAPTURE_FPS;
-        const video = await this.encoder.encode(pictures, fps, logoUrl, () => job.cancelled);
+        const video = await this.encoder.encode(pictures, fps, logoUrl, () => job.cancelled, (share) => progress?.(READ_SHARE + (1 - READ_SHARE) * share));
         if (job.cancelled) return;
         if (video) {
           await this.files.makeDirs(`${withSlash(root)}video/`);
@@ -158,54 +163,3 @@ export class ReplayCapture {
     return this.building !== null;
   }
 }
-
-/** The browser's encoder: draws the pictures on a canvas and records its stream. */
-export const canvasReplayEncoder: ReplayEncoder = {
-  async encode(pictures, fps, logoUrl, cancelled) {
-    const Recorder = (globalThis as any).MediaRecorder;
-    if (!Recorder || !pictures.length) return null;
-    const first = await createImageBitmap(pictures[0]);
-    const canvas = document.createElement('canvas');
-    canvas.width = first.width;
-    canvas.height = first.height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx || !(canvas as any).captureStream) return null;
-    let logo: HTMLImageElement | null = null;
-    if (logoUrl) {
-      logo = new Image();
-      logo.src = logoUrl;
-      await logo.decode().catch(() => (logo = null));
-    }
-    const type = ['video/mp4', 'video/webm;codecs=vp9', 'video/webm'].find((t) => Recorder.isTypeSupported?.(t)) ?? '';
-    const stream: MediaStream = (canvas as any).captureStream(fps);
-    const recorder = new Recorder(stream, type ? { mimeType: type } : undefined);
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (e: any) => e.data?.size && chunks.push(e.data);
-    const stopped = new Promise<void>((resolve) => (recorder.onstop = () => resolve()));
-    const paint = (bitmap: ImageBitmap) => {
-      ctx.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      if (logo) {
-        const w = canvas.width * 0.18;
-        const h = (w * logo.naturalHeight) / Math.max(1, logo.naturalWidth);
-        ctx.globalAlpha = 0.85;
-        ctx.drawImage(logo, canvas.width - w - 12, 12, w, h);
-        ctx.globalAlpha = 1;
-      }
-    };
-    paint(first);
-    first.close();
-    recorder.start(1000);
-    for (let i = 1; i < pictures.length && !cancelled(); i++) {
-      const bitmap = await createImageBitmap(pictures[i]);
-      await new Promise((r) => setTimeout(r, 1000 / fps));
-      paint(bitmap);
-      bitmap.close();
-    }
-    await new Promise((r) => setTimeout(r, 1000 / fps));
-    recorder.stop();
-    stream.getTracks().forEach((t) => t.stop());
-    await stopped;
-    if (cancelled()) return null;
-    return new Blob(chunks, { type: type || 'video/webm' });
-  },
-};

@@ -6,13 +6,15 @@ import { memoryBackend, setFileBackend, makeDirs, writeData } from '../../../../
 import { toastLog } from '../../../../platform/ui';
 import { store } from '../../../../store';
 import Playback from './playback.vue';
+import { PLAYBACK_MESSAGES } from './replayFiles';
 
 // A browser plays the file; here the platform's answer is scripted.
-const media = vi.hoisted(() => ({ fullScreen: false, opened: [] as string[] }));
+const media = vi.hoisted(() => ({ fullScreen: false, unreadable: false, opened: [] as string[] }));
 vi.mock('../../../../platform/localMedia', async (actual) => ({
   ...(await actual<typeof import('../../../../platform/localMedia')>()),
   getLocalVideoInfo: (opts: any) => {
     media.opened.push(opts.filePath);
+    if (media.unreadable) return queueMicrotask(() => opts.fail?.({ errMsg: 'getVideoInfo:fail' }));
     queueMicrotask(() => opts.success?.({ src: 'blob:replay-' + opts.filePath.split('/').pop(), duration: 12.5, width: 360, height: 640, size: 5 }));
   },
   isFullScreenElement: () => media.fullScreen,
@@ -28,6 +30,7 @@ beforeEach(async () => {
   await writeData(ROOT + 'video/7.mp4', 'recorded');
   media.opened = [];
   media.fullScreen = false;
+  media.unreadable = false;
   toastLog.length = 0;
 });
 afterEach(() => {
@@ -55,11 +58,27 @@ describe('replay playback page', () => {
     expect(m!.el.querySelector('.ai-page-header__title')?.textContent).toBe('视频回放');
   });
 
-  it('a practice without a video leaves the player empty and says nothing', async () => {
+  it('a practice without a video leaves the player empty and says why', async () => {
     const video = await open('8');
     expect(media.opened).toEqual([]);
     expect(video.getAttribute('src')).toBeNull();
+    expect(m!.el.querySelector('.playback__message')?.textContent).toBe(PLAYBACK_MESSAGES.missing);
     expect(toastLog).toEqual([]);
+  });
+
+  it('a video that cannot be read says it is damaged', async () => {
+    media.unreadable = true;
+    const video = await open('7');
+    expect(video.getAttribute('src')).toBeNull();
+    expect(m!.el.querySelector('.playback__message')?.textContent).toBe(PLAYBACK_MESSAGES.unreadable);
+  });
+
+  it('a video the player then fails on says so too', async () => {
+    const video = await open('7');
+    expect(m!.el.querySelector('.playback__message')).toBeNull();
+    video.dispatchEvent(new Event('error'));
+    await nextTick();
+    expect(m!.el.querySelector('.playback__message')?.textContent).toBe(PLAYBACK_MESSAGES.unreadable);
   });
 
   it.each(['../x', 'a/b', '../../doc/secret', '7/../7'])('refuses %s before it becomes part of a path', async (id) => {

@@ -30,3 +30,13 @@ export function documentsParent(root: string): string | null {
 }
 
 export const PLAYBACK_ROUTE = '/pages/home/practice/training/playback';
+
+/** Why the replay page (or a record's thumbnail) has no video to play. */
+export const PLAYBACK_MESSAGES = {
+  /** the file is not on this phone */
+  missing: '本机没有这次练习的回放视频',
+  /** it is there but cannot be read or played */
+  unreadable: '回放视频已损坏，无法播放',
+  /** the app's files cannot be reached */
+  noFiles: '无法读取本机文件，暂时不能播放回放',
+} as const;

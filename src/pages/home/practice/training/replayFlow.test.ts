@@ -13,11 +13,13 @@ const ID = '41';
 /** A recorder whose recording ends when the test says so. */
 function fakeRecorder() {
   let finish: (ok: boolean) => void = () => {};
+  let progress: (share: number) => void = () => {};
   const encoder: ReplayEncoder & { calls: number; cancelledSeen: boolean } = {
     calls: 0,
     cancelledSeen: false,
-    encode(pictures, _fps, _logo, cancelled) {
+    encode(pictures, _fps, _logo, cancelled, onProgress) {
       encoder.calls++;
+      progress = (share) => onProgress?.(share);
       return new Promise((resolve) => {
         finish = (ok) => {
           encoder.cancelledSeen = cancelled();
@@ -26,7 +28,7 @@ function fakeRecorder() {
       });
     },
   };
-  return { encoder, finish: (ok = true) => finish(ok) };
+  return { encoder, finish: (ok = true) => finish(ok), progress: (share: number) => progress(share) };
 }
 
 interface Setup {
@@ -34,6 +36,8 @@ interface Setup {
   view: Record<string, any>;
   events: string[];
   toasts: string[];
+  /** percentages the page was told while building */
+  progress: number[];
   conditions: CaptureConditions;
   recorder: ReturnType<typeof fakeRecorder>;
   capture: ReplayCapture;
@@ -46,12 +50,13 @@ function setup(opts: { conditions?: Partial<CaptureConditions>; without?: string
   const view: Record<string, any> = {
     setVideoFilePath: vi.fn((root: string) => capture.setVideoFilePath(root)),
     setVideoCapture: vi.fn((on: boolean) => capture.setVideoCapture(on)),
-    imageToVideo: vi.fn((root: string, id: string, logo: string, done: () => void) => void capture.imageToVideo(root, id, logo, done)),
+    imageToVideo: vi.fn((root: string, id: string, logo: string, done: () => void, progress?: (s: number) => void) => void capture.imageToVideo(root, id, logo, done, progress)),
     cancelPlayback: vi.fn(() => capture.cancelPlayback()),
   };
   for (const op of opts.without ?? []) delete view[op];
   const events: string[] = [];
   const toasts: string[] = [];
+  const progress: number[] = [];
   const conditions: CaptureConditions = { mode: 0, supported: true, storageEnough: true, mobilePower: true, ...opts.conditions };
   const state = { fps: 25, inRun: true, released: false };
   const host: ReplayHost = {
@@ -70,6 +75,7 @@ function setup(opts: { conditions?: Partial<CaptureConditions>; without?: string
     toast: (t) => toasts.push(t),
     log: () => {},
     setGenerating: (on) => events.push(on ? 'cover on' : 'cover off'),
+    setProgress: (share) => progress.push(Math.round(share * 100)),
     closeCancelDialog: () => events.push('cancel dialog closed'),
     releaseAndLeave: () => {
       state.released = true;
@@ -79,7 +85,7 @@ function setup(opts: { conditions?: Partial<CaptureConditions>; without?: string
     later: (fn, ms) => setTimeout(fn, ms),
     now: () => Date.now(),
   };
-  return { flow: new ReplayFlow(host), view, events, toasts, conditions, recorder, capture, state };
+  return { flow: new ReplayFlow(host), view, events, toasts, progress, conditions, recorder, capture, state };
 }
 
 async function captureFrames(n: number) {
@@ -108,10 +114,13 @@ describe('keeping the replay', () => {
     expect(s.events).toEqual(['cover on']);
     expect(s.view.imageToVideo).not.toHaveBeenCalled();
     await waitForBuild();
-    expect(s.view.imageToVideo).toHaveBeenCalledWith(ROOT, ID, LOGO_PATH, expect.any(Function));
-    expect(s.events).toEqual(['cover on']);
+    expect(s.view.imageToVideo).toHaveBeenCalledWith(ROOT, ID, LOGO_PATH, expect.any(Function), expect.any(Function));
+    // reading the pictures is the first tenth, encoding the rest
+    await vi.waitFor(() => expect(s.progress).toEqual([10]));
+    s.recorder.progress(0.5);
     s.recorder.finish();
     await vi.waitFor(() => expect(s.events).toEqual(['cover on', 'cancel dialog closed', 'left']));
+    expect(s.progress).toEqual([10, 55]);
     expect(await videoThere()).toBe(true);
     expect(s.toasts).toEqual([]);
   });

@@ -43,6 +43,8 @@ export interface ReplayHost {
   log(...parts: unknown[]): void;
   /** the building cover with its two lines, or off */
   setGenerating(on: boolean): void;
+  /** how far the building is, 0 to 1 */
+  setProgress?(share: number): void;
   closeCancelDialog(): void;
   releaseAndLeave(): void;
   openPlayback(practiceId: string): void;
@@ -156,7 +158,7 @@ export class ReplayFlow {
     this.host.later(() => {
       const view = this.host.view();
       if (!has(view, 'imageToVideo')) return;
-      view.imageToVideo(this.host.rootPath(), id, LOGO_PATH, done);
+      view.imageToVideo(this.host.rootPath(), id, LOGO_PATH, done, (share: number) => this.host.setProgress?.(share));
     }, BUILD_DELAY_MS);
   }
 
