@@ -64,6 +64,9 @@ describe('result dialog and replay', () => {
     await page.locator('.result-dialog__replay').click();
     await page.locator('.result-dialog__generating').waitFor({ timeout: 5_000 });
     expect(await text(page, '.result-dialog__generating')).toContain('回放视频生成中，请耐心等待...');
+    // the building's cover leaves the dialog's figures in view
+    const [panel, card] = await Promise.all(['.result-dialog__generating-panel', '.result-dialog__card'].map((sel) => page.locator(sel).boundingBox()));
+    expect(panel!.y + panel!.height).toBeLessThanOrEqual(card!.y);
     await page.screenshot({ path: screenshotPath('replay-building') });
 
     await expect.poll(() => stackOf(page), { timeout: 60_000 }).toEqual([HOME, TRAINING, PLAYBACK]);
@@ -74,6 +77,14 @@ describe('result dialog and replay', () => {
     expect(shown.width).toBeGreaterThan(0);
     expect(shown.paused).toBe(false);
     await page.screenshot({ path: screenshotPath('replay-playback') });
+    // the file is what its name says
+    const head = await page.evaluate(async (id) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['kestrio', 'documents', 'video']) dir = await dir.getDirectoryHandle(name);
+      const file = await (await dir.getFileHandle(id + '.mp4')).getFile();
+      return new TextDecoder().decode(new Uint8Array(await file.slice(4, 8).arrayBuffer()));
+    }, String(done.id));
+    expect(head).toBe('ftyp');
 
     // Back to the dialog; the video is there, so keeping it leaves at once.
     await page.locator('.ai-page-header__back').click();
@@ -108,5 +119,9 @@ describe('result dialog and replay', () => {
     await thumb.waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1000);
     expect(await thumb.locator('.ai-thumb__play').count()).toBe(0);
+    // a tap says why nothing plays
+    await thumb.locator('.ai-thumb__overlay').click();
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('本机没有这次练习的回放视频');
+    expect(await stackOf(page)).toEqual([HOME, LIST]);
   }, 180_000);
 });

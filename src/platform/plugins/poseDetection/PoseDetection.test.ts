@@ -3,7 +3,10 @@ import { mount } from '@vue/test-utils';
 import PoseDetection from './PoseDetection.vue';
 import { POSE_VIEW_OPERATIONS } from './controller';
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('poseDetection component', () => {
   it('offers the view’s operations to the page and frames arrive through them', () => {
@@ -32,6 +35,29 @@ describe('poseDetection component', () => {
     const w = mount(PoseDetection, { props: { source: 'none' }, attrs: { onClick } });
     await w.trigger('click');
     expect(onClick).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
+  it('draws once per new frame, not on every animation frame, and not at all while no frame comes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
+    // a 2D context that takes every call
+    const ctx = new Proxy({}, { get: (t: any, k) => (k in t ? t[k] : () => ({ width: 0 })), set: (t: any, k, v) => ((t[k] = v), true) });
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx);
+    const frames = Array.from({ length: 300 }, (_, i) => [{ x: i + 1, y: 2 }]);
+    const w = mount(PoseDetection, { props: { source: 'sequence', script: { frames, width: 10, height: 20, fps: 10, loop: false } } });
+    const ctl = (w.vm as any).controller;
+    const render = vi.spyOn(ctl, 'render');
+    const view = w.vm as any;
+    view.initCamera();
+    vi.advanceTimersByTime(1000);
+    // ten frames in a second: about ten drawings where the animation frames were sixty
+    expect(render.mock.calls.length).toBeGreaterThanOrEqual(10);
+    expect(render.mock.calls.length).toBeLessThanOrEqual(12);
+    view.stopPreview();
+    vi.advanceTimersByTime(100);
+    render.mockClear();
+    vi.advanceTimersByTime(2000);
+    expect(render).not.toHaveBeenCalled();
     w.unmount();
   });
 });

@@ -1,0 +1,226 @@
+// The camera and training pipeline in headless Chromium, on the built app and
+// the stand-in server:
+//  - a full 60-s run with generated poses (sequence mode), at full speed and
+//    with the CPU slowed 4x: main-thread busy share, long tasks, dropped
+//    animation frames, JS heap at start and end;
+//  - the replay of the full-speed run built from its captured pictures;
+//  - the live camera from a y4m clip: main-thread time per camera frame, the
+//    app's time and the model's time per frame, the preview's frame rate.
+// Needs `npm run build`. KESTRIO_BENCH_CLIP names the clip; without one it is
+// made with scripts/make-pose-clip.ts (which needs ffmpeg); without ffmpeg
+// the camera part is skipped.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { PHONE, findChromium, signedInStorage, stackOf, startHarness } from '../e2e/harness';
+
+const RUN_MS = 60_000;
+const TRAINING = 'pages/home/practice/training/training';
+const PLAYBACK = 'pages/home/practice/training/playback';
+
+// Counts long tasks and animation-frame gaps from the page's own start. Kept
+// as text: the page must get it as written, not as the bench's loader makes it.
+const PROBE = `(() => {
+  const probe = { longTasks: [], frames: 0, dropped: 0, last: 0, on: false };
+  window.__probe = probe;
+  try {
+    new PerformanceObserver((list) => {
+      if (probe.on) for (const e of list.getEntries()) probe.longTasks.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: false });
+  } catch {}
+  const tick = (t) => {
+    if (probe.on && probe.last) {
+      probe.frames++;
+      const missed = Math.round((t - probe.last) / (1000 / 60)) - 1;
+      if (missed > 0) probe.dropped += missed;
+    }
+    probe.last = t;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+// The preview's own frames, counted on the video element itself.
+const COUNT_SHOWN = `(() => {
+  const v = document.querySelector('video');
+  window.__shown = 0;
+  const count = () => {
+    window.__shown++;
+    v.requestVideoFrameCallback(count);
+  };
+  v.requestVideoFrameCallback(count);
+})()`;
+
+const VIDEO_META = `new Promise((resolve) => {
+  const v = document.querySelector('#myVideo');
+  const done = () => resolve({ duration: v.duration, width: v.videoWidth });
+  if (v.readyState >= 1) done();
+  else v.addEventListener('loadedmetadata', done, { once: true });
+  setTimeout(done, 5000);
+})`;
+
+async function metrics(page: Page): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return Object.fromEntries(list.map((m: { name: string; value: number }) => [m.name, m.value]));
+}
+
+const mb = (b: number) => Math.round((b / 1048576) * 10) / 10;
+const pct = (x: number) => Math.round(x * 1000) / 10;
+
+interface RunFigures {
+  slowdown: number;
+  busyPct: number;
+  longTasks: number;
+  longestTaskMs: number;
+  frames: number;
+  droppedFrames: number;
+  droppedPct: number;
+  heapStartMb: number;
+  heapEndMb: number;
+  replayBuildS?: number;
+}
+
+async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown: number, buildReplay: boolean): Promise<RunFigures> {
+  const context = await h.newContext();
+  await context.addInitScript({ content: PROBE });
+  const page = await h.open('', { storage: await signedInStorage(h, 2), context });
+  await page.waitForFunction(() => (window as any).__kestrio.store.getters.userInfo.handType === 'ys', null, { timeout: 15_000 });
+  const swings = Array(40).fill('0').join(',');
+  const q = new URLSearchParams({ techType: 'zhengshou', techInstance: 'gongqiu', funcName: 'zsgqlx', level: 'Junior', targetCount: '30', unlockCount: '10', poseSwings: swings });
+  await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), '/' + TRAINING + '?' + q.toString());
+  await page.locator('.training__clock-bar').waitFor({ timeout: 60_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const start = await metrics(page);
+  await page.evaluate(() => ((window as any).__probe.on = true));
+  const t0 = Date.now();
+  await page.locator('.result-dialog').waitFor({ timeout: RUN_MS + 30_000 });
+  const wall = (Date.now() - t0) / 1000;
+  const probe = await page.evaluate(() => {
+    const p = (window as any).__probe;
+    p.on = false;
+    return { longTasks: p.longTasks as number[], frames: p.frames as number, dropped: p.dropped as number };
+  });
+  const end = await metrics(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const figures: RunFigures = {
+    slowdown,
+    busyPct: pct((end.TaskDuration - start.TaskDuration) / wall),
+    longTasks: probe.longTasks.length,
+    longestTaskMs: Math.max(0, ...probe.longTasks),
+    frames: probe.frames,
+    droppedFrames: probe.dropped,
+    droppedPct: pct(probe.dropped / Math.max(1, probe.frames + probe.dropped)),
+    heapStartMb: mb(start.JSHeapUsedSize),
+    heapEndMb: mb(end.JSHeapUsedSize),
+  };
+  if (buildReplay) {
+    const b0 = Date.now();
+    await page.locator('.result-dialog__replay').click();
+    await page.waitForFunction(`window.__kestrio.runtime.state.stack.at(-1)?.routePath === ${JSON.stringify(PLAYBACK)}`, null, { timeout: 120_000, polling: 50 });
+    figures.replayBuildS = Math.round((Date.now() - b0) / 100) / 10;
+    const shown = await page.evaluate(VIDEO_META);
+    console.log(`replay: ${JSON.stringify(shown)}, stack ${JSON.stringify(await stackOf(page))}`);
+  }
+  await context.close();
+  return figures;
+}
+
+function clipPath(): string | null {
+  const given = process.env.KESTRIO_BENCH_CLIP;
+  if (given) return given;
+  const made = path.join(os.tmpdir(), 'kestrio-bench-player.y4m');
+  if (fs.existsSync(made)) return made;
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+  } catch {
+    return null;
+  }
+  execFileSync('node', ['--import', 'tsx', path.join('scripts', 'make-pose-clip.ts'), made, '4'], { stdio: 'inherit' });
+  return made;
+}
+
+async function cameraRun(h: Awaited<ReturnType<typeof startHarness>>, clip: string) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`, '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
+    await context.grantPermissions(['camera'], { origin: h.base });
+    const storage = await signedInStorage(h, 1);
+    await context.addInitScript((items: Record<string, string>) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    }, storage);
+    const page = await context.newPage();
+    await page.goto(`${h.base}/#/pages/test/cameraTest/cameraTest?pose=camera&model=lite`);
+    const frames = () => page.evaluate(() => Number(document.querySelector('.camera-test')?.getAttribute('data-frames') ?? 0));
+    const until = Date.now() + 90_000;
+    while ((await frames()) === 0 && Date.now() < until) await page.waitForTimeout(250);
+    await page.waitForTimeout(3000);
+    await page.evaluate(COUNT_SHOWN);
+    const start = await metrics(page);
+    const f0 = await frames();
+    const t0 = Date.now();
+    const reports: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.waitForTimeout(1000);
+      reports.push(await page.locator('[data-id="fps"]').innerText());
+    }
+    const wall = (Date.now() - t0) / 1000;
+    const end = await metrics(page);
+    const handed = (await frames()) - f0;
+    const shown = await page.evaluate(() => (window as any).__shown as number);
+    const mean = (re: RegExp) => {
+      const v = reports.map((r) => Number(r.match(re)?.[1])).filter((n) => Number.isFinite(n));
+      return v.length ? Math.round((v.reduce((s, n) => s + n, 0) / v.length) * 100) / 100 : NaN;
+    };
+    const appMs = mean(/app:([\d.]+)ms/);
+    const inferenceMs = mean(/inference:([\d.]+)ms/);
+    const mainMs = ((end.TaskDuration - start.TaskDuration) * 1000) / Math.max(1, shown);
+    return {
+      poseFps: Math.round((handed / wall) * 10) / 10,
+      previewFps: Math.round((shown / wall) * 10) / 10,
+      appMsPerPoseFrame: appMs,
+      inferenceMsPerFrame: inferenceMs,
+      appOverInference: Math.round((appMs / inferenceMs) * 1000) / 1000,
+      mainThreadMsPerCameraFrame: Math.round(mainMs * 100) / 100,
+      mainThreadBusyPct: pct((end.TaskDuration - start.TaskDuration) / wall),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const h = await startHarness();
+try {
+  const full = await sequenceRun(h, 1, true);
+  const slow = await sequenceRun(h, 4, false);
+  console.log('sequence mode, full 60-s run:');
+  console.table([full, slow]);
+  console.log(
+    `4x slowdown vs full speed: busy ${slow.busyPct}% / ${full.busyPct}% (targets: <= 35%, no long task, <= 1% dropped: ` +
+      `${slow.busyPct <= 35 ? 'met' : 'MISSED'}, ${slow.longTasks === 0 ? 'met' : 'MISSED'}, ${slow.droppedPct <= 1 ? 'met' : 'MISSED'})`,
+  );
+  console.log(`60-s replay built in ${full.replayBuildS} s (target <= 10 s: ${(full.replayBuildS ?? Infinity) <= 10 ? 'met' : 'MISSED'})`);
+  const clip = clipPath();
+  if (!clip) console.log('live camera: skipped (no clip and no ffmpeg to make one)');
+  else {
+    const cam = await cameraRun(h, clip);
+    console.log('live camera (' + path.basename(clip) + '):');
+    console.table([cam]);
+    console.log(
+      `app / inference = ${cam.appOverInference} (target <= 0.10), main thread per camera frame ${cam.mainThreadMsPerCameraFrame} ms (target <= 5), ` +
+        `preview ${cam.previewFps} fps while poses come at ${cam.poseFps} fps`,
+    );
+  }
+} finally {
+  await h.close();
+}

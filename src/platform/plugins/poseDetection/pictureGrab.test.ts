@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { PictureGrabber, REPLAY_WIDTH, type PictureWorkerLike } from './pictureGrab';
+
+class FakeBitmap {
+  closed = false;
+  transferred = false;
+  constructor(readonly options: ImageBitmapOptions) {}
+  close() {
+    this.closed = true;
+  }
+}
+
+function rig(opts: { failOn?: number } = {}) {
+  const made: FakeBitmap[] = [];
+  const posted: any[] = [];
+  const worker: PictureWorkerLike & { terminated: boolean } = {
+    onmessage: null,
+    terminated: false,
+    postMessage(msg: any, transfer?: Transferable[]) {
+      posted.push(msg);
+      for (const t of transfer ?? []) (t as unknown as FakeBitmap).transferred = true;
+      queueMicrotask(() => this.onmessage?.({ data: { type: 'picture', id: msg.id, blob: new Blob(['jpeg']) } } as MessageEvent));
+    },
+    terminate() {
+      this.terminated = true;
+    },
+  };
+  let calls = 0;
+  const grabber = new PictureGrabber(
+    () => worker,
+    async (_s, o) => {
+      if (++calls === opts.failOn) throw new Error('no picture');
+      const b = new FakeBitmap(o);
+      made.push(b);
+      return b as unknown as ImageBitmap;
+    },
+  );
+  return { grabber, made, posted, worker };
+}
+
+const video = { videoWidth: 480, videoHeight: 640 } as HTMLVideoElement;
+const canvas = { width: 585, height: 1266 } as HTMLCanvasElement;
+
+describe('replay pictures', () => {
+  it('hands the video (mirrored, about the picture size) and the drawing to the worker and gets a JPEG back', async () => {
+    const r = rig();
+    const blob = await r.grabber.grab({ video, canvas, width: 390, height: 844 });
+    expect(blob).toBeInstanceOf(Blob);
+    const [msg] = r.posted;
+    expect([msg.width, msg.height]).toEqual([REPLAY_WIDTH, 779]);
+    expect(msg.layers.map((l: any) => l.mirror)).toEqual([true, false]);
+    // the video copy is made small, covering the picture: 779 / 640 of its size
+    expect(r.made[0].options).toMatchObject({ resizeWidth: 585, resizeHeight: 779 });
+    expect(r.made.every((b) => b.transferred && !b.closed)).toBe(true);
+  });
+
+  it('a failure while taking the layers closes what was taken and sends nothing', async () => {
+    const r = rig({ failOn: 2 });
+    expect(await r.grabber.grab({ video, canvas, width: 390, height: 844 })).toBeNull();
+    expect(r.posted).toEqual([]);
+    expect(r.made).toHaveLength(1);
+    expect(r.made[0].closed).toBe(true);
+  });
+
+  it('a played sequence has only the drawing; a view without a size takes nothing', async () => {
+    const r = rig();
+    await r.grabber.grab({ video: null, canvas, width: 390, height: 844 });
+    expect(r.posted[0].layers).toHaveLength(1);
+    expect(await r.grabber.grab({ video: null, canvas, width: 0, height: 0 })).toBeNull();
+    r.grabber.release();
+    expect(r.worker.terminated).toBe(true);
+  });
+});
