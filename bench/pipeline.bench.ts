@@ -44,7 +44,7 @@ const PROBE = `(() => {
 
 // The preview's own frames, counted on the video element itself.
 const COUNT_SHOWN = `(() => {
-  const v = document.querySelector('video');
+  const v = document.querySelector('.pose-detection__video');
   window.__shown = 0;
   const count = () => {
     window.__shown++;
@@ -61,11 +61,11 @@ const VIDEO_META = `new Promise((resolve) => {
   setTimeout(done, 5000);
 })`;
 
-async function metrics(page: Page): Promise<Record<string, number>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
+type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+/** The renderer's counters; one session for a whole measurement, which `Performance.enable` starts. */
+async function metrics(cdp: Cdp): Promise<Record<string, number>> {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
-  await cdp.detach();
   return Object.fromEntries(list.map((m: { name: string; value: number }) => [m.name, m.value]));
 }
 
@@ -95,9 +95,10 @@ async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown
   await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), '/' + TRAINING + '?' + q.toString());
   await page.locator('.training__clock-bar').waitFor({ timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   await cdp.send('HeapProfiler.collectGarbage');
-  const start = await metrics(page);
+  const start = await metrics(cdp);
   await page.evaluate(() => ((window as any).__probe.on = true));
   const t0 = Date.now();
   await page.locator('.result-dialog').waitFor({ timeout: RUN_MS + 30_000 });
@@ -107,7 +108,7 @@ async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown
     p.on = false;
     return { longTasks: p.longTasks as number[], frames: p.frames as number, dropped: p.dropped as number };
   });
-  const end = await metrics(page);
+  const end = await metrics(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const figures: RunFigures = {
     slowdown,
@@ -165,8 +166,12 @@ async function cameraRun(h: Awaited<ReturnType<typeof startHarness>>, clip: stri
     const until = Date.now() + 90_000;
     while ((await frames()) === 0 && Date.now() < until) await page.waitForTimeout(250);
     await page.waitForTimeout(3000);
+    await page.locator('.pose-detection__video').waitFor({ state: 'attached', timeout: 30_000 });
+    if ((await frames()) === 0) throw new Error('the camera page delivered no pose frame in 90 s');
     await page.evaluate(COUNT_SHOWN);
-    const start = await metrics(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const start = await metrics(cdp);
     const f0 = await frames();
     const t0 = Date.now();
     const reports: string[] = [];
@@ -175,7 +180,7 @@ async function cameraRun(h: Awaited<ReturnType<typeof startHarness>>, clip: stri
       reports.push(await page.locator('[data-id="fps"]').innerText());
     }
     const wall = (Date.now() - t0) / 1000;
-    const end = await metrics(page);
+    const end = await metrics(cdp);
     const handed = (await frames()) - f0;
     const shown = await page.evaluate(() => (window as any).__shown as number);
     const mean = (re: RegExp) => {
