@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { transformRpx } from './src/platform/runtime/rpx';
 import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
+import { prefetchPages } from './src/prefetchPages';
 
 // Style lengths in rpx become CSS on the runtime's unit variables.
 function rpxPlugin(): Plugin {
@@ -26,7 +27,7 @@ export default defineConfig({
     rpxPlugin(),
     vue(),
     poseModelPlugin(),
-    firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue']),
+    firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'], prefetchPages),
     compression({ include: /\.(html|css|js|mjs|json|svg|ttf|wasm)$/, threshold: 1024 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -23,6 +23,8 @@ describe('a page whose chunk cannot be fetched', () => {
     });
     const page = await h.open('', { storage: await signedInStorage(h, 2), context });
     await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.userInfo.id)).toBe(true);
+    // The background fetch of the hub has been tried, and failed.
+    await expect.poll(() => asked).toBeGreaterThan(0);
 
     await page.locator('#zsgqlx').click();
     const dialog = page.locator('.k-loadfail');

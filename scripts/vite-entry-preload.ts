@@ -1,7 +1,11 @@
-// Starts fetching the chunks the first screen needs (the app's main module,
-// the entry page, and what they import) together with the entry script,
-// instead of one after another as each runs: the first screen then waits
-// for one round of downloads, not three.
+// Where the first screen's and the prefetched pages' files are, written into
+// index.html at build time.
+// - The chunks the first screen needs (the app's main module, the entry page,
+//   and what they import) are preloaded with the entry script, instead of one
+//   after another as each runs: one round of downloads, not three.
+// - The pages to fetch in the background get a map from route to their files,
+//   so the runtime can fetch them without running them (no module side effects
+//   while another page is busy).
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -13,7 +17,15 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-export function firstScreenPreloadPlugin(files: string[]): Plugin {
+export const PAGE_FILES_ID = 'k-page-files';
+
+/** "/abs/src/pages/a/b.vue" -> "/pages/a/b" */
+function routeOf(moduleId: string | null): string | null {
+  const m = moduleId?.replace(/\\/g, '/').match(/\/src\/((?:pages|components\/[^/]+\/page)\/.+)\.vue$/);
+  return m ? '/' + m[1] : null;
+}
+
+export function firstScreenPreloadPlugin(files: string[], prefetched: string[]): Plugin {
   return {
     name: 'kestrio-first-screen-preload',
     apply: 'build',
@@ -22,21 +34,39 @@ export function firstScreenPreloadPlugin(files: string[]): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c): c is ChunkLike & (typeof bundle)[string] => c.type === 'chunk') as unknown as ChunkLike[];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
         const entry = chunks.find((c) => c.isEntry);
-        const skip = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const scripts: string[] = [];
-        const styles: string[] = [];
-        const visit = (c: ChunkLike | undefined) => {
-          if (!c || skip.has(c.fileName) || scripts.includes(c.fileName)) return;
-          scripts.push(c.fileName);
-          for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
-          for (const dep of c.imports) visit(chunks.find((x) => x.fileName === dep));
+        const atStart = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        /** A chunk's own files and those of what it imports, minus what is already loaded. */
+        const filesOf = (roots: Array<ChunkLike | undefined>, skip: Set<string | undefined>) => {
+          const scripts: string[] = [];
+          const styles: string[] = [];
+          const visit = (c: ChunkLike | undefined) => {
+            if (!c || skip.has(c.fileName) || scripts.includes(c.fileName)) return;
+            scripts.push(c.fileName);
+            for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+            for (const dep of c.imports) visit(chunks.find((x) => x.fileName === dep));
+          };
+          roots.forEach(visit);
+          return { scripts, styles };
         };
-        for (const file of files) visit(chunks.find((c) => !c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(file)));
+
+        const first = filesOf(
+          files.map((file) => chunks.find((c) => !c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))),
+          atStart,
+        );
+        const loaded = new Set([...atStart, ...first.scripts]);
+        const pageFiles: Record<string, string[]> = {};
+        for (const c of chunks) {
+          const route = routeOf(c.facadeModuleId);
+          if (!route || !prefetched.includes(route)) continue;
+          const own = filesOf([c], loaded);
+          pageFiles[route] = [...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
+        }
         return [
-          ...styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
-          ...scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
+          ...first.styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
+          ...first.scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
+          { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(pageFiles), injectTo: 'body' as const },
         ];
       },
     },

@@ -11,7 +11,7 @@ import App from './App';
 import { scanCode } from './utils/scan';
 import { pageModules } from './pageModules';
 import { installTestHandle } from './platform/testHandle';
-import { routes, tabBar } from './pages';
+import { prefetchPages } from './prefetchPages';
 
 const app = createApp(AppRoot);
 app.use(store);
@@ -21,17 +21,7 @@ installRuntime(app, resolverFromModules(pageModules), App);
 app.mount('#app');
 runtime.launch(window.location.hash);
 
-// Fetched in the background once the first screen is up, so these open at
-// once: the other tabs, the pop-up pages, and the pages the coach home leads to.
-prefetchWhenIdle([
-  ...tabBar.list.map((t) => '/' + t.pagePath),
-  ...routes.filter((r) => r.transparent).map((r) => r.path),
-  '/pages/home/practice/step',
-  '/pages/home/practice/practice',
-  '/pages/home/tineng/catchBall',
-  '/pages/home/ranking/ranking',
-  '/pages/login/login',
-]);
+prefetchWhenIdle(prefetchPages);
 
 // Browser tests look at the runtime through this handle.
 // The pose controller stays with the camera pages' chunks: the handle fetches it.

@@ -20,7 +20,12 @@ export function resolverFromModules(modules: Record<string, PageSource | { defau
   return (path) => byRoute.get(path);
 }
 
-/** Fetches the given pages' views in the background once the first screen has drawn and the browser is idle. */
+/**
+ * Fetches the given pages' files in the background once the first screen has
+ * drawn and the browser is idle, one page at a time. The build lists each
+ * page's files in index.html, so they are fetched without being run; without
+ * that list (development) the views are loaded.
+ */
 export function prefetchWhenIdle(paths: string[]): void {
   const idle = (fn: () => void) => {
     const ric = (window as any).requestIdleCallback as ((cb: () => void, opts?: { timeout: number }) => void) | undefined;
@@ -29,10 +34,41 @@ export function prefetchWhenIdle(paths: string[]): void {
   };
   void runtime.whenFirstReady().then(() => {
     // After the document's own load, so the first screen's pictures go first.
-    const start = () => idle(() => void runtime.prefetch(paths));
+    const start = () => idle(() => void (pageFiles() ? prefetchFiles(paths, pageFiles()!) : runtime.prefetch(paths)));
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
   });
+}
+
+function pageFiles(): Record<string, string[]> | null {
+  const el = document.getElementById('k-page-files');
+  try {
+    return el?.textContent ? JSON.parse(el.textContent) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function prefetchFiles(paths: string[], files: Record<string, string[]>): Promise<void> {
+  const have = new Set([...document.querySelectorAll('link[href]')].map((l) => (l as HTMLLinkElement).href));
+  for (const path of paths) {
+    const links = (files[path] ?? [])
+      .map((f) => new URL('./' + f, document.baseURI).href)
+      .filter((href) => !have.has(href))
+      .map((href) => {
+        have.add(href);
+        const link = document.createElement('link');
+        // Scripts are fetched and compiled, not run; styles wait in the cache.
+        if (href.endsWith('.css')) Object.assign(link, { rel: 'prefetch', as: 'style' });
+        else Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
+        link.href = href;
+        return new Promise<void>((resolve) => {
+          link.onload = link.onerror = () => resolve();
+          document.head.appendChild(link);
+        });
+      });
+    await Promise.all(links);
+  }
 }
 
 export function applyRpxUnit(width: number): void {

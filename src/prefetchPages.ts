@@ -1,0 +1,14 @@
+// Pages fetched in the background once the first screen is up, so that they
+// open at once: the other tabs, the pop-up pages, and the pages the coach home
+// leads to. The build writes where each one's files are into index.html.
+import { routes, tabBar } from './pages';
+
+export const prefetchPages: string[] = [
+  ...tabBar.list.map((t) => '/' + t.pagePath),
+  ...routes.filter((r) => r.transparent).map((r) => r.path),
+  '/pages/home/practice/step',
+  '/pages/home/practice/practice',
+  '/pages/home/tineng/catchBall',
+  '/pages/home/ranking/ranking',
+  '/pages/login/login',
+];
