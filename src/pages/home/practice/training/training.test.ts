@@ -280,7 +280,7 @@ describe('a run on the training page', () => {
     await open();
     for (let i = 0; i < 3; i++) el('.tilt-gauge__track')!.click();
     await pass(2500);
-    expect(page().rt.bodyCheck.startTimerPending).toBe(true);
+    expect(page().session.bodyCheck.startTimerPending).toBe(true);
     page().topBackClick();
     await flush();
     await pass(3000);
