@@ -4,6 +4,27 @@ import * as api from '../../api/home';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
 
+/** The stores whose change events pages hear. */
+export type ChangeEventKind = 'community' | 'infer';
+
+/** What `subscribeStore` (page scope) or `store.subscribe` hands a listener. */
+type MutationListener = (mutation: { type: string; payload?: any }) => void;
+
+/**
+ * Turns a change-event handler into a store subscription. The store calls its
+ * subscribers synchronously inside the commit, so every event raised reaches
+ * the handler once and in order, also two raised in one step; a watcher on the
+ * getter would see only the last of those.
+ *
+ *   this.subscribeStore(onChangeEvent('infer', (e) => this.apply(e)));
+ */
+export function onChangeEvent<E = Record<string, any>>(kind: ChangeEventKind, fn: (event: E) => void): MutationListener {
+  const type = `${kind}/SET_CHANGEEVENT`;
+  return (mutation) => {
+    if (mutation.type === type) fn(mutation.payload as E);
+  };
+}
+
 export const community: Module<{ changeEvent: Record<string, any> }, RootState> = {
   namespaced: true,
   state: () => ({ changeEvent: {} }),
