@@ -79,10 +79,19 @@ export interface ViewSurface {
   /** the view's size in CSS pixels */
   size(): { width: number; height: number };
   video(): HTMLVideoElement | null;
-  /** the picture as shown (camera and drawing), as a JPEG for the replay */
-  grabPicture?(): Promise<Blob | null>;
+  /** the picture as shown (camera and this drawing), as a JPEG for the replay */
+  grabPicture?(drawing: PictureDrawing): Promise<Blob | null>;
   /** something to draw changed */
   invalidate?(): void;
+}
+
+/** What the replay's picture draws over the camera's: the view's own drawing, as data. */
+export interface PictureDrawing {
+  state: OverlayState;
+  /** the fault label's text */
+  label: string;
+  /** a played sequence: its figure is the picture */
+  figure: boolean;
 }
 
 export interface TiltSensorLike {
@@ -579,7 +588,12 @@ export class PoseDetectionController {
     }
     drawOverlay(ctx, this.overlayState(viewWidth, viewHeight), this.opts.labelOf ?? faultLabel);
     const grab = this.opts.surface.grabPicture;
-    if (grab && this.previewing) this.replay.offer(this.perfNow(), () => grab());
+    if (grab && this.previewing) {
+      this.replay.offer(this.perfNow(), () => {
+        const state = this.overlayState(viewWidth, viewHeight);
+        return grab({ state, label: state.errorType ? (this.opts.labelOf ?? faultLabel)(state.errorType) : '', figure: this.sourceKind === 'sequence' });
+      });
+    }
   }
 }
 

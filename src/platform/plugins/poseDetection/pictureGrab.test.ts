@@ -39,34 +39,34 @@ function rig(opts: { failOn?: number } = {}) {
 }
 
 const video = { videoWidth: 480, videoHeight: 640 } as HTMLVideoElement;
-const canvas = { width: 585, height: 1266 } as HTMLCanvasElement;
+const drawing = { state: { viewWidth: 390, viewHeight: 844 } as any, label: '', figure: false };
 
 describe('replay pictures', () => {
-  it('hands the video (mirrored, about the picture size) and the drawing to the worker and gets a JPEG back', async () => {
+  it('hands the video (mirrored, about the picture size) and the drawing as data to the worker and gets a JPEG back', async () => {
     const r = rig();
-    const blob = await r.grabber.grab({ video, canvas, width: 390, height: 844 });
+    const blob = await r.grabber.grab({ video, drawing, width: 390, height: 844 });
     expect(blob).toBeInstanceOf(Blob);
     const [msg] = r.posted;
     expect([msg.width, msg.height]).toEqual([REPLAY_WIDTH, 779]);
-    expect(msg.layers.map((l: any) => l.mirror)).toEqual([true, false]);
+    expect(msg.layers.map((l: any) => l.mirror)).toEqual([true]);
+    expect(msg.drawing).toBe(drawing);
     // the video copy is made small, covering the picture: 779 / 640 of its size
     expect(r.made[0].options).toMatchObject({ resizeWidth: 585, resizeHeight: 779 });
     expect(r.made.every((b) => b.transferred && !b.closed)).toBe(true);
   });
 
-  it('a failure while taking the layers closes what was taken and sends nothing', async () => {
-    const r = rig({ failOn: 2 });
-    expect(await r.grabber.grab({ video, canvas, width: 390, height: 844 })).toBeNull();
+  it('no still of the video: nothing is sent', async () => {
+    const r = rig({ failOn: 1 });
+    expect(await r.grabber.grab({ video, drawing, width: 390, height: 844 })).toBeNull();
     expect(r.posted).toEqual([]);
-    expect(r.made).toHaveLength(1);
-    expect(r.made[0].closed).toBe(true);
   });
 
   it('a played sequence has only the drawing; a view without a size takes nothing', async () => {
     const r = rig();
-    await r.grabber.grab({ video: null, canvas, width: 390, height: 844 });
-    expect(r.posted[0].layers).toHaveLength(1);
-    expect(await r.grabber.grab({ video: null, canvas, width: 0, height: 0 })).toBeNull();
+    await r.grabber.grab({ video: null, drawing, width: 390, height: 844 });
+    expect(r.posted[0].layers).toHaveLength(0);
+    expect(r.made).toHaveLength(0);
+    expect(await r.grabber.grab({ video: null, drawing, width: 0, height: 0 })).toBeNull();
     r.grabber.release();
     expect(r.worker.terminated).toBe(true);
   });

@@ -1,6 +1,8 @@
 // The replay's pictures at a small size: the page's thread only asks the
-// browser for ImageBitmaps of the video and the drawing (made off the thread)
-// and hands them to the picture worker, which composes and encodes them.
+// browser for a small ImageBitmap of the video and hands it, with the view's
+// drawing as data, to the picture worker, which draws and encodes them.
+import type { PictureDrawing } from './controller';
+
 export const REPLAY_WIDTH = 360;
 
 export interface PictureWorkerLike {
@@ -13,7 +15,7 @@ export interface PictureSource {
   /** the camera's video, drawn mirrored; null in a played sequence */
   video: HTMLVideoElement | null;
   /** the drawing over it */
-  canvas: HTMLCanvasElement | null;
+  drawing: PictureDrawing;
   /** the view's size in CSS pixels: the picture keeps its shape */
   width: number;
   height: number;
@@ -27,7 +29,7 @@ export class PictureGrabber {
   private nextId = 1;
 
   constructor(
-    private createWorker: () => PictureWorkerLike = () => new Worker(new URL('./pictureWorker.ts', import.meta.url), { name: 'replay-pictures' }),
+    private createWorker: () => PictureWorkerLike = () => new Worker(new URL('./pictureWorker.ts', import.meta.url), { name: 'replay-pictures', type: 'module' }),
     private bitmap: Bitmaps = (s, o) => createImageBitmap(s, o),
   ) {}
 
@@ -61,17 +63,14 @@ export class PictureGrabber {
         const scale = Math.max(width / video.videoWidth, height / video.videoHeight);
         layers.push({ bitmap: await this.bitmap(video, { resizeWidth: Math.ceil(video.videoWidth * scale), resizeHeight: Math.ceil(video.videoHeight * scale), resizeQuality: 'low' }), mirror: true });
       }
-      const canvas = src.canvas;
-      if (canvas && canvas.width > 0 && canvas.height > 0) layers.push({ bitmap: await this.bitmap(canvas, { resizeWidth: width, resizeHeight: height, resizeQuality: 'low' }), mirror: false });
     } catch {
       for (const l of layers) l.bitmap.close();
       return null;
     }
-    if (!layers.length) return null;
     const id = this.nextId++;
     const done = new Promise<Blob | null>((resolve) => this.waiting.set(id, resolve));
     try {
-      this.ensureWorker().postMessage({ type: 'picture', id, layers, width, height }, layers.map((l) => l.bitmap));
+      this.ensureWorker().postMessage({ type: 'picture', id, layers, drawing: src.drawing, width, height }, layers.map((l) => l.bitmap));
     } catch {
       this.waiting.delete(id);
       for (const l of layers) l.bitmap.close();

@@ -1,9 +1,11 @@
 // Puts the replay's pictures together off the page's thread: the camera
-// still (mirrored like the preview, filling the picture) and the drawing over
-// it arrive as ImageBitmaps, are drawn on an OffscreenCanvas, closed, and the
-// picture goes back as a JPEG.
+// still (mirrored like the preview, filling the picture) arrives as an
+// ImageBitmap and is closed once drawn; the view's drawing arrives as data and
+// is drawn here with the view's own drawing code; the picture goes back as a
+// JPEG.
 /// <reference lib="webworker" />
-export {};
+import { coverTransform, drawFigure, drawOverlay } from './overlay';
+import type { PictureDrawing } from './controller';
 
 interface Layer {
   bitmap: ImageBitmap;
@@ -14,7 +16,7 @@ interface Layer {
 const scope = self as any;
 let canvas: OffscreenCanvas | null = null;
 
-async function compose(layers: Layer[], width: number, height: number, quality: number): Promise<Blob> {
+async function compose(layers: Layer[], drawing: PictureDrawing | undefined, width: number, height: number, quality: number): Promise<Blob> {
   if (!canvas || canvas.width !== width || canvas.height !== height) canvas = new OffscreenCanvas(width, height);
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   ctx.fillStyle = '#192026';
@@ -31,6 +33,15 @@ async function compose(layers: Layer[], width: number, height: number, quality: 
     ctx.drawImage(bitmap, (width - w) / 2, (height - h) / 2, w, h);
     ctx.restore();
   }
+  if (drawing?.state.viewWidth) {
+    const s = drawing.state;
+    // the view's drawing is in its CSS pixels
+    ctx.save();
+    ctx.scale(width / s.viewWidth, height / s.viewHeight);
+    if (drawing.figure && s.points?.length) drawFigure(ctx, s.points, coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight));
+    drawOverlay(ctx, s, () => drawing.label);
+    ctx.restore();
+  }
   return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
 
@@ -39,7 +50,7 @@ scope.onmessage = async (e: MessageEvent) => {
   if (msg.type !== 'picture') return;
   const layers: Layer[] = msg.layers ?? [];
   try {
-    const blob = await compose(layers, msg.width, msg.height, msg.quality ?? 0.7);
+    const blob = await compose(layers, msg.drawing, msg.width, msg.height, msg.quality ?? 0.7);
     scope.postMessage({ type: 'picture', id: msg.id, blob });
   } catch (err: any) {
     scope.postMessage({ type: 'picture', id: msg.id, error: String(err?.message ?? err) });
