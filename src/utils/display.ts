@@ -1,7 +1,7 @@
 // System controls style and the usable screen height.
 import { config } from '../config';
 import { getSystemInfo } from '../platform/system';
-import { setUIStyle as platformSetUIStyle } from '../platform/screen';
+import { isFullscreen, setFullscreen, setSystemNavigationBar, setUIStyle as platformSetUIStyle } from '../platform/screen';
 
 /** Light or dark system controls; skipped in a simulator. */
 export function setUIStyle(style: 'light' | 'dark' | 'auto'): void {
@@ -11,6 +11,14 @@ export function setUIStyle(style: 'light' | 'dark' | 'auto'): void {
   } catch (e) {
     console.log('setUIStyle err', JSON.stringify(e));
   }
+}
+
+/** Back from a full-screen page: the status bar, the light UI style and the system navigation return. */
+export function leaveFullscreen(): void {
+  if (!isFullscreen()) return;
+  setFullscreen(false);
+  setUIStyle('light');
+  setSystemNavigationBar(true);
 }
 
 /** Bottom edge of the safe area, plus its bottom inset unless noInset. */

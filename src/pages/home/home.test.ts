@@ -3,6 +3,7 @@ import { advance, flush, mountRuntime, type MountedRuntime } from '../../platfor
 import { runtime } from '../../platform/runtime';
 import { setTransport } from '../../platform/http';
 import { toastLog } from '../../platform/ui';
+import { screenLog, setFullscreen } from '../../platform/screen';
 import { $emit } from '../../platform/events';
 import { shellLog } from '../../platform/shell';
 import { store } from '../../store';
@@ -148,6 +149,17 @@ describe('loads, notices and the red dot', () => {
     const before = sent.length;
     await vi.advanceTimersByTimeAsync(180000);
     expect(sent.length).toBe(before);
+  });
+
+  it('sets the dark status-bar style on every show, and leaves a full screen left by the page before', async () => {
+    await openHome();
+    setFullscreen(true);
+    screenLog.length = 0;
+    await pushAndBack();
+    expect(screenLog.filter((l) => !l.startsWith('orientation'))).toEqual(['fullscreen:false', 'uistyle:light', 'systemnavbar:show', 'statusbar:dark']);
+    screenLog.length = 0;
+    await pushAndBack();
+    expect(screenLog.filter((l) => !l.startsWith('orientation'))).toEqual(['statusbar:dark']);
   });
 
   it('reloads the unread count on return after the data-changed flag, without a full init', async () => {
@@ -410,6 +422,7 @@ describe('version and maintenance prompts', () => {
     signIn();
     store.commit('version/SET_VERSIONINFO', info({ force: true }));
     await openHome();
+    const waiting = vi.spyOn(home().$refs.downloadWaiting, 'showWaiting');
     await modalAnswer(true);
     // The scripted server has no package: the installer says so and ends the download.
     for (let i = 0; i < 50 && modalContent() !== '请检查您的网络，尝试重新下载'; i++) {
@@ -418,6 +431,9 @@ describe('version and maintenance prompts', () => {
     }
     expect(paths().some((p) => p.includes('.apk'))).toBe(true);
     expect(modalContent()).toBe('请检查您的网络，尝试重新下载');
+    // The download showed the page's waiting dialog, which the failure closed.
+    expect(waiting).toHaveBeenCalled();
+    expect(el('.ai-download-waiting')).toBeNull();
     await modalAnswer(false);
     expect(home().newVersionDownloading).toBe(false);
   });
