@@ -7,6 +7,7 @@ import { flush, mountRuntime, type MountedRuntime } from '../../../../platform/r
 import { runtime, buildUrl } from '../../../../platform/runtime';
 import { setTransport } from '../../../../platform/http';
 import { toastLog } from '../../../../platform/ui';
+import { screenLog } from '../../../../platform/screen';
 import { setAudioElementFactory, type AudioElementLike } from '../../../../platform/media/audio';
 import { store } from '../../../../store';
 import { installGlobals } from '../../../../globals';
@@ -262,7 +263,13 @@ describe('a run on the training page', () => {
   });
 
   it('"结束练习" before the start leaves without a start request, and nothing of the page runs afterwards', async () => {
+    screenLog.length = 0;
+    store.commit('user/SET_USERTOKEN', { ...store.getters.userToken, isAdmin: true });
     await open();
+    // The debug overlay tells whether the screen really stays awake: this browser grants no lock.
+    page().onFps('FPS:30, Frame latency: 5ms');
+    await flush();
+    expect(el('.training__debug')!.textContent!.split('\n').at(-1)).toBe('wakelock: false');
     for (let i = 0; i < 3; i++) el('.tilt-gauge__track')!.click();
     await pass(2200);
     page().topBackClick();
@@ -270,6 +277,7 @@ describe('a run on the training page', () => {
     expect(stack()).toEqual([ROUTE.slice(1), DIALOG]);
     await dialogButton('结束练习');
     expect(stack()).toEqual([FALLBACK]);
+    expect(screenLog.filter((l) => l.startsWith('systemnavbar'))).toEqual(['systemnavbar:hide', 'systemnavbar:show']);
     const before = sent.length;
     await pass(10_000);
     expect(sent.length).toBe(before);
