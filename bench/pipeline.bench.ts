@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { PHONE, findChromium, signedInStorage, stackOf, startHarness } from '../e2e/harness';
+import { AGREED_DEVICE, PHONE, findChromium, signedInStorage, stackOf, startHarness } from '../e2e/harness';
 
 const RUN_MS = 60_000;
 const TRAINING = 'pages/home/practice/training/training';
@@ -156,7 +156,7 @@ async function cameraRun(h: Awaited<ReturnType<typeof startHarness>>, clip: stri
   try {
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
     await context.grantPermissions(['camera'], { origin: h.base });
-    const storage = await signedInStorage(h, 1);
+    const storage = { __deviceProfile: AGREED_DEVICE, ...(await signedInStorage(h, 1)) };
     await context.addInitScript((items: Record<string, string>) => {
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, storage);

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser } from 'playwright-core';
-import { PHONE, findChromium, screenshotPath, signedInStorage, startHarness, type Harness } from './harness';
+import { AGREED_DEVICE, PHONE, findChromium, screenshotPath, signedInStorage, startHarness, type Harness } from './harness';
 
 const enabled = process.env.KESTRIO_LIVE_CAMERA === '1';
 const model = process.env.KESTRIO_LIVE_MODEL ?? 'lite';
@@ -38,7 +38,7 @@ afterAll(async () => {
 
 describe.skipIf(!enabled)('live camera source', () => {
   it('delivers key-point frames from the camera through the packed model, fetching nothing from outside', async () => {
-    const storage = await signedInStorage(h, 1);
+    const storage = { __deviceProfile: AGREED_DEVICE, ...(await signedInStorage(h, 1)) };
     const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
     await context.grantPermissions(['camera'], { origin: h.base });
     await context.addInitScript((items: Record<string, string>) => {
