@@ -10,11 +10,21 @@ export const PHONE = { width: 390, height: 844 };
 
 /**
  * The device a test plays unless its storage names another: an Android phone
- * whose owner agreed to the privacy terms. A fresh device (the app's default)
- * asks first.
+ * without a camera whose owner agreed to the privacy terms. A fresh device
+ * (the app's default) asks first. A profile that leaves the camera out gets
+ * none, so no test depends on the machine's own devices.
  */
-export const AGREED_DEVICE = JSON.stringify({ privacyAgreed: true });
-export const FRESH_DEVICE = JSON.stringify({});
+export const AGREED_DEVICE = JSON.stringify({ privacyAgreed: true, camera: false });
+export const FRESH_DEVICE = JSON.stringify({ camera: false });
+
+function pinCamera(items: Record<string, string>): Record<string, string> {
+  const profile = items.__deviceProfile;
+  try {
+    const v = JSON.parse(profile);
+    if (v && typeof v === 'object' && !('camera' in v)) return { ...items, __deviceProfile: JSON.stringify({ ...v, camera: false }) };
+  } catch {}
+  return items;
+}
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -78,7 +88,7 @@ export async function startHarness(): Promise<Harness> {
           sessionStorage.setItem('__seeded', '1');
           for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
         },
-        { __deviceProfile: AGREED_DEVICE, ...opts.storage },
+        pinCamera({ __deviceProfile: AGREED_DEVICE, ...opts.storage }),
       );
       if (opts.clock) {
         const loading = new Set<Request>();

@@ -12,6 +12,10 @@ import { scanCode } from './utils/scan';
 import { pageModules } from './pageModules';
 import { installTestHandle } from './platform/testHandle';
 import { prefetchPages } from './prefetchPages';
+import { detectCamera } from './platform/device';
+
+// Under way while the first screen loads; camera pages open later.
+void detectCamera();
 
 const app = createApp(AppRoot);
 app.use(store);

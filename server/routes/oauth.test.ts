@@ -48,6 +48,11 @@ describe('SMS codes and the phone grant', () => {
     expect(ok.status).toBe(200);
     expect(ok.body).toMatchObject({ user_name: 'u13912345678', authorities: ['user'] });
     expect((await call('GET', '/user/info', { token: ok.body.access_token })).body).toMatchObject({ hasPhone: true });
+    // A newcomer's wallet holds the configured free uses: three of each practice level and catch-ball level.
+    const wallet = (await call('GET', '/coin/coin', { token: ok.body.access_token })).body;
+    expect(wallet).toMatchObject({ coinPay: 0, coinGift: 0, freeCountNoticed: false });
+    expect(wallet.freeCounts).toMatchObject({ 'lianxi-zhengshou-gongqiu-Junior': 3, 'lianxi-fanshou-laqiu-Senior': 3, 'tineng-zhuaqiu-MidLevel': 3 });
+    expect(Object.keys(wallet.freeCounts)).toHaveLength(13);
     // The code is used up.
     expect((await grant({ grant_type: 'phvc', phone: '13912345678', verifyCode: code })).status).toBe(400);
   });

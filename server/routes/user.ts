@@ -3,6 +3,34 @@ import { HttpError } from '../app';
 import { addSeed } from '../state';
 import { issueToken, publicProfile } from '../auth';
 import { id, z } from '../schema';
+import { seedUnlockConfigs } from './guide';
+
+export interface FreeCountConfig {
+  id: number;
+  func: 'lianxi' | 'tineng';
+  techType?: string;
+  techInstance?: string;
+  tinengType?: string;
+  level: string;
+  freeCount: number;
+}
+
+/** Free uses a new account starts with: three of every practice level and every catch-ball level, as a deployment would configure them. */
+export function seedFreeCountConfigs(): FreeCountConfig[] {
+  const out: FreeCountConfig[] = [];
+  for (const c of seedUnlockConfigs() as any[]) {
+    for (const t of c.levelTargets) {
+      const where = c.func === 'tineng' ? { tinengType: c.tinengType } : { techType: c.techType, techInstance: c.techInstance };
+      out.push({ id: out.length + 1, func: c.func, ...where, level: t.level, freeCount: 3 });
+    }
+  }
+  return out;
+}
+
+/** The wallet key of a configured free use: function, kind and level joined by "-". */
+export function freeCountKey(c: FreeCountConfig): string {
+  return (c.func === 'tineng' ? [c.func, c.tinengType, c.level] : [c.func, c.techType, c.techInstance, c.level]).join('-');
+}
 
 addSeed((s) => {
   // Wallets by user id.
@@ -12,12 +40,15 @@ addSeed((s) => {
     [3, { id: 3, coinPay: 0, coinGift: 0, freeCounts: {}, noticed: false, freeCountNoticed: false, vipValid: true, vipEndTime: '2027-12-31 23:59:59' }],
   ]);
   s.dailyLogins = [] as Array<{ userId: number; day: string }>;
+  s.coinFreeCountConfigs = seedFreeCountConfigs();
 });
 
 export function walletOf(ctx: ServerContext, userId: number) {
   let w = ctx.state.coins.get(userId);
   if (!w) {
-    w = { id: userId, coinPay: 0, coinGift: 0, freeCounts: {}, noticed: false, freeCountNoticed: false, vipValid: false, vipEndTime: null };
+    const freeCounts: Record<string, number> = {};
+    for (const c of ctx.state.coinFreeCountConfigs as FreeCountConfig[]) if (c.freeCount > 0) freeCounts[freeCountKey(c)] = c.freeCount;
+    w = { id: userId, coinPay: 0, coinGift: 0, freeCounts, noticed: false, freeCountNoticed: false, vipValid: false, vipEndTime: null };
     ctx.state.coins.set(userId, w);
   }
   return w;

@@ -1,7 +1,7 @@
 // The device profile: which phone this web build plays. A fresh Android phone
-// by default; tests and demos choose another through the URL (?device=ios or
-// a JSON record such as {"privacyAgreed":true}) or the stored setting
-// "__deviceProfile".
+// by default, with a camera when the browser has one; tests and demos choose
+// another through the URL (?device=ios or a JSON record such as
+// {"privacyAgreed":true,"camera":false}) or the stored setting "__deviceProfile".
 
 export interface DeviceProfile {
   os: 'android' | 'ios';
@@ -11,7 +11,7 @@ export interface DeviceProfile {
   /** Installed apps, by Android package or iOS URL scheme. */
   installedApps: string[];
   privacyAgreed: boolean;
-  /** A camera the browser may use; false makes camera pages fall back to recorded poses. */
+  /** A camera the browser may use; false makes camera pages fall back to generated poses. Unless a profile names it, the browser's devices decide (`detectCamera`). */
   camera: boolean;
   model?: string;
   brand?: string;
@@ -52,6 +52,8 @@ function parseProfile(text: string | null | undefined): Partial<DeviceProfile> {
   return {};
 }
 
+let cameraPinned = false;
+
 function readProfile(): DeviceProfile {
   let stored: string | null = null;
   let fromUrl: string | null = null;
@@ -61,7 +63,9 @@ function readProfile(): DeviceProfile {
   try {
     fromUrl = new URLSearchParams(globalThis.location?.search ?? '').get('device');
   } catch {}
-  return { ...DEFAULT_PROFILE, ...parseProfile(stored), ...parseProfile(fromUrl) };
+  const named = { ...parseProfile(stored), ...parseProfile(fromUrl) };
+  cameraPinned = typeof named.camera === 'boolean';
+  return { ...DEFAULT_PROFILE, ...named };
 }
 
 export let deviceProfile: DeviceProfile = readProfile();
@@ -69,7 +73,30 @@ export let deviceProfile: DeviceProfile = readProfile();
 /** Replaces the profile for the rest of the run (tests). */
 export function setDeviceProfile(p: Partial<DeviceProfile>): DeviceProfile {
   deviceProfile = { ...DEFAULT_PROFILE, ...p };
+  cameraPinned = typeof p.camera === 'boolean';
   return deviceProfile;
+}
+
+type DeviceList = () => Promise<Array<{ kind: string }>>;
+
+function browserDevices(): DeviceList | null {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia || !media.enumerateDevices) return null;
+  return () => media.enumerateDevices();
+}
+
+/**
+ * Looks for a video input among the browser's devices, unless the profile
+ * names the camera. Before any grant the browser lists its devices without
+ * names, which is enough to know one is there.
+ */
+export async function detectCamera(devices: DeviceList | null = browserDevices()): Promise<boolean> {
+  if (cameraPinned || !devices) return deviceProfile.camera;
+  try {
+    const found = (await devices()).some((d) => d.kind === 'videoinput');
+    if (!cameraPinned) deviceProfile.camera = found;
+  } catch {}
+  return deviceProfile.camera;
 }
 
 /** "web" under /h5/ (the web build of shared pages), "app" otherwise. */
