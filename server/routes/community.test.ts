@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
+
+const server = useTestServer();
+
+async function get(path: string, query: Record<string, string | number> = {}, userId?: number) {
+  const token = userId ? await server.tokenOf(userId) : undefined;
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  const res = await fetch(server.base + path + (qs ? '?' + qs : ''), { headers: token ? { Authorization: 'Bearer ' + token } : {} });
+  return { status: res.status, body: await res.json().catch(() => null) };
+}
+
+function record(userId: number, status = 'end') {
+  const r = { id: server.ctx.state.nextId++, userId, status, techType: 'zhengshou', techInstance: 'gongqiu', videoKey: 'k', createTime: Date.now(), improvements: [] };
+  server.ctx.state.inferRequests.push(r);
+  return r.id;
+}
+
+describe('posting a record', () => {
+  it('makes a post under review once, for its owner only', async () => {
+    const mine = record(1);
+    expect((await get('/community/inferIdPosted/' + mine, {}, 1)).body).toBe(0);
+    const post = await get('/community/addShare', { sharePlatform: 'community', description: '<b>六个字</b>&?', inferId: mine }, 1);
+    expect(post).toMatchObject({ status: 200, body: { postReviewStatus: 'underReview' } });
+    expect(server.ctx.state.posts[0]).toMatchObject({ authorId: 1, inferId: mine, description: '<b>六个字</b>&?' });
+    expect((await get('/community/inferIdPosted/' + mine, {}, 1)).body).toBe(1);
+    expect((await get('/community/addShare', { sharePlatform: 'community', description: '再来一次六个字', inferId: mine }, 1)).body.message).toBe('本条分析记录已被分享过');
+  });
+
+  it.each([
+    ['another user', 2, { description: '六个字的描述' }, 404],
+    ['five characters', 1, { description: '五个字描述' }, 400],
+    ['sixty-one characters', 1, { description: 'x'.repeat(61) }, 400],
+    ['no sign-in', undefined, { description: '六个字的描述' }, 401],
+  ])('refuses %s', async (_name, userId, extra, status) => {
+    const mine = record(1);
+    expect((await get('/community/addShare', { sharePlatform: 'community', inferId: mine, ...extra }, userId)).status).toBe(status);
+    expect(server.ctx.state.posts).toEqual([]);
+  });
+});
+
+describe('outside shares', () => {
+  it('answers random opaque share ids, confirmed by their sharer', async () => {
+    const mine = record(1);
+    const ids = new Set<string>();
+    for (let i = 0; i < 5; i++) {
+      const { body } = await get('/community/addShare', { sharePlatform: 'wechat', inferId: mine, userId: 2 }, 1);
+      expect(body.encryptedShareId).toMatch(/^[A-Za-z0-9_-]{24}$/);
+      ids.add(body.encryptedShareId);
+    }
+    expect(ids.size).toBe(5);
+    const [first] = ids;
+    expect(server.ctx.state.shares.get(first)).toMatchObject({ userId: 1, inferId: mine, shareStatus: 'submit' });
+    expect((await get('/community/updateShare', { encryptedShareId: first, shareStatus: 'finish' }, 2)).status).toBe(404);
+    expect((await get('/community/updateShare', { encryptedShareId: first, shareStatus: 'finish' }, 1)).status).toBe(200);
+    expect(server.ctx.state.shares.get(first).shareStatus).toBe('finish');
+  });
+
+  it("refuses a share of another user's record and of a missing post", async () => {
+    const theirs = record(2);
+    expect((await get('/community/addShare', { sharePlatform: 'qq', inferId: theirs }, 1)).status).toBe(404);
+    expect((await get('/community/addShare', { sharePlatform: 'qq', postId: 424242 }, 1)).status).toBe(404);
+    expect((await get('/community/addShare', { sharePlatform: 'email', inferId: theirs }, 2)).status).toBe(400);
+  });
+});
