@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppStore } from '../../store';
 import { PageScope } from '../../platform/runtime/scope';
-import { applyCommunityEvent, onCommunityEvent, type EventPanel } from './communityEvents';
+import { onChangeEvent } from '../../store/modules/events';
+import { applyCommunityEvent, type EventPanel } from './communityEvents';
 
 function panel(channel: string, inited = true, ids: Array<number | string> = [1, 2, 3]) {
   const log: string[] = [];
@@ -21,31 +22,11 @@ function panel(channel: string, inited = true, ids: Array<number | string> = [1,
 }
 
 describe('delivery', () => {
-  it('hands every event to every live listener once, in order, also two in one step', () => {
-    const store = createAppStore();
-    const scopes = [new PageScope(), new PageScope()];
-    const heard: string[][] = [[], []];
-    scopes.forEach((scope, i) => onCommunityEvent({ subscribeStore: (fn) => scope.subscribeStore(store, fn) }, (ev) => heard[i].push(`${ev.type}:${(ev as any).channel}`)));
-
-    void store.dispatch('community/setChangeEvent', { type: 'communityReset', channel: 'follow' });
-    void store.dispatch('community/setChangeEvent', { type: 'communityReset', channel: 'friend' });
-    store.commit('infer/SET_CHANGEEVENT', { type: 'inferAdd' });
-    expect(heard).toEqual([
-      ['communityReset:follow', 'communityReset:friend'],
-      ['communityReset:follow', 'communityReset:friend'],
-    ]);
-
-    scopes[0].release();
-    void store.dispatch('community/setChangeEvent', { type: 'searchReset', channel: 'video' });
-    expect(heard.map((h) => h.length)).toEqual([2, 3]);
-    expect(store.getters.communityChangeEvent).toEqual({ type: 'searchReset', channel: 'video' });
-  });
-
   it('two resets raised in one step reset both feeds', () => {
     const store = createAppStore();
     const scope = new PageScope();
     const feeds = [panel('follow'), panel('friend'), panel('recommend')];
-    onCommunityEvent({ subscribeStore: (fn) => scope.subscribeStore(store, fn) }, (ev) => feeds.forEach((f) => applyCommunityEvent(f, ev)));
+    scope.subscribeStore(store, onChangeEvent('community', (ev) => feeds.forEach((f) => applyCommunityEvent(f, ev))));
     void store.dispatch('community/setChangeEvent', { type: 'communityReset', channel: 'follow' });
     void store.dispatch('community/setChangeEvent', { type: 'communityReset', channel: 'friend' });
     expect(feeds.map((f) => f.log)).toEqual([['reset'], ['reset'], []]);

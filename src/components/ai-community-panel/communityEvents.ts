@@ -1,15 +1,11 @@
-// What a post panel does with a community change event. The store keeps only
-// the last event, so panels hear each one as it is committed (a watcher would
-// merge two events raised in one step into the last).
-import type { Stop } from '../../platform/runtime';
+// What a post panel does with a community change event. Panels hear each
+// event as it is committed (onChangeEvent of the events store module).
 
 export type CommunityChangeEvent =
   | { type: 'communityReset'; channel: string | string[] }
   | { type: 'searchReset'; channel: string }
   | { type: 'communityLike'; id: number | string; likesCount: number; selfLiked: boolean }
   | { type: 'communityDelete'; id: number | string };
-
-export const COMMUNITY_EVENT_MUTATION = 'community/SET_CHANGEEVENT';
 
 /** The part of a panel that the events change. */
 export interface EventPanel {
@@ -54,15 +50,4 @@ export function applyCommunityEvent(panel: EventPanel, ev: Partial<CommunityChan
       return;
     default:
   }
-}
-
-interface Subscriber {
-  subscribeStore(fn: (mutation: { type: string; payload?: any }) => void): Stop;
-}
-
-/** Hears every community event committed while the component lives, in order, once each. */
-export function onCommunityEvent(vm: Subscriber, fn: (ev: Partial<CommunityChangeEvent>) => void): Stop {
-  return vm.subscribeStore((m) => {
-    if (m.type === COMMUNITY_EVENT_MUTATION) fn(m.payload);
-  });
 }
