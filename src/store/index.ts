@@ -14,6 +14,8 @@ import { funcParam } from './modules/funcParam';
 import { active } from './modules/active';
 import { notice } from './modules/notice';
 import { rootGetters } from './getters';
+import { registerSignOutReset } from './signOut';
+import { clearSetAside } from '../utils/pendingResults';
 import type { AppStore, RootState } from './types';
 
 export type { AppStore, RootState, RootGetters } from './types';
@@ -39,6 +41,9 @@ export function createAppStore(): AppStore {
     getters: rootGetters,
   });
 }
+
+// Results the server refused for good go with their user; unsent ones wait for that user's next sign-in.
+registerSignOutReset((_store, { userId }) => clearSetAside(userId));
 
 export const store: AppStore = createAppStore();
 setStoreRef(store);

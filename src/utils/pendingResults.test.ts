@@ -6,7 +6,9 @@ import {
   TINENG_STORAGE,
   TRAINING_STORAGE,
   appendPending,
+  clearSetAside,
   drainPending,
+  setAsideKey,
   readPending,
   removePending,
   resetPendingDrains,
@@ -48,6 +50,7 @@ afterEach(() => {
 // The real request client, as the coach home sends.
 const sender = (path: string) =>
   resultSender({
+    key: path === '/updateTineng' ? TINENG_STORAGE : TRAINING_STORAGE,
     saveGuide: (step) => call('POST', '/setPracticeGuide', { sport: 'pingpong', steps: { [step.funcName + step.level]: true } }, { networkErrorShowSkip: true }),
     post: (b) => call('POST', path, b, { networkErrorShowSkip: true }),
   });
@@ -72,7 +75,7 @@ describe('reading and appending', () => {
 
   it('appends after what is stored, an older single record included, and keeps the kinds apart', () => {
     localStorage.setItem(TRAINING_STORAGE, JSON.stringify(JSON.stringify(body(1))));
-    expect(appendPending(TRAINING_STORAGE, body(2), 1)).toBe(true);
+    expect(appendPending(TRAINING_STORAGE, body(2), 1)).toEqual(expect.any(String));
     appendPending(TRAINING_STORAGE, body(3), 1);
     appendPending(TINENG_STORAGE, { id: 4, userId: 2 });
     expect(bodiesIn(TRAINING_STORAGE)).toEqual([1, 2, 3]);
@@ -108,37 +111,68 @@ describe('draining', () => {
   it('saves the guide step first, posts the body without it, then removes the entry', async () => {
     appendPending(TRAINING_STORAGE, body(1, { practiceGuide: { funcName: 'zsgqlx', level: 'Junior' } }), 1);
     const r = await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
-    expect(r).toMatchObject({ sent: 1, failed: false, waiting: 0 });
+    expect(r).toMatchObject({ sent: 1, kept: 0, setAside: 0, waiting: 0 });
     expect(sent.map((s) => s.url)).toEqual(['/setPracticeGuide', '/updatePractice']);
     expect(sent[0].body).toEqual({ sport: 'pingpong', steps: { zsgqlxJunior: true } });
     expect(sent[1].body).toEqual(body(1));
     expect(stored(TRAINING_STORAGE)).toBeNull();
   });
 
-  it.each<[string, string, Answer[], string[]]>([
-    ['offline', '/updatePractice', ['offline'], ['/updatePractice']],
-    ['a 500 from the result path', '/updatePractice', [{ status: 500, body: { message: 'x' } }], ['/updatePractice']],
-    ['a failed guide save (nothing posted)', '/setPracticeGuide', [{ status: 500 }], ['/setPracticeGuide']],
-    ['a 401', '/updatePractice', [{ status: 401 }], ['/updatePractice']],
-  ])('keeps the entry and the later ones on %s', async (_name, path, failure, calls) => {
-    const first = body(1, path === '/setPracticeGuide' ? { practiceGuide: { funcName: 'zsgqlx', level: 'Junior' } } : {});
-    appendPending(TRAINING_STORAGE, first, 1);
-    appendPending(TRAINING_STORAGE, body(2), 1);
-    const before = stored(TRAINING_STORAGE);
-    serve(path, ...failure);
+  it.each<[string, Answer, 'kept' | 'set-aside']>([
+    ['offline', 'offline', 'kept'],
+    ['a 500', { status: 500, body: { message: 'x' } }, 'kept'],
+    ['a 502', { status: 502 }, 'kept'],
+    ['a 503', { status: 503 }, 'kept'],
+    ['a 401', { status: 401 }, 'kept'],
+    ['a 413', { status: 413 }, 'kept'],
+    ['a 429', { status: 429 }, 'kept'],
+    ['a 400', { status: 400, body: { message: 'bad' } }, 'set-aside'],
+    ['a 403', { status: 403 }, 'set-aside'],
+    ['a 404', { status: 404, body: { message: '练习记录不存在' } }, 'set-aside'],
+    ['a 409', { status: 409 }, 'set-aside'],
+    ['a 422', { status: 422 }, 'set-aside'],
+  ])('on %s for the oldest entry: it is %s, and the drain goes on', async (_name, failure, kind) => {
+    [1, 2, 3].forEach((i) => appendPending(TRAINING_STORAGE, body(i), 1));
+    serve('/updatePractice', failure);
     const r = await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
-    expect(r).toMatchObject({ sent: 0, failed: true });
-    expect(sent.map((s) => s.url)).toEqual(calls);
-    expect(stored(TRAINING_STORAGE)).toBe(before);
+    expect(sent.map((s) => s.body.id)).toEqual([1, 2, 3]);
+    expect(r).toMatchObject({ sent: 2, kept: kind === 'kept' ? 1 : 0, setAside: kind === 'set-aside' ? 1 : 0 });
+    expect([...r.outcomes.values()].map((o) => o.kind)).toEqual([kind, 'accepted', 'accepted']);
+    expect(bodiesIn(TRAINING_STORAGE)).toEqual(kind === 'kept' ? [1] : []);
+    expect(readPending(setAsideKey(TRAINING_STORAGE)).entries.map((e) => [e.body.id, e.userId])).toEqual(kind === 'set-aside' ? [[1, '1']] : []);
   });
 
-  it('removes what was accepted before a failure and keeps the rest in order', async () => {
-    [1, 2, 3].forEach((i) => appendPending(TRAINING_STORAGE, body(i), 1));
+  it('never resends a set-aside entry, and logs the refusal without the token', async () => {
+    localStorage.setItem('auth_token', JSON.stringify({ access_token: 'tok-secret' }));
+    appendPending(TRAINING_STORAGE, body(1), 1);
+    serve('/updatePractice', { status: 404 });
+    await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    const again = await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    expect(again).toMatchObject({ sent: 0, kept: 0, setAside: 0 });
+    expect(sent).toHaveLength(1);
+    const lines = (console.log as any).mock.calls.map((c: unknown[]) => c.join(' '));
+    expect(lines).toContain('[pending] set aside training-storage: refused with 404');
+    expect(lines.join('\n')).not.toContain('tok-secret');
+  });
+
+  it('a guide step saved before a failed post is not saved again on the resend', async () => {
+    appendPending(TRAINING_STORAGE, body(1, { practiceGuide: { funcName: 'zsgqlx', level: 'Junior' } }), 1);
+    serve('/updatePractice', { status: 500 });
+    await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    expect(readPending(TRAINING_STORAGE).entries[0].body.practiceGuide).toBeUndefined();
+    await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    expect(sent.map((s) => s.url)).toEqual(['/setPracticeGuide', '/updatePractice', '/updatePractice']);
+    expect(stored(TRAINING_STORAGE)).toBeNull();
+  });
+
+  it('sends an older build\'s single record as the oldest entry', async () => {
+    localStorage.setItem(TRAINING_STORAGE, JSON.stringify(JSON.stringify(body(7))));
+    appendPending(TRAINING_STORAGE, body(8), 1);
     serve('/updatePractice', { status: 200 }, { status: 500 });
     const r = await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
-    expect(r).toMatchObject({ sent: 1, failed: true });
-    expect(sent.map((s) => s.body.id)).toEqual([1, 2]);
-    expect(bodiesIn(TRAINING_STORAGE)).toEqual([2, 3]);
+    expect(sent.map((s) => s.body.id)).toEqual([7, 8]);
+    expect(r).toMatchObject({ sent: 1, kept: 1 });
+    expect(bodiesIn(TRAINING_STORAGE)).toEqual([8]);
   });
 
   it("sends only the signed-in user's entries; another user's wait for them", async () => {
@@ -161,19 +195,39 @@ describe('draining', () => {
     expect(sent).toEqual([]);
   });
 
-  it('keeps a result appended while a send is under way, and refuses a second drain meanwhile', async () => {
+  it('keeps a result appended while a send is under way; a drain asked for meanwhile runs after and sends it', async () => {
     appendPending(TINENG_STORAGE, { id: 1, userId: 1 });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const slow = async () => {
+    const ids: number[] = [];
+    const slow = async (b: any) => {
+      ids.push(b.id);
       await gate;
     };
     const first = drainPending(TINENG_STORAGE, 1, slow);
-    expect(await drainPending(TINENG_STORAGE, 1, slow)).toMatchObject({ busy: true, sent: 0 });
     appendPending(TINENG_STORAGE, { id: 2, userId: 1 });
+    const second = drainPending(TINENG_STORAGE, 1, slow);
+    const third = drainPending(TINENG_STORAGE, 1, slow);
+    expect(third).toBe(second);
     release();
     expect(await first).toMatchObject({ sent: 1 });
-    expect(bodiesIn(TINENG_STORAGE)).toEqual([2]);
+    expect(await second).toMatchObject({ sent: 1 });
+    expect(ids).toEqual([1, 2]);
+    expect(stored(TINENG_STORAGE)).toBeNull();
+  });
+
+  it('sign-out clears only its own user\'s set-aside entries and leaves the pending ones', async () => {
+    appendPending(TRAINING_STORAGE, body(1, { userId: 1 }));
+    appendPending(TINENG_STORAGE, { id: 2, userId: 2 });
+    serve('/updatePractice', { status: 404 });
+    serve('/updateTineng', { status: 404 });
+    await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    await drainPending(TINENG_STORAGE, 2, sender('/updateTineng'));
+    appendPending(TRAINING_STORAGE, body(3, { userId: 1 }));
+    clearSetAside(1);
+    expect(readPending(setAsideKey(TRAINING_STORAGE)).entries).toEqual([]);
+    expect(readPending(setAsideKey(TINENG_STORAGE)).entries.map((e) => e.body.id)).toEqual([2]);
+    expect(bodiesIn(TRAINING_STORAGE)).toEqual([3]);
   });
 
   it('posts catch-ball results to their own path', async () => {

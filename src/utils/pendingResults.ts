@@ -1,7 +1,8 @@
-// Results of practice and catch-ball runs that could not be sent yet. Each
-// key holds a list of entries; an entry leaves the list only after the
-// server accepted it, and it is sent only while the user who made it is
-// signed in.
+// Results of practice and catch-ball runs, written here the moment a run
+// ends and before any send. Each key holds a list of entries; an entry leaves
+// the list only after the server accepted it, or moves to the key's set-aside
+// list when the server refused it for good. Entries are sent only while the
+// user who made it is signed in, and only through the drain.
 import { readStorage, writeStorage, removeStorage } from '../platform/storage';
 
 export const TRAINING_STORAGE = 'training-storage';
@@ -25,20 +26,6 @@ export interface PendingList {
   unreadable: boolean;
 }
 
-export interface DrainReport {
-  /** entries the server accepted, now gone from the list */
-  sent: number;
-  /** a send failed; that entry and the ones after it stay */
-  failed: boolean;
-  /** entries of other users, left for them */
-  waiting: number;
-  /** a drain of this key was already under way, nothing was done */
-  busy: boolean;
-  unreadable: boolean;
-}
-
-export type Sender = (body: ResultBody, entry: PendingEntry) => Promise<unknown>;
-
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function userText(v: unknown): string | null {
@@ -55,7 +42,7 @@ function entryOf(item: unknown): PendingEntry | null {
 }
 
 /** Reads a key: a list, a single record of an older build (one entry), or nothing. */
-export function readPending(key: PendingKey): PendingList {
+export function readPending(key: PendingKey | string): PendingList {
   let value = readStorage(key);
   if (value === '' || value === null || value === undefined) return { entries: [], unreadable: false };
   if (typeof value === 'string') {
@@ -73,7 +60,7 @@ export function readPending(key: PendingKey): PendingList {
   return single ? { entries: [single], unreadable: false } : { entries: [], unreadable: true };
 }
 
-function write(key: PendingKey, entries: PendingEntry[]): void {
+function write(key: PendingKey | string, entries: PendingEntry[]): void {
   if (entries.length) writeStorage(key, entries);
   else removeStorage(key);
 }
@@ -86,18 +73,19 @@ function newId(): string {
 
 /**
  * Adds a result at the end of the list. `userId` defaults to the body's own
- * `userId`. Returns false when the storage refused the write.
+ * `userId`. Returns the new entry's id, or null when the storage refused the
+ * write.
  */
-export function appendPending(key: PendingKey, body: ResultBody, userId?: string | number | null): boolean {
+export function appendPending(key: PendingKey, body: ResultBody, userId?: string | number | null): string | null {
   const list = readPending(key);
   if (list.unreadable) console.log('[pending] unreadable ' + key + ' replaced');
-  const entry: PendingEntry = { id: newId(), userId: userText(userId ?? body?.userId), savedAt: Date.now(), body };
+  const entry: PendingEntry = { id: newId(), userId: userText(userId ?? body?.userId), savedAt: Date.now(), body: JSON.parse(JSON.stringify(body)) };
   try {
     write(key, [...list.entries, entry]);
-    return true;
+    return entry.id!;
   } catch (e) {
     console.log('[pending] cannot store ' + key, (e as Error)?.message);
-    return false;
+    return null;
   }
 }
 
@@ -113,50 +101,221 @@ export function sendableBy(entry: PendingEntry, userId: string | number | null |
   return entry.userId === null || entry.userId === me;
 }
 
-const draining = new Set<PendingKey>();
+/** What became of one entry in a drain. */
+export type EntryOutcome =
+  | { kind: 'accepted'; answer: unknown }
+  /** a transport failure, a 5xx or another answer that may pass later: the entry stays */
+  | { kind: 'kept'; error: unknown }
+  /** a refusal that can never pass: the entry went to the set-aside list */
+  | { kind: 'set-aside'; error: unknown };
+
+export interface DrainReport {
+  /** entries the server accepted, now gone from the list */
+  sent: number;
+  /** entries that stay for the next drain */
+  kept: number;
+  /** entries moved to the set-aside list */
+  setAside: number;
+  /** entries of other users, left for them */
+  waiting: number;
+  unreadable: boolean;
+  /** by entry id, each entry this drain tried */
+  outcomes: Map<string, EntryOutcome>;
+}
+
+export type Sender = (body: ResultBody, entry: PendingEntry) => Promise<unknown>;
+
+/** A finished run's result and its entry in the list; no id while the storage refuses it. */
+export interface StoredRun {
+  id: string | null;
+  body: ResultBody;
+}
+
+/** What became of a run's result in a send; 'gone': another drain took it already. */
+export type SendOutcome = EntryOutcome | { kind: 'gone' };
+
+/** The list where a key's refused entries are kept; nothing sends or shows them. */
+export function setAsideKey(key: PendingKey): string {
+  return key + '-set-aside';
+}
+
+// Answers saying the same result will never be taken: resending is useless.
+const FINAL_REFUSALS = new Set([400, 403, 404, 409, 422]);
+
+export function refusedForGood(error: unknown): boolean {
+  return FINAL_REFUSALS.has(Number((error as any)?.statusCode));
+}
+
+/** What to tell the player about a result the server refused for good: its own message, or a plain one. */
+export function refusalText(error: unknown): string {
+  const message = (error as any)?.data?.message;
+  return typeof message === 'string' && message.trim() ? message : '练习结果提交失败';
+}
+
+function statusOf(error: unknown): string {
+  const code = (error as any)?.statusCode;
+  return code === undefined || code === -1 ? 'no answer' : String(code);
+}
+
+/** Rewrites one entry in place (its body after a part of it was sent). */
+function replaceEntry(key: PendingKey, entry: PendingEntry): void {
+  const now = readPending(key);
+  if (now.unreadable) return;
+  write(key, now.entries.map((e) => (sameEntry(e, entry) ? entry : e)));
+}
+
+function dropEntry(key: PendingKey, entry: PendingEntry): void {
+  const now = readPending(key);
+  if (!now.unreadable) write(key, now.entries.filter((e) => !sameEntry(e, entry)));
+}
+
+function setAside(key: PendingKey, entry: PendingEntry, error: unknown): void {
+  const aside = readPending(setAsideKey(key));
+  // Kept first, then removed: a failed write leaves the entry where it was.
+  write(setAsideKey(key), [...aside.entries, { ...entry, id: entry.id ?? newId() }]);
+  dropEntry(key, entry);
+  console.log('[pending] set aside ' + key + ': refused with ' + statusOf(error));
+}
+
+function trySetAside(key: PendingKey, entry: PendingEntry, error: unknown): boolean {
+  try {
+    setAside(key, entry, error);
+    return true;
+  } catch (e) {
+    console.log('[pending] cannot set aside ' + key, (e as Error)?.message);
+    return false;
+  }
+}
+
+type UserId = string | number | null | undefined;
+
+async function drainOnce(key: PendingKey, who: () => UserId, send: Sender): Promise<DrainReport> {
+  const report: DrainReport = { sent: 0, kept: 0, setAside: 0, waiting: 0, unreadable: false, outcomes: new Map() };
+  const list = readPending(key);
+  report.unreadable = list.unreadable;
+  if (list.unreadable) return report;
+  const userId = who();
+  for (const entry of list.entries) {
+    if (!sendableBy(entry, userId)) {
+      report.waiting++;
+      continue;
+    }
+    // An older build's record gets an id, so its outcome can be told apart.
+    if (!entry.id) {
+      const old = { ...entry };
+      entry.id = newId();
+      replaceOld(key, old, entry);
+    }
+    try {
+      const answer = await send({ ...entry.body }, entry);
+      dropEntry(key, entry);
+      report.sent++;
+      report.outcomes.set(entry.id, { kind: 'accepted', answer });
+    } catch (error) {
+      if (refusedForGood(error) && trySetAside(key, entry, error)) {
+        report.setAside++;
+        report.outcomes.set(entry.id, { kind: 'set-aside', error });
+      } else {
+        console.log('[pending] kept ' + key + ': ' + statusOf(error));
+        report.kept++;
+        report.outcomes.set(entry.id, { kind: 'kept', error });
+      }
+    }
+  }
+  return report;
+}
+
+function replaceOld(key: PendingKey, old: PendingEntry, entry: PendingEntry): void {
+  const now = readPending(key);
+  if (now.unreadable) return;
+  write(key, now.entries.map((e) => (!e.id && sameEntry(e, old) ? entry : e)));
+}
+
+interface KeyDrains {
+  running: Promise<DrainReport> | null;
+  queued: Promise<DrainReport> | null;
+}
+const drains = new Map<PendingKey, KeyDrains>();
 
 /** For tests: forget drains cut off by a test's end. */
 export function resetPendingDrains(): void {
-  draining.clear();
+  drains.clear();
 }
 
 /**
- * Sends the signed-in user's entries oldest first, one at a time. Each entry
- * is removed once its send resolved; the first rejection stops the drain and
- * keeps that entry and every later one. Entries appended meanwhile are kept.
+ * Sends the signed-in user's entries oldest first, one at a time, and goes
+ * on past a failure: an accepted entry leaves the list, one refused for good
+ * moves to the set-aside list, any other failure keeps it for the next
+ * drain. Entries appended meanwhile are kept. A call while a drain of the key
+ * runs waits for it and then drains again (calls made meanwhile share that
+ * one), so its report covers every entry stored before the call.
  */
-export async function drainPending(key: PendingKey, userId: string | number | null | undefined, send: Sender): Promise<DrainReport> {
-  const report: DrainReport = { sent: 0, failed: false, waiting: 0, busy: false, unreadable: false };
-  if (draining.has(key)) return { ...report, busy: true };
-  draining.add(key);
+export function drainPending(key: PendingKey, userId: UserId | (() => UserId), send: Sender): Promise<DrainReport> {
+  const who = typeof userId === 'function' ? userId : () => userId;
+  let d = drains.get(key);
+  if (!d) drains.set(key, (d = { running: null, queued: null }));
+  const state = d;
+  const start = (): Promise<DrainReport> => {
+    const run = drainOnce(key, who, send).finally(() => {
+      if (state.running === run) state.running = null;
+    });
+    state.running = run;
+    return run;
+  };
+  if (!state.running) return start();
+  if (state.queued) return state.queued;
+  const queued = state.running
+    .catch(() => undefined)
+    .then(() => {
+      state.queued = null;
+      return start();
+    });
+  state.queued = queued;
+  return queued;
+}
+
+/** Stores a finished run's result (a copy) at the end of its list. */
+export function storeRun(key: PendingKey, body: ResultBody, userId: UserId): StoredRun {
+  const copy = JSON.parse(JSON.stringify(body));
+  return { id: appendPending(key, copy, userId ?? copy?.userId), body: copy };
+}
+
+/**
+ * Sends a run's result through the drain of its whole list and tells what
+ * became of it. A result the storage refused is tried there again, and sent
+ * on its own only while the storage keeps refusing.
+ */
+export async function sendStoredRun(key: PendingKey, run: StoredRun, who: () => UserId, send: Sender): Promise<SendOutcome> {
+  if (!run.id) run.id = appendPending(key, run.body, who() ?? run.body?.userId);
+  if (run.id) {
+    const report = await drainPending(key, who, send);
+    return report.outcomes.get(run.id) ?? { kind: 'gone' };
+  }
   try {
-    const list = readPending(key);
-    report.unreadable = list.unreadable;
-    for (const entry of list.entries) {
-      if (!sendableBy(entry, userId)) {
-        report.waiting++;
-        continue;
-      }
-      if (report.failed) continue;
-      try {
-        await send({ ...entry.body }, entry);
-      } catch (e) {
-        console.log('[pending] send failed ' + key, (e as any)?.statusCode ?? (e as Error)?.message);
-        report.failed = true;
-        continue;
-      }
-      // Read again: a run may have appended while the send was under way.
-      const now = readPending(key);
-      if (!now.unreadable) write(key, now.entries.filter((e) => !sameEntry(e, entry)));
-      report.sent++;
-    }
-    return report;
-  } finally {
-    draining.delete(key);
+    const answer = await send({ ...run.body }, { userId: userText(who()), body: run.body });
+    return { kind: 'accepted', answer };
+  } catch (error) {
+    return refusedForGood(error) ? { kind: 'set-aside', error } : { kind: 'kept', error };
+  }
+}
+
+/**
+ * Removes the signed-out user's entries from the set-aside lists; the
+ * pending lists stay, for that user's next sign-in.
+ */
+export function clearSetAside(userId: UserId): void {
+  const me = userText(userId);
+  if (me === null) return;
+  for (const key of [TRAINING_STORAGE, TINENG_STORAGE] as const) {
+    const aside = readPending(setAsideKey(key));
+    if (aside.unreadable) continue;
+    const kept = aside.entries.filter((e) => e.userId !== me);
+    if (kept.length !== aside.entries.length) write(setAsideKey(key), kept);
   }
 }
 
 export interface ResultSenderDeps {
+  key: PendingKey;
   /** saves a guide step; rejects when it failed */
   saveGuide: (step: { funcName: string; level: string }) => Promise<unknown>;
   /** posts the body to its result path; rejects when the server did not accept it */
@@ -171,12 +330,16 @@ export function splitGuide(body: ResultBody): { guide: { funcName: string; level
 
 /**
  * The sender of one kind of result: a result that earned a guide step saves
- * the step first and is posted without it; a failed save posts nothing.
+ * the step first and is posted without it; a failed save posts nothing. A
+ * saved step leaves the stored entry, so a later resend does not save it twice.
  */
 export function resultSender(deps: ResultSenderDeps): Sender {
-  return async (body) => {
+  return async (body, entry) => {
     const { guide, rest } = splitGuide(body);
-    if (guide) await deps.saveGuide({ funcName: guide.funcName, level: guide.level });
+    if (guide) {
+      await deps.saveGuide({ funcName: guide.funcName, level: guide.level });
+      replaceEntry(deps.key, { ...entry, body: rest });
+    }
     return deps.post(rest);
   };
 }

@@ -119,12 +119,14 @@ export const user: Module<UserState, RootState> = {
         setDataChanged();
       }
     },
-    resetUserToken({ commit }) {
+    resetUserToken({ commit, state }) {
+      const id = state.userToken?.user_id ?? state.userInfo?.id;
+      const userId = id === undefined || id === null || id === '' ? null : String(id);
       commit('SET_USERTOKEN', {});
       commit('SET_USERINFO', {});
       removeStorage('auth_token');
       // Also everything else of the signed-out user (wallet, guides, …).
-      runSignOutResets(this as unknown as AppStore);
+      runSignOutResets(this as unknown as AppStore, { userId });
     },
   },
 };

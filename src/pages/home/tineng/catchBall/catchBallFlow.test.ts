@@ -13,6 +13,7 @@ import {
 } from './catchBallFlow';
 import { CATCH_BALL_SOUNDS, mulberry32, type PoseFrame, type TinengResult } from './catchBallGame';
 import { restingHands, standingPose } from './catchBallPoses';
+import { TINENG_STORAGE, readPending, resetPendingDrains, resultSender, sendStoredRun, setAsideKey, storeRun } from '@/utils/pendingResults';
 
 const W = 720;
 const H = 1280;
@@ -51,7 +52,6 @@ function setup(o: SetupOptions = {}) {
   const sounds: string[] = [];
   const toasts: string[] = [];
   const modals: Modal[] = [];
-  const kept: TinengResult[] = [];
   const posted: TinengResult[] = [];
   const logs: string[] = [];
   const events: string[] = [];
@@ -94,20 +94,26 @@ function setup(o: SetupOptions = {}) {
     refreshCoin: () => events.push('coin'),
     practiceGuides: () => guides,
     isConnected: () => state.connected,
-    saveGuide: async (step) => {
-      events.push('saveGuide:' + step.funcName + step.level);
-      if (o.saveGuide) await o.saveGuide();
-      guides.steps[step.funcName + step.level] = true;
-    },
-    postResult: async (record) => {
-      posted.push(JSON.parse(JSON.stringify(record)));
-      return o.post ? o.post(record) : { id: record.id, createTime: 1, rankingUpTo: null };
-    },
-    keepResult: (record) => {
-      if (o.keepFails) return false;
-      kept.push(JSON.parse(JSON.stringify(record)));
-      return true;
-    },
+    // The real outbox on the test's storage, with scripted sends.
+    writeAhead: (record) => (o.keepFails ? { id: null, body: JSON.parse(JSON.stringify(record)) } : storeRun(TINENG_STORAGE, record, 1)),
+    sendRun: (run) =>
+      sendStoredRun(
+        TINENG_STORAGE,
+        run,
+        () => 1,
+        resultSender({
+          key: TINENG_STORAGE,
+          saveGuide: async (step) => {
+            events.push('saveGuide:' + step.funcName + step.level);
+            if (o.saveGuide) await o.saveGuide();
+            guides.steps[step.funcName + step.level] = true;
+          },
+          post: async (record) => {
+            posted.push(JSON.parse(JSON.stringify(record)));
+            return o.post ? o.post(record as TinengResult) : { id: record.id, createTime: 1, rankingUpTo: null };
+          },
+        }),
+      ),
     getNotices: () => events.push('notices'),
   };
   const query = readCatchBallQuery(o.query ?? { level: 'Junior', tinengType: 'zhuaqiu', targetCount: '30', unlockCount: '5', funcName: 'zqxl' })!;
@@ -120,7 +126,10 @@ function setup(o: SetupOptions = {}) {
     sounds,
     toasts,
     modals,
-    kept,
+    /** the results stored on the phone, oldest first */
+    get kept() {
+      return readPending(TINENG_STORAGE).entries.map((e) => e.body as TinengResult);
+    },
     posted,
     logs,
     events,
@@ -159,6 +168,8 @@ async function toPlay(t: Setup) {
 }
 
 beforeEach(() => {
+  localStorage.clear();
+  resetPendingDrains();
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
 });
@@ -576,6 +587,36 @@ describe('sending the result', () => {
     expect(t.posted[0]).toMatchObject({ score: 5, successCount: 5, rightCount: 5, leftCount: 0 });
     expect(t.events).toContain('loading:' + FLOW_TEXTS.sending);
     expect(t.flow.hasUnsentResult).toBe(false);
+    expect(t.kept).toEqual([]);
+  });
+
+  it('stores the result before it is sent, and a resend sends the stored one, not a copy', async () => {
+    let fail = true;
+    let during: TinengResult[] = [];
+    const t = setup({
+      post: async (r) => {
+        during = t.kept;
+        if (fail) throw { statusCode: 503, data: {} };
+        return { id: r.id };
+      },
+    });
+    await finished(t, 2);
+    expect(during).toMatchObject([{ id: 100, score: 2 }]);
+    expect(t.modals[0].req.content).toBe(FLOW_TEXTS.sendFailed);
+    fail = false;
+    await t.modals[0].answer(true);
+    expect(t.posted.map((p) => p.id)).toEqual([100, 100]);
+    expect(t.kept).toEqual([]);
+  });
+
+  it('a refusal for good sets the result aside, tells the server\'s message and leaves', async () => {
+    const t = setup({ post: () => Promise.reject({ statusCode: 404, data: { message: '训练记录不存在' } }) });
+    await finished(t, 3);
+    expect(t.modals).toHaveLength(0);
+    expect(t.toasts).toContain('训练记录不存在');
+    expect(t.events).toContain('leave');
+    expect(t.kept).toEqual([]);
+    expect(readPending(setAsideKey(TINENG_STORAGE)).entries.map((e) => e.body.score)).toEqual([3]);
   });
 
   it('adds no step when it is already done or the score is short of it', async () => {

@@ -7,6 +7,7 @@
 // change nothing.
 import { formatTimeSeconds } from '@/utils/utils';
 import { PageScope, type Stop } from '@/platform/runtime/scope';
+import { refusalText, type SendOutcome, type StoredRun } from '@/utils/pendingResults';
 import {
   BAND_POINTS,
   CATCH_BALL_SOUNDS,
@@ -229,10 +230,10 @@ export interface FlowHost {
   refreshCoin(): void;
   practiceGuides(): { steps?: Record<string, unknown> } | null | undefined;
   isConnected(): boolean;
-  saveGuide(step: PracticeGuideStep): Promise<unknown>;
-  postResult(record: TinengResult): Promise<any>;
-  /** keeps an unsent result for the coach home to send later; false when the storage refused */
-  keepResult(record: TinengResult): boolean;
+  /** stores a finished game's result on the phone, before any send */
+  writeAhead(record: TinengResult): StoredRun;
+  /** sends it through the drain of the stored results (guide step first, then the post) */
+  sendRun(run: StoredRun): Promise<SendOutcome>;
   getNotices(): void;
   /** only used when the in-page result is off */
   showResultPage?(result: CatchBallResult): void;
@@ -312,7 +313,8 @@ export class CatchBallFlow {
   /** the counters of the game that ended last */
   private figures: GameFigures | null = null;
   /** the result built for the last ended game, until the server took it or it was kept */
-  private unsent: TinengResult | null = null;
+  /** the last game's result, stored and not yet taken by the server */
+  private unsent: StoredRun | null = null;
   private sending = false;
   private sendSerial = 0;
   private loadingShown = false;
@@ -784,8 +786,7 @@ export class CatchBallFlow {
     s.processType = PHASE.finished;
     s.isFinished = true;
     this.handleGameEvents(this.game.endGame(this.host.now()));
-    // A result of an earlier game still on its way is kept rather than dropped.
-    if (this.unsent) this.host.keepResult(this.unsent);
+    // A result of an earlier game still on its way stays stored for the next drain.
     this.unsent = null;
     this.sending = false;
     this.sendSerial++;
@@ -833,16 +834,18 @@ export class CatchBallFlow {
     );
   }
 
-  /** Builds the result of the game that ended and sends it. */
+  /** Stores the result of the game that ended, then sends it; a resend sends the stored one. */
   finishCommit(status = 'success'): void {
     if (this.released || this.sending) return;
-    const record = this.buildResult(status);
-    if (!record) return;
-    this.unsent = record;
-    void this.updateRequest(record);
+    if (!this.unsent) {
+      const record = this.buildResult(status);
+      if (!record) return;
+      this.unsent = this.host.writeAhead(record);
+    }
+    void this.updateRequest(this.unsent);
   }
 
-  private async updateRequest(record: TinengResult): Promise<void> {
+  private async updateRequest(run: StoredRun): Promise<void> {
     const serial = this.sendSerial;
     const stale = () => this.released || serial !== this.sendSerial;
     if (!this.host.isConnected()) {
@@ -851,33 +854,29 @@ export class CatchBallFlow {
       if (again) {
         this.finishCommit('success');
       } else {
-        this.keep(record);
+        this.keep(run);
         this.releaseAndLeave();
       }
       return;
     }
     this.sending = true;
     this.showLoading(FLOW_TEXTS.sending);
-    let answer: any;
-    try {
-      if (record.practiceGuide) {
-        await this.host.saveGuide(record.practiceGuide);
-        if (stale()) return;
-        delete record.practiceGuide;
-      }
-      answer = await this.host.postResult(record);
-    } catch (e) {
-      if (stale()) return;
-      console.log('[catchBall] result not sent', (e as any)?.statusCode ?? (e as Error)?.message);
-      this.sending = false;
-      this.hideLoading();
-      this.recommit(record);
-      return;
-    }
+    const outcome = await this.host.sendRun(run).catch((error): SendOutcome => ({ kind: 'kept', error }));
     if (stale()) return;
     this.sending = false;
-    this.unsent = null;
     this.hideLoading();
+    if (outcome.kind === 'kept') {
+      this.recommit(run);
+      return;
+    }
+    this.unsent = null;
+    if (outcome.kind === 'set-aside') {
+      // Sending it again cannot help: say so and leave.
+      this.host.toast(refusalText(outcome.error), 2000);
+      this.releaseAndLeave();
+      return;
+    }
+    const answer: any = outcome.kind === 'accepted' ? outcome.answer : null;
     if (answer?.rankingUpTo) this.host.getNotices();
     const f = this.figures!;
     const result = buildCatchBallResult(answer, { tinengType: this.query.tinengType, ...f });
@@ -885,7 +884,7 @@ export class CatchBallFlow {
     if (!this.internalShowResult) this.host.showResultPage?.(result);
   }
 
-  private recommit(record: TinengResult): void {
+  private recommit(run: StoredRun): void {
     const serial = this.sendSerial;
     void this.host
       .modal({ title: FLOW_TEXTS.dialogTitle, content: FLOW_TEXTS.sendFailed, confirmText: FLOW_TEXTS.resend, cancelText: FLOW_TEXTS.quit })
@@ -895,15 +894,15 @@ export class CatchBallFlow {
           this.finishCommit('success');
           return;
         }
-        // A result the server did not take is kept for a later send, not dropped.
-        this.keep(record);
+        // A result the server did not take stays stored for a later send.
+        this.keep(run);
         this.releaseAndLeave();
       });
   }
 
-  private keep(record: TinengResult): void {
-    if (this.unsent === record) this.unsent = null;
-    if (this.host.keepResult(record)) this.host.toast(FLOW_TEXTS.kept, 1500);
+  private keep(run: StoredRun): void {
+    if (this.unsent === run) this.unsent = null;
+    if (run.id || this.host.writeAhead(run.body as TinengResult).id) this.host.toast(FLOW_TEXTS.kept, 1500);
   }
 
   /** The result of the last game has not been taken by the server yet. */
@@ -935,17 +934,16 @@ export class CatchBallFlow {
     this.finishPage();
   }
 
-  /** Stops every timer and the camera view; an unsent result is kept. Safe to call twice. */
+  /** Stops every timer and the camera view; an unsent result stays stored. Safe to call twice. */
   release(): void {
     if (this.released) return;
     this.scope.release();
     this.game.release();
     this.gauge?.release();
     if (this.loadingShown) this.hideLoading();
-    if (this.unsent) {
-      this.host.keepResult(this.unsent);
-      this.unsent = null;
-    }
+    // Only a result the storage refused at the end is not stored yet.
+    if (this.unsent && !this.unsent.id) this.host.writeAhead(this.unsent.body as TinengResult);
+    this.unsent = null;
     try {
       this.host.releaseView();
     } catch (e) {
