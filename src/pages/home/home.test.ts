@@ -365,11 +365,26 @@ describe('resend of stored results', () => {
     expect(localStorage.getItem(TINENG_STORAGE)).toBeNull();
   });
 
-  it('does not send a stored catch-ball result at load', async () => {
+  it('sends a stored catch-ball result at load, once', async () => {
     signIn();
     appendPending(TINENG_STORAGE, { id: 12, userId: 1 }, 1);
     await openHome();
-    expect(paths()).not.toContain('POST /updateTineng');
+    expect(paths().filter((p) => p === 'POST /updateTineng')).toHaveLength(1);
+    expect(localStorage.getItem(TINENG_STORAGE)).toBeNull();
+  });
+
+  it('sends both kinds again when it shows again', async () => {
+    signIn();
+    await openHome();
+    runtime.navigateTo({ url: '/pages/mine/myAccount/myAccount' });
+    await flush();
+    appendPending(TRAINING_STORAGE, result(14), 1);
+    appendPending(TINENG_STORAGE, { id: 15, userId: 1 }, 1);
+    runtime.navigateBack();
+    await flush();
+    expect(paths()).toEqual(expect.arrayContaining(['POST /updatePractice', 'POST /updateTineng']));
+    expect(localStorage.getItem(TRAINING_STORAGE)).toBeNull();
+    expect(localStorage.getItem(TINENG_STORAGE)).toBeNull();
   });
 
   it('stops listening for the network while hidden', async () => {

@@ -65,28 +65,29 @@ afterEach(() => {
 });
 
 describe('the run session', () => {
-  it('builds and holds the result at the run end', () => {
+  it('builds the result at the run end and stores it before any send; a second end keeps the stored one', () => {
     const { s } = session();
     const body = s.endRun(run);
     expect(body).toMatchObject({ id: 41, duration: 60, successCount: 3, totalCount: 5, targetCount: '3', status: 'success' });
     expect(s.body).toBe(body);
+    expect(readPending(TRAINING_STORAGE).entries.map((e) => e.body)).toEqual([body]);
+    expect(s.endRun({ ...run, swingSuccessCount: 0 })).toBe(body);
+    expect(readPending(TRAINING_STORAGE).entries).toHaveLength(1);
+    expect(s.kept).toBe(true);
   });
 
   it.each([
-    ['the post fails', { saveGuide: async () => 0, post: async () => Promise.reject({ statusCode: 500 }) }, false],
-    ['the guide step cannot be saved', { saveGuide: async () => Promise.reject(new Error('x')), post: async () => ({}) }, false],
-    ['the server accepts it', { saveGuide: async () => 0, post: async (b: PracticeResultBody) => ({ ...b, surpass: 40 }) }, true],
-  ])('keeps a result on the phone until it is accepted: %s', async (_name, sender, accepted) => {
+    ['the post fails', { saveGuide: async () => 0, post: async () => Promise.reject({ statusCode: 500 }) }, 'kept', 1],
+    ['the guide step cannot be saved', { saveGuide: async () => Promise.reject(new Error('x')), post: async () => ({}) }, 'kept', 1],
+    ['the server refuses it for good', { saveGuide: async () => 0, post: async () => Promise.reject({ statusCode: 404 }) }, 'set-aside', 0],
+    ['the server accepts it', { saveGuide: async () => 0, post: async (b: PracticeResultBody) => ({ ...b, surpass: 40 }) }, 'accepted', 0],
+  ])('keeps a result on the phone until it is accepted: %s', async (_name, sender, kind, left) => {
     const { s } = session();
-    const body = { ...s.endRun(run), practiceGuide: { funcName: 'zsgqlx' } } as PracticeResultBody;
-    expect(s.keepResult(body, 2)).toBe(true);
-    s.keepResult(body, 2);
-    expect(readPending(TRAINING_STORAGE).entries).toHaveLength(1);
-    const out = await s.sendResult(body, sender as any);
-    expect(out.accepted).toBe(accepted);
-    expect(readPending(TRAINING_STORAGE).entries).toHaveLength(accepted ? 0 : 1);
-    expect(s.kept).toBe(!accepted);
-    if (out.accepted) expect(out.answer).toMatchObject({ id: 41, surpass: 40 });
+    s.endRun(run);
+    const out = await s.sendResult(sender as any, run.userId);
+    expect(out.kind).toBe(kind);
+    expect(readPending(TRAINING_STORAGE).entries).toHaveLength(left);
+    if (out.kind === 'accepted') expect(out.answer).toMatchObject({ id: 41, surpass: 40 });
   });
 
   it('stops its clock, countdown and the page scope on release; nothing fires afterwards', () => {

@@ -1,11 +1,12 @@
 // One run of the training page outside Vue: the engines the page drives
 // (evaluator, body check, countdown, run clock, voice prompts, replay), and
-// the run's end in three steps the page takes in turn: `endRun` builds the
-// result, `sendResult` sends it, `keepResult` puts it on the phone for a
-// later send. Timers and the released state come from the page's scope.
+// the run's end in two steps the page takes in turn: `endRun` builds the
+// result and stores it on the phone before anything is sent, `sendResult`
+// sends it through the drain of the stored results. Timers and the released
+// state come from the page's scope.
 import type { PageScope } from '../../../../platform/runtime';
 import { AudioPlayer, createAudioService, packagedFileUrl, type AudioService } from '../../../../platform/media/audio';
-import { TRAINING_STORAGE, appendPending, removePending } from '../../../../utils/pendingResults';
+import { TRAINING_STORAGE, resultSender, sendStoredRun, storeRun, type SendOutcome, type StoredRun } from '../../../../utils/pendingResults';
 import { SwingEvaluator } from './swingEvaluator';
 import { BodyCheck, type BodyCheckHost } from './bodyCheck';
 import { PromptQueue } from './framePrompts';
@@ -32,7 +33,7 @@ export interface ResultSender {
   post(body: PracticeResultBody): Promise<unknown>;
 }
 
-export type SendOutcome = { accepted: true; answer: any } | { accepted: false };
+export type { SendOutcome };
 
 const has = (view: any, op: string) => !!view && typeof view[op] === 'function';
 
@@ -46,9 +47,9 @@ export class TrainingSession {
   /** the start is decided (once a page) */
   started = false;
   closeTapAt = 0;
-  /** the last result built, and whether it is stored for a later send */
+  /** the run's result and its entry among the stored results */
   body: PracticeResultBody | null = null;
-  kept = false;
+  stored: StoredRun | null = null;
   private readonly promptPlayer = new AudioPlayer();
   private audioService: AudioService | null = null;
   private stopped = false;
@@ -134,40 +135,26 @@ export class TrainingSession {
 
   // ---- the run's end ----
 
-  /** The run is over: its result is built and held for sending. */
+  /** The run is over: its result is built and stored before any send. Again later: the stored one. */
   endRun(run: RunOutcome): PracticeResultBody {
+    if (this.stored && this.body) return this.body;
     this.body = practiceResultBody(run);
+    this.stored = storeRun(TRAINING_STORAGE, this.body, run.userId as string | number | null);
     return this.body;
   }
 
-  /** Sends a result: the earned guide step first, then the post; an accepted result leaves the phone's list. */
-  async sendResult(body: PracticeResultBody, sender: ResultSender): Promise<SendOutcome> {
-    if (body.practiceGuide) {
-      try {
-        await sender.saveGuide(body.practiceGuide);
-        delete body.practiceGuide;
-      } catch {
-        return { accepted: false };
-      }
-    }
-    let answer: any;
-    try {
-      answer = await sender.post(body);
-    } catch (e: any) {
-      console.log('updatePractice failed', e?.statusCode, e?.errMsg);
-      return { accepted: false };
-    }
-    removePending(TRAINING_STORAGE, (e) => String(e.body?.id) === String(body.id));
-    this.kept = false;
-    return { accepted: true, answer };
+  /** The result is on the phone (a storage that refused it leaves it in memory only). */
+  get kept(): boolean {
+    return !!this.stored?.id;
   }
 
-  /** Stores the result for a later send, replacing an earlier copy of the same run. */
-  keepResult(body: PracticeResultBody, userId: unknown): boolean {
-    const copy = JSON.parse(JSON.stringify(body));
-    removePending(TRAINING_STORAGE, (e) => String(e.body?.id) === String(body.id));
-    const ok = appendPending(TRAINING_STORAGE, copy, (userId ?? body.userId) as string | number | null);
-    this.kept = ok;
-    return ok;
+  /**
+   * Sends the stored results oldest first, this run's among them (its earned
+   * guide step first, then the post), and tells what became of this one.
+   */
+  sendResult(sender: ResultSender, userId: unknown): Promise<SendOutcome> {
+    if (!this.stored) return Promise.resolve({ kind: 'gone' });
+    const who = () => (userId === undefined || userId === null || userId === '' ? null : String(userId));
+    return sendStoredRun(TRAINING_STORAGE, this.stored, who, resultSender({ key: TRAINING_STORAGE, saveGuide: sender.saveGuide, post: sender.post as (b: object) => Promise<unknown> }));
   }
 }
