@@ -18,7 +18,6 @@ import {
   type CatchBallEvent,
   type CatchBallResult,
   type PoseFrame,
-  type PracticeGuideStep,
   type Random,
   type TinengResult,
 } from './catchBallGame';
