@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
 import { basicVideoTable } from '../../src/pages/home/basic/basicLogic';
+import { backhandFaultTable, forehandFaultTable } from '../../src/pages/home/analysis/faultTables';
 
 const server = useTestServer({ reset: false });
 
@@ -33,5 +34,25 @@ describe('/public/getUrl and /public/getVFrameUrl', () => {
     const { status, body } = await address('/public/getUrl', 'image/basic/play.png');
     expect(status).toBe(200);
     expect(body).toMatch(/\/static\/image\/basic\/play\.png$/);
+  });
+});
+
+describe('standard-action pictures', () => {
+  const names = [
+    ...Object.keys(forehandFaultTable).map((code) => `standardAction/image/hp/zhengshougongqiu/${forehandFaultTable[code].standardAction.image}`),
+    ...Object.keys(backhandFaultTable).map((code) => `standardAction/image/zp/fanshoutuibo/${backhandFaultTable[code].standardAction.image}`),
+  ];
+
+  it.each(names)('%s is a packaged picture', async (name) => {
+    const { status, body } = await address('/public/getUrl', name);
+    expect(status).toBe(200);
+    const picture = await fetch(body);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  });
+
+  it('keeps forehand and backhand pictures apart', async () => {
+    expect((await address('/public/getUrl', 'standardAction/image/hp/fanshoulaqiu/leadLow.png')).status).toBe(404);
+    expect((await address('/public/getUrl', 'standardAction/image/hp/zhengshoulaqiu/leadlow.png')).status).toBe(404);
+    expect((await address('/public/getUrl', 'standardAction/image/hp/zhengshou/../../../package.json')).status).toBe(404);
   });
 });

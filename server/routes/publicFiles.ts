@@ -48,6 +48,17 @@ export function basicFileOf(name: string): StoredFile | null {
 
 const staticDir = path.join(repoRoot, 'static');
 
+// Standard-action pictures are asked for per bat type and stroke; the
+// stand-in has one set for forehand strokes and one for the others.
+const STANDARD_PICTURE = /^standardAction\/image\/(?:hp|zp)\/([a-z]+)\/([A-Za-z]+\.png)$/;
+
+/** The packaged picture of a standard-action picture name, under static/. */
+export function standardPictureOf(name: string): string | null {
+  const m = STANDARD_PICTURE.exec(name);
+  if (!m) return null;
+  return `standardAction/${m[1].startsWith('zhengshou') ? 'forehand' : 'backhand'}/${m[2]}`;
+}
+
 function exists(rel: string): boolean {
   const full = safeJoin(staticDir, '/' + rel);
   return !!full && fs.existsSync(full) && fs.statSync(full).isFile();
@@ -64,6 +75,8 @@ export function register(ctx: ServerContext): void {
     const name = req.query.filename;
     const known = serverFiles.get(name);
     if (known && exists(known.video)) return addressOf(known.video);
+    const picture = standardPictureOf(name);
+    if (picture && exists(picture)) return addressOf(picture);
     if (!known && exists(name)) return addressOf(encodeURI(name));
     throw new HttpError(404, '文件不存在');
   });

@@ -4,15 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import Busboy from 'busboy';
 import { HttpError, reply, type ApiRequest, type ServerContext } from '../app';
-import { addSeed, type StandInUser } from '../state';
+import { addSeed } from '../state';
+import { DEFAULT_INFER_DELAY_MS, ownRecord, publicRecord } from '../inferRecords';
 import { id, text, z } from '../schema';
 
 /** The largest video the app uploads. */
 export const MAX_UPLOAD_BYTES = 524_288_000;
 /** Room for the form's other fields and boundaries around the file. */
 const FORM_OVERHEAD_BYTES = 1024 * 1024;
-/** How long a record stays "queuing" (tests shorten it through the state). */
-export const DEFAULT_INFER_DELAY_MS = 5000;
 
 interface StoredVideo {
   data: Buffer;
@@ -71,26 +70,6 @@ function parseMultipart(req: ApiRequest): Promise<Multipart> {
 function numberOf(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** A queuing record is finished once its time has come. */
-function advance(ctx: ServerContext, r: any): any {
-  if (r.status === 'queuing' && Date.now() - r.createTime >= Number(ctx.state.inferDelayMs ?? DEFAULT_INFER_DELAY_MS)) {
-    r.status = 'end';
-    r.improvements = [];
-  }
-  return r;
-}
-
-const publicRecord = (r: any) => {
-  const { userId: _u, videoKey: _k, ...rest } = r;
-  return rest;
-};
-
-function ownRecord(ctx: ServerContext, user: StandInUser, recordId: number): any {
-  const r = (ctx.state.inferRequests as any[]).find((x) => x.id === recordId);
-  if (!r || r.userId !== user.id) throw new HttpError(404, '记录不存在');
-  return advance(ctx, r);
 }
 
 const byId = z.object({ id: id() });

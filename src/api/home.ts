@@ -1,10 +1,10 @@
 // What the coach home reads: notices, unread counts, active times, run settings.
 import { send, type Handlers } from './send';
 
+export { getInferList, getUnread } from './analysis';
+
 export const getNotices = (h?: Handlers) => send('GET', '/notices', undefined, h);
 export const getMessageUnread = (h?: Handlers) => send('GET', '/message/unread', undefined, h);
-export const getUnread = (h?: Handlers) => send('GET', '/unread', undefined, h);
-export const getInferList = (query: { page: number }, h?: Handlers) => send('GET', '/list', query, h);
 export const getActiveTime = (h?: Handlers) => send('GET', '/activeTime', undefined, h);
 /** The body is the plain key text, not JSON. */
 export const updateActiveTime = (key: string, h?: Handlers) => send('POST', '/updateActiveTime', key, { ...h, header: { 'Content-Type': 'text/plain;charset=UTF-8' } });

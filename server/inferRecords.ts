@@ -1,0 +1,31 @@
+// The stand-in's analysis records: who may read them, how a queuing record
+// finishes once its time has come, and what of them goes on the wire.
+import { HttpError, type ServerContext } from './app';
+import type { StandInUser } from './state';
+
+/** How long a record stays "queuing" (tests shorten it through the state). */
+export const DEFAULT_INFER_DELAY_MS = 5000;
+
+export const isAdmin = (user: StandInUser) => (user.authorities ?? []).includes('admin');
+
+/** A queuing record is finished once its time has come. */
+export function advance(ctx: ServerContext, r: any): any {
+  if (r.status === 'queuing' && Date.now() - r.createTime >= Number(ctx.state.inferDelayMs ?? DEFAULT_INFER_DELAY_MS)) {
+    r.status = 'end';
+    r.improvements = [];
+  }
+  return r;
+}
+
+/** The record without what only the stand-in keeps. */
+export const publicRecord = (r: any) => {
+  const { userId: _u, videoKey: _k, ...rest } = r;
+  return rest;
+};
+
+/** The user's own record, brought up to date; an administrator may read any. */
+export function ownRecord(ctx: ServerContext, user: StandInUser, recordId: number, opts: { admin?: boolean } = {}): any {
+  const r = (ctx.state.inferRequests as any[]).find((x) => x.id === recordId);
+  if (!r || (r.userId !== user.id && !(opts.admin && isAdmin(user)))) throw new HttpError(404, '记录不存在');
+  return advance(ctx, r);
+}
