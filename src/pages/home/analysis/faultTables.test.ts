@@ -49,13 +49,13 @@ describe('fault tables', () => {
       ],
     };
     const copy = withFaultWords(record);
-    expect(copy.improvements![0].errors).toEqual([
+    expect(copy.improvements[0].errors).toEqual([
       { type: 'leadlow', keyFrame: 'k1', wrongAction: '引拍过低', reason: '引拍时手腕过低', advice: '请在引拍时将球拍抬高一点' },
       { type: 'leadLow', keyFrame: 'k2' },
     ]);
-    expect(copy.improvements![1].errors).toEqual([]);
-    expect(copy.improvements![2]).toEqual({ startFrame: 80, endFrame: 99 });
-    expect(record.improvements[0].errors[0]).not.toHaveProperty('wrongAction');
+    expect(copy.improvements[1].errors).toEqual([]);
+    expect(copy.improvements[2]).toEqual({ startFrame: 80, endFrame: 99 });
+    expect(record.improvements[0].errors![0]).not.toHaveProperty('wrongAction');
     expect(withFaultWords({ techType: 'zhengshou' }).improvements).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // The words and standard-action pictures of the analysis server's fault
 // codes. Codes are compared exactly: the server's spellings ("finsh…",
 // "…Insfficient", mixed case) are the keys as it sends them.
-import type { InferRecord } from './inferRecord';
+import type { InferImprovement, InferRecord } from './inferRecord';
 
 export interface FaultEntry {
   wrongAction: string;
@@ -79,7 +79,7 @@ export function lookUpFault(code: unknown, table: FaultTable): FaultEntry | unde
  * (`wrongAction`, `reason`, `advice`). The record given is left as it is:
  * the stored copy for the review page keeps the server's form.
  */
-export function withFaultWords<T extends Pick<InferRecord, 'techType' | 'improvements'>>(record: T): T {
+export function withFaultWords<T extends Pick<InferRecord, 'techType' | 'improvements'>>(record: T): T & { improvements: InferImprovement[] } {
   const table = faultTableOf(record);
   return {
     ...record,
