@@ -53,6 +53,25 @@ describe('signing in', () => {
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toContain('u13912345678');
   });
 
+  it.each([
+    ['an outside address', '//evil.example/', ['pages/home/home'], '13912345601'],
+    ['a backslash address', '/\\evil.example/', ['pages/home/home'], '13912345602'],
+    ['a page of its own server', '/h5/static/html/user_agreement.html', ['pages/browser/browser'], '13912345603'],
+  ])('after the sign-in, next opens the in-app browser only on the app’s own server: %s', async (_name, url, stack, phone) => {
+    const page = await h.open('');
+    await expect.poll(() => stackOf(page)).toEqual(['pages/login/login']);
+    const next = '/pages/browser/browser?url=' + encodeURIComponent(url) + '&title=x';
+    await page.evaluate((n) => (window as any).__kestrio.runtime.reLaunch({ url: '/pages/login/login?next=' + encodeURIComponent(n) }), next);
+    const login = loginPage(page);
+    await login.locator('.login-phone').fill(phone);
+    await login.locator('.login-agreement__check').click();
+    await login.locator('.login-row__getcode').click();
+    await login.locator('.login-code').fill(await smsCodeFor(phone));
+    await login.locator('.login-submit').click();
+    await expect.poll(() => stackOf(page)).toEqual(stack);
+    expect(await page.locator('iframe[src*="evil.example"]').count()).toBe(0);
+  });
+
   it('signs one browser in from another that scans its QR code and confirms', async () => {
     const shower = await h.open('');
     const login = loginPage(shower);

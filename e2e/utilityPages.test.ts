@@ -31,6 +31,8 @@ describe('privacy page', () => {
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/privacy/privacy', 'pages/browser/browser']);
     const frame = page.locator('[data-route="pages/browser/browser"] iframe');
     expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/h5\/static\/html\/privacy_permission_agreement\.html$/);
+    // A page of the app's own origin runs without that origin.
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
     expect(await page.locator('[data-route="pages/browser/browser"] .k-navbar__title').innerText()).toBe('隐私政策');
     await expect.poll(() => frame.contentFrame().locator('h1').innerText()).toBe('Kestrio隐私政策');
     expect(await frame.contentFrame().locator('h2').first().innerText()).toBe('一、我们收集的信息');
