@@ -1,0 +1,20 @@
+import { describe, it } from 'vitest';
+import { expectRow, type ApiRow } from './testing';
+import * as api from './admin';
+
+const q = { page: 2, count: 30, wheres: [{ name: 'userId', value: '5', operator: 'eq' as const }] };
+
+describe('console requests', () => {
+  it.each<ApiRow>([
+    ['page', () => api.invitationCodes.page(q), 'POST', '/coin/admin/invitationCode/page', {}, q],
+    ['get', () => api.invitationCodes.get(12), 'GET', '/coin/admin/invitationCode/12', {}],
+    ['save new', () => api.invitationCodes.save(0, { userId: 2 }), 'PUT', '/coin/admin/invitationCode/0', {}, { userId: 2 }],
+    ['save', () => api.invitationCodes.save(12, { id: 12 }), 'PUT', '/coin/admin/invitationCode/12', {}, { id: 12 }],
+    ['remove', () => api.invitationCodes.remove(12), 'DELETE', '/coin/admin/invitationCode/12', {}],
+    ['an id is one encoded segment', () => api.invitationCodes.get('1/../x?y'), 'GET', '/coin/admin/invitationCode/1%2F..%2Fx%3Fy', {}],
+    ['getUserAccount', () => api.getUserAccount(3), 'GET', '/user/admin/3', {}],
+    ['editNickname', () => api.editNickname('小 明&'), 'GET', '/user/editNickname', { nickname: '小 明&' }],
+  ])('%s', async (...row) => {
+    await expectRow(row);
+  });
+});

@@ -1,0 +1,49 @@
+// The admin console: paged record lists and the read, save and delete of one
+// record, per record kind; the accounts as the console sees them.
+import { send, type Handlers } from './send';
+
+/** One search condition of a paged list read. */
+export interface PageQueryWhere {
+  name: string;
+  value: string | number | boolean;
+  operator?: 'eq' | 'like';
+  valueType?: string;
+}
+
+export interface PageQuery {
+  page: number;
+  count: number;
+  wheres: PageQueryWhere[];
+  resultColumns?: string[];
+}
+
+export interface PageResult<T = Record<string, any>> {
+  data: T[];
+  page: number;
+  totalPage: number;
+}
+
+const seg = (v: string | number) => encodeURIComponent(String(v));
+
+/** The paths of one record kind under its prefix; id 0 saves a new record. */
+export interface RecordPaths {
+  page(query: PageQuery, h?: Handlers): Promise<PageResult>;
+  get(id: string | number, h?: Handlers): Promise<any>;
+  save(id: string | number, record: object, h?: Handlers): Promise<any>;
+  remove(id: string | number, h?: Handlers): Promise<any>;
+}
+
+export function recordPaths(prefix: string): RecordPaths {
+  return {
+    page: (query, h) => send('POST', prefix + '/page', query, h),
+    get: (id, h) => send('GET', prefix + '/' + seg(id), undefined, h),
+    save: (id, record, h) => send('PUT', prefix + '/' + seg(id), record, h),
+    remove: (id, h) => send('DELETE', prefix + '/' + seg(id), undefined, h),
+  };
+}
+
+export const invitationCodes = recordPaths('/coin/admin/invitationCode');
+
+/** The account of a user as the console shows it (`id`, `nickname`, `phone`, …). */
+export const getUserAccount = (userId: string | number, h?: Handlers) => send('GET', '/user/admin/' + seg(userId), undefined, h);
+export const editNickname = (nickname: string, h?: Handlers) => send('GET', '/user/editNickname', { nickname }, h);

@@ -1,0 +1,279 @@
+// The console's record pages as plain state: a paged, searchable list and
+// the edit form of one record. A page is its kind tables (search fields,
+// columns, form rows, rules); the components drive these transitions.
+import type { PageQuery, PageQueryWhere, PageResult, RecordPaths } from '../../api/admin';
+import type { RuleTable } from '../../utils/forms';
+
+/** Rows a console list asks for per page. */
+export const PAGE_COUNT = 30;
+
+export interface SearchField {
+  /** The record field searched, or a filter the server knows by name. */
+  name: string;
+  placeholder: string;
+  maxlength?: number;
+  /** Absent: the server's default for the field. */
+  operator?: 'eq' | 'like';
+  valueType?: string;
+  /** The value sent for a non-empty text; the text as typed by default. */
+  toValue?: (text: string) => string | number | boolean;
+  /** A check box instead of a text input; ticked sends `true`. */
+  checkbox?: boolean;
+}
+
+export interface Column {
+  caption: string;
+  field: string;
+  size?: 'large' | 'middle' | 'small' | 'mini';
+  gray?: boolean;
+  center?: boolean;
+  /** Coloured on the signed-in user's own rows. */
+  own?: boolean;
+  /** Milliseconds shown as a date and time. */
+  time?: boolean;
+  /** The cell's text, where it is not the field's value. */
+  text?: (row: Record<string, any>) => string;
+  /** Relative width (flex grow); 1 by default. */
+  flex?: number;
+}
+
+export interface SignedInUser {
+  id?: number | string;
+}
+
+export interface ListKind {
+  paths: RecordPaths;
+  /** Route of the edit page; absent: rows open nothing and there is no "增加". */
+  editRoute?: string;
+  searches: SearchField[];
+  columns: Column[];
+  resultColumns?: string[];
+  /** Shows the "增加" button. */
+  canAdd?: boolean;
+  /** Marks own rows; the default compares the row's `userId` with the user's `id`. */
+  ownRow?: ((row: Record<string, any>, user: SignedInUser) => boolean) | false;
+  /** Further flags a kind sets on each row it receives. */
+  mark?: (row: Record<string, any>) => void;
+}
+
+const ownByUserId = (row: Record<string, any>, user: SignedInUser) => row.userId !== undefined && user.id !== undefined && row.userId === user.id;
+
+/** The body of a list read: a condition per non-empty search, in the kind's order. */
+export function buildPageQuery(kind: Pick<ListKind, 'searches' | 'resultColumns'>, texts: Record<string, string | boolean>, page: number): PageQuery {
+  const wheres: PageQueryWhere[] = [];
+  for (const f of kind.searches) {
+    const text = texts[f.name];
+    if (text === undefined || text === '' || text === false) continue;
+    const where: PageQueryWhere = { name: f.name, value: f.checkbox ? true : f.toValue ? f.toValue(String(text)) : String(text) };
+    if (f.operator) where.operator = f.operator;
+    if (f.valueType) where.valueType = f.valueType;
+    wheres.push(where);
+  }
+  const query: PageQuery = { page, count: PAGE_COUNT, wheres };
+  if (kind.resultColumns) query.resultColumns = [...kind.resultColumns];
+  return query;
+}
+
+// ---- the list ----
+
+export interface ListState {
+  page: number;
+  more: boolean;
+  /** The first answer has arrived. */
+  loaded: boolean;
+  rows: Record<string, any>[];
+  texts: Record<string, string | boolean>;
+  /** The next answer replaces the rows. */
+  resetFlag: boolean;
+  /** Reads of an older generation were superseded; their answers are dropped. */
+  generation: number;
+  /** Reads of the current generation still out. */
+  pending: number;
+  /** The data version the rows were read at. */
+  seenVersion: number | null;
+}
+
+/** One read to send; its answer is handed back with it. */
+export interface ListRead {
+  page: number;
+  generation: number;
+  query: PageQuery;
+}
+
+export function createList(): ListState {
+  return { page: 1, more: false, loaded: false, rows: [], texts: {}, resetFlag: false, generation: 0, pending: 0, seenVersion: null };
+}
+
+function read(kind: ListKind, s: ListState, page: number): ListRead {
+  s.pending++;
+  return { page, generation: s.generation, query: buildPageQuery(kind, s.texts, page) };
+}
+
+/** Page 1 again: every read still out is superseded and the answer replaces the rows. */
+function restart(kind: ListKind, s: ListState): ListRead {
+  s.page = 1;
+  s.resetFlag = true;
+  s.generation++;
+  s.pending = 0;
+  return read(kind, s, 1);
+}
+
+/** The page shows (also the first time); `version` is the data version now. */
+export function listShown(kind: ListKind, s: ListState, version: number): ListRead | null {
+  const changed = s.seenVersion !== null && s.seenVersion !== version;
+  s.seenVersion = version;
+  if (changed || !s.loaded) return restart(kind, s);
+  return null;
+}
+
+/** A search text changed (each keystroke). */
+export function listSearched(kind: ListKind, s: ListState, name: string, text: string | boolean): ListRead | null {
+  if ((s.texts[name] ?? '') === text) return null;
+  s.texts = { ...s.texts, [name]: text };
+  return restart(kind, s);
+}
+
+/** The bottom of the list was reached; a read already out is waited for. */
+export function listBottom(kind: ListKind, s: ListState): ListRead | null {
+  if (!s.more || s.pending > 0) return null;
+  s.page++;
+  return read(kind, s, s.page);
+}
+
+/** An answer arrived; false when it belonged to a superseded read. */
+export function listAnswered(kind: ListKind, s: ListState, r: ListRead, result: PageResult | null | undefined, user: SignedInUser): boolean {
+  if (r.generation !== s.generation) return false;
+  s.pending = Math.max(0, s.pending - 1);
+  const rows = s.resetFlag ? [] : [...s.rows];
+  s.resetFlag = false;
+  const own = kind.ownRow === false ? null : (kind.ownRow ?? ownByUserId);
+  for (const row of result?.data ?? []) {
+    if (own) row.self = own(row, user);
+    kind.mark?.(row);
+    rows.push(row);
+  }
+  s.rows = rows;
+  s.loaded = true;
+  const page = Number(result?.page ?? r.page);
+  s.page = page;
+  s.more = page !== Number(result?.totalPage ?? page);
+  return true;
+}
+
+/** A read failed: the rows stay; a failed next page is asked for again at the next bottom. */
+export function listFailed(s: ListState, r: ListRead): void {
+  if (r.generation !== s.generation) return;
+  s.pending = Math.max(0, s.pending - 1);
+  if (r.page > 1 && s.page === r.page) s.page = r.page - 1;
+}
+
+/** The line under the rows. */
+export function listEndText(s: ListState): string {
+  if (!s.loaded) return '';
+  if (!s.rows.length) return '一个都没有。';
+  return s.more ? '' : '下面没有啦。';
+}
+
+// ---- the edit form ----
+
+export interface FieldOption {
+  value: string | number;
+  text: string;
+}
+
+export interface FieldRow {
+  name: string;
+  label: string;
+  number?: boolean;
+  placeholder?: string;
+  readOnly?: boolean;
+  /** A "复制" button that puts the value on the clipboard. */
+  copy?: boolean;
+  /** Shown only in edit mode. */
+  editOnly?: boolean;
+  clearable?: boolean;
+  maxlength?: number;
+  /** A radio group of these options (the value stored as text unless `number`). */
+  options?: FieldOption[];
+  /** Shown only while this answers true. */
+  shown?: (record: Record<string, any>) => boolean;
+}
+
+export interface EditKind {
+  paths: RecordPaths;
+  /** The record belongs to a user: the user-id row and the user lines. */
+  userRow?: boolean;
+  fields: FieldRow[];
+  rules?: (record: Record<string, any>) => RuleTable;
+  /** A new record. */
+  empty?: () => Record<string, any>;
+  deletePrompt: (record: Record<string, any>) => string;
+}
+
+/** add: a new record; loading: the stored one is being read; ready: read; failed: the read failed. */
+export type EditMode = 'add' | 'loading' | 'ready' | 'failed';
+
+export interface EditState {
+  mode: EditMode;
+  id: string | null;
+  record: Record<string, any>;
+  user: Record<string, any>;
+  errMsgs: Record<string, string>;
+  /** A save or delete is under way. */
+  busy: boolean;
+}
+
+export function createEdit(kind: EditKind, query: Record<string, string | undefined>): EditState {
+  const id = query.id !== undefined && query.id !== '' ? query.id : null;
+  return { mode: id === null ? 'add' : 'loading', id, record: id === null ? (kind.empty?.() ?? {}) : {}, user: {}, errMsgs: {}, busy: false };
+}
+
+export const isAdding = (s: EditState) => s.mode === 'add';
+
+/** Saving waits for the stored record: a form left empty by a failed read must not overwrite it. */
+export const canSave = (s: EditState) => (s.mode === 'add' || s.mode === 'ready') && !s.busy;
+export const canDelete = (s: EditState) => s.mode === 'ready' && !s.busy;
+
+export function editLoaded(s: EditState, record: Record<string, any> | null | undefined): void {
+  if (s.mode !== 'loading') return;
+  s.record = record ?? {};
+  s.mode = 'ready';
+}
+
+export function editLoadFailed(s: EditState): void {
+  if (s.mode === 'loading') s.mode = 'failed';
+}
+
+/** The user to read for the user lines, if any. */
+export function userToRead(kind: EditKind, s: EditState, record: Record<string, any> = s.record): number | string | null {
+  if (!kind.userRow || s.user?.id !== undefined) return null;
+  const uid = record?.userId;
+  return uid === undefined || uid === null || uid === '' || uid === 0 ? null : uid;
+}
+
+/** Where the save goes: 0 for a new record. */
+export function saveTarget(s: EditState): string | number {
+  return s.mode === 'add' ? 0 : (s.record.id ?? s.id ?? 0);
+}
+
+/** A save answered: the answer is the record; without an id the page stays in add mode. */
+export function editSaved(s: EditState, answer: Record<string, any> | null | undefined): { added: boolean } {
+  const added = s.mode === 'add';
+  s.busy = false;
+  s.record = answer ?? {};
+  s.mode = s.record.id !== undefined && s.record.id !== null ? 'ready' : 'add';
+  if (s.mode === 'ready') s.id = String(s.record.id);
+  return { added };
+}
+
+/** The rule table of a kind for this record, with the user-id rule of a new record. */
+export function rulesOf(kind: EditKind, s: EditState): RuleTable {
+  const own = kind.rules?.(s.record) ?? {};
+  if (kind.userRow && s.mode === 'add') return { userId: { required: true, message: '请输入用户ID' }, ...own };
+  return own;
+}
+
+/** Rows shown for the current mode and record. */
+export function rowsShown(kind: EditKind, s: EditState): FieldRow[] {
+  return kind.fields.filter((f) => !(f.editOnly && s.mode === 'add') && (!f.shown || f.shown(s.record)));
+}
