@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
+
+const HOME = 'pages/admin/admin';
+const CODES = 'pages/admin/invitationCodeMgr/invitationCodeMgr';
+const CODE = 'pages/admin/invitationCodeMgr/invitationCode';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const top = (page: Page) => page.locator('.k-page').last();
+const row = (page: Page, label: string) => top(page).locator(`.ai-form-input:has(> .ai-form-input__line > .ai-form-input__label:text-is("${label}"))`);
+const listIds = (page: Page) => top(page).locator('.admin-list__row .admin-list__cell:first-child').allInnerTexts();
+const toastText = (page: Page) => page.evaluate(() => document.querySelector('.k-toast')?.textContent ?? null);
+
+async function confirmModal(page: Page) {
+  await page.locator('.app-show-modal__confirm').click();
+}
+
+describe('admin console', () => {
+  it('an administrator adds, finds, edits and deletes an invitation code', async () => {
+    const page = await h.open('/' + HOME, { storage: await signedInStorage(h, 3) });
+    await top(page).locator('.admin-home__tile', { hasText: '邀请码管理' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, CODES]);
+    await expect.poll(() => listIds(page)).toEqual(['2', '1']);
+    await page.screenshot({ path: screenshotPath('admin-invitation-codes') });
+
+    // add a code for the administrator's own account
+    await top(page).getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, CODES, CODE]);
+    await top(page).locator('.admin-edit__submit').click();
+    await expect(row(page, '用户ID').locator('input').getAttribute('class')).resolves.toContain('error');
+    await row(page, '用户ID').locator('input').fill('3');
+    await row(page, '赠送他人豆').locator('input').fill('15');
+    await top(page).locator('.admin-edit__submit').click();
+    await expect.poll(() => toastText(page)).toBe('增加成功');
+    await expect.poll(() => top(page).locator('.admin-edit__user').innerText()).toContain('管理员');
+    const code = await row(page, '邀请码').locator('input').inputValue();
+    expect(code).toMatch(/^[A-Z2-9]{6}$/);
+    await page.screenshot({ path: screenshotPath('admin-invitation-code-added') });
+    await top(page).locator('.admin-edit__bar').getByText('返回').click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, CODES]);
+    await expect.poll(async () => (await listIds(page)).length).toBe(3);
+    await expect(top(page).locator('.admin-list__row .font-orange').allInnerTexts()).resolves.toEqual(['3']);
+
+    // find it by its owner and change what it gives its owner
+    await top(page).getByPlaceholder('按用户ID查找').pressSequentially('3');
+    await expect.poll(() => top(page).locator('.admin-list__row').count()).toBe(1);
+    await top(page).locator('.admin-list__row').click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, CODES, CODE]);
+    await expect.poll(() => row(page, '邀请码').locator('input').inputValue()).toBe(code);
+    await row(page, '赠送自己豆').locator('input').fill('40');
+    await top(page).locator('.admin-edit__submit').click();
+    await expect.poll(() => toastText(page)).toBe('修改成功');
+    await top(page).locator('.admin-edit__bar').getByText('返回').click();
+    await expect.poll(() => top(page).locator('.admin-list__row').innerText()).toContain('40');
+
+    // delete it
+    await top(page).locator('.admin-list__row').click();
+    await expect.poll(() => row(page, '邀请码').locator('input').inputValue()).toBe(code);
+    await top(page).locator('.admin-edit__delete').click();
+    await expect.poll(() => page.locator('.app-show-modal__content').innerText()).toBe('确认删除用户ID为3的邀请码信息吗?');
+    await confirmModal(page);
+    await expect.poll(() => stackOf(page)).toEqual([HOME, CODES]);
+    await expect.poll(() => top(page).locator('.admin-list__end').innerText()).toBe('一个都没有。');
+  });
+
+  it('a player sees no console data and the stand-in refuses the paths', async () => {
+    const storage = await signedInStorage(h, 1);
+    const page = await h.open('/' + HOME, { storage });
+    await expect.poll(() => top(page).innerText()).toContain('登出');
+    expect(await top(page).locator('.admin-home__tile').count()).toBe(0);
+    // the list route opened directly: nothing shown, nothing asked for
+    const context = await h.newContext();
+    const asked: string[] = [];
+    context.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const list = await h.open('/' + CODES, { storage, context });
+    await expect.poll(() => top(list).innerText()).toContain('无权访问');
+    expect(await top(list).locator('.admin-list__row').count()).toBe(0);
+    expect(asked.filter((p) => p.includes('/admin/'))).toEqual([]);
+    await list.screenshot({ path: screenshotPath('admin-refused') });
+
+    const token = JSON.parse(JSON.parse(storage.auth_token)).access_token;
+    const call = (auth?: string) =>
+      fetch(h.base + '/coin/admin/invitationCode/page', { method: 'POST', headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) }, body: JSON.stringify({ page: 1, count: 30, wheres: [] }) });
+    expect((await call()).status).toBe(401);
+    expect((await call(token)).status).toBe(403);
+  });
+});
