@@ -1,0 +1,17 @@
+// The practice kind the hub pages open with, as their four data fields.
+import { getTechTypeInstanceText } from '../../utils/utils';
+
+export interface SportModeFields {
+  techType: string;
+  techInstance: string;
+  funcName: string;
+  title: string;
+}
+
+/** Reads the stored sport mode (or nothing stored) into the fields; the title ends with `suffix`. */
+export function sportModeFields(mode: unknown, suffix = ''): SportModeFields {
+  const m = (mode && typeof mode === 'object' ? mode : {}) as Record<string, unknown>;
+  const techType = String(m.techType ?? '');
+  const techInstance = String(m.techInstance ?? '');
+  return { techType, techInstance, funcName: String(m.name ?? ''), title: getTechTypeInstanceText(techType, techInstance) + suffix };
+}
