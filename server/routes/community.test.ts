@@ -23,7 +23,7 @@ describe('posting a record', () => {
     expect((await get('/community/inferIdPosted/' + mine, {}, 1)).body).toBe(0);
     const post = await get('/community/addShare', { sharePlatform: 'community', description: '<b>六个字</b>&?', inferId: mine }, 1);
     expect(post).toMatchObject({ status: 200, body: { postReviewStatus: 'underReview' } });
-    expect(server.ctx.state.posts[0]).toMatchObject({ authorId: 1, inferId: mine, description: '<b>六个字</b>&?' });
+    expect(server.ctx.state.posts.find((p: any) => p.inferId === mine)).toMatchObject({ authorId: 1, inferId: mine, description: '<b>六个字</b>&?' });
     expect((await get('/community/inferIdPosted/' + mine, {}, 1)).body).toBe(1);
     expect((await get('/community/addShare', { sharePlatform: 'community', description: '再来一次六个字', inferId: mine }, 1)).body.message).toBe('本条分析记录已被分享过');
   });
@@ -35,8 +35,9 @@ describe('posting a record', () => {
     ['no sign-in', undefined, { description: '六个字的描述' }, 401],
   ])('refuses %s', async (_name, userId, extra, status) => {
     const mine = record(1);
+    const before = server.ctx.state.posts.length;
     expect((await get('/community/addShare', { sharePlatform: 'community', inferId: mine, ...extra }, userId)).status).toBe(status);
-    expect(server.ctx.state.posts).toEqual([]);
+    expect(server.ctx.state.posts).toHaveLength(before);
   });
 });
 

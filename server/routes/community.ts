@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { HttpError, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
-import { id, oneOf, optional, text, z } from '../schema';
+import { id, oneOf, optional, page, text, z } from '../schema';
 
 export const DESCRIPTION_MAX = 60;
 export const DESCRIPTION_MIN = 6;
@@ -20,6 +20,8 @@ export interface Post {
   removed: 0 | 1;
   /** ids of the users who like the post */
   likedBy: number[];
+  /** seeded posts carry their analysis record themselves */
+  record?: any;
 }
 
 export interface Share {
@@ -32,10 +34,79 @@ export interface Share {
   createTime: number;
 }
 
+export const PAGE_SIZE = 10;
+
 addSeed((s) => {
-  s.posts = [];
+  s.posts = seedPosts(s);
   s.shares = new Map<string, Share>();
+  // follower id -> the ids that user follows
+  s.follows = new Map<number, Set<number>>([
+    [2, new Set([3])],
+    [3, new Set([2])],
+  ]);
 });
+
+const SEED_STROKES = [
+  ['zhengshou', 'gongqiu', 'zsgqlx', 'zhengshougongqiu'],
+  ['zhengshou', 'laqiu', 'zslqlx', 'zhengshoulaqiu'],
+  ['fanshou', 'tuibo', 'fstblx', 'fanshoutuibo'],
+  ['fanshou', 'si', 'fsslx', 'fanshousi'],
+] as const;
+
+// Some descriptions are hostile on purpose: the app must show them as text.
+const SEED_DESCRIPTIONS = [
+  '正手攻球练了一周，大家看看',
+  '<script>alert("x")</script>我的拉球',
+  '反手推拨 & 步伐 <b>加粗?</b>',
+  '<img src=x onerror=alert(1)>撕球',
+  '今天状态不错',
+  '"引号" \'单引号\' %25 #井号',
+  '求指点：拉球总下网',
+  '推拨稳定性练习',
+  '周末训练记录',
+  '新球拍试打',
+  '第一次发作品',
+  '慢动作看细节',
+  '和老王对练',
+];
+
+function seedPosts(s: ServerState): Post[] {
+  const now = Date.now();
+  return SEED_DESCRIPTIONS.map((description, i) => {
+    const [techType, techInstance, picture, video] = SEED_STROKES[i % SEED_STROKES.length];
+    const postId = 500 + i;
+    const created = now - (i + 1) * 3_600_000;
+    const likedBy = [2, 3, 1].slice(0, i % 3);
+    return {
+      id: postId,
+      authorId: i % 2 === 0 ? 2 : 3,
+      inferId: 700 + i,
+      description,
+      createTime: created,
+      updateTime: created,
+      postReviewStatus: 'pass',
+      removed: 0,
+      likedBy: likedBy.filter((u) => s.users.some((x) => x.id === u)),
+      record: {
+        id: 700 + i,
+        techType,
+        techInstance,
+        batType: 'hp',
+        handType: 'ys',
+        status: 'end',
+        read: true,
+        createTime: created,
+        // One post's picture is missing: the feed keeps its placeholder.
+        thumbUrl: i === 4 ? '/static/image/home/missing.png' : `/static/image/home/${picture}.png`,
+        url: `/static/video/${video}/all.mp4`,
+        duration: 6000,
+        width: i % 3 === 0 ? 1080 : 1920,
+        height: i % 3 === 0 ? 1920 : 1080,
+        improvements: [],
+      },
+    };
+  });
+}
 
 export const posts = (s: ServerState): Post[] => s.posts as Post[];
 const shares = (s: ServerState): Map<string, Share> => s.shares as Map<string, Share>;
@@ -51,6 +122,79 @@ export function publicRecord(ctx: ServerContext, r: any): any {
 }
 
 export const recordById = (s: ServerState, inferId: number): any => records(s).find((r) => r.id === inferId);
+
+/** The analysis record a post shares. */
+export const recordOf = (s: ServerState, p: Post): any => p.record ?? recordById(s, p.inferId);
+
+const follows = (s: ServerState): Map<number, Set<number>> => s.follows as Map<number, Set<number>>;
+
+export function followeesOf(s: ServerState, userId: number): Set<number> {
+  let set = follows(s).get(userId);
+  if (!set) follows(s).set(userId, (set = new Set()));
+  return set;
+}
+
+export const isFollowing = (s: ServerState, follower: number, followee: number) => follows(s).get(follower)?.has(followee) ?? false;
+export const isFriend = (s: ServerState, a: number, b: number) => isFollowing(s, a, b) && isFollowing(s, b, a);
+
+/** How many comments a post shows (the comment paths keep them). */
+const commentCount = (s: ServerState, postId: number): number =>
+  Array.isArray(s.comments) ? s.comments.filter((c: any) => c.postId === postId && c.removed !== 1).length : 0;
+
+/** A post as the app reads it, for one viewer. */
+export function postView(ctx: ServerContext, p: Post, viewer?: number): any {
+  const s = ctx.state;
+  const author = userById(s, p.authorId);
+  const r = recordOf(s, p);
+  return {
+    id: p.id,
+    authorId: p.authorId,
+    authorAvatar: author?.avatarUrl ?? '',
+    authorNickname: author?.nickname ?? '',
+    authorMotto: author?.motto ?? '',
+    description: p.description,
+    techType: r?.techType ?? '',
+    techInstance: r?.techInstance ?? '',
+    inferThumb: r?.thumbUrl ?? '',
+    width: r?.width ?? 0,
+    height: r?.height ?? 0,
+    likesCount: p.likedBy.length,
+    selfLiked: viewer !== undefined && p.likedBy.includes(viewer),
+    commentCount: commentCount(s, p.id),
+    createTime: p.createTime,
+    updateTime: p.updateTime,
+    postReviewStatus: p.postReviewStatus,
+    removed: p.removed,
+    inferRequest: publicRecord(ctx, r),
+  };
+}
+
+/** A community user row for one viewer. */
+export function userRow(s: ServerState, u: StandInUser, viewer?: number) {
+  return {
+    id: u.id,
+    userId: u.id,
+    avatar: u.avatarUrl ?? '',
+    nickname: u.nickname ?? '',
+    motto: u.motto ?? '',
+    selfFollowed: viewer !== undefined && isFollowing(s, viewer, u.id),
+    selfFriend: viewer !== undefined && isFriend(s, viewer, u.id),
+  };
+}
+
+/** One page of posts, newest first. */
+function pageOf(ctx: ServerContext, list: Post[], pageNo: number, viewer?: number) {
+  const sorted = [...list].sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+  return {
+    data: sorted.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE).map((p) => postView(ctx, p, viewer)),
+    page: pageNo,
+    totalPage: Math.ceil(sorted.length / PAGE_SIZE),
+    count: sorted.length,
+  };
+}
+
+const live = (p: Post) => p.removed !== 1;
+const published = (p: Post) => live(p) && p.postReviewStatus === 'pass';
 
 function ownRecord(ctx: ServerContext, user: StandInUser, inferId: number): any {
   const r = recordById(ctx.state, inferId);
@@ -78,7 +222,76 @@ const addShareQuery = z.object({
   userId: optional(text(20)),
 });
 
+function likeable(ctx: ServerContext, postId: number): Post {
+  const p = visiblePost(ctx.state, postId);
+  if (!p || !live(p)) throw new HttpError(404, '作品不存在');
+  return p;
+}
+
+function followee(ctx: ServerContext, user: StandInUser, followeeId: number): StandInUser {
+  if (followeeId === user.id) throw new HttpError(400, '不能关注自己');
+  const other = userById(ctx.state, followeeId);
+  if (!other) throw new HttpError(404, '用户不存在');
+  return other;
+}
+
+const pageQuery = z.object({ page: page() });
+const byPostId = z.object({ id: id() });
+const byFollowee = z.object({ followeeId: id() });
+
 export function register(ctx: ServerContext): void {
+  // The feeds: ten posts a page, newest first.
+  ctx.get('/community/recommend', { auth: 'optional', query: pageQuery }, (req) => pageOf(ctx, posts(ctx.state).filter(published), req.query.page, req.user?.id));
+  ctx.get('/community/postsFriend', { auth: 'user', query: pageQuery }, (req) => {
+    const me = req.user.id;
+    return pageOf(ctx, posts(ctx.state).filter((p) => published(p) && isFriend(ctx.state, me, p.authorId)), req.query.page, me);
+  });
+  ctx.get('/community/postsFollowee', { auth: 'user', query: pageQuery }, (req) => {
+    const me = req.user.id;
+    return pageOf(ctx, posts(ctx.state).filter((p) => published(p) && isFollowing(ctx.state, me, p.authorId)), req.query.page, me);
+  });
+  ctx.get('/community/postsSelf', { auth: 'user', query: z.object({ page: page(), sport: optional(oneOf('pingpong')) }) }, (req) =>
+    pageOf(ctx, posts(ctx.state).filter((p) => live(p) && p.authorId === req.user.id), req.query.page, req.user.id),
+  );
+  ctx.get('/community/postsLikes', { auth: 'user', query: pageQuery }, (req) => {
+    const me = req.user.id;
+    return pageOf(ctx, posts(ctx.state).filter((p) => published(p) && p.likedBy.includes(me)), req.query.page, me);
+  });
+  ctx.get('/community/postsAuthor', { auth: 'optional', query: z.object({ page: page(), authorId: id() }) }, (req) =>
+    pageOf(ctx, posts(ctx.state).filter((p) => published(p) && p.authorId === req.query.authorId), req.query.page, req.user?.id),
+  );
+  ctx.get('/community/search', { auth: 'user', query: z.object({ page: page(), query: optional(text(60)) }) }, (req) => {
+    const words = (req.query.query ?? '').trim();
+    if (!words) return { data: [], page: req.query.page, totalPage: 0, count: 0 };
+    return pageOf(ctx, posts(ctx.state).filter((p) => published(p) && p.description.includes(words)), req.query.page, req.user.id);
+  });
+
+  ctx.get('/community/like', { auth: 'user', query: byPostId }, (req) => {
+    const p = likeable(ctx, req.query.id);
+    if (!p.likedBy.includes(req.user.id)) p.likedBy.push(req.user.id);
+    return true;
+  });
+  ctx.get('/community/unlike', { auth: 'user', query: byPostId }, (req) => {
+    const p = likeable(ctx, req.query.id);
+    p.likedBy = p.likedBy.filter((u) => u !== req.user.id);
+    return true;
+  });
+
+  ctx.get('/community/follow', { auth: 'user', query: byFollowee }, (req) => {
+    followeesOf(ctx.state, req.user.id).add(followee(ctx, req.user, req.query.followeeId).id);
+    return true;
+  });
+  ctx.get('/community/unfollow', { auth: 'user', query: byFollowee }, (req) => {
+    followeesOf(ctx.state, req.user.id).delete(followee(ctx, req.user, req.query.followeeId).id);
+    return true;
+  });
+  ctx.get('/community/findAllFolloweeIds', { auth: 'user' }, (req) => [...followeesOf(ctx.state, req.user.id)]);
+  ctx.get('/community/followRecommend', { auth: 'user' }, (req) => {
+    const me = req.user.id;
+    const authors = new Set(posts(ctx.state).filter(published).map((p) => p.authorId));
+    return ctx.state.users.filter((u) => u.id !== me && authors.has(u.id) && !isFollowing(ctx.state, me, u.id)).slice(0, 5).map((u) => userRow(ctx.state, u, me));
+  });
+
   ctx.get('/community/inferIdPosted/:id', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
     ownRecord(ctx, req.user, req.query.id);
     return livePostOf(ctx.state, req.query.id) ? 1 : 0;

@@ -1,0 +1,39 @@
+// The community tab's channel table and its swipe rule.
+import type { TabItem } from '../../components/ai-tab-buttons/ai-tab-buttons.vue';
+import type { FeedChannel } from '../../api/community';
+
+export interface CommunityUser {
+  id?: number;
+  userId: number | string;
+  avatar?: string;
+  nickname?: string;
+  motto?: string;
+  selfFollowed?: boolean;
+  selfFriend?: boolean;
+}
+
+export interface Channel extends TabItem {
+  name: FeedChannel;
+}
+
+/** One table for the whole app: a rename holds for the app's life. */
+export const channelTable: Channel[] = [
+  { name: 'recommend', label: '推荐' },
+  { name: 'friend', label: '好友' },
+  { name: 'follow', label: '关注' },
+  { name: 'mine', label: '我的' },
+];
+
+export function renameRecommend(table: Channel[] = channelTable): void {
+  const row = table.find((c) => c.label === '推荐');
+  if (row) row.label = '热门';
+}
+
+/** Past this many px sideways a swipe moves one page. */
+export const SWIPE_PX = 50;
+
+export function swipeTarget(index: number, dx: number, count: number): number {
+  if (dx <= -SWIPE_PX) return Math.min(count - 1, index + 1);
+  if (dx >= SWIPE_PX) return Math.max(0, index - 1);
+  return index;
+}
