@@ -65,3 +65,49 @@ describe('outside shares', () => {
     expect((await get('/community/addShare', { sharePlatform: 'email', inferId: theirs }, 2)).status).toBe(400);
   });
 });
+
+describe('feeds, likes and follows', () => {
+  it('pages the recommended posts ten at a time, newest first', async () => {
+    const one = await get('/community/recommend', { page: 1 });
+    const two = await get('/community/recommend', { page: 2 });
+    expect(one.body.data).toHaveLength(10);
+    expect(two.body.data.length).toBeGreaterThan(0);
+    const times = [...one.body.data, ...two.body.data].map((p: any) => p.createTime);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(one.body.data[0]).toMatchObject({ authorNickname: expect.any(String), inferThumb: expect.stringMatching(/^\/static\//), inferRequest: { status: 'end' } });
+    expect(one.body.data[0].inferRequest).not.toHaveProperty('userId');
+  });
+
+  it('keeps a like per user and counts it', async () => {
+    const [first] = (await get('/community/recommend', { page: 1 }, 1)).body.data;
+    await get('/community/like', { id: first.id }, 1);
+    await get('/community/like', { id: first.id }, 1);
+    const mine = (await get('/community/recommend', { page: 1 }, 1)).body.data[0];
+    const theirs = (await get('/community/recommend', { page: 1 }, 2)).body.data[0];
+    expect([mine.likesCount, mine.selfLiked, theirs.likesCount]).toEqual([first.likesCount + 1, true, first.likesCount + 1]);
+    expect((await get('/community/postsLikes', { page: 1 }, 1)).body.data.map((p: any) => p.id)).toContain(first.id);
+    await get('/community/unlike', { id: first.id }, 1);
+    expect((await get('/community/recommend', { page: 1 }, 1)).body.data[0]).toMatchObject({ likesCount: first.likesCount, selfLiked: false });
+  });
+
+  it('follows make the follow and friend feeds; nobody follows themselves', async () => {
+    expect((await get('/community/follow', { followeeId: 1 }, 1)).status).toBe(400);
+    expect((await get('/community/follow', { followeeId: 999 }, 1)).status).toBe(404);
+    expect((await get('/community/postsFollowee', { page: 1 }, 1)).body.data).toEqual([]);
+    await get('/community/follow', { followeeId: 2 }, 1);
+    expect((await get('/community/findAllFolloweeIds', {}, 1)).body).toEqual([2]);
+    const followed = (await get('/community/postsFollowee', { page: 1 }, 1)).body.data;
+    expect(followed.length).toBeGreaterThan(0);
+    expect(followed.every((p: any) => p.authorId === 2)).toBe(true);
+    expect((await get('/community/postsFriend', { page: 1 }, 1)).body.data).toEqual([]);
+    await get('/community/follow', { followeeId: 1 }, 2);
+    expect((await get('/community/postsFriend', { page: 1 }, 1)).body.data.length).toBe(followed.length);
+    expect((await get('/community/followRecommend', {}, 1)).body.map((u: any) => u.userId)).not.toContain(2);
+    await get('/community/unfollow', { followeeId: 2 }, 1);
+    expect((await get('/community/findAllFolloweeIds', {}, 1)).body).toEqual([]);
+  });
+
+  it('needs a user for the personal feeds', async () => {
+    for (const p of ['/community/postsSelf', '/community/postsLikes', '/community/postsFriend', '/community/like?id=500']) expect((await get(p)).status).toBe(401);
+  });
+});

@@ -7,6 +7,16 @@ describe('community requests', () => {
     ['getInferIdPosted', () => api.getInferIdPosted(12), 'GET', '/community/inferIdPosted/12', {}],
     ['addShare', () => api.addShare({ sharePlatform: 'community', description: 'a&b #c', inferId: 12 }), 'GET', '/community/addShare', { sharePlatform: 'community', description: 'a&b #c', inferId: '12' }],
     ['updateShare', () => api.updateShare({ encryptedShareId: 'x+y/z', shareStatus: 'finish' }), 'GET', '/community/updateShare', { encryptedShareId: 'x+y/z', shareStatus: 'finish' }],
+    ['getFeedPage video', () => api.getFeedPage('video', { page: 2, query: '正手 &#' }), 'GET', '/community/search', { page: '2', query: '正手 &#' }],
+    ['getFeedPage friend', () => api.getFeedPage('friend', { page: 1 }), 'GET', '/community/postsFriend', { page: '1' }],
+    ['getPostsSelf', () => api.getPostsSelf({ page: 1, sport: 'pingpong' }), 'GET', '/community/postsSelf', { page: '1', sport: 'pingpong' }],
+    ['getPostsAuthor', () => api.getPostsAuthor({ page: 1, authorId: 5 }), 'GET', '/community/postsAuthor', { page: '1', authorId: '5' }],
+    ['likePost', () => api.likePost(3), 'GET', '/community/like', { id: '3' }],
+    ['unlikePost', () => api.unlikePost(3), 'GET', '/community/unlike', { id: '3' }],
+    ['follow', () => api.follow(2), 'GET', '/community/follow', { followeeId: '2' }],
+    ['unfollow', () => api.unfollow(2), 'GET', '/community/unfollow', { followeeId: '2' }],
+    ['findAllFolloweeIds', () => api.findAllFolloweeIds(), 'GET', '/community/findAllFolloweeIds', {}],
+    ['getFollowRecommend', () => api.getFollowRecommend(), 'GET', '/community/followRecommend', {}],
   ])('%s', async (...row) => {
     await expectRow(row);
   });

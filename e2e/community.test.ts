@@ -1,0 +1,53 @@
+// The community tab: the recommended feed pages in as the player scrolls, a
+// like is kept by the server across a reload, and a hostile description is
+// shown as the text it is.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.hook('POST', '/__test/reset');
+});
+
+describe('community tab', () => {
+  it('pages its feed, keeps a like across a reload and shows a script tag as text', async () => {
+    const page = await h.open('/pages/community/community', { storage: await signedInStorage(h, 1) });
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const feed = page.locator('.community-swiper__page').first().locator('.ai-cpc');
+    const cards = feed.locator('.ai-cpc__card');
+    await expect.poll(() => cards.count()).toBe(10);
+
+    const hostile = cards.filter({ hasText: '<script>alert("x")</script>我的拉球' });
+    expect(await hostile.locator('.ai-cpc__desc').innerText()).toBe('<script>alert("x")</script>我的拉球');
+    expect(await feed.locator('script, .ai-cpc__names img, .ai-cpc__names b').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('community-feed') });
+
+    await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => cards.count()).toBe(13);
+    await expect.poll(() => feed.locator('.ai-cpc__end').count()).toBe(1);
+
+    const first = cards.first();
+    const before = Number(await first.locator('.ai-cpc__like-count').innerText());
+    const liked = page.waitForResponse((r) => r.url().includes('/community/like?'));
+    await first.locator('.ai-cpc__like').click();
+    expect((await liked).status()).toBe(200);
+    expect(await first.locator('.ai-cpc__like-count').innerText()).toBe(String(before + 1));
+
+    await page.reload();
+    await expect.poll(() => cards.count()).toBe(10);
+    expect(await cards.first().locator('.ai-cpc__like-count').innerText()).toBe(String(before + 1));
+    expect(await cards.first().locator('.ai-cpc__like img').getAttribute('src')).toMatch(/like-enable\.png$/);
+    expect(dialogs).toEqual([]);
+    await page.screenshot({ path: screenshotPath('community-liked') });
+  });
+});
