@@ -1,10 +1,9 @@
 // A teaching visit in the browser: from the entry page through every phase
-// of the Junior course on generated poses, to the saved teaching step.
+// of the Junior course on the generated player of a device without a camera,
+// to the saved teaching step.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
-import { teachConfigs } from '../src/pages/home/teach/practiceTeach/teachChecks';
-import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, armUpPose, feetApartPose, leadPose, readyPose, squatPose, swingPose } from '../src/pages/home/teach/practiceTeach/teachPoses';
 
 let h: Harness;
 beforeAll(async () => {
@@ -19,25 +18,6 @@ beforeEach(async () => {
 
 const TEACH_ROUTE = 'pages/home/teach/practiceTeach/practiceTeachNew';
 const SPORT_MODE = { func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' };
-
-/** A player who loops through the postures of the course, and a phone raised to upright. */
-function teachingScript(hand: string) {
-  const entry = teachConfigs.find((e) => e.techType === 'zhengshou' && e.techInstance === 'gongqiu' && e.handType === hand)!;
-  const params = (phase: number) => entry.processConfig.find((p) => p.value === phase)!.parameterConfig;
-  const o = { hand };
-  const hold = <T>(frame: T, n: number): T[] => Array.from({ length: n }, () => frame);
-  const frames = [
-    ...hold(readyPose(o), 30),
-    ...hold(feetApartPose(o), 6),
-    // The foot circles stand lower in the frame than the targets: the squat must sink further.
-    ...hold(squatPose({ ...o, drop: 250 }), 10),
-    ...hold(armUpPose(o), 24),
-    ...hold(leadPose({ ...o, techType: 'zhengshou', params: params(7) }), 10),
-    ...hold(swingPose({ ...o, techType: 'zhengshou', params: params(9) }), 10),
-  ];
-  const tilt = [...Array.from({ length: 30 }, (_, i) => -30 - (57 * i) / 29), -87];
-  return { frames, width: TEACH_POSE_WIDTH, height: TEACH_POSE_HEIGHT, loop: true, tilt };
-}
 
 async function asUser(userId: number, path: string, init: RequestInit = {}) {
   const token = await h.hook('POST', '/__test/token', { userId });
@@ -86,7 +66,6 @@ describe('teaching', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: screenshotPath('teach-entry') });
 
-    await page.evaluate((script) => (window as any).__kestrio.setPoseScript(script), teachingScript('ys'));
     await recordPhases(page);
     await page.locator('[data-id="level-junior"]').click();
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/practice/step', 'pages/home/teach/teach', TEACH_ROUTE]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTeachCheckState, filterFuncTechParams, teachConfigs, TEACH_WAIT_MS, type PosePoint } from './teachChecks';
-import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, armUpPose, feetApartPose, leadPose, readyPose, squatPose, swingPose, withoutPoints } from './teachPoses';
+import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, teachDemoScript, armUpPose, feetApartPose, leadPose, readyPose, squatPose, swingPose, withoutPoints } from './teachPoses';
 import { PageScope } from '../../../../platform/runtime/scope';
 import {
   checkIfSavePracticeGuide,
@@ -220,6 +220,24 @@ describe('the phase machine, driven by generated poses', () => {
     run(host, swing);
     expect(host.h.successSwingCount).toBe(1);
   });
+
+  // What a device without a camera plays: the loop must carry every stroke and hand through the course by itself.
+  it.each(teachConfigs.flatMap((c) => ['Junior', 'Senior'].map((level) => [c.techType, c.techInstance, c.handType, level])))(
+    'the demo player of %s %s, hand %s, finishes the %s course on its own',
+    (techType, techInstance, hand, level) => {
+      const host = makeHost({ hand, techType, techInstance, level });
+      const script = teachDemoScript(host.h.funcTechParams as (typeof teachConfigs)[number], hand);
+      startPointCheckArea(host.h);
+      // Two minutes at 30 frames a second; the enlarged videos end as they are played.
+      for (let i = 0; i < 3600 && host.h.successSwingCount < 2; i++) {
+        if (host.h.videoFull) videoEnd(host.h);
+        if (!host.h.skipOnframe) feed(host.h, script.frames[i % script.frames.length] as PosePoint[]);
+        vi.advanceTimersByTime(1000 / 30);
+      }
+      expect(host.h.successSwingCount).toBe(2);
+      expect(host.fx.saves).toEqual(['zsgqlxTeach']);
+    },
+  );
 
   it('without a sensor the course starts at the foot circles; with one at the tilt gauge', () => {
     const a = makeHost();

@@ -1,7 +1,7 @@
 // Generated teaching postures as 33-point pose frames, for driving the
 // teaching checks in tests and demos. Left-side points lie at smaller x.
 
-import type { PoseFrame, PosePoint, TeachParams } from './teachChecks';
+import type { PoseFrame, PosePoint, TeachConfig, TeachParams } from './teachChecks';
 
 export const KeyPoint = {
   nose: 0,
@@ -189,4 +189,32 @@ export function swingPose(o: TeachPoseOptions & { techType: string; params?: Tea
     elbow: { out: forehand ? -30 : 30, down: 60 },
     wrist: { out: forehand ? -40 : 20, down: -(d + 60) },
   });
+}
+
+/** A phone raised from lying back to the teaching page's upright reading. */
+const RAISED_TILT = [...Array.from({ length: 30 }, (_, i) => -30 - (57 * i) / 29), -87];
+
+/**
+ * What the camera view plays on the teaching page without a camera: a player
+ * who loops through the course's postures (ready, feet apart, squat, arm up,
+ * back-swing, swing) for the stroke and hand of the entry, held long enough
+ * for each check, so every phase passes in its order at either level.
+ */
+export function teachDemoScript(entry: Pick<TeachConfig, 'techType' | 'processConfig'>, hand: string, ios = false) {
+  const params = (phase: number) => {
+    const p = entry.processConfig.find((c) => c.value === phase);
+    return ios ? p?.parameterConfigIos : p?.parameterConfig;
+  };
+  const o = { hand };
+  const hold = <T>(frame: T, n: number): T[] => Array.from({ length: n }, () => frame);
+  const frames = [
+    ...hold(readyPose(o), 30),
+    ...hold(feetApartPose(o), 6),
+    // The foot circles stand lower in the frame than the targets: the squat sinks further.
+    ...hold(squatPose({ ...o, drop: 250 }), 10),
+    ...hold(armUpPose(o), 24),
+    ...hold(leadPose({ ...o, techType: entry.techType, params: params(7) }), 10),
+    ...hold(swingPose({ ...o, techType: entry.techType, params: params(9) }), 10),
+  ];
+  return { frames, width: TEACH_POSE_WIDTH, height: TEACH_POSE_HEIGHT, loop: true, tilt: RAISED_TILT };
 }
