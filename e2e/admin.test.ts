@@ -71,6 +71,30 @@ describe('admin console', () => {
     await expect.poll(() => top(page).locator('.admin-list__end').innerText()).toBe('一个都没有。');
   });
 
+  it('an administrator gives a player 50 coins and finds the change in the log', async () => {
+    const page = await h.open('/' + HOME, { storage: await signedInStorage(h, 3) });
+    await top(page).locator('.admin-home__tile', { hasText: '能量豆管理' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, 'pages/admin/coinMgr/coinMgr']);
+    await top(page).getByPlaceholder('按用户ID查找').pressSequentially('1');
+    await expect.poll(() => listIds(page)).toEqual(['1']);
+    await top(page).locator('.admin-list__row').click();
+    await expect.poll(() => row(page, '赠送豆').locator('input').inputValue()).toBe('30');
+    await row(page, '赠送豆').getByRole('button', { name: '赠送豆' }).click();
+    await top(page).locator('.ai-dialog input').fill('50');
+    await top(page).locator('.ai-dialog').getByText('确认').click();
+    await expect.poll(() => toastText(page)).toBe('赠送成功');
+    await expect.poll(() => row(page, '赠送豆').locator('input').inputValue()).toBe('80');
+    await page.screenshot({ path: screenshotPath('admin-coin-account') });
+    await top(page).locator('.admin-edit__bar').getByText('返回').click();
+    await top(page).locator('.k-navbar__back').click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME]);
+    await top(page).locator('.admin-home__tile', { hasText: '能量豆变化' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, 'pages/admin/coinChangeMgr/coinChangeMgr']);
+    const first = top(page).locator('.admin-list__row').first();
+    await expect.poll(() => first.locator('.admin-list__cell').allInnerTexts()).toEqual([expect.any(String), '1', '系统赠送', '0', '50', '0', '80', '80', expect.any(String)]);
+    await page.screenshot({ path: screenshotPath('admin-coin-changes') });
+  });
+
   it('a player sees no console data and the stand-in refuses the paths', async () => {
     const storage = await signedInStorage(h, 1);
     const page = await h.open('/' + HOME, { storage });

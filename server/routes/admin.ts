@@ -61,15 +61,29 @@ export interface RecordKind {
   create?: (fields: Row, ctx: ServerContext) => Row;
   /** Checks a write before it is stored. */
   check?: (fields: Row, ctx: ServerContext) => void;
+  /** Runs after a record was added or replaced. */
+  saved?: (row: Row, ctx: ServerContext) => void;
   /** Filters the page search knows by name. */
   filters?: Record<string, (row: Row, value: unknown) => boolean>;
   /** List only: no read, save or delete. */
   listOnly?: boolean;
+  /** Where the records live when not in their own table (another path module's state). */
+  store?: { list(ctx: ServerContext): Row[]; add(ctx: ServerContext, row: Row): void; remove(ctx: ServerContext, row: Row): void };
 }
+
+const tableStore = (name: string): NonNullable<RecordKind['store']> => ({
+  list: (ctx) => recordTable(ctx.state, name),
+  add: (ctx, row) => void recordTable(ctx.state, name).push(row),
+  remove: (ctx, row) => {
+    const list = recordTable(ctx.state, name);
+    list.splice(list.indexOf(row), 1);
+  },
+});
 
 /** Adds the paged search, read, save and delete of one kind. */
 export function registerRecordKind(ctx: ServerContext, kind: RecordKind): void {
-  const rows = () => recordTable(ctx.state, kind.table);
+  const store = kind.store ?? tableStore(kind.table);
+  const rows = () => store.list(ctx);
   const find = (rid: number) => {
     const row = rows().find((r) => r.id === rid);
     if (!row) throw new HttpError(404, '记录不存在');
@@ -83,23 +97,25 @@ export function registerRecordKind(ctx: ServerContext, kind: RecordKind): void {
     kind.check?.(fields, ctx);
     const now = Date.now();
     if (req.query.id === 0) {
-      const row = { ...(kind.create ? kind.create(fields, ctx) : fields), id: ctx.state.nextId++, createTime: now, updateTime: now };
-      rows().push(row);
+      const made = kind.create ? kind.create(fields, ctx) : fields;
+      const row = { ...made, id: made.id ?? ctx.state.nextId++, createTime: now, updateTime: now };
+      store.add(ctx, row);
+      kind.saved?.(row, ctx);
       return row;
     }
     const row = find(req.query.id);
     Object.assign(row, fields, { id: row.id, createTime: row.createTime, updateTime: now });
+    kind.saved?.(row, ctx);
     return row;
   });
   ctx.delete(kind.prefix + '/:id', { auth: 'admin', query: z.object({ id: id() }) }, (req) => {
-    const list = rows();
     const row = find(req.query.id);
-    list.splice(list.indexOf(row), 1);
+    store.remove(ctx, row);
     return row;
   });
 }
 
-const userExists = (ctx: ServerContext, userId: number) => {
+export const userExists = (ctx: ServerContext, userId: number) => {
   if (!ctx.state.users.some((u) => u.id === userId)) throw new HttpError(500, '用户不存在');
 };
 

@@ -7,11 +7,11 @@ import { seedUnlockConfigs } from './guide';
 
 export interface FreeCountConfig {
   id: number;
-  func: 'lianxi' | 'tineng';
+  func: 'lianxi' | 'fenxi' | 'tineng';
   techType?: string;
   techInstance?: string;
   tinengType?: string;
-  level: string;
+  level?: string;
   freeCount: number;
 }
 
@@ -29,6 +29,7 @@ export function seedFreeCountConfigs(): FreeCountConfig[] {
 
 /** The wallet key of a configured free use: function, kind and level joined by "-". */
 export function freeCountKey(c: FreeCountConfig): string {
+  if (c.func === 'fenxi') return [c.func, c.techType, c.techInstance].join('-'); // analysis has no levels
   return (c.func === 'tineng' ? [c.func, c.tinengType, c.level] : [c.func, c.techType, c.techInstance, c.level]).join('-');
 }
 

@@ -43,6 +43,16 @@ export function recordPaths(prefix: string): RecordPaths {
 }
 
 export const invitationCodes = recordPaths('/coin/admin/invitationCode');
+export const coins = recordPaths('/coin/admin/coin');
+export const coinFreeCountConfigs = recordPaths('/coin/admin/coinFreeCountConfig');
+export const coinChanges = recordPaths('/coin/admin/coinChange');
+
+/** Every free-use configuration at once. */
+export const getCoinFreeCountConfigs = (h?: Handlers) => send('GET', '/coin/coinFreeCountConfigs', undefined, h);
+/** Gives (or, negative, takes) coins; the amount goes as typed. */
+export const presentCoin = (query: { userId: number | string; value: string }, h?: Handlers) => send('GET', '/coin/admin/coin/present', query, h);
+/** Gives (or, negative, takes) VIP months; the number goes as typed. */
+export const presentVip = (query: { userId: number | string; vipMonthes: string }, h?: Handlers) => send('GET', '/coin/admin/coin/presentVip', query, h);
 
 /** The account of a user as the console shows it (`id`, `nickname`, `phone`, …). */
 export const getUserAccount = (userId: string | number, h?: Handlers) => send('GET', '/user/admin/' + seg(userId), undefined, h);

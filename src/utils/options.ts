@@ -54,6 +54,22 @@ export const techInstances = table([
 
 export const tinengTypes = table([{ value: 'zhuaqiu', text: '抓球' }]);
 
+/** Kinds of coin change, as the bills and the console's change log name them. */
+export const coinChangeTypes = table([
+  { value: 'adminAdd', text: '系统赠送', successText: '赠送成功' },
+  { value: 'adminConsume', text: '系统扣除', successText: '扣除成功' },
+  { value: 'paymentAdd', text: '充值', successText: '充值成功' },
+  { value: 'invitationAdd', text: '邀请码兑换', successText: '兑换成功' },
+  { value: 'invitationSelfAdd', text: '邀请好友', successText: '邀请奖励' },
+  { value: 'coinCardAdd', text: '卡券兑换', successText: '兑换成功' },
+  { value: 'achievementAdd', text: '获得成就', successText: '成就奖励' },
+  { value: 'feedbackAdd', text: '反馈有礼', successText: '反馈奖励' },
+  { value: 'practiceConsume', text: '挥拍练习', successText: '消费成功' },
+  { value: 'analysisConsume', text: '动作分析', successText: '消费成功' },
+  { value: 'paymentVip', text: 'VIP充值', successText: '充值成功' },
+  { value: 'adminAddVip', text: '系统赠送VIP', successText: '赠送成功' },
+]);
+
 /** Every table by name, for pages that bind them into their template data. */
 export const optionTables = { batTypes, handTypes, funcs, practiceLevels, techTypes, techInstances, tinengTypes };
 

@@ -19,6 +19,8 @@ export interface SearchField {
   toValue?: (text: string) => string | number | boolean;
   /** A check box instead of a text input; ticked sends `true`. */
   checkbox?: boolean;
+  /** Share of the bar's width (flex grow); 1 by default. */
+  flex?: number;
 }
 
 export interface Column {
@@ -193,8 +195,14 @@ export interface FieldRow {
   editOnly?: boolean;
   clearable?: boolean;
   maxlength?: number;
-  /** A radio group of these options (the value stored as text unless `number`). */
+  /** A radio group of these options (the value stored as text unless `number` or `boolean`). */
   options?: FieldOption[];
+  /** The radio group's "true" option stores true, any other false. */
+  boolean?: boolean;
+  /** The page draws the row's input place itself (a slot named after the field). */
+  slot?: boolean;
+  /** A button in the row's button place, in edit mode only; a tap emits `action` with the field's name. */
+  action?: string;
   /** Shown only while this answers true. */
   shown?: (record: Record<string, any>) => boolean;
 }
@@ -271,6 +279,19 @@ export function rulesOf(kind: EditKind, s: EditState): RuleTable {
   const own = kind.rules?.(s.record) ?? {};
   if (kind.userRow && s.mode === 'add') return { userId: { required: true, message: '请输入用户ID' }, ...own };
   return own;
+}
+
+/** Whether a radio option is the chosen one; a boolean group without a true value shows its other option. */
+export function optionChosen(f: FieldRow, record: Record<string, any>, value: string | number): boolean {
+  if (f.boolean) return (value === 'true') === (record[f.name] === true);
+  const v = record[f.name];
+  return v !== undefined && v !== null && String(v) === String(value);
+}
+
+/** The value a radio choice stores. */
+export function optionValue(f: FieldRow, value: string | number): string | number | boolean {
+  if (f.boolean) return value === 'true';
+  return f.number ? Number(value) : String(value);
 }
 
 /** Rows shown for the current mode and record. */

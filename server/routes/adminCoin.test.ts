@@ -1,0 +1,86 @@
+// @vitest-environment node
+// The console's coin paths on the stand-in backend.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
+
+const server = useTestServer();
+let admin: string;
+
+async function send(method: string, path: string, body?: unknown, auth: string | null = admin): Promise<{ status: number; body: any }> {
+  const res = await fetch(server.base + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null };
+}
+
+const changes = async (userId: number) =>
+  (await send('POST', '/coin/admin/coinChange/page', { page: 1, count: 30, wheres: [{ name: 'userId', value: String(userId), operator: 'eq' }] })).body.data;
+
+beforeEach(async () => {
+  admin = await server.tokenOf(3);
+});
+
+describe('coin gifts', () => {
+  it('gives and takes gift coins, each with a change row, and the wallet path shows them', async () => {
+    expect((await send('GET', '/coin/admin/coin/present?userId=1&value=50')).status).toBe(200);
+    expect((await send('GET', '/coin/admin/coin/present?userId=1&value=-20')).status).toBe(200);
+    const player = await server.tokenOf(1);
+    expect((await send('GET', '/coin/coin', undefined, player)).body).toMatchObject({ coinGift: 60 });
+    expect((await changes(1)).map((c: any) => [c.changeType, c.changeCoinGift, c.remainCoinGift])).toEqual([
+      ['adminConsume', -20, 60],
+      ['adminAdd', 50, 80],
+    ]);
+    expect((await send('GET', '/coin/admin/coin/1')).body).toMatchObject({ userId: 1, coinGift: 60, totalCoinGift: 80 });
+  });
+
+  it.each([
+    ['an empty amount', 'value='],
+    ['zero', 'value=0'],
+    ['a fraction', 'value=1.5'],
+    ['more than the gift coins left', 'value=-31'],
+  ])('refuses %s with a message', async (_, q) => {
+    const r = await send('GET', '/coin/admin/coin/present?userId=1&' + q);
+    expect(r.status).toBe(500);
+    expect(r.body.message).toBeTruthy();
+    expect(await changes(1)).toEqual([]);
+  });
+
+  it('extends VIP from now for a wallet without it, and from its end otherwise', async () => {
+    expect((await send('GET', '/coin/admin/coin/presentVip?userId=2&vipMonthes=2')).status).toBe(200);
+    const w = (await send('GET', '/coin/admin/coin/2')).body;
+    expect(w.vipValid).toBe(true);
+    expect(w.vipEndTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await send('GET', '/coin/admin/coin/presentVip?userId=3&vipMonthes=1');
+    expect((await send('GET', '/coin/admin/coin/3')).body.vipEndTime).toBe('2028-01-31 23:59:59');
+    expect((await changes(2))[0]).toMatchObject({ changeType: 'adminAddVip', params: { vipMonthes: 2 } });
+  });
+
+  it('refuses the gift paths to a player', async () => {
+    const player = await server.tokenOf(1);
+    expect((await send('GET', '/coin/admin/coin/present?userId=1&value=50', undefined, player)).status).toBe(403);
+    expect((await send('GET', '/coin/admin/coin/presentVip?userId=1&vipMonthes=1', undefined, null)).status).toBe(401);
+    expect((await send('GET', '/coin/coinFreeCountConfigs', undefined, player)).status).toBe(403);
+  });
+});
+
+describe('wallets and free-use quotas', () => {
+  it('saves a wallet: free uses replaced as sent, balances kept, VIP flag from the typed end', async () => {
+    const w = (await send('GET', '/coin/admin/coin/2')).body;
+    const saved = (await send('PUT', '/coin/admin/coin/2', { ...w, coinGift: 9999, freeCounts: { ...w.freeCounts, 'fenxi-fanshou-si': 4 }, vipEndTime: '2000-01-01 00:00:00', noticed: true })).body;
+    expect(saved).toMatchObject({ coinGift: 20, noticed: true, vipValid: false, freeCounts: { 'lianxi-zhengshou-gongqiu-Junior': 1, 'fenxi-fanshou-si': 4 } });
+    expect((await send('PUT', '/coin/admin/coin/0', { userId: 2 })).status).toBe(500);
+  });
+
+  it('adds an analysis quota that new wallets then start with', async () => {
+    const added = await send('PUT', '/coin/admin/coinFreeCountConfig/0', { func: 'fenxi', techType: 'fanshou', techInstance: 'si', freeCount: 2 });
+    expect(added.status).toBe(200);
+    expect((await send('GET', '/coin/coinFreeCountConfigs')).body).toContainEqual(added.body);
+    const fresh = await server.tokenOf(1);
+    server.ctx.state.coins.delete(1);
+    expect((await send('GET', '/coin/coin', undefined, fresh)).body.freeCounts['fenxi-fanshou-si']).toBe(2);
+    expect((await send('PUT', '/coin/admin/coinFreeCountConfig/0', { func: 'fenxi', freeCount: 'x' })).status).toBe(400);
+  });
+});
