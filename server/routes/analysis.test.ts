@@ -46,3 +46,21 @@ describe('read marks', () => {
     expect((await call('/setRead/abc', await tokenOf(1))).status).toBe(400);
   });
 });
+
+describe('the record list', () => {
+  it("pages a player's records newest first, ten a page, with the total", async () => {
+    const token = await tokenOf(2);
+    const base = Date.now() - 100_000;
+    for (let i = 0; i < 12; i++) Object.assign(seed(2, 'end', true), { createTime: base + i });
+    seed(1, 'end', true);
+    const first = await call('/list?page=1', token);
+    expect(first.body.totalCount).toBe(12);
+    expect(first.body.data).toHaveLength(10);
+    expect(first.body.data[0].createTime).toBe(base + 11);
+    expect(first.body.data[0]).not.toHaveProperty('userId');
+    const second = await call('/list?page=2', token);
+    expect(second.body.data.map((r: any) => r.createTime)).toEqual([base + 1, base]);
+    expect((await call('/list?page=x', token)).status).toBe(400);
+    expect((await call('/list?page=1')).status).toBe(401);
+  });
+});
