@@ -3,28 +3,20 @@
 import type { ServerContext } from '../app';
 import type { ServerState } from '../state';
 import { id, z } from '../schema';
+import { followeesOf, isFollowing, posts } from './community';
 
-type Follows = Map<number, Set<number>>;
-interface CountedPost {
-  authorId: number;
-  removed?: number;
-  likedBy?: number[];
-}
-
-const follows = (s: ServerState): Follows => (s.follows instanceof Map ? s.follows : new Map());
-const livePosts = (s: ServerState): CountedPost[] => (Array.isArray(s.posts) ? s.posts : []).filter((p: CountedPost) => !p.removed);
+const livePosts = (s: ServerState) => posts(s).filter((p) => p.removed !== 1);
 
 export function communityUserStats(s: ServerState, me: number) {
-  const all = follows(s);
-  const mine = all.get(me) ?? new Set<number>();
-  const followers = [...all.entries()].filter(([who, set]) => who !== me && set.has(me)).map(([who]) => who);
-  const posts = livePosts(s);
+  const mine = followeesOf(s, me);
+  const followers = s.users.filter((u) => u.id !== me && isFollowing(s, u.id, me)).map((u) => u.id);
+  const all = livePosts(s);
   return {
     friendCount: followers.filter((who) => mine.has(who)).length,
     followeeCount: mine.size,
     followerCount: followers.length,
-    selfLikedCount: posts.filter((p) => p.authorId === me).reduce((n, p) => n + (p.likedBy?.length ?? 0), 0),
-    selfLikesCount: posts.filter((p) => p.likedBy?.includes(me)).length,
+    selfLikedCount: all.filter((p) => p.authorId === me).reduce((n, p) => n + p.likedBy.length, 0),
+    selfLikesCount: all.filter((p) => p.likedBy.includes(me)).length,
   };
 }
 

@@ -4,4 +4,3 @@ import { send, type Handlers } from './send';
 
 export const getCommunityUserSelf = (h?: Handlers) => send('GET', '/community/communityUserSelf', undefined, h);
 export const getPostCountByAuthor = (authorId: number | string, h?: Handlers) => send('GET', '/community/postCountByAuthor', { authorId }, h);
-export const findAllFolloweeIds = (h?: Handlers) => send('GET', '/community/findAllFolloweeIds', undefined, h);

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, openPage, type PageHarness, type ScriptedRoute } from '../../platform/runtime/testing';
+import { runtime } from '../../platform/runtime';
+import { appState, noMultipleClicks } from '../../appState';
+import { store } from '../../store';
+import Mine from './mine.vue';
+
+const ME = { id: 1, nickname: '小明', avatarUrl: '', motto: '加油' };
+
+const practice = (id: number) => ({ id, techType: 'zhengshou', techInstance: 'gongqiu', createTime: 1_700_000_000_000, score: id % 3 ? 80 : 0, successCount: id % 2 ? 12 : undefined });
+const practicePage = (from: number, n: number) => ({ data: Array.from({ length: n }, (_, i) => practice(from + i)), totalCount: 1250 });
+
+let page: PageHarness | undefined;
+beforeEach(() => {
+  vi.useFakeTimers();
+  appState.noClick = true;
+});
+afterEach(() => {
+  page?.close();
+  page = undefined;
+  store.commit('achievement/SET_ACHIEVEMENT_SUMMARY', {});
+  vi.useRealTimers();
+});
+
+function server(extra: Record<string, ScriptedRoute> = {}): Record<string, ScriptedRoute> {
+  return {
+    'GET /message/unread': () => 2,
+    'GET /unread': () => 0,
+    'GET /community/communityUserSelf': () => ({ friendCount: 999, followeeCount: 1000, followerCount: 1250, selfLikedCount: 1250, selfLikesCount: 4 }),
+    'GET /community/postCountByAuthor': () => ({ postCountByAuthorId: 3 }),
+    'GET /community/findAllFolloweeIds': () => [2],
+    'GET /achievementSummary': () => ({ unreadCount: 0, unawardCount: 3, reachedCount: 3 }),
+    'GET /community/postsSelf': () => ({ data: [] }),
+    'GET /community/postsLikes': () => ({ data: [] }),
+    'GET /list': () => ({ data: [], totalCount: 0 }),
+    'GET /practices': ({ query }) => practicePage(Number(query.page) * 100, 10),
+    'GET /tinengs': () => ({ data: [{ tinengType: 'huaqiu', createTime: 1_700_000_000_000, score: 7, totalCount: 20 }] }),
+    ...extra,
+  };
+}
+
+async function open(routes: Record<string, ScriptedRoute>, user: Record<string, unknown> | null = ME) {
+  page = await openPage('/pages/mine/mine', { pages: { '/pages/mine/mine': Mine }, store, user: user ?? undefined, server: routes });
+  await page.advance(200);
+  return page;
+}
+
+const reachBottom = async () => {
+  runtime.callHook(runtime.top!, 'onReachBottom');
+  await page!.advance(10);
+};
+const count = (path: string) => page!.paths().filter((p) => p === path).length;
+
+describe('the header', () => {
+  it('shows the profile, compact counts, the raw likes in the pop-up and both badges', async () => {
+    await open(server());
+    expect(page!.text('.mine-header__nickname')).toBe('小明');
+    expect(page!.text('.mine-header__motto')).toBe('加油');
+    expect(page!.texts('.mine-counts__digit')).toEqual(['1.3K', '999', '1.3K', '1K']);
+    expect(page!.texts('.mine-badge')).toEqual(['3', '2']);
+    await page!.tap('获赞');
+    expect(page!.text('.mine-likes__count')).toBe('1250 个赞');
+  });
+
+  it('signed out asks to sign in everywhere but feedback, sends nothing and shows no panels', async () => {
+    await open(server(), null);
+    expect(page!.sent).toEqual([]);
+    expect(page!.text('.mine-header__nickname')).toBe('未登录');
+    expect(page!.texts('.mine-counts__digit')).toEqual(['--', '--', '--', '--']);
+    expect(page!.find('.mine-swiper')).toBeNull();
+    expect(page!.shows('登录后查看')).toBe(true);
+    await page!.tap('[aria-label="系统消息"]');
+    expect(page!.shows('您尚未登录，是否现在登录？')).toBe(true);
+    await page!.tap('否');
+    await page!.tap('[aria-label="意见反馈"]');
+    expect(page!.stack()).toEqual(['pages/mine/mine', 'pages/mine/feedback/feedback']);
+  });
+
+  it('loads the counts after a guarded tap elsewhere within half a second', async () => {
+    page = await openPage('/pages/mine/mine', { pages: { '/pages/mine/mine': Mine }, store, server: server() });
+    noMultipleClicks(() => {});
+    store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 1, user_name: 'u1', expires_time: Date.now() + 3600e3 });
+    store.commit('user/SET_USERINFO', ME);
+    await page.advance(200);
+    expect(count('GET /community/communityUserSelf')).toBe(1);
+    expect(page.texts('.mine-counts__digit')[1]).toBe('999');
+  });
+});
+
+describe('the record panels', () => {
+  it('pages the practice records by ten as the page reaches its bottom', async () => {
+    await open(server());
+    await page!.tap('挥拍练习记录');
+    expect(page!.text('#channelPanel33 .mine-records__count')).toBe('挥拍练习记录（1.3K)');
+    expect(page!.findAll('#channelPanel33 .mine-card')).toHaveLength(10);
+    expect(page!.texts('#channelPanel33 .mine-card .ai-label-digit__digit').slice(0, 6)).toEqual(['80', '0', '80', '12', '0', '0']);
+    await reachBottom();
+    expect(page!.findAll('#channelPanel33 .mine-card')).toHaveLength(20);
+    expect(page!.sent.filter((s) => s.path === '/practices').map((s) => s.query.page)).toEqual(['1', '2']);
+  });
+
+  it('ends after a short page and sends no more', async () => {
+    await open(server({ 'GET /practices': () => practicePage(1, 9) }));
+    await page!.tap('挥拍练习记录');
+    expect(page!.shows('已经到底了')).toBe(true);
+    await reachBottom();
+    await page!.tap('抓球训练记录');
+    await page!.tap('挥拍练习记录');
+    expect(count('GET /practices')).toBe(1);
+  });
+
+  it('a failed load shows the network text, keeps the rows and asks for the same page again; a load under way is not repeated', async () => {
+    let fail = false;
+    let hold: (() => void) | undefined;
+    await open(
+      server({
+        'GET /practices': ({ query }) => {
+          if (fail) return answer(404, {});
+          if (query.page === '3') return new Promise((r) => (hold = () => r(practicePage(300, 4))));
+          return practicePage(Number(query.page) * 100, 10);
+        },
+      }),
+    );
+    await page!.tap('挥拍练习记录');
+    await reachBottom();
+    fail = true;
+    await reachBottom();
+    expect(page!.shows('未能连接到网络')).toBe(true);
+    fail = false;
+    await reachBottom();
+    await reachBottom();
+    hold!();
+    await page!.advance(10);
+    expect(page!.sent.filter((s) => s.path === '/practices').map((s) => s.query.page)).toEqual(['1', '2', '3', '3']);
+    expect(page!.findAll('#channelPanel33 .mine-card')).toHaveLength(24);
+    expect(page!.shows('已经到底了')).toBe(true);
+  });
+
+  it('shows a fitness kind not in the table as it came, and the analysis count with no rows', async () => {
+    await open(server());
+    await page!.tap('抓球训练记录');
+    expect(page!.text('#channelPanel44 .mine-card__heading')).toBe('huaqiu');
+    expect(page!.find('#channelPanel44 .mine-records__count')).toBeNull();
+    await page!.tap('上台分析记录');
+    expect(page!.text('#channelPanel22 .mine-records__count')).toBe('上台分析记录（0)');
+    expect(page!.shows('暂无数据')).toBe(true);
+  });
+});
