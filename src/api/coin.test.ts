@@ -7,6 +7,13 @@ describe('wallet requests', () => {
     ['getUserCoin', () => api.getUserCoin(), 'GET', '/coin/coin', {}],
     ['setCoinNoticed', () => api.setCoinNoticed(), 'GET', '/coin/coinNoticed', {}],
     ['setCoinFreeCountNoticed', () => api.setCoinFreeCountNoticed(), 'GET', '/coin/coinFreeCountNoticed', {}],
+    ['getMerchandises', () => api.getMerchandises('android'), 'GET', '/coin/merchandises', { platform: 'android' }],
+    ['addPaymentAlipay', () => api.addPaymentAlipay(3), 'GET', '/coin/addPaymentAlipay', { merchandiseId: '3' }],
+    ['addPaymentWechatPay', () => api.addPaymentWechatPay(3), 'GET', '/coin/addPaymentWechatPay', { merchandiseId: '3' }],
+    ['addPaymentSandbox', () => api.addPaymentSandbox(3), 'GET', '/coin/addPaymentSandbox', { merchandiseId: '3' }],
+    ['getPayment', () => api.getPayment(42), 'GET', '/coin/payment/42', {}],
+    ['getCoinChanges', () => api.getCoinChanges(2), 'GET', '/coin/coinChanges', { page: '2' }],
+    ['getPayments', () => api.getPayments(1), 'GET', '/coin/payments', { page: '1' }],
   ])('%s', async (...row) => {
     await expectRow(row);
   });

@@ -6,3 +6,14 @@ export const COIN_NOTICE_PATHS = { pay: '/coin/coinNoticed', free: '/coin/coinFr
 export const getUserCoin = (h?: Handlers) => send('GET', '/coin/coin', undefined, h);
 export const setCoinNoticed = (h?: Handlers) => send('GET', COIN_NOTICE_PATHS.pay, undefined, h);
 export const setCoinFreeCountNoticed = (h?: Handlers) => send('GET', COIN_NOTICE_PATHS.free, undefined, h);
+
+// The shop: merchandise, payment orders of each way and a payment's state.
+export const getMerchandises = (platform: string, h?: Handlers) => send('GET', '/coin/merchandises', { platform }, h);
+export const addPaymentAlipay = (merchandiseId: number, h?: Handlers) => send('GET', '/coin/addPaymentAlipay', { merchandiseId }, h);
+export const addPaymentWechatPay = (merchandiseId: number, h?: Handlers) => send('GET', '/coin/addPaymentWechatPay', { merchandiseId }, h);
+export const addPaymentSandbox = (merchandiseId: number, h?: Handlers) => send('GET', '/coin/addPaymentSandbox', { merchandiseId }, h);
+export const getPayment = (paymentId: number, h?: Handlers) => send('GET', '/coin/payment/' + encodeURIComponent(paymentId), undefined, h);
+
+// The wallet's history lists, a page at a time.
+export const getCoinChanges = (page: number, h?: Handlers) => send('GET', '/coin/coinChanges', { page }, h);
+export const getPayments = (page: number, h?: Handlers) => send('GET', '/coin/payments', { page }, h);

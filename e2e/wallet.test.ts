@@ -1,0 +1,51 @@
+// The wallet: a coin pack bought through the stand-in's sandbox way, confirmed
+// on the sandbox's own page; the balance and the bills show it once.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, signedInStorage, screenshotPath, stackOf, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.hook('POST', '/__test/reset');
+});
+
+const WALLET = 'pages/mine/myAccount/myAccount';
+const BILLS = 'pages/mine/myAccount/coinChange/coinChange';
+
+describe('wallet', () => {
+  it('buys a coin pack through the sandbox way; the balance and the bills show it once', async () => {
+    const page = await h.open('/' + WALLET, { storage: await signedInStorage(h, 1) });
+    const wallet = page.locator(`.k-page[data-route="${WALLET}"]`);
+    await expect.poll(() => wallet.locator('.wallet-balance__number').innerText()).toBe('30');
+    await wallet.locator('.wallet-card', { hasText: '￥30' }).click();
+    await page.screenshot({ path: screenshotPath('wallet') });
+    await wallet.getByText('立即充值').click();
+    await wallet.getByText('沙盒支付（测试）').click();
+    await page.screenshot({ path: screenshotPath('wallet-sheet') });
+    await wallet.getByText('立即支付').click();
+
+    const sandbox = page.frameLocator('.k-paysandbox iframe');
+    await expect.poll(() => sandbox.getByText('￥30').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('wallet-sandbox') });
+    await sandbox.getByText('确认支付').click();
+
+    const modal = page.locator('[data-route="components/ai-showModal/page/appShowModal"]');
+    await expect.poll(() => modal.getByText('支付成功').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('.k-paysandbox').count()).toBe(0);
+    await modal.getByText('确定').click();
+    await expect.poll(() => wallet.locator('.wallet-balance__number').innerText()).toBe(String(30 + 330));
+
+    await wallet.getByText('交易明细').click();
+    const bills = page.locator(`.k-page[data-route="${BILLS}"]`);
+    await expect.poll(() => bills.locator('.history-card').count()).toBe(1);
+    expect(await bills.locator('.history-card__type').innerText()).toBe('充值');
+    expect(await bills.locator('.history-card__amount').innerText()).toBe('+330能量豆');
+    await page.screenshot({ path: screenshotPath('wallet-bills') });
+    expect(await stackOf(page)).toEqual([WALLET, BILLS]);
+  });
+});

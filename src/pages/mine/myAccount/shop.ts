@@ -1,0 +1,50 @@
+// What the wallet offers and how it reads the store's wallet record.
+import type { UserCoin } from '@/store/modules/coin';
+
+export interface Merchandise {
+  id: number;
+  name?: string;
+  value: number;
+  coinPay?: number;
+  coinGift?: number;
+  vip?: boolean;
+  vipMonthes?: number;
+  enable?: boolean;
+  appleIAPProductId?: string;
+  [key: string]: unknown;
+}
+
+/** Cheapest first; equal prices keep the server's order. */
+export function sortMerchandises(list: unknown): Merchandise[] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .map((m, i) => ({ m: m as Merchandise, i }))
+    .sort((a, b) => Number(a.m.value) - Number(b.m.value) || a.i - b.i)
+    .map((x) => x.m);
+}
+
+/** The enabled coin packs (tab 0) or VIP cards (tab 1), in list order. */
+export function merchandisesOfTab(list: Merchandise[], tab: number): Merchandise[] {
+  return list.filter((m) => m.enable && !!m.vip === (tab === 1));
+}
+
+/** A tab's default card: the dearest in production, the cheapest while developing. */
+export function defaultMerchandise(list: Merchandise[], dev: boolean): Merchandise | undefined {
+  return dev ? list[0] : list[list.length - 1];
+}
+
+/** The coins a pack gives, its gift included. */
+export const packCoins = (m: Merchandise) => (Number(m.coinPay) || 0) + (Number(m.coinGift) || 0);
+
+/** Bought plus given coins; 0 while either is missing. */
+export function balanceOf(coin: UserCoin | null | undefined): number {
+  if (!coin || coin.coinPay === undefined || coin.coinPay === null || coin.coinGift === undefined || coin.coinGift === null) return 0;
+  return Number(coin.coinPay) + Number(coin.coinGift);
+}
+
+/** The day part of the VIP end time ("2027-12-31 23:59:59" → "2027-12-31"). */
+export function vipDateOf(end: unknown): string {
+  const text = String(end ?? '');
+  const blank = text.indexOf(' ');
+  return blank < 0 ? text : text.slice(0, blank);
+}
