@@ -8,6 +8,8 @@ import { HttpError, reply, type ServerContext } from '../app';
 import { addSeed } from '../state';
 import { id, optional, page, text, z } from '../schema';
 import { walletOf } from './user';
+import { recordTable } from './admin';
+import { addCoinChange, timeText } from './adminCoin';
 
 export const COIN_PAGE_SIZE = 10;
 
@@ -52,7 +54,7 @@ export interface CoinChange {
   changeCoinGift: number;
   remainCoinPay: number;
   remainCoinGift: number;
-  params?: Record<string, unknown>;
+  params?: Record<string, unknown> | null;
   createTime: number;
 }
 
@@ -78,18 +80,14 @@ addSeed((s) => {
     vipCard(13, 'VIP年卡', 258, 12),
   ] as Merchandise[];
   s.payments = [] as Payment[];
-  s.coinChanges = [] as CoinChange[];
 });
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const vipText = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`;
 
 /** VIP time `months` longer, counted from its end when it still runs, else from now. */
 export function extendVip(end: string | null | undefined, months: number, now = Date.now()): string {
   const current = end ? Date.parse(end.replace(' ', 'T')) : NaN;
   const from = new Date(Number.isFinite(current) && current > now ? current : now);
   from.setMonth(from.getMonth() + months);
-  return vipText(from);
+  return timeText(from);
 }
 
 /** Changes a wallet and writes the change to the user's bills. */
@@ -102,9 +100,7 @@ export function changeCoins(ctx: ServerContext, userId: number, changeType: stri
     w.vipEndTime = extendVip(w.vipEndTime, months);
     w.vipValid = true;
   }
-  const change: CoinChange = { id: ctx.state.nextId++, userId, changeType, changeCoinPay, changeCoinGift, remainCoinPay: w.coinPay, remainCoinGift: w.coinGift, params, createTime: Date.now() };
-  ctx.state.coinChanges.push(change);
-  return change;
+  return addCoinChange(ctx.state, userId, { changeType, changeCoinPay, changeCoinGift, params }, w) as CoinChange;
 }
 
 /** Settles an open payment; a settled one stays as it is, so it is credited once. */
@@ -197,7 +193,7 @@ export function register(ctx: ServerContext): void {
   );
 
   ctx.get('/coin/coinChanges', { auth: 'user', query: z.object({ page: page() }) }, (req) =>
-    pageOf(newestFirst((ctx.state.coinChanges as CoinChange[]).filter((c) => c.userId === req.user.id)), req.query.page),
+    pageOf(newestFirst((recordTable(ctx.state, 'coinChange') as CoinChange[]).filter((c) => c.userId === req.user.id)), req.query.page),
   );
 
   const key = z.object({ key: z.string().regex(/^[0-9a-f]{32}$/) });

@@ -89,22 +89,6 @@ function lookUp(list: ArrayLike<any> | null | undefined, value: unknown, undefin
   return { fallback: given(notFoundText) ? notFoundText : value };
 }
 
-/** Kinds of coin account change; the VIP ones ("paymentVip", "adminAddVip") count months, not coins. */
-export const coinChangeTypes = table([
-  { value: 'adminAdd', text: '系统赠送', successText: '赠送成功' },
-  { value: 'adminConsume', text: '系统扣除', successText: '扣除成功' },
-  { value: 'paymentAdd', text: '充值', successText: '充值成功' },
-  { value: 'invitationAdd', text: '邀请码兑换', successText: '兑换成功' },
-  { value: 'invitationSelfAdd', text: '邀请好友', successText: '邀请奖励' },
-  { value: 'coinCardAdd', text: '卡券兑换', successText: '兑换成功' },
-  { value: 'achievementAdd', text: '获得成就', successText: '成就奖励' },
-  { value: 'feedbackAdd', text: '反馈有礼', successText: '反馈奖励' },
-  { value: 'practiceConsume', text: '挥拍练习', successText: '消费成功' },
-  { value: 'analysisConsume', text: '动作分析', successText: '消费成功' },
-  { value: 'paymentVip', text: 'VIP充值', successText: '充值成功' },
-  { value: 'adminAddVip', text: '系统赠送VIP', successText: '赠送成功' },
-]);
-
 /** The caption of a code; see the fallbacks for empty lists, absent and unknown codes. */
 export function getOptionText(list: ArrayLike<any> | null | undefined, value: unknown, undefinedText?: string, notFoundText?: string, emptyListText?: string): any {
   const r = lookUp(list, value, undefinedText, notFoundText, emptyListText);
