@@ -95,6 +95,35 @@ describe('admin console', () => {
     await page.screenshot({ path: screenshotPath('admin-coin-changes') });
   });
 
+  it('an administrator makes a player an administrator and takes it back', async () => {
+    const authorities = async () => (await h.hook('POST', '/__test/token', { userId: 1 })).authorities;
+    const page = await h.open('/' + HOME, { storage: await signedInStorage(h, 3) });
+    await top(page).locator('.admin-home__tile', { hasText: '管理员设置' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, 'pages/admin/userAdminMgr/userAdminMgr']);
+    const player = top(page).locator('.admin-list__row', { hasText: '小明' });
+    const cell = player.locator('.admin-list__cell').last();
+    await expect.poll(() => cell.innerText()).toBe('设为');
+    await cell.getByText('设为').click();
+    await expect.poll(() => page.locator('.app-show-modal__content').innerText()).toBe('确认设置小明为管理员吗？');
+    await confirmModal(page);
+    await expect.poll(() => cell.innerText()).toMatch(/^是\s*取消$/);
+    expect(await authorities()).toContain('admin');
+    expect(await stackOf(page)).toEqual([HOME, 'pages/admin/userAdminMgr/userAdminMgr']); // the button did not open the row
+    await page.screenshot({ path: screenshotPath('admin-user-admins') });
+    await cell.getByText('取消').click();
+    await expect.poll(() => page.locator('.app-show-modal__content').innerText()).toBe('取消小明作为管理员吗？');
+    await confirmModal(page);
+    await expect.poll(() => cell.innerText()).toBe('设为');
+    expect(await authorities()).not.toContain('admin');
+
+    // the player's account in the editor: no administrator role left
+    await player.locator('.admin-list__cell').first().click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, 'pages/admin/userAdminMgr/userAdminMgr', 'pages/admin/userMgr/user']);
+    await expect.poll(() => row(page, '用户名').locator('input').inputValue()).toBe('u13800000001');
+    await expect(top(page).locator('.user-edit__group').count()).resolves.toBe(0);
+    await page.screenshot({ path: screenshotPath('admin-user-editor') });
+  });
+
   it('a player sees no console data and the stand-in refuses the paths', async () => {
     const storage = await signedInStorage(h, 1);
     const page = await h.open('/' + HOME, { storage });

@@ -14,8 +14,9 @@ const whereSchema = z.object({
 });
 
 export const pageQuerySchema = z.object({
-  page: int(1, 1_000_000),
-  count: int(1, 100),
+  // A query of only conditions reads the first page.
+  page: int(1, 1_000_000).default(1),
+  count: int(1, 100).default(30),
   wheres: z.array(whereSchema).max(20).default([]),
   resultColumns: z.array(text(40)).max(40).optional(),
   sorts: z.array(z.object({ name: text(40), value: z.enum(['asc', 'desc']) })).max(5).optional(),

@@ -27,7 +27,8 @@ const seg = (v: string | number) => encodeURIComponent(String(v));
 
 /** The paths of one record kind under its prefix; id 0 saves a new record. */
 export interface RecordPaths {
-  page(query: PageQuery, h?: Handlers): Promise<PageResult>;
+  /** A query of only `wheres` leaves page and count to the server. */
+  page(query: PageQuery | Pick<PageQuery, 'wheres'>, h?: Handlers): Promise<PageResult>;
   get(id: string | number, h?: Handlers): Promise<any>;
   save(id: string | number, record: object, h?: Handlers): Promise<any>;
   remove(id: string | number, h?: Handlers): Promise<any>;
@@ -54,6 +55,15 @@ export const presentCoin = (query: { userId: number | string; value: string }, h
 /** Gives (or, negative, takes) VIP months; the number goes as typed. */
 export const presentVip = (query: { userId: number | string; vipMonthes: string }, h?: Handlers) => send('GET', '/coin/admin/coin/presentVip', query, h);
 
+/** Accounts with their roles. */
+export const users = recordPaths('/user/admin');
+export const practiceGuides = recordPaths('/admin/practiceGuide');
+
 /** The account of a user as the console shows it (`id`, `nickname`, `phone`, …). */
-export const getUserAccount = (userId: string | number, h?: Handlers) => send('GET', '/user/admin/' + seg(userId), undefined, h);
+export const getUserAccount = (userId: string | number, h?: Handlers) => users.get(userId, h);
+/** Gives an account the administrator role; answers the account with its roles. */
+export const setAdmin = (userId: string | number, h?: Handlers) => send('GET', '/user/admin/setAdmin/' + seg(userId), undefined, h);
+export const unsetAdmin = (userId: string | number, h?: Handlers) => send('GET', '/user/admin/unsetAdmin/' + seg(userId), undefined, h);
+/** Every role an account can hold. */
+export const getAllGroups = (h?: Handlers) => send('GET', '/user/group/findAll', undefined, h);
 export const editNickname = (nickname: string, h?: Handlers) => send('GET', '/user/editNickname', { nickname }, h);

@@ -199,6 +199,12 @@ export interface FieldRow {
   options?: FieldOption[];
   /** The radio group's "true" option stores true, any other false. */
   boolean?: boolean;
+  /** A boolean group shows no choice while the field is unset (otherwise its other option). */
+  unsetShowsNone?: boolean;
+  /** Grey text after the row's input. */
+  tip?: string;
+  /** A number row that shows its placeholder while the value is 0. */
+  zeroShowsEmpty?: boolean;
   /** The page draws the row's input place itself (a slot named after the field). */
   slot?: boolean;
   /** A button in the row's button place, in edit mode only; a tap emits `action` with the field's name. */
@@ -216,6 +222,8 @@ export interface EditKind {
   /** A new record. */
   empty?: () => Record<string, any>;
   deletePrompt: (record: Record<string, any>) => string;
+  /** New records cannot be made here: submitting in add mode shows this title instead. */
+  addRefused?: string;
 }
 
 /** add: a new record; loading: the stored one is being read; ready: read; failed: the read failed. */
@@ -259,6 +267,13 @@ export function userToRead(kind: EditKind, s: EditState, record: Record<string, 
   return uid === undefined || uid === null || uid === '' || uid === 0 ? null : uid;
 }
 
+/** A failed read may be tried again (the page shows again). */
+export function editRetry(s: EditState): boolean {
+  if (s.mode !== 'failed') return false;
+  s.mode = 'loading';
+  return true;
+}
+
 /** Where the save goes: 0 for a new record. */
 export function saveTarget(s: EditState): string | number {
   return s.mode === 'add' ? 0 : (s.record.id ?? s.id ?? 0);
@@ -283,7 +298,11 @@ export function rulesOf(kind: EditKind, s: EditState): RuleTable {
 
 /** Whether a radio option is the chosen one; a boolean group without a true value shows its other option. */
 export function optionChosen(f: FieldRow, record: Record<string, any>, value: string | number): boolean {
-  if (f.boolean) return (value === 'true') === (record[f.name] === true);
+  if (f.boolean) {
+    const v = record[f.name];
+    if (f.unsetShowsNone && v !== true && v !== false) return false;
+    return (value === 'true') === (v === true);
+  }
   const v = record[f.name];
   return v !== undefined && v !== null && String(v) === String(value);
 }

@@ -1,0 +1,69 @@
+// @vitest-environment node
+// Accounts and roles on the stand-in backend.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
+
+const server = useTestServer();
+let admin: string;
+
+async function send(method: string, path: string, body?: unknown, auth: string | null = admin): Promise<{ status: number; body: any }> {
+  const res = await fetch(server.base + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : null };
+}
+
+const page = (wheres: unknown[]) => send('POST', '/user/admin/page', { page: 1, count: 30, wheres });
+const ids = async (wheres: unknown[]) => (await page(wheres)).body.data.map((u: any) => u.id);
+const authoritiesOf = async (userId: number) => (await (await fetch(server.base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) })).json()).authorities;
+
+beforeEach(async () => {
+  admin = await server.tokenOf(3);
+});
+
+describe('accounts', () => {
+  it('searches by nickname, phone, the test flag and the administrator filter; no passwords go out', async () => {
+    expect(await ids([{ name: 'nickname', value: '小' }])).toEqual([1]);
+    expect(await ids([{ name: 'phone', value: '0002' }])).toEqual([2]);
+    expect(await ids([{ name: 'adminFilter', value: true, valueType: 'BOOLEAN' }])).toEqual([9, 3]);
+    expect(await ids([{ name: 'test', value: true, valueType: 'BOOLEAN', operator: 'eq' }])).toEqual([]);
+    expect(JSON.stringify((await page([])).body)).not.toContain('kestrio-');
+  });
+
+  it('gives and takes the administrator role, which the next token carries', async () => {
+    expect((await send('GET', '/user/admin/setAdmin/1')).body.groups.map((g: any) => g.name)).toEqual(['admin']);
+    expect(await authoritiesOf(1)).toContain('admin');
+    expect((await send('GET', '/user/admin/unsetAdmin/1')).body.groups).toEqual([]);
+    expect(await authoritiesOf(1)).not.toContain('admin');
+  });
+
+  it.each([
+    ['oneself', 3],
+    ['the system account', 9],
+  ])('keeps the administrator role of %s', async (_, uid) => {
+    expect((await send('GET', `/user/admin/unsetAdmin/${uid}`)).status).toBe(500);
+    const a = (await send('GET', `/user/admin/${uid}`)).body;
+    expect((await send('PUT', `/user/admin/${uid}`, { ...a, groups: [] })).status).toBe(500);
+    expect(await authoritiesOf(uid)).toContain('admin');
+  });
+
+  it('saves the console\'s fields and roles, and deleting ends the account\'s sessions', async () => {
+    const a = (await send('GET', '/user/admin/2')).body;
+    const saved = await send('PUT', '/user/admin/2', { ...a, nickname: 'changed', test: true, clientDeviceIds: ['x'], groups: [{ id: 2 }] });
+    expect(saved.body).toMatchObject({ nickname: '老王', test: true, clientDeviceIds: ['x'], groups: [{ id: 2, name: 'op' }] });
+    expect((await send('PUT', '/user/admin/2', { groups: [{ id: 99 }] })).status).toBe(500);
+    const player = await server.tokenOf(2);
+    expect((await send('DELETE', '/user/admin/2')).body.id).toBe(2);
+    expect((await send('GET', '/user/info', undefined, player)).status).toBe(401);
+  });
+
+  it('refuses every account path to a player', async () => {
+    const player = await server.tokenOf(1);
+    for (const [m, p] of [['POST', '/user/admin/page'], ['GET', '/user/admin/setAdmin/1'], ['GET', '/user/admin/unsetAdmin/3'], ['GET', '/user/group/findAll'], ['PUT', '/user/admin/1'], ['DELETE', '/user/admin/2'], ['POST', '/admin/practiceGuide/page']]) {
+      expect([m, p, (await send(m, p, m === 'POST' || m === 'PUT' ? {} : undefined, player)).status]).toEqual([m, p, 403]);
+    }
+  });
+});
