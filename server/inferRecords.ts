@@ -8,13 +8,28 @@ export const DEFAULT_INFER_DELAY_MS = 5000;
 
 export const isAdmin = (user: StandInUser) => (user.authorities ?? []).includes('admin');
 
-/** A queuing record is finished once its time has come. */
+/**
+ * A queuing record is finished once its time has come. Tests set
+ * `inferOutcome` ({ status: "error", errorMessage }) to end it otherwise.
+ */
 export function advance(ctx: ServerContext, r: any): any {
   if (r.status === 'queuing' && Date.now() - r.createTime >= Number(ctx.state.inferDelayMs ?? DEFAULT_INFER_DELAY_MS)) {
-    r.status = 'end';
-    r.improvements = [];
+    const outcome = ctx.state.inferOutcome;
+    if (outcome && typeof outcome === 'object' && outcome.status === 'error') {
+      r.status = 'error';
+      r.errorMessage = String(outcome.errorMessage ?? 'unknownError').slice(0, 64);
+      r.improvements = [];
+    } else {
+      r.status = 'end';
+      r.improvements = [];
+    }
   }
   return r;
+}
+
+/** The player's records, brought up to date. */
+export function recordsOf(ctx: ServerContext, userId: number): any[] {
+  return (ctx.state.inferRequests as any[]).filter((r) => r.userId === userId).map((r) => advance(ctx, r));
 }
 
 /** The record without what only the stand-in keeps. */

@@ -10,3 +10,6 @@ export const UI_EXAMPLE_ROUTE = '/pages/uiExample/uiExample';
 
 /** The address of a page from its route as the page table writes it ("pages/…"). */
 export const routeUrl = (route: string): string => '/' + route;
+export const INFER_DETAIL_ROUTE = '/pages/home/info/info';
+export const INFER_RECORDS_ROUTE = '/pages/home/infoList/infoList';
+export const INFER_REVIEW_ROUTE = '/pages/home/improve/improve';

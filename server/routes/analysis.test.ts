@@ -64,3 +64,84 @@ describe('the record list', () => {
     expect((await call('/list?page=1')).status).toBe(401);
   });
 });
+
+async function send(method: string, path: string, token?: string, body?: FormData) {
+  const res = await fetch(server.base + path, { method, body, headers: token ? { Authorization: 'Bearer ' + token } : {} });
+  return { status: res.status, body: await res.json().catch(() => null) };
+}
+
+function videoForm(techType = 'zhengshou', techInstance = 'gongqiu'): FormData {
+  const form = new FormData();
+  form.append('techType', techType);
+  form.append('techInstance', techInstance);
+  form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'video/webm' }), 'clip.webm');
+  return form;
+}
+
+describe('/list', () => {
+  it("pages the player's own records of a stroke, largest id first", async () => {
+    const token = await tokenOf(1);
+    for (let i = 0; i < 12; i++) seed(1, 'end', true);
+    const other = { ...seed(1, 'end', true), techType: 'fanshou' };
+    server.ctx.state.inferRequests[server.ctx.state.inferRequests.length - 1] = other;
+    seed(2, 'end', true);
+    const first = await call('/list?page=1&sport=pingpong&techType=zhengshou&techInstance=gongqiu', token);
+    expect(first.body.totalPage).toBe(2);
+    expect(first.body.data).toHaveLength(10);
+    const ids = first.body.data.map((r: any) => r.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    expect((await call('/list?page=2&techType=zhengshou&techInstance=gongqiu', token)).body.data).toHaveLength(2);
+    // Empty filters: every stroke.
+    expect((await call('/list?page=2&sport=pingpong&techType=&techInstance=', token)).body.data).toHaveLength(3);
+    expect((await call('/list?page=1', undefined)).status).toBe(401);
+  });
+});
+
+describe('/upload charging and the queue', () => {
+  it('charges coins, refuses a second upload while one queues, and ends with an error on demand', async () => {
+    const token = await tokenOf(1);
+    const wallet = () => server.ctx.state.coins.get(1);
+    server.ctx.state.inferDelayMs = 60_000;
+    const first = await send('POST', '/upload', token, videoForm());
+    expect(first.status).toBe(200);
+    expect(wallet().coinGift).toBe(20);
+    const second = await send('POST', '/upload', token, videoForm());
+    expect(second).toMatchObject({ status: 400, body: { type: 'existQueuing' } });
+    expect(wallet().coinGift).toBe(20);
+
+    server.ctx.state.inferOutcome = { status: 'error', errorMessage: 'videoNoPerson' };
+    server.ctx.state.inferDelayMs = 0;
+    expect((await call('/info/' + first.body.id, token)).body).toMatchObject({ status: 'error', errorMessage: 'videoNoPerson' });
+    expect((await send('POST', '/upload', token, videoForm())).status).toBe(200);
+    expect((await send('POST', '/upload', token, videoForm())).status).toBe(200);
+    // 30 gift coins paid for three analyses; the fourth is refused.
+    expect(wallet().coinGift).toBe(0);
+    expect((await send('POST', '/upload', token, videoForm())).status).toBe(400);
+  });
+
+  it('takes a free use of the stroke, and VIP time, before coins', async () => {
+    server.ctx.state.inferDelayMs = 0;
+    const w1 = server.ctx.state.coins.get(1);
+    w1.freeCounts = { 'fenxi-fanshou-tuibo': 1 };
+    const token = await tokenOf(1);
+    await send('POST', '/upload', token, videoForm('fanshou', 'tuibo'));
+    expect([w1.freeCounts['fenxi-fanshou-tuibo'], w1.coinGift]).toEqual([0, 30]);
+    await send('POST', '/upload', await tokenOf(3), videoForm());
+    expect(server.ctx.state.coins.get(3).coinGift).toBe(0);
+  });
+});
+
+describe('/remove/', () => {
+  it('removes the own record and the post that shares it; an administrator may remove any', async () => {
+    const r = seed(1, 'end', true);
+    server.ctx.state.posts.push({ id: 5000, authorId: 1, inferId: r.id, removed: 0 });
+    expect((await send('DELETE', '/remove/' + r.id, await tokenOf(2))).status).toBe(404);
+    const removed = await send('DELETE', '/remove/' + r.id, await tokenOf(1));
+    expect(removed).toMatchObject({ status: 200, body: { id: r.id } });
+    expect(server.ctx.state.inferRequests.some((x: any) => x.id === r.id)).toBe(false);
+    expect(server.ctx.state.posts[0].removed).toBe(1);
+    const other = seed(2, 'end', true);
+    expect((await send('DELETE', '/remove/' + other.id, await tokenOf(3))).status).toBe(200);
+    expect((await send('DELETE', '/remove/' + other.id, await tokenOf(3))).status).toBe(404);
+  });
+});

@@ -1,26 +1,29 @@
-// The player's analysis records: the list, marking read and the unread count.
+// The player's analysis records: the list, read marks, the unread count and
+// removal (with what was shared of the record).
 import type { ServerContext } from '../app';
-import { ownRecord, publicRecord } from '../inferRecords';
-import { id, optional, page, text, z } from '../schema';
+import { ownRecord, publicRecord, recordsOf } from '../inferRecords';
+import { id, optional, oneOf, page, text, z } from '../schema';
 
-const PAGE_SIZE = 10;
-const listQuery = z.object({ page: page(), sport: optional(text(20)), techType: optional(text(20)), techInstance: optional(text(20)) });
+/** Records to a page of "/list". */
+export const INFER_PAGE_SIZE = 10;
 
 const byId = z.object({ id: id() });
+const listQuery = z.object({
+  page: page(),
+  sport: optional(oneOf('pingpong')),
+  techType: optional(text(32)),
+  techInstance: optional(text(32)),
+});
 
 export function register(ctx: ServerContext): void {
-  // Newest first, ten to a page; the stroke filters narrow it when given.
   ctx.get('/list', { auth: 'user', query: listQuery }, (req) => {
     const q = req.query;
-    const mine = (ctx.state.inferRequests as any[])
-      .filter((r) => r.userId === req.user.id && (!q.sport || (r.sport ?? 'pingpong') === q.sport) && (!q.techType || r.techType === q.techType) && (!q.techInstance || r.techInstance === q.techInstance))
-      .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
-    return {
-      data: mine.slice((q.page - 1) * PAGE_SIZE, q.page * PAGE_SIZE).map((r) => publicRecord(ownRecord(ctx, req.user, r.id))),
-      page: q.page,
-      totalPage: Math.ceil(mine.length / PAGE_SIZE),
-      totalCount: mine.length,
-    };
+    const all = recordsOf(ctx, req.user.id)
+      .filter((r) => (!q.techType || r.techType === q.techType) && (!q.techInstance || r.techInstance === q.techInstance))
+      .sort((a, b) => b.id - a.id);
+    const totalPage = Math.ceil(all.length / INFER_PAGE_SIZE);
+    const data = all.slice((q.page - 1) * INFER_PAGE_SIZE, q.page * INFER_PAGE_SIZE).map(publicRecord);
+    return { data, page: q.page, totalPage, totalCount: all.length };
   });
 
   ctx.get('/setRead/:id', { auth: 'user', query: byId }, (req) => {
@@ -30,7 +33,14 @@ export function register(ctx: ServerContext): void {
   });
 
   // Finished records the player has not opened yet.
-  ctx.get('/unread', { auth: 'user' }, (req) =>
-    (ctx.state.inferRequests as any[]).filter((r) => r.userId === req.user.id && r.read === false && ownRecord(ctx, req.user, r.id).status !== 'queuing').length,
-  );
+  ctx.get('/unread', { auth: 'user' }, (req) => recordsOf(ctx, req.user.id).filter((r) => r.read === false && r.status !== 'queuing').length);
+
+  // The owner or an administrator; a post that shares the record goes with it.
+  ctx.delete('/remove/:id', { auth: 'user', query: byId }, (req) => {
+    const r = ownRecord(ctx, req.user, req.query.id, { admin: true });
+    ctx.state.inferRequests = (ctx.state.inferRequests as any[]).filter((x) => x !== r);
+    ctx.state.uploadedVideos?.delete(r.videoKey);
+    for (const p of (ctx.state.posts ?? []) as any[]) if (p.inferId === r.id) p.removed = 1;
+    return publicRecord(r);
+  });
 }

@@ -36,6 +36,8 @@ function basicFiles(): Map<string, StoredFile> {
   }
   files.set('standardAction/video/teach/zhuaqiuAll.mp4', { video: 'video/tineng/zhuaqiuAll.webm', frame: 'video/tineng/zhuaqiuAll.jpg' });
   files.set('introduction/lianxi.mp4', { video: BASIC_DIR + 'introduction/lianxi.webm', frame: BASIC_DIR + 'introduction/lianxi.jpg' });
+  // The analysis page's introduction: the same camera-placement clip.
+  files.set('introduction/fenxi.mp4', { video: BASIC_DIR + 'introduction/lianxi.webm', frame: BASIC_DIR + 'introduction/lianxi.jpg' });
   return files;
 }
 

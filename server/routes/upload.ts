@@ -1,11 +1,13 @@
-// Video upload for analysis: "/upload" takes a multipart form, keeps the file
-// in memory and answers a new analysis record that is "queuing" and turns
-// "end" a while later. Also the installer package under "/download/apk/".
+// Video upload for analysis: "/upload" takes a multipart form, charges the
+// analysis, keeps the file in memory and answers a new analysis record that
+// is "queuing" and turns "end" a while later. Also the installer package under "/download/apk/".
 import { randomBytes } from 'node:crypto';
 import Busboy from 'busboy';
 import { HttpError, reply, type ApiRequest, type ServerContext } from '../app';
 import { addSeed } from '../state';
-import { DEFAULT_INFER_DELAY_MS, ownRecord, publicRecord } from '../inferRecords';
+import { DEFAULT_INFER_DELAY_MS, ownRecord, publicRecord, recordsOf } from '../inferRecords';
+import { walletOf } from './user';
+import { chargeRun } from './practice';
 import { id, text, z } from '../schema';
 
 /** The largest video the app uploads. */
@@ -89,15 +91,19 @@ export function register(ctx: ServerContext): void {
     const user = req.user;
     const form = await parseMultipart(req);
     if (!form.file || !form.file.data.length) throw new HttpError(400, '未收到视频文件');
+    const field = (v: string | undefined) => (v ?? '').slice(0, 64);
+    // One analysis at a time per player; a refusal charges nothing.
+    if (recordsOf(ctx, user.id).some((r) => r.status === 'queuing')) throw new HttpError(400, '您有视频正在分析中，请等待分析完成后再上传', { type: 'existQueuing' });
     let params: Record<string, unknown> = {};
     try {
       const p = JSON.parse(form.fields.fileParams ?? '{}');
       if (p && typeof p === 'object' && !Array.isArray(p)) params = p;
     } catch {}
+    const f = form.fields;
+    // VIP time, a free use of this stroke, or the coins of one analysis.
+    const paidBy = chargeRun(walletOf(ctx, user.id), `fenxi-${field(f.techType)}-${field(f.techInstance)}`);
     const key = randomBytes(16).toString('hex');
     ctx.state.uploadedVideos.set(key, { data: form.file.data, type: form.file.type || 'video/mp4', userId: user.id });
-    const f = form.fields;
-    const field = (v: string | undefined) => (v ?? '').slice(0, 64);
     const record = {
       id: ctx.state.nextId++,
       userId: user.id,
@@ -116,7 +122,7 @@ export function register(ctx: ServerContext): void {
       improvements: [],
     };
     ctx.state.inferRequests.push(record);
-    ctx.log(`upload ${record.id}: ${form.file.data.length} bytes`);
+    ctx.log(`upload ${record.id}: ${form.file.data.length} bytes, paid by ${paidBy}`);
     return publicRecord(record);
   });
 
