@@ -139,7 +139,7 @@ describe('/remove/', () => {
     const removed = await send('DELETE', '/remove/' + r.id, await tokenOf(1));
     expect(removed).toMatchObject({ status: 200, body: { id: r.id } });
     expect(server.ctx.state.inferRequests.some((x: any) => x.id === r.id)).toBe(false);
-    expect(server.ctx.state.posts[0].removed).toBe(1);
+    expect(server.ctx.state.posts.find((p: any) => p.id === 5000).removed).toBe(1);
     const other = seed(2, 'end', true);
     expect((await send('DELETE', '/remove/' + other.id, await tokenOf(3))).status).toBe(200);
     expect((await send('DELETE', '/remove/' + other.id, await tokenOf(3))).status).toBe(404);

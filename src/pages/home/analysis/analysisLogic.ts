@@ -53,8 +53,3 @@ export function uploadFailure(res: { data?: unknown } | null | undefined): { typ
   const message = typeof o.message === 'string' && o.message ? o.message : UPLOAD_FAIL_TEXT;
   return { type, message };
 }
-
-/** The stroke of `sportMode` as read from storage; empty texts when it is missing. */
-export function strokeOf(mode: any): Stroke {
-  return { techType: typeof mode?.techType === 'string' ? mode.techType : '', techInstance: typeof mode?.techInstance === 'string' ? mode.techInstance : '' };
-}
