@@ -212,9 +212,14 @@ function fromDomError(e: any, path: string[]): Error {
 
 class OpfsBackend implements FileBackend {
   readonly kind = 'opfs';
+  // Folders already walked to: a stream of writes into one folder walks its path once.
+  private folders = new Map<string, FileSystemDirectoryHandle>();
   constructor(private root: FileSystemDirectoryHandle) {}
 
   private async dir(path: string[]): Promise<FileSystemDirectoryHandle> {
+    const key = path.join('/');
+    const known = this.folders.get(key);
+    if (known) return known;
     let d = this.root;
     try {
       for (const seg of path) d = await d.getDirectoryHandle(seg);
@@ -222,6 +227,7 @@ class OpfsBackend implements FileBackend {
       if (e?.name === 'TypeMismatchError') throw new FileSystemError('NOT_A_FOLDER', joinSegments(path));
       throw fromDomError(e, path);
     }
+    this.folders.set(key, d);
     return d;
   }
 
@@ -307,6 +313,7 @@ class OpfsBackend implements FileBackend {
   async remove(path: string[], recursive: boolean) {
     if (!path.length) throw new FileSystemError('NOT_FOUND', '/');
     const parent = await this.dir(path.slice(0, -1));
+    this.folders.clear();
     try {
       await parent.removeEntry(path[path.length - 1], { recursive });
     } catch (e) {
@@ -367,7 +374,7 @@ export async function readText(path: string): Promise<string> {
 
 export async function writeData(path: string, data: FileData): Promise<void> {
   await withBackend((b) => b.write(pathSegments(path), data));
-  void refreshStorageEstimate();
+  estimateLater();
 }
 
 export async function removeFile(path: string): Promise<void> {
@@ -378,7 +385,7 @@ export async function removeFile(path: string): Promise<void> {
     if (kind !== 'file') throw new FileSystemError('NOT_A_FILE', joinSegments(segs));
     await b.remove(segs, false);
   });
-  void refreshStorageEstimate();
+  estimateLater();
 }
 
 /** Makes a folder and any missing folders above it; existing folders are no error. */
@@ -402,12 +409,12 @@ export async function removeTree(path: string): Promise<void> {
     if (kind !== 'dir') throw new FileSystemError('NOT_A_FOLDER', joinSegments(segs));
     await b.remove(segs, true);
   });
-  void refreshStorageEstimate();
+  estimateLater();
 }
 
 export async function copyFileTo(source: string, destination: string): Promise<void> {
   await withBackend(async (b) => b.write(pathSegments(destination), await b.read(pathSegments(source))));
-  void refreshStorageEstimate();
+  estimateLater();
 }
 
 export function fileSize(path: string): Promise<number> {
@@ -424,7 +431,23 @@ export interface StorageFigures {
 let estimate: StorageFigures | null = null;
 
 /** Reads the browser's storage estimate again; the figures below answer from the last one. */
-export async function refreshStorageEstimate(): Promise<void> {
+export function refreshStorageEstimate(): Promise<void> {
+  return readEstimate();
+}
+
+const ESTIMATE_AFTER_WRITES_MS = 1000;
+let estimateDue: ReturnType<typeof setTimeout> | null = null;
+
+/** After a change: one new estimate a second at most, however many files a burst writes. */
+function estimateLater(): void {
+  if (estimateDue !== null) return;
+  estimateDue = setTimeout(() => {
+    estimateDue = null;
+    void readEstimate();
+  }, ESTIMATE_AFTER_WRITES_MS);
+}
+
+async function readEstimate(): Promise<void> {
   const storage: any = globalThis.navigator?.storage;
   if (typeof storage?.estimate !== 'function') return;
   try {

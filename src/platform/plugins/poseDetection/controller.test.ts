@@ -233,3 +233,60 @@ describe('tilt readings', () => {
     expect(readings[0]).toBe(-42);
   });
 });
+
+describe('drawing only what changed', () => {
+  /** Layers that count their drawings; the contexts take every call. */
+  function countingLayers() {
+    const ctx = new Proxy({}, { get: (t: any, k) => (k in t ? t[k] : () => ({ width: 0 })), set: (t: any, k, val) => ((t[k] = val), true) });
+    const seen = { still: 0, moving: 0, bounds: [] as unknown[] };
+    return {
+      seen,
+      layers: {
+        still: () => (seen.still++, ctx),
+        moving: (b: unknown) => (seen.moving++, seen.bounds.push(b), ctx),
+      },
+    };
+  }
+
+  it('draws the still layer again only when its content changes and the moving one only on a new frame', () => {
+    const v = view(script(numbered(10)));
+    v.initCamera();
+    vi.advanceTimersByTime(1);
+    const { seen, layers } = countingLayers();
+    const stillKeys: string[] = [];
+    const keyed = { ...layers, still: (key: string) => (stillKeys.push(key), stillKeys.at(-2) === key ? null : layers.still()) };
+    v.setSuccessCount(0);
+    v.setTotalCount(0);
+    v.render(keyed, 390, 844);
+    expect(seen).toMatchObject({ still: 1, moving: 1 });
+    // the page sets the same counts with every frame
+    v.setSuccessCount(0);
+    v.setTotalCount(0);
+    v.render(keyed, 390, 844);
+    expect(seen).toMatchObject({ still: 1, moving: 1 });
+    v.setTotalCount(1);
+    v.render(keyed, 390, 844);
+    expect(seen).toMatchObject({ still: 2, moving: 1 });
+    vi.advanceTimersByTime(34);
+    v.render(keyed, 390, 844);
+    expect(seen).toMatchObject({ still: 2, moving: 2 });
+    v.releaseRes();
+  });
+
+  it('hands a drawing worker the whole drawing once per change, with the figure and the label', () => {
+    const v = view(script(numbered(10)), { labelOf: () => '手腕' });
+    const posted: any[] = [];
+    const layers = { whole: (d: unknown) => posted.push(d), still: () => null, moving: () => null };
+    v.initCamera();
+    vi.advanceTimersByTime(1);
+    v.render(layers, 390, 844);
+    v.render(layers, 390, 844);
+    expect(posted).toHaveLength(1);
+    v.setErrorType(3);
+    v.render(layers, 390, 844);
+    expect(posted).toHaveLength(2);
+    expect(posted[1]).toMatchObject({ figure: true, label: '手腕', state: { errorType: 3, viewWidth: 390 } });
+    expect(posted[1].state.points[0]).toEqual({ x: 1, y: 10 });
+    v.releaseRes();
+  });
+});

@@ -4,7 +4,7 @@
 import { faultLabel } from '@/pages/home/practice/training/swingChecks';
 import { CameraSource } from './cameraSource';
 import { demoFrames, demoScript } from './demoScript';
-import { coverTransform, drawFigure, drawOverlay, mapPoint, type Draw2D, type OverlayState, type PointModes } from './overlay';
+import { coverTransform, drawMoving, drawStill, mapPoint, movingBounds, stillKey, type Box, type Draw2D, type OverlayState, type PointModes } from './overlay';
 import { ReplayCapture, browserReplayFiles } from './replayCapture';
 import { webCodecsReplayEncoder } from './replayEncoder';
 import { SequenceSource, type PoseScript } from './sequenceSource';
@@ -118,6 +118,19 @@ export interface ControllerOptions {
 }
 
 type Callback<T> = ((v: T) => void) | null;
+
+/**
+ * Where the view draws: its whole drawing handed over as data (`whole`, to a
+ * drawing worker), or two layers, each handing out its context only when it
+ * is to be drawn again.
+ */
+export interface ViewLayers {
+  whole?(drawing: PictureDrawing): void;
+  /** the still layer, cleared, in view pixels; null: it already shows what `key` names */
+  still(key: string): Draw2D | null;
+  /** the moving layer placed over `bounds` (null: nothing to draw there), cleared, in view pixels */
+  moving(bounds: Box | null): Draw2D | null;
+}
 
 export class PoseDetectionController {
   readonly sourceKind: Exclude<PoseSourceChoice, 'none'>;
@@ -475,17 +488,23 @@ export class PoseDetectionController {
   }
 
   setErrorType(code: number): void {
-    this.errorType = Number(code) || 0;
+    const v = Number(code) || 0;
+    if (v === this.errorType) return;
+    this.errorType = v;
     this.invalidate();
   }
 
   setSuccessCount(n: number): void {
-    this.successCount = Number(n) || 0;
+    const v = Number(n) || 0;
+    if (v === this.successCount) return;
+    this.successCount = v;
     this.invalidate();
   }
 
   setTotalCount(n: number): void {
-    this.totalCount = Number(n) || 0;
+    const v = Number(n) || 0;
+    if (v === this.totalCount) return;
+    this.totalCount = v;
     this.invalidate();
   }
 
@@ -574,25 +593,37 @@ export class PoseDetectionController {
     };
   }
 
+  private wholeKey = '';
+  private movingDrawn: { points: PoseFrame | null; modes: PointModes; debug: boolean; width: number; height: number } | null = null;
+
   /**
-   * Draws what goes over the picture, in CSS pixels. The camera's picture is
-   * the video element under the canvas; a played sequence has none, so its
-   * figure is drawn on a plain background.
+   * Draws what goes over the picture, in CSS pixels, on the layers whose
+   * content changed. The camera's picture is the video element under them; a
+   * played sequence has none, so its figure is drawn over the view's plain
+   * background.
    */
-  render(ctx: Draw2D, viewWidth: number, viewHeight: number): void {
-    ctx.clearRect(0, 0, viewWidth, viewHeight);
-    if (this.sourceKind === 'sequence') {
-      ctx.fillStyle = '#192026';
-      ctx.fillRect(0, 0, viewWidth, viewHeight);
-      if (this.points?.length) drawFigure(ctx, this.points, coverTransform(this.frameWidth, this.frameHeight, viewWidth, viewHeight));
+  render(layers: ViewLayers, viewWidth: number, viewHeight: number): void {
+    const state = this.overlayState(viewWidth, viewHeight);
+    const figure = this.sourceKind === 'sequence';
+    const label = state.errorType ? (this.opts.labelOf ?? faultLabel)(state.errorType) : '';
+    const key = stillKey(state, label);
+    const last = this.movingDrawn;
+    const moved = !last || last.points !== state.points || last.modes !== state.modes || last.debug !== state.debug || last.width !== viewWidth || last.height !== viewHeight;
+    if (moved) this.movingDrawn = { points: state.points, modes: state.modes, debug: state.debug, width: viewWidth, height: viewHeight };
+    if (layers.whole) {
+      if (moved || key !== this.wholeKey) layers.whole({ state, label, figure });
+      this.wholeKey = key;
+    } else {
+      const still = layers.still(key);
+      if (still) drawStill(still, state, () => label);
+      if (moved) {
+        const moving = layers.moving(movingBounds(state, figure));
+        if (moving) drawMoving(moving, state, figure);
+      }
     }
-    drawOverlay(ctx, this.overlayState(viewWidth, viewHeight), this.opts.labelOf ?? faultLabel);
     const grab = this.opts.surface.grabPicture;
     if (grab && this.previewing) {
-      this.replay.offer(this.perfNow(), () => {
-        const state = this.overlayState(viewWidth, viewHeight);
-        return grab({ state, label: state.errorType ? (this.opts.labelOf ?? faultLabel)(state.errorType) : '', figure: this.sourceKind === 'sequence' });
-      });
+      this.replay.offer(this.perfNow(), () => grab({ state: this.overlayState(viewWidth, viewHeight), label, figure }));
     }
   }
 }

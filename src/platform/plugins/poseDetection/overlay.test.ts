@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverTransform, drawOverlay, type Draw2D, type OverlayState } from './overlay';
+import { coverTransform, drawOverlay, movingBounds, type Draw2D, type OverlayState } from './overlay';
 import { faultLabel } from '@/pages/home/practice/training/swingChecks';
 
 /** Records the calls a view makes on its 2D context. */
@@ -126,5 +126,29 @@ describe('camera view drawing', () => {
     const { ctx, texts } = fakeContext();
     drawOverlay(ctx, state({ note: '演示', debug: true, debugLines: ['FPS:30'], points: [{ x: 10, y: 10 }] }), faultLabel);
     expect(texts.map((t) => t.text)).toEqual(['演示', 'FPS:30', '0']);
+  });
+});
+
+describe('the moving layer’s box', () => {
+  const modes = (show: boolean) => ({ show, teach: false, teachFoot: false, catchBall: false });
+
+  it('holds every seen point with its dot, and a played figure’s head and strokes', () => {
+    const s = state({ frameWidth: 390, frameHeight: 844, points: [{ x: 100, y: 200 }, null, { x: 0, y: 50 }, { x: 300, y: 700 }], modes: modes(true) });
+    const b = movingBounds(s, false)!;
+    expect(b.x).toBeLessThan(100 - 3);
+    expect(b.y).toBeLessThan(200 - 3);
+    expect(b.x + b.width).toBeGreaterThan(300 + 3);
+    expect(b.y + b.height).toBeGreaterThan(700 + 3);
+    // a point at x 0 is not seen, so it does not widen the box
+    expect(b.x).toBeGreaterThan(50);
+    const fig = movingBounds({ ...s, modes: modes(false) }, true)!;
+    expect(fig.x).toBeLessThanOrEqual(100 - 60);
+  });
+
+  it.each([
+    ['no frame', state({ points: null, modes: { show: true, teach: false, teachFoot: false, catchBall: false } }), true],
+    ['points off and no figure', state({ points: [{ x: 10, y: 10 }] }), false],
+  ])('is empty with %s', (_, s, figure) => {
+    expect(movingBounds(s, figure)).toBeNull();
   });
 });

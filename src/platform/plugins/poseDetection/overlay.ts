@@ -240,15 +240,25 @@ function drawNote(ctx: Draw2D, s: OverlayState): void {
   ctx.fillText(s.note, s.viewWidth / 2, y + h / 2);
 }
 
-function drawDebug(ctx: Draw2D, s: OverlayState, t: Transform): void {
-  const size = Math.max(10, Math.round(Math.min(s.viewWidth, s.viewHeight) / 36));
+function debugSize(s: OverlayState): number {
+  return Math.max(10, Math.round(Math.min(s.viewWidth, s.viewHeight) / 36));
+}
+
+function drawDebugLines(ctx: Draw2D, s: OverlayState): void {
+  const size = debugSize(s);
   ctx.font = `${size}px monospace`;
   ctx.fillStyle = COLORS.labelText;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'top';
   s.debugLines.forEach((l, i) => ctx.fillText(l, size / 2, s.viewHeight * 0.12 + i * size * 1.3));
+}
+
+function drawPointNumbers(ctx: Draw2D, s: OverlayState, t: Transform): void {
   if (!s.points) return;
-  ctx.font = `${Math.round(size * 0.8)}px monospace`;
+  ctx.font = `${Math.round(debugSize(s) * 0.8)}px monospace`;
+  ctx.fillStyle = COLORS.labelText;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'top';
   s.points.forEach((p, i) => {
     if (seen(p)) {
       const q = mapPoint(p, t);
@@ -263,10 +273,93 @@ export function drawOverlay(ctx: Draw2D, s: OverlayState, labelOf: (code: number
   ctx.save();
   if (s.checkPointArea && s.frameWidth > 0 && s.frameHeight > 0) drawCheckArea(ctx, s, t);
   drawPoints(ctx, s, t);
+  drawStillParts(ctx, s, labelOf);
+  if (s.debug) drawPointNumbers(ctx, s, t);
+  ctx.restore();
+}
+
+function drawStillParts(ctx: Draw2D, s: OverlayState, labelOf: (code: number) => string): void {
   const label = s.errorType ? labelOf(s.errorType) : '';
   if (label) drawLabel(ctx, s, label);
   if (s.successCount !== null || s.totalCount !== null) drawCounters(ctx, s);
   if (s.note) drawNote(ctx, s);
-  if (s.debug) drawDebug(ctx, s, t);
+  if (s.debug) drawDebugLines(ctx, s);
+}
+
+// The view draws in two layers: what moves with every frame (the figure, the
+// points) on a canvas just the size of the body, and what changes now and
+// then (check area, label, counters, note, debug lines) on one that is drawn
+// again only when it changes.
+
+/** The layer that stays: everything but the figure and the points. */
+export function drawStill(ctx: Draw2D, s: OverlayState, labelOf: (code: number) => string): void {
+  const t = coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight);
+  ctx.save();
+  if (s.checkPointArea && s.frameWidth > 0 && s.frameHeight > 0) drawCheckArea(ctx, s, t);
+  drawStillParts(ctx, s, labelOf);
   ctx.restore();
+}
+
+/** What the still layer shows, as a key: the same key draws the same. */
+export function stillKey(s: OverlayState, label: string): string {
+  return [s.viewWidth, s.viewHeight, s.frameWidth, s.frameHeight, s.checkPointArea, s.landscape, label, s.successCount, s.totalCount, s.note, s.debug, ...s.debugLines].join('\u0001');
+}
+
+/** The moving layer: the played figure (a sequence's picture) and the key points. */
+export function drawMoving(ctx: Draw2D, s: OverlayState, figure: boolean): void {
+  const t = coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight);
+  ctx.save();
+  if (figure && s.points?.length) drawFigure(ctx, s.points, t);
+  drawPoints(ctx, s, t);
+  if (s.debug) drawPointNumbers(ctx, s, t);
+  ctx.restore();
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Where the moving layer draws, in view pixels (strokes, dots and numbers included); null: nothing. */
+export function movingBounds(s: OverlayState, figure: boolean): Box | null {
+  const pts = s.points;
+  if (!pts?.length) return null;
+  const modes = s.modes;
+  const pointsShown = modes.show || modes.teach || modes.teachFoot || modes.catchBall;
+  if (!figure && !pointsShown && !s.debug) return null;
+  const t = coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight);
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const p of pts) {
+    if (!seen(p)) continue;
+    const x = p.x * t.scale + t.dx;
+    const y = p.y * t.scale + t.dy;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  if (x0 > x1) return null;
+  const r = Math.max(3, Math.min(s.viewWidth, s.viewHeight) / 90);
+  let pad = pointsShown ? r * 2.5 : 0;
+  if (figure) pad = Math.max(pad, 8, 60 * t.scale, 14 * t.scale);
+  pad += 2;
+  let right = pad;
+  let bottom = pad;
+  if (s.debug) {
+    const n = Math.round(debugSize(s) * 0.8);
+    right = Math.max(right, n * 2 + 6);
+    bottom = Math.max(bottom, n + 6);
+  }
+  return { x: x0 - pad, y: y0 - pad, width: x1 - x0 + pad + right, height: y1 - y0 + pad + bottom };
+}
+
+/** The view's whole drawing, as the view shows it: the played figure, then everything over it. */
+export function drawView(ctx: Draw2D, s: OverlayState, label: string, figure: boolean): void {
+  if (figure && s.points?.length) drawFigure(ctx, s.points, coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight));
+  drawOverlay(ctx, s, () => label);
 }

@@ -4,7 +4,7 @@
 // is drawn here with the view's own drawing code; the picture goes back as a
 // JPEG.
 /// <reference lib="webworker" />
-import { coverTransform, drawFigure, drawOverlay } from './overlay';
+import { drawView } from './overlay';
 import type { PictureDrawing } from './controller';
 
 interface Layer {
@@ -38,8 +38,7 @@ async function compose(layers: Layer[], drawing: PictureDrawing | undefined, wid
     // the view's drawing is in its CSS pixels
     ctx.save();
     ctx.scale(width / s.viewWidth, height / s.viewHeight);
-    if (drawing.figure && s.points?.length) drawFigure(ctx, s.points, coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight));
-    drawOverlay(ctx, s, () => drawing.label);
+    drawView(ctx, s, drawing.label, drawing.figure);
     ctx.restore();
   }
   return canvas.convertToBlob({ type: 'image/jpeg', quality });

@@ -1,0 +1,46 @@
+// Draws the camera view's canvas off the page's thread: the canvas arrives
+// once as an OffscreenCanvas, then each drawing as data, drawn with the view's
+// own drawing code. The newest drawing wins when several wait.
+/// <reference lib="webworker" />
+import { drawView } from './overlay';
+import type { PictureDrawing } from './controller';
+
+const scope = self as any;
+let canvas: OffscreenCanvas | null = null;
+let pending: PictureDrawing | null = null;
+let last: PictureDrawing | null = null;
+let scheduled = false;
+
+function drawPending(): void {
+  scheduled = false;
+  const drawing = pending;
+  pending = null;
+  if (!canvas || !drawing) return;
+  last = drawing;
+  const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | null;
+  if (!ctx) return;
+  const s = drawing.state;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (!(s.viewWidth > 0 && s.viewHeight > 0)) return;
+  ctx.setTransform(canvas.width / s.viewWidth, 0, 0, canvas.height / s.viewHeight, 0, 0);
+  drawView(ctx, s, drawing.label, drawing.figure);
+}
+
+scope.onmessage = (e: MessageEvent) => {
+  const msg = e.data ?? {};
+  if (msg.type === 'canvas') canvas = msg.canvas;
+  else if (msg.type === 'size' && canvas) {
+    if (canvas.width !== msg.width || canvas.height !== msg.height) {
+      canvas.width = Math.max(1, msg.width);
+      canvas.height = Math.max(1, msg.height);
+      pending = pending ?? last;
+    }
+  } else if (msg.type === 'draw') pending = msg.drawing;
+  else return;
+  if (pending && !scheduled) {
+    scheduled = true;
+    if (typeof scope.requestAnimationFrame === 'function') scope.requestAnimationFrame(drawPending);
+    else setTimeout(drawPending, 0);
+  }
+};
