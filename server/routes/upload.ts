@@ -35,14 +35,14 @@ interface Multipart {
 const tooBig = () => new HttpError(413, '视频不能大于' + Math.floor(MAX_UPLOAD_BYTES / 1024 / 1024) + 'MB');
 
 /** Reads the form as it arrives; a file over the limit stops the reading at once. */
-function parseMultipart(req: ApiRequest): Promise<Multipart> {
+export function parseMultipart(req: ApiRequest, maxFileBytes = MAX_UPLOAD_BYTES, tooLarge = tooBig): Promise<Multipart> {
   const type = req.headers['content-type'] ?? '';
   const source = req.bodyStream;
   if (!type.includes('multipart/form-data') || !source) throw new HttpError(400, '请以表单上传文件');
   return new Promise((resolve, reject) => {
     let bb: ReturnType<typeof Busboy>;
     try {
-      bb = Busboy({ headers: { 'content-type': type }, limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024 } });
+      bb = Busboy({ headers: { 'content-type': type }, limits: { fileSize: maxFileBytes, files: 1, fields: 50, fieldSize: 64 * 1024 } });
     } catch {
       return reject(new HttpError(400, '上传格式错误'));
     }
@@ -57,7 +57,7 @@ function parseMultipart(req: ApiRequest): Promise<Multipart> {
     bb.on('file', (name, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('limit', () => stop(tooBig()));
+      stream.on('limit', () => stop(tooLarge()));
       stream.on('end', () => {
         if (name === 'file') out.file = { name: info.filename ?? 'file', type: info.mimeType, data: Buffer.concat(chunks) };
       });

@@ -1,4 +1,5 @@
 // The community's server paths: shares, feeds, posts, likes, follows, comments, reports.
+import { buildUrl } from '../platform/runtime/url';
 import { send, type Handlers } from './send';
 
 type Id = number | string;
@@ -34,3 +35,22 @@ export const follow = (followeeId: Id, h?: Handlers) => send('GET', '/community/
 export const unfollow = (followeeId: Id, h?: Handlers) => send('GET', '/community/unfollow', { followeeId }, h);
 export const findAllFolloweeIds = (h?: Handlers) => send('GET', '/community/findAllFolloweeIds', undefined, h);
 export const getFollowRecommend = (h?: Handlers) => send('GET', '/community/followRecommend', undefined, h);
+
+export const getPost = (postId: Id, h?: Handlers) => send('GET', '/community/post/' + encodeURIComponent(String(postId)), undefined, h);
+export const deletePost = (postId: Id, h?: Handlers) => send('DELETE', '/community/post/' + encodeURIComponent(String(postId)), undefined, h);
+/** The viewer's relation to one user. */
+export const getFollowState = (userId: Id, h?: Handlers) => send('GET', '/community/follow/' + encodeURIComponent(String(userId)), undefined, h);
+export const getShareInfer = (encryptedShareId: string, h?: Handlers) => send('GET', '/community/shareInfer', { encryptedShareId }, h);
+export const getSharePost = (encryptedShareId: string, h?: Handlers) => send('GET', '/community/sharePost', { encryptedShareId }, h);
+/** One page of a post's root comments ("commentPost"). */
+export const getComments = (kind: string, query: { page: number; postId: Id }, h?: Handlers) => send('GET', '/community/' + kind, query, h);
+/** Every reply under a root comment; the root's id goes as "postId". */
+export const getCommentReply = (rootId: Id, h?: Handlers) => send('GET', '/community/commentReply', { postId: rootId }, h);
+// The writing paths carry their values in the query; an upload with a picture goes to the same address.
+export const addComment = (postId: Id, text: string, h?: Handlers) => send('POST', buildUrl('/community/addComment', { postId, text }), {}, h);
+export const replyComment = (id: Id, text: string, h?: Handlers) => send('POST', buildUrl('/community/reply', { id, text }), {}, h);
+export const deleteComment = (id: Id, h?: Handlers) => send('DELETE', buildUrl('/community/deleteComment', { id }), undefined, h);
+export const likeComment = (id: Id, h?: Handlers) => send('GET', '/community/commentlike', { id }, h);
+export const unlikeComment = (id: Id, h?: Handlers) => send('GET', '/community/commentUnlike', { id }, h);
+export const submitReport = (query: { id: Id; reportReason: string; reportType: string }, h?: Handlers) => send('GET', '/community/submitReport', query, h);
+

@@ -4,6 +4,7 @@
 import * as api from '../api/community';
 import { config } from '../config';
 import { appOrigin } from '../platform/location';
+import { buildUrl } from '../platform/runtime/url';
 import { share, shareFailureNotice } from '../platform/services/share';
 import type { ShareSelectEvent, ShareTarget } from '../components/ai-cover-video-popup-share/shareTargets';
 import type { FailureRecord } from './request';
@@ -70,20 +71,16 @@ function linkBase(): string {
   return appOrigin() + base.replace(/\/+$/, '');
 }
 
-function query(pairs: Array<[string, unknown]>): string {
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v == null ? '' : String(v))}`).join('&');
-}
-
 /** The web link of a share: the landing page with the share id and the host's tail, each value encoded once. */
 export function shareLink(h: Pick<ShareFlowHost, 'host' | 'state' | 'user'>, shareId: string, base: string = linkBase()): string {
-  const pairs: Array<[string, unknown]> = [['encryptedShareId', shareId]];
   const { state } = h;
-  if (state.shareKind === 'post') pairs.push(['postShareH5', 'true'], ['postId', state.postId]);
+  let tail: Record<string, string | number>;
+  if (state.shareKind === 'post') tail = { postShareH5: 'true', postId: state.postId };
   else if (h.host === 'recordDetail') {
     const me = h.user();
-    pairs.push(['inferShareH5', 'true'], ['authorAvatar', me.avatarUrl ?? ''], ['authorNickname', me.nickname ?? '']);
-  } else pairs.push(['inferShareH5', 'true'], ['inferId', state.inferId]);
-  return `${base}${LANDING}?${query(pairs)}`;
+    tail = { inferShareH5: 'true', authorAvatar: me.avatarUrl ?? '', authorNickname: me.nickname ?? '' };
+  } else tail = { inferShareH5: 'true', inferId: state.inferId };
+  return buildUrl(base + LANDING, { encryptedShareId: shareId, ...tail });
 }
 
 /** The id parameters of an outside share's addShare call. */

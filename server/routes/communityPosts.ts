@@ -1,0 +1,239 @@
+// One post and what hangs on it: reading and deleting it, the viewer's
+// relation to its author, the landing pages of shared links, comments with
+// one picture each, and reports. Rights come from the token's user only.
+import { randomBytes } from 'node:crypto';
+import { HttpError, reply, type ServerContext } from '../app';
+import { addSeed, type ServerState, type StandInUser } from '../state';
+import { id, oneOf, page, text, z } from '../schema';
+import { parseMultipart } from './upload';
+import { isFollowing, isFriend, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
+
+export const COMMENT_PAGE_SIZE = 10;
+export const COMMENT_MAX = 500;
+export const IMAGE_MAX_BYTES = 10 * 1024 * 1024;
+const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
+
+export const REPORT_REASONS = [
+  'ViolationLawsSensitiveToCurrentAffairs',
+  'UnauthorizedAdvertisingBehavior',
+  'PornographicObscenityBloodyTerror',
+  'VulgarInsultsAndLeadToWar',
+  'SpreadingRumorsFabricatingFalseInformationAndDefrauding',
+  'OtherMaliciousBehavior',
+  'InternetRelatedAlgorithmRecommendation',
+  'ReportingHarmfulInformation',
+] as const;
+
+export interface Comment {
+  id: number;
+  postId: number;
+  commentatorId: number;
+  text: string;
+  imageKey?: string;
+  createTime: number;
+  likedBy: number[];
+  /** replies: the root comment they are listed under */
+  rootParent?: number;
+  /** replies: the comment answered */
+  parentId?: number;
+  parentName?: string;
+  removed: 0 | 1;
+}
+
+addSeed((s) => {
+  s.comments = [] as Comment[];
+  s.commentImages = new Map<string, { data: Buffer; type: string }>();
+  s.reports = [];
+});
+
+const comments = (s: ServerState): Comment[] => s.comments as Comment[];
+const images = (s: ServerState): Map<string, { data: Buffer; type: string }> => s.commentImages;
+
+function livePost(ctx: ServerContext, postId: number): Post {
+  const p = visiblePost(ctx.state, postId);
+  if (!p || p.removed === 1) throw new HttpError(404, '作品不存在');
+  return p;
+}
+
+/** A post the viewer may open: published, or their own under review. */
+function readablePost(ctx: ServerContext, postId: number, viewer?: number): Post | { removed: 1 } {
+  const p = visiblePost(ctx.state, postId);
+  if (!p) throw new HttpError(404, '作品不存在');
+  if (p.removed === 1 || recordOf(ctx.state, p)?.removed === 1) return { removed: 1 };
+  if (p.postReviewStatus !== 'pass' && p.authorId !== viewer) throw new HttpError(404, '作品不存在');
+  return p;
+}
+
+const replyCount = (s: ServerState, rootId: number) => comments(s).filter((c) => c.rootParent === rootId && c.removed !== 1).length;
+
+function commentView(ctx: ServerContext, c: Comment, viewer?: number): any {
+  if (c.removed === 1) return { id: c.id, removed: 1, ...(c.rootParent ? { rootParent: c.rootParent } : {}) };
+  const who = userById(ctx.state, c.commentatorId);
+  const children = c.rootParent ? 0 : replyCount(ctx.state, c.id);
+  return {
+    id: c.id,
+    commentatorId: c.commentatorId,
+    commentatorAvatar: who?.avatarUrl ?? '',
+    commentatorNickname: who?.nickname ?? '',
+    text: c.text,
+    imageUrl: c.imageKey ? ctx.address('/uploads/image/' + c.imageKey) : '',
+    createTime: c.createTime,
+    likesCount: c.likedBy.length,
+    selfLiked: viewer !== undefined && c.likedBy.includes(viewer),
+    childCount: children,
+    replied: children > 0,
+    ...(c.rootParent ? { rootParent: c.rootParent, parentName: c.parentName ?? '' } : {}),
+    removed: 0,
+  };
+}
+
+function liveComment(ctx: ServerContext, commentId: number): Comment {
+  const c = comments(ctx.state).find((x) => x.id === commentId);
+  if (!c || c.removed === 1) throw new HttpError(404, '评论不存在');
+  livePost(ctx, c.postId);
+  return c;
+}
+
+/** The picture of a comment, when the request is a form with one. */
+async function imageOf(ctx: ServerContext, req: any): Promise<string | undefined> {
+  if (!String(req.headers['content-type'] ?? '').includes('multipart/form-data')) return undefined;
+  const form = await parseMultipart(req, IMAGE_MAX_BYTES, () => new HttpError(413, '图片不能大于10MB'));
+  if (!form.file?.data.length) throw new HttpError(400, '未收到图片');
+  if (!IMAGE_TYPES.has(form.file.type)) throw new HttpError(400, '只能上传图片');
+  const key = randomBytes(16).toString('hex');
+  images(ctx.state).set(key, { data: form.file.data, type: form.file.type });
+  return key;
+}
+
+const commentText = () => z.string().trim().min(1).max(COMMENT_MAX);
+
+export function register(ctx: ServerContext): void {
+  const s = () => ctx.state;
+
+  ctx.get('/community/post/:id', { auth: 'optional', query: z.object({ id: id() }) }, (req) => {
+    const p = readablePost(ctx, req.query.id, req.user?.id);
+    return 'authorId' in p ? postView(ctx, p, req.user?.id) : p;
+  });
+
+  ctx.delete('/community/post/:id', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
+    const p = livePost(ctx, req.query.id);
+    if (p.authorId !== req.user.id) throw new HttpError(403, '只能删除自己的作品');
+    p.removed = 1;
+    p.updateTime = Date.now();
+    return true;
+  });
+
+  ctx.get('/community/follow/:id', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
+    const other = userById(s(), req.query.id);
+    if (!other) throw new HttpError(404, '用户不存在');
+    return { selfFollowed: isFollowing(s(), req.user.id, other.id), selfFriend: isFriend(s(), req.user.id, other.id), nickname: other.nickname, motto: other.motto, avatar: other.avatarUrl };
+  });
+
+  // The landing pages of shared links: anyone holding the link may read.
+  const byShare = z.object({ encryptedShareId: text(64) });
+  ctx.get('/community/shareInfer', { auth: 'optional', query: byShare }, (req) => {
+    const share = shareOf(s(), req.query.encryptedShareId);
+    if (!share || share.inferId === undefined) throw new HttpError(404, '分享不存在');
+    const r = (s().inferRequests as any[]).find((x) => x.id === share.inferId);
+    if (!r || r.removed === 1) return { removed: 1 };
+    return publicRecord(ctx, r);
+  });
+  ctx.get('/community/sharePost', { auth: 'optional', query: byShare }, (req) => {
+    const share = shareOf(s(), req.query.encryptedShareId);
+    if (!share || share.postId === undefined) throw new HttpError(404, '分享不存在');
+    const p = visiblePost(s(), share.postId);
+    if (!p || p.removed === 1) return { removed: 1 };
+    const { postReviewStatus: _r, ...view } = postView(ctx, p, req.user?.id);
+    return view;
+  });
+
+  ctx.get('/community/commentPost', { auth: 'user', query: z.object({ page: page(), postId: id() }) }, (req) => {
+    livePost(ctx, req.query.postId);
+    const roots = comments(s())
+      .filter((c) => c.postId === req.query.postId && !c.rootParent)
+      .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+    const from = (req.query.page - 1) * COMMENT_PAGE_SIZE;
+    return { data: roots.slice(from, from + COMMENT_PAGE_SIZE).map((c) => commentView(ctx, c, req.user.id)), page: req.query.page, totalPage: Math.ceil(roots.length / COMMENT_PAGE_SIZE) };
+  });
+
+  // The root's id travels in "postId".
+  ctx.get('/community/commentReply', { auth: 'user', query: z.object({ postId: id() }) }, (req) => {
+    const root = liveComment(ctx, req.query.postId);
+    return comments(s())
+      .filter((c) => c.rootParent === root.id)
+      .sort((a, b) => a.createTime - b.createTime || a.id - b.id)
+      .map((c) => commentView(ctx, c, req.user.id));
+  });
+
+  ctx.post('/community/addComment', { auth: 'user', stream: true, limit: IMAGE_MAX_BYTES + 64 * 1024, query: z.object({ postId: id(), text: commentText() }) }, async (req) => {
+    const p = livePost(ctx, req.query.postId);
+    const imageKey = await imageOf(ctx, req);
+    const c: Comment = { id: s().nextId++, postId: p.id, commentatorId: req.user.id, text: req.query.text, imageKey, createTime: Date.now(), likedBy: [], removed: 0 };
+    comments(s()).push(c);
+    return commentView(ctx, c, req.user.id);
+  });
+
+  ctx.post('/community/reply', { auth: 'user', stream: true, limit: IMAGE_MAX_BYTES + 64 * 1024, query: z.object({ id: id(), text: commentText() }) }, async (req) => {
+    const answered = liveComment(ctx, req.query.id);
+    const imageKey = await imageOf(ctx, req);
+    const c: Comment = {
+      id: s().nextId++,
+      postId: answered.postId,
+      commentatorId: req.user.id,
+      text: req.query.text,
+      imageKey,
+      createTime: Date.now(),
+      likedBy: [],
+      rootParent: answered.rootParent ?? answered.id,
+      parentId: answered.id,
+      parentName: userById(s(), answered.commentatorId)?.nickname ?? '',
+      removed: 0,
+    };
+    comments(s()).push(c);
+    return commentView(ctx, c, req.user.id);
+  });
+
+  // The commentator or the post's author, nobody else.
+  ctx.delete('/community/deleteComment', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
+    const c = liveComment(ctx, req.query.id);
+    const p = livePost(ctx, c.postId);
+    if (c.commentatorId !== req.user.id && p.authorId !== req.user.id) throw new HttpError(403, '无权删除该评论');
+    c.removed = 1;
+    if (!c.rootParent) for (const r of comments(s())) if (r.rootParent === c.id) r.removed = 1;
+    return true;
+  });
+
+  ctx.get('/community/commentlike', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
+    const c = liveComment(ctx, req.query.id);
+    if (!c.likedBy.includes(req.user.id)) c.likedBy.push(req.user.id);
+    return true;
+  });
+  ctx.get('/community/commentUnlike', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
+    const c = liveComment(ctx, req.query.id);
+    c.likedBy = c.likedBy.filter((u) => u !== req.user.id);
+    return true;
+  });
+
+  ctx.get('/uploads/image/:key', { query: z.object({ key: text(64) }) }, (req) => {
+    const img = /^[0-9a-f]{32}$/.test(req.query.key) ? images(s()).get(req.query.key) : undefined;
+    if (!img) throw new HttpError(404, '文件不存在');
+    return reply(200, img.data, { 'Content-Type': img.type, 'X-Content-Type-Options': 'nosniff' });
+  });
+
+  ctx.get('/community/submitReport', { auth: 'user', query: z.object({ id: id(), reportReason: oneOf(...REPORT_REASONS), reportType: oneOf('post', 'postVideo', 'userNickname', 'userAvatar') }) }, (req) => {
+    const q = req.query;
+    let reported: StandInUser | undefined;
+    let postId: number | undefined;
+    if (q.reportType === 'post' || q.reportType === 'postVideo') {
+      const p = livePost(ctx, q.id);
+      postId = p.id;
+      reported = userById(s(), p.authorId);
+    } else reported = userById(s(), q.id);
+    if (!reported) throw new HttpError(404, '用户不存在');
+    const now = Date.now();
+    // userId is the reported player (shown and opened by the administrators); reportedId gets the answer message: the reporter.
+    const report = { id: s().nextId++, userId: reported.id, reportedId: req.user.id, postId, reportType: q.reportType, reportReason: q.reportReason, reportStatus: 'submit', createTime: now, updateTime: now };
+    s().reports.push(report);
+    return true;
+  });
+}
