@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import App, { sharerIdFrom, firstScreen, isToday } from './App';
+import App, { sharerIdFrom, firstScreen, isSharedLanding, isToday } from './App';
 import { store } from './store';
 import { setTransport, type TransportRequest } from './platform/http';
 import { network } from './platform/network';
@@ -47,6 +47,15 @@ describe('launch decisions', () => {
     [true, true, 'entry'],
   ] as const)('agreed %s, signed in %s: %s', (agreed, signedIn, screen) => {
     expect(firstScreen(agreed, signedIn)).toBe(screen);
+  });
+
+  it.each([
+    ['pages/home/shareResult/shareResult', { postShareH5: 'true', encryptedShareId: 'x' }, true],
+    ['pages/home/shareResult/shareResult', { inferShareH5: 'true' }, true],
+    ['pages/home/shareResult/shareResult', { postId: '5' }, false],
+    ['pages/home/home', { postShareH5: 'true' }, false],
+  ])('%s with %j lands without a sign-in: %s', (path, query, lands) => {
+    expect(isSharedLanding(path, query)).toBe(lands);
   });
 });
 

@@ -26,6 +26,11 @@ export function sharerIdFrom(query: Record<string, string> | undefined): string 
 
 export type FirstScreen = 'privacy' | 'login' | 'entry';
 
+/** A shared link opened in the web build lands on its page without a sign-in. */
+export function isSharedLanding(path: string | undefined, query: Record<string, string> | undefined): boolean {
+  return (path ?? '').endsWith('pages/home/shareResult/shareResult') && (query?.inferShareH5 === 'true' || query?.postShareH5 === 'true');
+}
+
 export function firstScreen(agreed: boolean, signedIn: boolean): FirstScreen {
   if (!agreed) return 'privacy';
   return signedIn ? 'entry' : 'login';
@@ -58,7 +63,7 @@ const App = {
       return;
     }
     setTimeout(closeSplashscreen, SPLASH_CLOSE_MS);
-    if (screen === 'login') reLaunch({ url: LOGIN_ROUTE });
+    if (screen === 'login' && !isSharedLanding(options?.path, options?.query)) reLaunch({ url: LOGIN_ROUTE });
   },
 
   onShow() {

@@ -102,10 +102,20 @@ function seedPosts(s: ServerState): Post[] {
         duration: 6000,
         width: i % 3 === 0 ? 1080 : 1920,
         height: i % 3 === 0 ? 1920 : 1080,
-        improvements: [],
+        improvements: seedSwings(techType, i),
       },
     };
   });
+}
+
+/** A few swings with fault codes of the stroke's side, so a post shows its faults. */
+function seedSwings(techType: string, i: number) {
+  const codes = techType === 'zhengshou' ? ['leadLow', 'leadElbowExcessive', 'perfect'] : ['leadlow', 'leadupElbow', 'perfect'];
+  return Array.from({ length: 1 + (i % 3) }, (_, n) => ({
+    startFrame: n * 30,
+    endFrame: n * 30 + 24,
+    errors: n === 0 ? [{ type: codes[i % codes.length], keyFrame: 12, keyPoints: [] }] : [{ type: 'perfect', keyFrame: n * 30 + 12, keyPoints: [] }],
+  }));
 }
 
 export const posts = (s: ServerState): Post[] => s.posts as Post[];

@@ -1,0 +1,83 @@
+// The post detail page: a shared post's link opens it in the web build under
+// /h5/, where the comments invite a download; in the app a player comments
+// with a picture and reports the post.
+import path from 'node:path';
+import os from 'node:os';
+import fs from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.hook('POST', '/__test/reset');
+});
+
+const DETAIL = 'pages/home/shareResult/shareResult';
+// Seeded by the stand-in: post 500 by 老王.
+const POST = 500;
+const toastText = (page: Page) => page.evaluate(() => document.querySelector('.k-toast')?.textContent ?? null);
+
+/** A small PNG picture the album hands over. */
+function picture(): string {
+  const file = path.join(os.tmpdir(), 'kestrio-comment.png');
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEUlEQVR4nGP8z8Dwn4EIwDiqEAAvRQP9Wv2xVQAAAABJRU5ErkJggg==', 'base64');
+  fs.writeFileSync(file, png);
+  return file;
+}
+
+describe('post detail', () => {
+  it('opens a shared post link in the web build and invites a download for the comments', async () => {
+    const token = await h.hook('POST', '/__test/token', { userId: 1 });
+    const res = await fetch(`${h.base}/community/addShare?sharePlatform=wechat&postId=${POST}`, { headers: { Authorization: 'Bearer ' + token.access_token } });
+    const { encryptedShareId } = await res.json();
+    const page = await h.open(`/${DETAIL}?encryptedShareId=${encodeURIComponent(encryptedShareId)}&postShareH5=true&postId=${POST}`, { prefix: '/h5/' });
+    await expect.poll(() => page.locator('.share-result__value-text').count()).toBe(4);
+    expect(await page.locator('.ai-page-header__title').innerText()).toBe('正手攻球练了一周，大家看看');
+    expect(await page.locator('.share-result__value-text').allInnerTexts()).toEqual(['横拍', '右手', '正手', '攻球']);
+    await page.screenshot({ path: screenshotPath('share-result-h5') });
+
+    await page.locator('.share-result__comment').click();
+    await expect.poll(() => page.locator('.app-show-modal__title').innerText()).toBe('请下载APP，体验完整功能。');
+  });
+
+  it('a player comments with a picture and reports the post', async () => {
+    const page = await h.open(`/${DETAIL}?postId=${POST}`, { storage: await signedInStorage(h, 1) });
+    await expect.poll(() => page.locator('.share-result__value-text').count()).toBe(4);
+
+    await page.locator('.share-result__comment').click();
+    const sheet = page.locator('.ai-comment');
+    await expect.poll(() => sheet.locator('.ai-comment__state').innerText()).toContain('还没有评论');
+    await sheet.locator('.ai-comment__idle').click();
+    await sheet.locator('.ai-comment__field').fill('<b>好球</b>，拉得漂亮');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.locator('.ai-comment__picture').click();
+    await (await chooser).setFiles(picture());
+    await expect.poll(() => sheet.locator('.ai-comment__attached img').count()).toBe(1);
+    const sent = page.waitForResponse((r) => r.url().includes('/community/addComment'));
+    await sheet.locator('.ai-comment__send').click();
+    expect((await sent).status()).toBe(200);
+    await expect.poll(() => sheet.locator('.ai-comment-row__text').first().innerText()).toBe('<b>好球</b>，拉得漂亮');
+    await expect.poll(() => sheet.locator('.ai-comment-row__image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(4);
+    expect(await sheet.locator('.ai-comment__count').innerText()).toBe('1');
+    await page.screenshot({ path: screenshotPath('share-result-comment') });
+    // Leaving the field ends writing mode; then the sheet closes.
+    await sheet.locator('.ai-comment__mask').click();
+    await sheet.locator('.ai-comment__close').click();
+
+    await page.locator('.share-result__report').click();
+    await page.locator('.ai-report__choice', { hasText: '其他恶意行为' }).click();
+    const reported = page.waitForResponse((r) => r.url().includes('/community/submitReport'));
+    await page.locator('.ai-bottom-dialog__confirm-text').click();
+    expect((await reported).status()).toBe(200);
+    await expect.poll(() => toastText(page)).toBe('成功举报当前帖子存在其他恶意行为，已通知管理员处理');
+    expect(h.server.ctx.state.reports).toMatchObject([{ postId: POST, reportReason: 'OtherMaliciousBehavior', reportType: 'post' }]);
+    expect(h.server.ctx.state.comments).toMatchObject([{ postId: POST, commentatorId: 1, text: '<b>好球</b>，拉得漂亮', imageKey: expect.any(String) }]);
+  });
+});
