@@ -79,8 +79,7 @@ describe('in the app', () => {
   });
 
   it('a like shows at once, tells the feeds once accepted, and goes back when refused', async () => {
-    let refuse = false;
-    await open(ROUTE + '?postId=5', { ...base, 'GET /community/post/5': () => post(), 'GET /community/like': () => (refuse ? answer(400, { message: 'x' }) : true), 'GET /community/unlike': () => answer(400, { message: 'x' }) });
+    await open(ROUTE + '?postId=5', { ...base, 'GET /community/post/5': () => post(), 'GET /community/like': () => true, 'GET /community/unlike': () => answer(400, { message: 'x' }) });
     const events: unknown[] = [];
     const stop = store.subscribe((m) => m.type === 'community/SET_CHANGEEVENT' && events.push(m.payload));
     await page!.tap('.share-result__like');
