@@ -3,6 +3,7 @@
 // effect after a game passed a level. No Vue, no platform.
 import { type FuncUnlockConfig, type FuncUnlockConfigsByName, type ShowLevelUnlock } from '../../../store/unlock';
 import type { RunTargets } from '../practice/coinCheck';
+import { tipsNamed } from '../practice/practiceModeTips';
 
 export const JUNIOR = 'Junior';
 export const MID_LEVEL = 'MidLevel';
@@ -39,24 +40,8 @@ export const LEVEL_ROWS: readonly LevelRow[] = [
 
 export const levelRow = (level: string): LevelRow => LEVEL_ROWS.find((r) => r.level === level) ?? LEVEL_ROWS[0];
 
-/** The tip card of the game in the packaged tips table. */
-export const CATCH_BALL_TIPS = [
-  {
-    name: 'zqxl',
-    title: '抓球训练说明',
-    contents: [
-      '站位：双脚站进地面的两个圆圈内，等圆圈变成蓝色后开始',
-      '抓球：看到虚拟小球出现时，用手去触碰小球即可抓到',
-      '复位：抓到一个球后回到圆圈内，等待下一个球出现',
-      '注意：训练中保持头部和双脚都在画面内，避开红色陷阱球',
-      '请参考上方视频中的动作进行训练',
-    ],
-  },
-] as const;
-
-export function tipCardsOf(name: string): Array<{ title: string; contents: string[] }> {
-  return CATCH_BALL_TIPS.filter((t) => t.name === name).map((t) => ({ title: t.title, contents: [...t.contents] }));
-}
+/** The game's tip card in the packaged tips table. */
+export const tipCardsOf = tipsNamed;
 
 export function ruleOf(byName: FuncUnlockConfigsByName | null | undefined, funcName: string): FuncUnlockConfig | null {
   if (!byName || Array.isArray(byName) || !funcName) return null;
