@@ -337,15 +337,17 @@ function level(kind, state) {
   const fill = state === 'selected' ? K.dark : state === 'banned' ? '#5A5F64' : '#3A444C';
   const mark = state === 'selected' ? K.accent : state === 'banned' ? '#8A8F94' : K.light;
   let body = disc(110, 110, 100, fill) + circ(110, 110, 92, ring, 8);
-  if (stars === 1) body += `<path d="${starPath(110, 104, 52, 23)}" fill="${mark}"/>`;
-  else body += `<path d="${starPath(78, 106, 38, 17)}" fill="${mark}"/><path d="${starPath(142, 106, 38, 17)}" fill="${mark}"/>`;
-  body += text(110, 172, 26, mark, kind === 'junior' ? '初级' : '高级');
-  if (state === 'banned') body += disc(168, 168, 36, K.dark) + place(G.lock('#FFFFFF'), 144, 142, 48);
+  // The icon is shown small: the stars sit high and the caption fills the lower half.
+  if (stars === 1) body += `<path d="${starPath(110, 78, 40, 18)}" fill="${mark}"/>`;
+  else body += `<path d="${starPath(82, 80, 30, 13)}" fill="${mark}"/><path d="${starPath(138, 80, 30, 13)}" fill="${mark}"/>`;
+  body += text(110, 148, 50, mark, kind === 'junior' ? '初级' : '高级', '900');
+  if (state === 'banned') body += disc(172, 48, 36, K.dark) + place(G.lock('#FFFFFF'), 148, 22, 48);
   return svg(s, s, body);
 }
 for (const [kind, state] of [['junior', 'default'], ['junior', 'selected'], ['senior', 'default'], ['senior', 'selected'], ['senior', 'banned']]) {
   add(`practice/${kind}-${state}.png`, 220, 220, `${kind} level, ${state}: ${kind === 'junior' ? 'one star' : 'two stars'}${state === 'banned' ? ' with a lock' : ''}`, level(kind, state));
 }
+add('favicon.png', 64, 64, 'app icon: lime ball on a dark rounded square', svg(64, 64, fbox(0, 0, 64, 64, 14, K.dark) + disc(32, 32, 18, K.accent) + P('M17 40 Q32 20 47 24', K.dark, 4)));
 add('practice/more.png', 56, 76, 'three dots, white', svg(56, 76, disc(28, 14, 7, '#FFFFFF') + disc(28, 38, 7, '#FFFFFF') + disc(28, 62, 7, '#FFFFFF')));
 add('practice/defaultPlayBackImage.jpg', 272, 372, 'replay thumbnail placeholder: dark ground with a bat', svg(272, 372, fbox(0, 0, 272, 372, 0, 'url(#g)') + `<g opacity="0.25">${place(G.bat('#FFFFFF'), 56, 106, 160)}</g>`, lin('g', [[0, '#3A454E'], [1, K.dark]])));
 
