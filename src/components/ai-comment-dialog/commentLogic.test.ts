@@ -51,10 +51,10 @@ describe('opening replies', () => {
     const r = root(4);
     openReplies(r);
     addReplies(r, replies(4));
-    addNewReply(r, { id: 200, rootParent: 1 }, false);
+    addNewReply(r, { id: 200, rootParent: 1 });
     openReplies(r);
     addReplies(r, [...replies(4), { id: 200, rootParent: 1 }]);
-    expect(ids(r)).toEqual([100, 101, 102, 200, 103]);
+    expect(ids(r)).toEqual([100, 101, 102, 103, 200]);
   });
 
   it('a root without replies cannot be opened', () => {
@@ -72,10 +72,16 @@ describe('writing and deleting', () => {
     expect(sendProblem(typed)).toBe(problem);
   });
 
-  it('a new reply shows its root with it and counts', () => {
+  it('a new reply shows its root with it and counts; replies not yet read stay behind "show more"', () => {
     const r = root(0);
-    addNewReply(r, { id: 9, rootParent: 1 }, true);
-    expect([r.replied, r.childCount, r.showChild, r.showAllReply, ids(r)]).toEqual([true, 1, true, false, [9]]);
+    addNewReply(r, { id: 9, rootParent: 1 });
+    expect([r.replied, r.childCount, r.showChild, r.showAllReply, ids(r)]).toEqual([true, 1, true, true, [9]]);
+    const unopened = root(5);
+    addNewReply(unopened, { id: 9, rootParent: 1 });
+    expect([unopened.showAllReply, replyCaption(unopened).more]).toEqual([false, true]);
+    expect(openReplies(unopened)).toBe('load');
+    addReplies(unopened, [...replies(5), { id: 9, rootParent: 1 }]);
+    expect(ids(unopened)).toEqual([100, 101, 102, 103, 104, 9]);
   });
 
   it('deleting a root with five replies lowers the count by six; a reply by one', () => {

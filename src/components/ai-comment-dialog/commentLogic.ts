@@ -50,7 +50,8 @@ function withoutRepeats(list: CommentRecord[]): CommentRecord[] {
  */
 export function addReplies(root: RootComment, answer: unknown): void {
   const replies = (Array.isArray(answer) ? (answer as CommentRecord[]) : []).filter(live);
-  root.children = withoutRepeats([...root.children, ...replies]);
+  // The server's order first; a reply written here and not in the answer stays after it.
+  root.children = withoutRepeats([...replies, ...root.children]);
   if (root.children.length <= FIRST_REPLIES) root.showAllReply = true;
   if (!root.showAllReply) root.children = root.children.slice(0, FIRST_REPLIES);
 }
@@ -62,7 +63,8 @@ export function openReplies(root: RootComment): 'load' | 'shown' | 'none' {
     root.showChild = true;
     return 'load';
   }
-  if (root.showChild && !root.showAllReply && loaded >= FIRST_REPLIES) {
+  // Some replies are still on the server (also after a reply written under an unopened root).
+  if (root.showChild && !root.showAllReply && loaded > 0) {
     root.showAllReply = true;
     return 'load';
   }
@@ -90,13 +92,16 @@ export function replyCaption(root: RootComment): { more: boolean; text: string }
   return { more: false, text: root.showChild ? '收回' : `展开${root.childCount ?? 0}条回复` };
 }
 
-/** A new reply under its root; the root is shown with it. */
-export function addNewReply(root: RootComment, reply: CommentRecord, withImage: boolean): void {
+/**
+ * A new reply under its root; the root is shown with it. "Show more" stays
+ * offered while replies written before are not loaded yet, and reads them all.
+ */
+export function addNewReply(root: RootComment, reply: CommentRecord): void {
   root.children = [...(root.children ?? []), reply];
   root.replied = true;
   root.childCount = (root.childCount ?? 0) + 1;
   root.showChild = true;
-  if (withImage) root.showAllReply = false;
+  root.showAllReply = root.children.length >= root.childCount;
 }
 
 /** Removes a deleted comment; answers how much the count goes down. */

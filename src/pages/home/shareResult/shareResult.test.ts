@@ -104,4 +104,16 @@ describe('in the app', () => {
     release();
     await page!.flush();
   });
+
+  it.each([
+    ['the post author sees a delete icon on every comment', { id: 2, nickname: '老王', avatarUrl: 'a' }, [true, true]],
+    ['another player only on their own', ME, [false, true]],
+  ])('%s', async (_name, user, icons) => {
+    await open(ROUTE + '?postId=5&commentShow=true', {
+      ...base,
+      'GET /community/post/5': () => post(),
+      'GET /community/commentPost': () => ({ data: [{ id: 9, commentatorId: 3, text: 'a' }, { id: 10, commentatorId: 1, text: 'b' }] }),
+    }, user);
+    expect(page!.findAll('.ai-comment-row').map((r) => !!r.querySelector('.ai-comment-row__delete'))).toEqual(icons);
+  });
 });
