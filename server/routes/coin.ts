@@ -210,4 +210,34 @@ export function register(ctx: ServerContext): void {
 
   ctx.post('/sandbox/pay/:key/confirm', { query: key }, (req) => endedPage(settlePayment(ctx, byKey(req.query.key), 'success')));
   ctx.post('/sandbox/pay/:key/cancel', { query: key }, (req) => endedPage(settlePayment(ctx, byKey(req.query.key), 'fail')));
+
+  registerAppleIap(ctx);
+}
+
+// ---- App Store purchases ----
+// The stand-in cannot ask the App Store about a receipt: any receipt counts as
+// paid (a browser test scripts refusals with /__test/fail). A transaction is
+// bound to the first payment it is reported for, so it credits once.
+
+export function registerAppleIap(ctx: ServerContext): void {
+  const byProduct = (productId: string) => (ctx.state.merchandises as Merchandise[]).find((m) => m.appleIAPProductId === productId && m.enable);
+
+  ctx.get('/coin/addPaymentAppleIAP', { auth: 'user', query: z.object({ merchandiseId: optional(id()), productId: optional(text(100)) }) }, (req) => {
+    const m = req.query.merchandiseId ?? (req.query.productId ? byProduct(req.query.productId)?.id : undefined);
+    if (!m) throw new HttpError(400, '商品不存在或已下架');
+    return { id: createPayment(ctx, req.user.id, m, 'appleiap').id };
+  });
+
+  ctx.post(
+    '/coin/finishPaymentAppleIAP',
+    { auth: 'user', body: z.object({ paymentId: z.union([id(), z.string().regex(/^\d{1,16}$/).transform(Number)]), transactionReceipt: text(20_000).min(1), transactionIdentifier: text(100).min(1) }) },
+    (req) => {
+      const p = (ctx.state.payments as Payment[]).find((x) => x.id === req.body.paymentId && x.userId === req.user.id && x.way === 'appleiap');
+      if (!p) throw new HttpError(500, '支付记录不存在');
+      const bound = (ctx.state.payments as Array<Payment & { transactionIdentifier?: string }>).find((x) => x.transactionIdentifier === req.body.transactionIdentifier);
+      if (bound && bound.id !== p.id) throw new HttpError(500, '交易已用于其他订单');
+      (p as Payment & { transactionIdentifier?: string }).transactionIdentifier = req.body.transactionIdentifier;
+      return shown(settlePayment(ctx, p, 'success'));
+    },
+  );
 }

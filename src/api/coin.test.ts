@@ -14,6 +14,11 @@ describe('wallet requests', () => {
     ['getPayment', () => api.getPayment(42), 'GET', '/coin/payment/42', {}],
     ['getCoinChanges', () => api.getCoinChanges(2), 'GET', '/coin/coinChanges', { page: '2' }],
     ['getPayments', () => api.getPayments(1), 'GET', '/coin/payments', { page: '1' }],
+    ['addPaymentAppleIAP', () => api.addPaymentAppleIAP({ merchandiseId: 3 }), 'GET', '/coin/addPaymentAppleIAP', { merchandiseId: '3' }],
+    ['addPaymentAppleIAP for a product', () => api.addPaymentAppleIAP({ productId: 'kestrio.coin.60' }), 'GET', '/coin/addPaymentAppleIAP', { productId: 'kestrio.coin.60' }],
+    ['finishPaymentAppleIAP', () => api.finishPaymentAppleIAP({ paymentId: '7', transactionReceipt: 'r', transactionIdentifier: 't' }), 'POST', '/coin/finishPaymentAppleIAP', {}, { paymentId: '7', transactionReceipt: 'r', transactionIdentifier: 't' }],
+    ['redeemCoinCard', () => api.redeemCoinCard('AB_12'), 'GET', '/coin/coinCard', { excode: 'AB_12' }],
+    ['getCoinCards', () => api.getCoinCards(2), 'GET', '/coin/coinCards', { page: '2' }],
   ])('%s', async (...row) => {
     await expectRow(row);
   });

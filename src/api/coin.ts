@@ -17,3 +17,12 @@ export const getPayment = (paymentId: number, h?: Handlers) => send('GET', '/coi
 // The wallet's history lists, a page at a time.
 export const getCoinChanges = (page: number, h?: Handlers) => send('GET', '/coin/coinChanges', { page }, h);
 export const getPayments = (page: number, h?: Handlers) => send('GET', '/coin/payments', { page }, h);
+
+// App Store purchases: the payment for a merchandise (the test page: a product) and its report.
+export const addPaymentAppleIAP = (query: { merchandiseId: number } | { productId: string }, h?: Handlers) => send('GET', '/coin/addPaymentAppleIAP', query, h);
+export const finishPaymentAppleIAP = (report: { paymentId: number | string; transactionReceipt?: string; transactionIdentifier?: string }, h?: Handlers) =>
+  send('POST', '/coin/finishPaymentAppleIAP', report, { networkErrorShowSkip: true, ...h });
+
+// Exchange cards: redeeming one, and the cards redeemed.
+export const redeemCoinCard = (excode: string, h?: Handlers) => send('GET', '/coin/coinCard', { excode }, h);
+export const getCoinCards = (page: number, h?: Handlers) => send('GET', '/coin/coinCards', { page }, { networkErrorShowSkip: true, ...h });

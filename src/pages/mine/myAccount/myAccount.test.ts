@@ -6,6 +6,8 @@ import { setPaymentTransport, type PaymentRequest } from '@/platform/services/pa
 import { removeStorage, readStorage } from '@/platform/storage';
 import { toastLog } from '@/platform/ui';
 import { store } from '@/store';
+import { config } from '@/config';
+import { setIapTransport } from '@/platform/services/appleIap';
 import AppShowModal from '@/components/ai-showModal/page/appShowModal.vue';
 import MyAccount from './myAccount.vue';
 
@@ -132,5 +134,46 @@ describe('the wallet', () => {
     await q.tap('支付宝支付');
     await q.tap('立即支付');
     expect(q.paths().some((x) => x.includes('addPayment'))).toBe(false);
+  });
+});
+
+describe('the wallet on an iPhone', () => {
+  const saved = { runtimePlatform: config.runtimePlatform, clientPlatform: config.clientPlatform };
+  afterEach(() => {
+    Object.assign(config, saved);
+    setIapTransport(null);
+  });
+
+  it('greys the button while the App Store is looked up, then buys once however often it is tapped', async () => {
+    Object.assign(config, { runtimePlatform: 'app', clientPlatform: 'ios' });
+    let answerProviders: (ids: string[]) => void = () => undefined;
+    const bought: string[] = [];
+    setIapTransport({
+      providers: () => new Promise((r) => (answerProviders = r)),
+      requestProduct: async (ids) => ids.map((id) => ({ productid: id, title: id, price: 1 })),
+      purchase: async (order) => {
+        bought.push(order.productid + '/' + order.username);
+        return { transactionState: '1', transactionReceipt: 'r', transactionIdentifier: 't', payment: { username: order.username } };
+      },
+      restore: async () => [],
+      finish: async () => undefined,
+    });
+    const p = await open({
+      'GET /coin/merchandises': () => MERCHANDISES.map((m) => ({ ...m, appleIAPProductId: 'p' + m.id })),
+      'GET /coin/addPaymentAppleIAP': () => ({ id: 90 }),
+      'POST /coin/finishPaymentAppleIAP': () => ({ id: 90, status: 'success' }),
+    });
+    expect((p.find('.wallet-pay__button') as HTMLButtonElement).disabled).toBe(true);
+    answerProviders(['appleiap']);
+    await p.flush();
+    expect((p.find('.wallet-pay__button') as HTMLButtonElement).disabled).toBe(false);
+    const button = p.find('.wallet-pay__button')!;
+    button.click();
+    button.click();
+    await p.flush();
+    expect(bought).toEqual(['p3/90']);
+    expect(p.paths().filter((x) => x.includes('AppleIAP'))).toEqual(['GET /coin/addPaymentAppleIAP', 'POST /coin/finishPaymentAppleIAP']);
+    expect(p.sent.find((s) => s.path === '/coin/finishPaymentAppleIAP')?.body).toEqual({ paymentId: 90, transactionReceipt: 'r', transactionIdentifier: 't' });
+    expect(modal()).toBe('支付成功');
   });
 });
