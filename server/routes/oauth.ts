@@ -100,14 +100,14 @@ function checkClient(req: ApiRequest, grantType: string): void {
   if (!m || !sameText(m[1], serverCredential(grant))) throw refuse('Bad client credentials', 'invalid_client', 401);
 }
 
-function randomDigits(n: number): string {
+export function randomDigits(n: number): string {
   let out = '';
   for (let i = 0; i < n; i++) out += crypto.randomInt(0, 10);
   return out;
 }
 
 /** A wrong guess counts against the code; the last allowed one spends it. */
-function checkSmsCode(ctx: ServerContext, phone: string, code: string | undefined): void {
+export function checkSmsCode(ctx: ServerContext, phone: string, code: string | undefined): void {
   const entry: SmsCode | undefined = ctx.state.smsCodes.get(phone);
   if (!entry || entry.expires < Date.now()) throw refuse('验证码错误或已过期');
   if (code && sameText(code, entry.code)) return;
@@ -115,6 +115,18 @@ function checkSmsCode(ctx: ServerContext, phone: string, code: string | undefine
   if (entry.tries < SMS_CODE_TRIES) throw refuse('验证码错误或已过期');
   ctx.state.smsCodes.delete(phone);
   throw refuse('验证码错误次数过多，请重新获取验证码');
+}
+
+/** Sends a new code to the phone; the answer holds it only in test mode. */
+export function sendSmsCode(ctx: ServerContext, phone: string): string {
+  const now = Date.now();
+  allowCodeRequest(ctx, phone, now);
+  const code = randomDigits(4);
+  ctx.state.smsCodes.set(phone, { code, expires: now + SMS_CODE_SECONDS * 1000, tries: 0 });
+  const text = `【Kestrio】您的验证码是${code}，${SMS_CODE_SECONDS / 60}分钟内有效。`;
+  ctx.outbox.push({ to: phone, text, code, time: now });
+  ctx.log(`[sms] to ${masked(phone)}: ${text}`);
+  return ctx.state.smsEcho === true ? code : '';
 }
 
 /** Refuses a code request that comes too soon or too often for the phone. */
@@ -151,8 +163,8 @@ function userByPhone(ctx: ServerContext, phone: string): StandInUser | undefined
   return ctx.state.users.find((u) => u.phone === phone);
 }
 
-const OPENID_FIELD = { wxmp_code: 'wxmpOpenId', qq: 'qqOpenId', apple_code: 'appleOpenId' } as const;
-const NICKNAME_FIELD = { wxmp_code: 'wxmpNickname', qq: 'qqNickname', apple_code: 'appleNickname' } as const;
+export const OPENID_FIELD = { wxmp_code: 'wxmpOpenId', qq: 'qqOpenId', apple_code: 'appleOpenId' } as const;
+export const NICKNAME_FIELD = { wxmp_code: 'wxmpNickname', qq: 'qqNickname', apple_code: 'appleNickname' } as const;
 const DEFAULT_NICKNAME = { wxmp_code: '微信用户', qq: 'QQ用户', apple_code: 'Apple用户' } as const;
 type ThirdGrant = keyof typeof OPENID_FIELD;
 
@@ -336,14 +348,7 @@ export function register(ctx: ServerContext): void {
   ctx.get('/user/phVerifyCode', { query: phoneQuery }, (req) => {
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw new HttpError(400, '手机号格式不正确');
-    const now = Date.now();
-    allowCodeRequest(ctx, phone, now);
-    const code = randomDigits(4);
-    ctx.state.smsCodes.set(phone, { code, expires: now + SMS_CODE_SECONDS * 1000, tries: 0 });
-    const text = `【Kestrio】您的验证码是${code}，${SMS_CODE_SECONDS / 60}分钟内有效。`;
-    ctx.outbox.push({ to: phone, text, code, time: now });
-    ctx.log(`[sms] to ${masked(phone)}: ${text}`);
-    return ctx.state.smsEcho === true ? code : '';
+    return sendSmsCode(ctx, phone);
   });
 
   ctx.get('/user/phImgVerifyCode', { query: phoneQuery }, (req) => {

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing';
+
+const server = useTestServer();
+
+async function call(method: string, path: string, userId?: number, body?: BodyInit, headers: Record<string, string> = {}) {
+  const token = userId ? await server.tokenOf(userId) : undefined;
+  const res = await fetch(server.base + path, { method, body, headers: { ...headers, ...(token ? { Authorization: 'Bearer ' + token } : {}) } });
+  const text = await res.text();
+  let parsed: any = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {}
+  return { status: res.status, body: parsed };
+}
+const user = (id: number) => server.ctx.state.users.find((u) => u.id === id);
+const lastCode = () => server.ctx.outbox.at(-1)!.code!;
+
+describe('profile fields', () => {
+  it.each([
+    ['/user/editNickname?nickname=' + encodeURIComponent('A&B #+% c'), 'nickname', 'A&B #+% c'],
+    ['/user/editMotto?motto=' + encodeURIComponent('每天进步'), 'motto', '每天进步'],
+    ['/user/editGender?gender=1', 'gender', 1],
+    ['/user/editBirthday?birthday=2001%2F02%2F30', 'birthday', '2001/02/30'],
+    ['/user/editHeight?height=168', 'height', 168],
+    ['/user/editWeight?weight=', 'weight', ''],
+  ])('%s stores the field on the token’s user', async (path, field, value) => {
+    expect((await call('GET', path, 2)).status).toBe(200);
+    expect((await call('GET', '/user/info', 2)).body[field]).toEqual(value);
+  });
+
+  it.each([
+    '/user/editNickname?nickname=',
+    '/user/editNickname?nickname=' + 'x'.repeat(16),
+    '/user/editMotto?motto=' + 'x'.repeat(26),
+    '/user/editGender?gender=2',
+    '/user/editBirthday?birthday=2001-02-03',
+    '/user/editHeight?height=220',
+    '/user/editWeight?weight=1000',
+  ])('refuses %s', async (path) => expect((await call('GET', path, 2)).status).toBe(400));
+
+  it('takes a picture as the avatar and serves it at the new address', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png');
+    const res = await call('POST', '/user/uploadAvatar', 1, form);
+    expect(res.status).toBe(200);
+    const url = (await call('GET', '/user/info', 1)).body.avatarUrl;
+    expect(url).toBe(res.body);
+    const got = await fetch(url);
+    expect(got.headers.get('content-type')).toBe('image/png');
+    const text = new FormData();
+    text.append('file', new Blob(['<svg/>'], { type: 'image/svg+xml' }), 'a.svg');
+    expect((await call('POST', '/user/uploadAvatar', 1, text)).status).toBe(400);
+  });
+});
+
+describe('phone and outside accounts', () => {
+  it('changes the phone with a code sent to the new number, never in the answer', async () => {
+    const sent = await call('GET', '/user/phVerifyCode?phone=13912345678');
+    expect(sent.body).toBe('');
+    expect((await call('GET', `/user/editPhone?orgPhone=13800000001&phone=13912345678&verifyCode=0000${lastCode()}`, 1)).status).toBe(400);
+    expect((await call('GET', `/user/editPhone?orgPhone=13800000009&phone=13912345678&verifyCode=${lastCode()}`, 1)).body.message).toBe('原手机号不正确');
+    const ok = await call('GET', `/user/editPhone?orgPhone=13800000001&phone=13912345678&verifyCode=${lastCode()}`, 1);
+    expect(ok).toEqual({ status: 200, body: '139****5678' });
+    expect(user(1)!.phone).toBe('13912345678');
+    expect((await call('GET', '/user/getPhone', 1)).body).toBe('139****5678');
+  });
+
+  it('binds and unbinds an outside account, once per account, keeping the last way in', async () => {
+    const bound = await call('GET', '/user/bindQq?access_token=t&openid=o1', 1);
+    expect(bound.body.qqNickname).toBe('QQ用户');
+    expect((await call('GET', '/user/bindQq?access_token=t&openid=o1', 2)).status).toBe(400);
+    expect((await call('GET', '/user/bindApple?code=c&openid=a1&nickname=%2B', 1)).body.appleNickname).toBe('Apple用户');
+    expect((await call('GET', '/user/unbindQq', 1)).body.qqNickname).toBe('');
+    user(1)!.phone = '';
+    expect((await call('GET', '/user/unbindApple', 1)).status).toBe(400);
+  });
+});
+
+describe('removal', () => {
+  it('checks the own phone’s code, then removes the account and what it holds', async () => {
+    server.ctx.state.follows.get(3)?.add(2);
+    expect((await call('GET', '/user/phVerifyCodeSelf', 2)).body).toBe('');
+    expect(server.ctx.outbox.at(-1)!.to).toBe('13800000002');
+    expect((await call('GET', '/user/phVerifyCodeSelfValidBeforeRemove?verifyCode=9', 2)).status).toBe(400);
+    const code = lastCode();
+    expect((await call('GET', '/user/phVerifyCodeSelfValidBeforeRemove?verifyCode=' + code, 2)).status).toBe(200);
+    const token = await server.tokenOf(2);
+    const res = await fetch(server.base + '/user/removeUser?verifyCode=' + code, { method: 'DELETE', headers: { Authorization: 'Bearer ' + token } });
+    expect(res.status).toBe(200);
+    expect(user(2)).toBeUndefined();
+    expect(server.ctx.state.coins.has(2)).toBe(false);
+    expect(server.ctx.state.follows.get(3)?.has(2)).toBe(false);
+    expect((await fetch(server.base + '/user/info', { headers: { Authorization: 'Bearer ' + token } })).status).toBe(401);
+  });
+});
