@@ -13,6 +13,14 @@ describe('account requests', () => {
     ['createLoginQrcode', () => api.createLoginQrcode({ clientDeviceId: 'd1', createTime: 10 }), 'POST', '/user/qrcode', {}, { clientDeviceId: 'd1', createTime: 10 }],
     ['authorizeQrcode', () => api.authorizeQrcode({ qrcode: 'abc' }), 'PUT', '/user/qrcode/authorize', {}, { qrcode: 'abc' }],
     ['bindThirdPlatformPhone', () => api.bindThirdPlatformPhone({ phone: '13800000000', verifyCode: '1234' }), 'GET', '/user/bindThirdPlatformPhone', { phone: '13800000000', verifyCode: '1234' }],
+    ['editNickname', () => api.editNickname('A&B #'), 'GET', '/user/editNickname', { nickname: 'A&B #' }],
+    ['editWeight', () => api.editWeight(''), 'GET', '/user/editWeight', { weight: '' }],
+    ['editPhone', () => api.editPhone({ orgPhone: '', phone: '13912345678', verifyCode: '1234' }), 'GET', '/user/editPhone', { orgPhone: '', phone: '13912345678', verifyCode: '1234' }],
+    ['bindApple', () => api.bindApple({ code: 'c', openid: 'o', nickname: '+' }), 'GET', '/user/bindApple', { code: 'c', openid: 'o', nickname: '+' }],
+    ['unbindWxmp', () => api.unbindWxmp(), 'GET', '/user/unbindWxmp', {}],
+    ['sendOwnVerifyCode', () => api.sendOwnVerifyCode(), 'GET', '/user/phVerifyCodeSelf', {}],
+    ['checkOwnVerifyCode', () => api.checkOwnVerifyCode('12 34'), 'GET', '/user/phVerifyCodeSelfValidBeforeRemove', { verifyCode: '12 34' }],
+    ['removeUser', () => api.removeUser('1&2'), 'DELETE', '/user/removeUser', { verifyCode: '1&2' }],
   ])('%s', async (...row) => {
     await expectRow(row);
   });

@@ -1,0 +1,72 @@
+// The player's account: a new nickname and a cropped avatar on the profile
+// page, and an account removed after its SMS check, landing signed out.
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { repoRoot } from '../server/app';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  await h.hook('POST', '/__test/reset');
+});
+
+const USER_INFO = 'pages/mine/userInfo/userInfo';
+const REMOVE = 'pages/mine/accountSecurity/removeUser/removeUser';
+const getter = (page: Page, name: string) => page.evaluate((n) => (window as any).__kestrio.store.getters[n], name);
+
+it('changes the nickname, then crops and uploads a new avatar', async () => {
+  const page = await h.open(`/${USER_INFO}`, { storage: await signedInStorage(h, 1) });
+  const info = page.locator(`[data-route="${USER_INFO}"]`);
+  const nicknameRow = info.locator('.user-info__row', { hasText: '昵称' });
+  await expect.poll(() => nicknameRow.locator('.user-info__value').innerText()).toBe('小明');
+
+  await nicknameRow.click();
+  await info.locator('.user-info-nickname input').fill('球友 & 朋友');
+  await info.locator('.user-info-nickname .ai-bottom-dialog__confirm-text').click();
+  await expect.poll(() => nicknameRow.locator('.user-info__value').innerText()).toBe('球友 & 朋友');
+
+  const chooser = page.waitForEvent('filechooser');
+  await info.locator('.user-info__row--avatar').click();
+  await (await chooser).setFiles(path.join(repoRoot, 'static/image/logo.png'));
+  await info.locator('.k-cropper .cropper-crop-box').waitFor();
+  await page.screenshot({ path: screenshotPath('account-cropper') });
+  await info.locator('.k-cropper__confirm').click();
+  await expect.poll(() => info.locator('.user-info__avatar').getAttribute('src')).toContain('/uploads/avatar/');
+  const size = await info.locator('.user-info__avatar').evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  });
+  expect(size).toEqual([500, 500]);
+  expect((await getter(page, 'userInfo')).nickname).toBe('球友 & 朋友');
+  await page.screenshot({ path: screenshotPath('account-profile') });
+});
+
+it('removes the account after the SMS check and lands on the coach home signed out', async () => {
+  const page = await h.open(`/${REMOVE}`, { storage: await signedInStorage(h, 2) });
+  const removal = page.locator(`[data-route="${REMOVE}"]`);
+  await expect.poll(() => removal.locator('.remove-user__phone').innerText()).toBe('138****0002');
+  await removal.getByText('获取验证码', { exact: true }).click();
+  await expect.poll(() => removal.locator('.remove-user__countdown').count()).toBe(1);
+  const outbox: Array<{ to: string; code?: string }> = await h.hook('GET', '/__test/outbox');
+  const code = outbox.filter((o) => o.to === '13800000002').at(-1)!.code!;
+  await removal.locator('.remove-user__input').fill(code);
+  await removal.getByText('下一步', { exact: true }).click();
+  await removal.getByText('确认注销', { exact: true }).click();
+  await page.getByText('即将注销，请再次确认').waitFor();
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('已完成注销，欢迎您继续体验Kestrio').waitFor();
+  await page.getByText('回到首页', { exact: true }).click();
+  await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
+  expect(await getter(page, 'logined')).toBeFalsy();
+  expect(await getter(page, 'userInfo')).toEqual({});
+  expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+  const users: Array<{ id: number }> = await h.hook('GET', '/__test/state/users');
+  expect(users.map((u) => u.id)).not.toContain(2);
+});
