@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, openPage, type PageHarness, type ScriptedRoute } from '../../platform/runtime/testing';
 import { toastLog } from '../../platform/ui';
+import { setShareTransport, type ShareRequest } from '../../platform/services/share';
 import { store } from '../../store';
 import Community from './community.vue';
 
@@ -34,6 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.close();
   page = undefined;
+  setShareTransport(null);
   vi.useRealTimers();
 });
 
@@ -147,5 +149,30 @@ describe('change events reaching the feeds', () => {
     store.commit('user/SET_USERTOKEN', {});
     await page!.flush();
     expect(cards()).toHaveLength(0);
+  });
+});
+
+describe('sharing a post', () => {
+  it('offers the outside apps only and shares the tapped post as a web link, then confirms', async () => {
+    const shared: ShareRequest[] = [];
+    setShareTransport(async (req) => void shared.push(req));
+    await open({
+      'GET /community/findAllFolloweeIds': () => [],
+      'GET /community/followRecommend': () => [],
+      'GET /community/recommend': () => feed(1, 2),
+      'GET /community/addShare': () => ({ encryptedShareId: 'Rk9v_-1' }),
+      'GET /community/updateShare': () => true,
+    });
+    await page!.tap('.ai-cpc__card:nth-child(2) .ai-cpc__share');
+    await page!.advance(400);
+    expect(page!.texts('.share-panel__text')).toEqual(['微信', '朋友圈', 'QQ', 'QQ空间']);
+    await page!.tap('.share-panel__cell--qq');
+    await page!.advance(0);
+    expect(page!.sent.filter((r) => r.path.includes('Share')).map((r) => [r.path, r.query])).toEqual([
+      ['/community/addShare', { sharePlatform: 'qq', userId: '1', postId: '2' }],
+      ['/community/updateShare', { encryptedShareId: 'Rk9v_-1', shareStatus: 'finish' }],
+    ]);
+    expect(shared[0]).toMatchObject({ provider: 'qq', type: 1 });
+    expect(shared[0].href).toMatch(/\/h5\/#\/pages\/home\/shareResult\/shareResult\?encryptedShareId=Rk9v_-1&postShareH5=true&postId=2$/);
   });
 });
