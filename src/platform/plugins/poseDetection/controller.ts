@@ -80,7 +80,7 @@ export interface ViewSurface {
   size(): { width: number; height: number };
   video(): HTMLVideoElement | null;
   /** the picture as shown (camera and this drawing), as a JPEG for the replay */
-  grabPicture?(drawing: PictureDrawing): Promise<Blob | null>;
+  grabPicture?(drawing: PictureDrawing, path: string): Promise<Blob | true | null>;
   /** something to draw changed */
   invalidate?(): void;
 }
@@ -623,7 +623,7 @@ export class PoseDetectionController {
     }
     const grab = this.opts.surface.grabPicture;
     if (grab && this.previewing) {
-      this.replay.offer(this.perfNow(), () => grab({ state: this.overlayState(viewWidth, viewHeight), label, figure }));
+      this.replay.offer(this.perfNow(), (path) => grab({ state: this.overlayState(viewWidth, viewHeight), label, figure }, path));
     }
   }
 }

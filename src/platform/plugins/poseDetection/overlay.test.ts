@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverTransform, drawOverlay, movingBounds, type Draw2D, type OverlayState } from './overlay';
+import { coverTransform, drawOverlay, movingBounds, packPoints, unpackPoints, type Draw2D, type OverlayState } from './overlay';
 import { faultLabel } from '@/pages/home/practice/training/swingChecks';
 
 /** Records the calls a view makes on its 2D context. */
@@ -151,4 +151,9 @@ describe('the moving layer’s box', () => {
   ])('is empty with %s', (_, s, figure) => {
     expect(movingBounds(s, figure)).toBeNull();
   });
+});
+
+it('hands points to a worker and back as they were, missing ones included', () => {
+  const frame = [{ x: 1.5, y: 2 }, null, { x: 300, y: 0 }];
+  expect(unpackPoints(packPoints(frame))).toEqual(frame);
 });

@@ -363,3 +363,20 @@ export function drawView(ctx: Draw2D, s: OverlayState, label: string, figure: bo
   if (figure && s.points?.length) drawFigure(ctx, s.points, coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight));
   drawOverlay(ctx, s, () => label);
 }
+
+/** The points as one flat list of x, y (NaN for a missing point), cheap to hand to a worker. */
+export function packPoints(points: PoseFrame): Float32Array {
+  const out = new Float32Array(points.length * 2);
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    out[2 * i] = p ? p.x : NaN;
+    out[2 * i + 1] = p ? p.y : NaN;
+  }
+  return out;
+}
+
+export function unpackPoints(xy: Float32Array): PoseFrame {
+  const out: Array<PosePoint | null> = new Array(xy.length >> 1);
+  for (let i = 0; i < out.length; i++) out[i] = Number.isNaN(xy[2 * i]) ? null : { x: xy[2 * i], y: xy[2 * i + 1] };
+  return out;
+}

@@ -19,7 +19,8 @@ function rig(opts: { failOn?: number } = {}) {
     postMessage(msg: any, transfer?: Transferable[]) {
       posted.push(msg);
       for (const t of transfer ?? []) (t as unknown as FakeBitmap).transferred = true;
-      queueMicrotask(() => this.onmessage?.({ data: { type: 'picture', id: msg.id, blob: new Blob(['jpeg']) } } as MessageEvent));
+      const reply = msg.save ? { saved: true } : { blob: new Blob(['jpeg']) };
+      queueMicrotask(() => this.onmessage?.({ data: { type: 'picture', id: msg.id, ...reply } } as MessageEvent));
     },
     terminate() {
       this.terminated = true;
@@ -69,5 +70,11 @@ describe('replay pictures', () => {
     expect(await r.grabber.grab({ video: null, drawing, width: 0, height: 0 })).toBeNull();
     r.grabber.release();
     expect(r.worker.terminated).toBe(true);
+  });
+
+  it('where the worker writes the picture itself, it is told the path and the grab says it is written', async () => {
+    const r = rig();
+    expect(await r.grabber.grab({ video: null, drawing, width: 390, height: 844, save: ['documents', 'video', 'frame', '7', '7_0.jpg'] })).toBe(true);
+    expect(r.posted[0].save).toEqual(['documents', 'video', 'frame', '7', '7_0.jpg']);
   });
 });

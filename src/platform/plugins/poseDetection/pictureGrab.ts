@@ -19,13 +19,15 @@ export interface PictureSource {
   /** the view's size in CSS pixels: the picture keeps its shape */
   width: number;
   height: number;
+  /** where in the origin's private files the worker writes the picture itself; none: it hands the picture back */
+  save?: string[] | null;
 }
 
 type Bitmaps = (source: CanvasImageSource, options: ImageBitmapOptions) => Promise<ImageBitmap>;
 
 export class PictureGrabber {
   private worker: PictureWorkerLike | null = null;
-  private waiting = new Map<number, (b: Blob | null) => void>();
+  private waiting = new Map<number, (b: Blob | true | null) => void>();
   private nextId = 1;
 
   constructor(
@@ -41,17 +43,17 @@ export class PictureGrabber {
     if (this.worker) return this.worker;
     const w = this.createWorker();
     w.onmessage = (e) => {
-      const { id, blob } = e.data ?? {};
+      const { id, blob, saved } = e.data ?? {};
       const resolve = this.waiting.get(id);
       this.waiting.delete(id);
-      resolve?.(blob ?? null);
+      resolve?.(saved === true ? true : (blob ?? null));
     };
     this.worker = w;
     return w;
   }
 
-  /** One picture of what the view shows, as a JPEG; null when there is nothing to take. */
-  async grab(src: PictureSource): Promise<Blob | null> {
+  /** One picture of what the view shows, as a JPEG (true: written where `save` says); null when there is nothing to take. */
+  async grab(src: PictureSource): Promise<Blob | true | null> {
     if (!(src.width > 0 && src.height > 0)) return null;
     const width = REPLAY_WIDTH;
     const height = Math.round((src.height * REPLAY_WIDTH) / src.width);
@@ -68,9 +70,9 @@ export class PictureGrabber {
       return null;
     }
     const id = this.nextId++;
-    const done = new Promise<Blob | null>((resolve) => this.waiting.set(id, resolve));
+    const done = new Promise<Blob | true | null>((resolve) => this.waiting.set(id, resolve));
     try {
-      this.ensureWorker().postMessage({ type: 'picture', id, layers, drawing: src.drawing, width, height }, layers.map((l) => l.bitmap));
+      this.ensureWorker().postMessage({ type: 'picture', id, layers, drawing: src.drawing, width, height, save: src.save ?? null }, layers.map((l) => l.bitmap));
     } catch {
       this.waiting.delete(id);
       for (const l of layers) l.bitmap.close();

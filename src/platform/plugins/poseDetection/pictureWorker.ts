@@ -44,12 +44,45 @@ async function compose(layers: Layer[], drawing: PictureDrawing | undefined, wid
   return canvas.convertToBlob({ type: 'image/jpeg', quality });
 }
 
+// Folders of the origin's private files already walked to.
+const folders = new Map<string, FileSystemDirectoryHandle>();
+
+/** Writes the picture at `path` (its folder made already) with a sync handle, which only a worker has. */
+async function save(path: string[], blob: Blob): Promise<void> {
+  const key = path.slice(0, -1).join('/');
+  let dir = folders.get(key);
+  if (!dir) {
+    dir = await scope.navigator.storage.getDirectory();
+    for (const seg of path.slice(0, -1)) dir = await dir!.getDirectoryHandle(seg);
+    folders.set(key, dir!);
+  }
+  const file = await dir!.getFileHandle(path[path.length - 1], { create: true });
+  const handle = await (file as any).createSyncAccessHandle();
+  try {
+    handle.truncate(0);
+    handle.write(new Uint8Array(await blob.arrayBuffer()), { at: 0 });
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+}
+
 scope.onmessage = async (e: MessageEvent) => {
   const msg = e.data ?? {};
   if (msg.type !== 'picture') return;
   const layers: Layer[] = msg.layers ?? [];
   try {
     const blob = await compose(layers, msg.drawing, msg.width, msg.height, msg.quality ?? 0.7);
+    if (Array.isArray(msg.save) && msg.save.length) {
+      try {
+        await save(msg.save, blob);
+        scope.postMessage({ type: 'picture', id: msg.id, saved: true });
+        return;
+      } catch {
+        // the page's thread writes it then
+        folders.clear();
+      }
+    }
     scope.postMessage({ type: 'picture', id: msg.id, blob });
   } catch (err: any) {
     scope.postMessage({ type: 'picture', id: msg.id, error: String(err?.message ?? err) });

@@ -107,4 +107,17 @@ describe('replay capture', () => {
     expect(done).toBe(0);
     expect(files.has('/r/video/3.mp4')).toBe(false);
   });
+
+  it('a picture written by the grab itself is not written again, at the path it was given', async () => {
+    const { api, files } = memoryFiles();
+    const cap = new ReplayCapture(api, encoder().e);
+    cap.setVideoFilePath('/r/');
+    cap.setPracticeId('4');
+    cap.setVideoCapture(true);
+    const paths: string[] = [];
+    cap.offer(0, async (path) => (paths.push(path), true));
+    await settle();
+    expect(paths).toEqual(['/r/video/frame/4/4_0.jpg']);
+    expect(files.has('/r/video/frame/4/4_0.jpg')).toBe(false);
+  });
 });

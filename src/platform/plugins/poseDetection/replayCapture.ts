@@ -90,8 +90,11 @@ export class ReplayCapture {
     this.duration = Number(seconds) || 0;
   }
 
-  /** Offered with every drawn picture; keeps at most CAPTURE_FPS a second, one write at a time. */
-  offer(now: number, grab: () => Promise<Blob | null>): boolean {
+  /**
+   * Offered with every drawn picture; keeps at most CAPTURE_FPS a second, one write at a time.
+   * `grab` gets the picture's path, the folder made; it gives the picture, or true when it wrote it there itself.
+   */
+  offer(now: number, grab: (path: string) => Promise<Blob | true | null>): boolean {
     if (!this.capturing || !this.root || !this.practiceId || this.writing) return false;
     if (now - this.lastAt < 1000 / CAPTURE_FPS - 1) return false;
     this.lastAt = now;
@@ -101,14 +104,14 @@ export class ReplayCapture {
     const n = this.count++;
     void (async () => {
       try {
-        const picture = await grab();
-        if (!picture) return;
         const folder = frameFolder(root, id);
         if (this.folderFor !== folder) {
           await this.files.makeDirs(folder);
           this.folderFor = folder;
         }
-        await this.files.write(framePath(root, id, n), picture);
+        const path = framePath(root, id, n);
+        const picture = await grab(path);
+        if (picture && picture !== true) await this.files.write(path, picture);
       } catch (e) {
         this.log('capture failed: ' + String((e as Error)?.message ?? e));
       } finally {

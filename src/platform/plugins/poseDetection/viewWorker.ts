@@ -2,7 +2,7 @@
 // once as an OffscreenCanvas, then each drawing as data, drawn with the view's
 // own drawing code. The newest drawing wins when several wait.
 /// <reference lib="webworker" />
-import { drawView } from './overlay';
+import { drawView, unpackPoints } from './overlay';
 import type { PictureDrawing } from './controller';
 
 const scope = self as any;
@@ -36,7 +36,10 @@ scope.onmessage = (e: MessageEvent) => {
       canvas.height = Math.max(1, msg.height);
       pending = pending ?? last;
     }
-  } else if (msg.type === 'draw') pending = msg.drawing;
+  } else if (msg.type === 'draw') {
+    pending = msg.drawing as PictureDrawing;
+    if (msg.xy) pending.state.points = unpackPoints(msg.xy);
+  }
   else return;
   if (pending && !scheduled) {
     scheduled = true;
