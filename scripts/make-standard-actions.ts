@@ -1,8 +1,10 @@
 // Draws the standard-action pictures of the fault tables under
 // static/standardAction/: for every code of the forehand and the backhand
 // table a stick player in the correct form, the body part the fault is about
-// marked in the accent colour, with the fault's name and advice. Our own
-// drawings, rendered from SVG in headless Chromium; a rerun gives the same files.
+// marked in the accent colour, with the fault's name and advice. Also the
+// stand-in's key frames (keyframes/<phase>.png): the player at the joints the
+// stand-in's key points are taken from. Our own drawings, rendered from SVG in
+// headless Chromium; a rerun gives the same files.
 //
 // Usage: node --import tsx scripts/make-standard-actions.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import fs from 'node:fs';
@@ -10,6 +12,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { backhandFaultTable, forehandFaultTable, type FaultTable } from '../src/pages/home/analysis/faultTables';
+import { FRAME_H, FRAME_W, KEY_FRAME_POSES } from '../server/keyFrames';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(root, 'static/standardAction');
@@ -114,6 +117,17 @@ ${figure(p, partOf(code))}
 </svg>`;
 }
 
+/** A camera frame of the player: court, table and the figure at the stand-in's joints. */
+function keyFrame(pose: Pose): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${FRAME_W}" height="${FRAME_H}" viewBox="0 0 ${FRAME_W} ${FRAME_H}">
+<rect width="${FRAME_W}" height="${FRAME_H}" fill="#2B3A4A"/>
+<rect y="600" width="${FRAME_W}" height="120" fill="#3A4B5C"/>
+<rect x="860" y="450" width="380" height="22" rx="6" fill="${C.table}"/>
+<rect x="880" y="472" width="10" height="150" fill="${C.grey}"/><rect x="1210" y="472" width="10" height="150" fill="${C.grey}"/>
+${figure(pose, 'none' as Part)}
+</svg>`;
+}
+
 function findChromium(): string {
   const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && fs.existsSync(p));
   if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
@@ -133,8 +147,14 @@ async function main() {
       count++;
     }
   }
+  fs.mkdirSync(path.join(OUT, 'keyframes'), { recursive: true });
+  await page.setViewportSize({ width: FRAME_W, height: FRAME_H });
+  for (const [name, pose] of Object.entries(KEY_FRAME_POSES)) {
+    await page.setContent(`<!doctype html><html><body style="margin:0">${keyFrame(pose as Pose)}</body></html>`);
+    await page.screenshot({ path: path.join(OUT, 'keyframes', name + '.png'), type: 'png', clip: { x: 0, y: 0, width: FRAME_W, height: FRAME_H } });
+  }
   await browser.close();
-  console.log(`${count} standard-action pictures`);
+  console.log(`${count} standard-action pictures, ${Object.keys(KEY_FRAME_POSES).length} key frames`);
 }
 
 void main();

@@ -2,6 +2,7 @@
 // finishes once its time has come, and what of them goes on the wire.
 import { HttpError, type ServerContext } from './app';
 import type { StandInUser } from './state';
+import { standInImprovements } from './keyFrames';
 
 /** How long a record stays "queuing" (tests shorten it through the state). */
 export const DEFAULT_INFER_DELAY_MS = 5000;
@@ -21,7 +22,7 @@ export function advance(ctx: ServerContext, r: any): any {
       r.improvements = [];
     } else {
       r.status = 'end';
-      r.improvements = [];
+      r.improvements = standInImprovements(r.techType, Number(r.width) || 0, Number(r.height) || 0);
     }
   }
   return r;
@@ -37,6 +38,14 @@ export const publicRecord = (r: any) => {
   const { userId: _u, videoKey: _k, ...rest } = r;
   return rest;
 };
+
+/** The record of a shared copy's public id, while a post shares it. */
+export function sharedRecord(ctx: ServerContext, encryptedId: string): any {
+  const r = (ctx.state.inferRequests as any[]).find((x) => x.encryptedInferId === encryptedId);
+  const shared = r && ((ctx.state.posts ?? []) as any[]).some((p) => p.inferId === r.id && p.removed !== 1);
+  if (!shared) throw new HttpError(404, '记录不存在');
+  return advance(ctx, r);
+}
 
 /** The user's own record, brought up to date; an administrator may read any. */
 export function ownRecord(ctx: ServerContext, user: StandInUser, recordId: number, opts: { admin?: boolean } = {}): any {

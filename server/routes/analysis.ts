@@ -1,13 +1,28 @@
 // The player's analysis records: the list, read marks, the unread count and
 // removal (with what was shared of the record).
 import type { ServerContext } from '../app';
-import { ownRecord, publicRecord, recordsOf } from '../inferRecords';
-import { id, optional, oneOf, page, text, z } from '../schema';
+import { HttpError } from '../app';
+import { ownRecord, publicRecord, recordsOf, sharedRecord } from '../inferRecords';
+import { id, int, optional, oneOf, page, text, z } from '../schema';
 
 /** Records to a page of "/list". */
 export const INFER_PAGE_SIZE = 10;
 
 const byId = z.object({ id: id() });
+const swing = { startFrame: int(0, 10_000_000), endFrame: int(0, 10_000_000) };
+const clipById = z.object({ id: id(), ...swing });
+const clipByShare = z.object({ id: text(64), ...swing });
+const frameById = clipById.extend({ keyFrameName: text(64) });
+const frameByShare = clipByShare.extend({ keyFrameName: text(64) });
+/** Frames per second the stand-in takes for every video. */
+const FPS = 30;
+
+/** The swing of a record's report with these frames, or 404. */
+function swingOf(r: any, startFrame: number, endFrame: number): any {
+  const found = (r.improvements ?? []).find((s: any) => s.startFrame === startFrame && s.endFrame === endFrame);
+  if (!found) throw new HttpError(404, '挥拍不存在');
+  return found;
+}
 const listQuery = z.object({
   page: page(),
   sport: optional(oneOf('pingpong')),
@@ -34,6 +49,22 @@ export function register(ctx: ServerContext): void {
 
   // Finished records the player has not opened yet.
   ctx.get('/unread', { auth: 'user' }, (req) => recordsOf(ctx, req.user.id).filter((r) => r.read === false && r.status !== 'queuing').length);
+
+  // A swing's part of the video: the video's address with its time range.
+  const clipAddress = (r: any, q: { startFrame: number; endFrame: number }) => {
+    swingOf(r, q.startFrame, q.endFrame);
+    return ctx.address(`/uploads/video/${r.videoKey}#t=${(q.startFrame / FPS).toFixed(2)},${(q.endFrame / FPS).toFixed(2)}`);
+  };
+  // A fault's key frame: the drawn frame of its phase of the swing.
+  const frameAddress = (r: any, q: { startFrame: number; endFrame: number; keyFrameName: string }) => {
+    const known = (swingOf(r, q.startFrame, q.endFrame).errors ?? []).some((f: any) => f.keyFrame === q.keyFrameName);
+    if (!known) throw new HttpError(404, '关键帧不存在');
+    return ctx.address(`/static/standardAction/keyframes/${encodeURIComponent(q.keyFrameName)}.png`);
+  };
+  ctx.get('/getImprovementUrl/:id', { auth: 'user', query: clipById }, (req) => clipAddress(ownRecord(ctx, req.user, req.query.id, { admin: true }), req.query));
+  ctx.get('/getEncryptedImprovementUrl/:id', { auth: 'user', query: clipByShare }, (req) => clipAddress(sharedRecord(ctx, req.query.id), req.query));
+  ctx.get('/getImprovementKeyFrameUrl/:id', { auth: 'user', query: frameById }, (req) => frameAddress(ownRecord(ctx, req.user, req.query.id, { admin: true }), req.query));
+  ctx.get('/getEncryptedImprovementKeyFrameUrl/:id', { auth: 'user', query: frameByShare }, (req) => frameAddress(sharedRecord(ctx, req.query.id), req.query));
 
   // The owner or an administrator; a post that shares the record goes with it.
   ctx.delete('/remove/:id', { auth: 'user', query: byId }, (req) => {

@@ -108,6 +108,7 @@ export function register(ctx: ServerContext): void {
       id: ctx.state.nextId++,
       userId: user.id,
       videoKey: key,
+      encryptedInferId: randomBytes(12).toString('hex'),
       techType: field(f.techType),
       techInstance: field(f.techInstance),
       batType: field(f.batType),
@@ -126,11 +127,11 @@ export function register(ctx: ServerContext): void {
     return publicRecord(record);
   });
 
-  ctx.get('/info/:id', { auth: 'user', query: byId }, (req) => publicRecord(ownRecord(ctx, req.user, req.query.id)));
+  ctx.get('/info/:id', { auth: 'user', query: byId }, (req) => publicRecord(ownRecord(ctx, req.user, req.query.id, { admin: true })));
 
   // The address of the record's video.
   ctx.get('/getUrl/:id', { auth: 'user', query: byId }, (req) => {
-    const r = ownRecord(ctx, req.user, req.query.id);
+    const r = ownRecord(ctx, req.user, req.query.id, { admin: true });
     return ctx.address(`/uploads/video/${r.videoKey}`);
   });
 
