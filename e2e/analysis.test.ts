@@ -47,3 +47,40 @@ describe('the analysis page', () => {
     await page.screenshot({ path: screenshotPath('analysis-finished') });
   });
 });
+
+describe('a finished record', () => {
+  it('opens its report from the records page, and a fault\'s review page with its key frame drawn', async () => {
+    await h.hook('POST', '/__test/reset');
+    await h.hook('POST', '/__test/state/inferDelayMs', 0);
+    const token = await h.hook('POST', '/__test/token', { userId: 1 });
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ techType: 'zhengshou', techInstance: 'gongqiu', batType: 'hp', handType: 'ys', fileParams: JSON.stringify({ width: 640, height: 360, duration: 4 }) })) form.append(k, v);
+    form.append('file', new Blob([await import('node:fs').then((fs) => fs.readFileSync(LANDSCAPE))], { type: 'video/webm' }), 'clip.webm');
+    const up = await fetch(h.base + '/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token.access_token } });
+    expect(up.status).toBe(200);
+
+    const page = await h.open('/pages/home/infoList/infoList', { storage: await signedInStorage(h, 1) });
+    const list = page.locator('[data-route="pages/home/infoList/infoList"]');
+    await list.locator('.ai-infer-item__status', { hasText: '推断完成' }).click();
+
+    const detail = page.locator('[data-route="pages/home/info/info"]');
+    await detail.getByText('动作点评', { exact: true }).waitFor();
+    expect(await detail.locator('.info-swing__caption').allInnerTexts()).toEqual(['#1次挥拍', '#2次挥拍', '#3次挥拍']);
+    expect(await detail.locator('.info-swing').first().innerText()).toContain('引拍过低');
+    expect(await detail.locator('.info-swing').nth(1).innerText()).toContain('完美动作');
+    expect(await detail.locator('.info-cell__value').allInnerTexts()).toEqual(['横拍', '右手', '正手', '攻球']);
+    await page.screenshot({ path: screenshotPath('analysis-detail') });
+
+    await detail.locator('.info-swing__go').first().click();
+    const review = page.locator('[data-route="pages/home/improve/improve"]');
+    await review.getByText('错误动作1', { exact: true }).waitFor();
+    expect(await review.locator('.improve-card').first().innerText()).toContain('错误原因：引拍时手腕过低');
+    await review.locator('.improve-frame__canvas[data-drawn="1"]').first().waitFor();
+    await review.locator('.improve-frame__picture').first().waitFor();
+    await page.screenshot({ path: screenshotPath('analysis-review') });
+
+    await review.getByText('视频回放', { exact: true }).first().click();
+    await review.locator('.improve-overlay video').waitFor();
+    expect(await review.locator('.improve-speed--on').innerText()).toBe('0.5X');
+  });
+});

@@ -145,3 +145,36 @@ describe('/remove/', () => {
     expect((await send('DELETE', '/remove/' + other.id, await tokenOf(3))).status).toBe(404);
   });
 });
+
+describe('a finished report', () => {
+  it('has swings with faults of the stroke, key points in the video\'s pixels, and their clip and key frame', async () => {
+    const token = await tokenOf(1);
+    server.ctx.state.inferDelayMs = 0;
+    const form = videoForm('fanshou', 'tuibo');
+    form.append('fileParams', JSON.stringify({ width: 640, height: 360, duration: 4 }));
+    const up = await send('POST', '/upload', token, form);
+    const r = (await call('/info/' + up.body.id, token)).body;
+    expect(r.status).toBe('end');
+    expect(r.improvements).toHaveLength(3);
+    const [first, perfect] = r.improvements;
+    expect(perfect.errors.map((e: any) => e.type)).toEqual(['perfect']);
+    const fault = first.errors[0];
+    expect(fault.type).toBe('leadlow');
+    for (const [x, y] of fault.keyPoints) expect(x >= 0 && x <= 640 && y >= 0 && y <= 360).toBe(true);
+
+    const q = `?startFrame=${first.startFrame}&endFrame=${first.endFrame}`;
+    const clip = await call(`/getImprovementUrl/${r.id}${q}`, token);
+    expect(clip.body).toMatch(/\/uploads\/video\/[0-9a-f]{32}#t=[\d.]+,[\d.]+$/);
+    const frame = await call(`/getImprovementKeyFrameUrl/${r.id}${q}&keyFrameName=${fault.keyFrame}`, token);
+    expect((await fetch(frame.body)).headers.get('content-type')).toBe('image/png');
+    expect((await call(`/getImprovementKeyFrameUrl/${r.id}${q}&keyFrameName=../x`, token)).status).toBe(404);
+    expect((await call(`/getImprovementUrl/${r.id}?startFrame=1&endFrame=2`, token)).status).toBe(404);
+    expect((await call(`/getImprovementUrl/${r.id}${q}`, await tokenOf(2))).status).toBe(404);
+
+    // The public id answers only while a post shares the record.
+    const shared = `/getEncryptedImprovementUrl/${r.encryptedInferId}${q}`;
+    expect((await call(shared, await tokenOf(2))).status).toBe(404);
+    server.ctx.state.posts.push({ id: 6000, authorId: 1, inferId: r.id, removed: 0 });
+    expect((await call(shared, await tokenOf(2))).body).toBe(clip.body);
+  });
+});

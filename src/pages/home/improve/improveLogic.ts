@@ -177,3 +177,14 @@ export function zoomAbout(v: PanZoom, factor: number, cx: number, cy: number): P
   const k = scale / v.scale;
   return { scale, x: cx - (cx - v.x) * k, y: cy - (cy - v.y) * k };
 }
+
+/**
+ * Keeps the content over the whole frame, as a bounded pan view does: a
+ * content no larger than the frame stays put at scale 1, a larger one pans
+ * as far as its edges. Unmeasured sizes (0) leave the view as it is.
+ */
+export function clampView(v: PanZoom, frameW: number, frameH: number, contentW: number, contentH: number): PanZoom {
+  if (!(frameW > 0 && frameH > 0 && contentW > 0 && contentH > 0)) return v;
+  const clamp = (at: number, frame: number, content: number) => Math.min(0, Math.max(frame - content * v.scale, at));
+  return { ...v, x: clamp(v.x, frameW, contentW), y: clamp(v.y, frameH, contentH) };
+}
