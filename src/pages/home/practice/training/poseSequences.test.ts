@@ -9,14 +9,11 @@ describe('generatePoseSession', () => {
   it.each(STROKES.flatMap((t) => [1, 2].map((h) => [t, h])))('stroke %d, hand %d: every point present and inside the frame', (t, h) => {
     const swings = swingChoices(t).filter((c) => c !== 25);
     const { frames, width, height } = generatePoseSession({ trainType: t, handDirection: h, swings: [0, ...swings] });
-    for (const f of frames) {
-      expect(f).toHaveLength(33);
-      for (const p of f) {
-        expect(isPresent(p)).toBe(true);
-        expect(p!.x).toBeLessThan(width);
-        expect(p!.y).toBeLessThan(height);
-      }
-    }
+    // One expect per frame set: tens of thousands of expects made this slow under load.
+    const bad = frames.flatMap((f, i) =>
+      f.length !== 33 ? [{ frame: i, length: f.length }] : f.flatMap((p, k) => (isPresent(p) && p!.x < width && p!.y < height ? [] : [{ frame: i, point: k, p }])),
+    );
+    expect(bad.slice(0, 3)).toEqual([]);
   });
 
   it('stands where the body check wants the player: ankles low in the picture, not at the edge', () => {
