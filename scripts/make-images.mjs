@@ -1,12 +1,13 @@
 // Draws the packaged pictures under static/image/ from SVG markup written
 // here, renders them to PNG (or JPEG) in headless Chromium and writes
 // static/image/README.md with the list. Every picture is our own drawing.
-// Run: node scripts/make-images.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Run: node --import tsx scripts/make-images.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { generatePoseSession } from '../src/pages/home/practice/training/poseSequences.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(root, 'static/image');
@@ -199,6 +200,61 @@ function sportCard(w, h, seed, glyph) {
   );
 }
 
+/**
+ * A stroke's card: the generated player of that stroke (trainType 1 to 5,
+ * right hand) at the frame where the playing wrist is highest in its swing,
+ * on a ground light at the top (a dark title reads over it) and dark at the
+ * bottom (the white caption does).
+ */
+function strokeCard(w, h, trainType) {
+  const session = generatePoseSession({ trainType, handDirection: 2, swings: [0], standFrames: 1, endFrames: 1 });
+  let frame = session.frames[0];
+  let back = session.frames[0];
+  const reach = (f) => f[16].y + Math.abs(f[16].x - (f[23].x + f[24].x) / 2);
+  for (const f of session.frames) {
+    if (f[16] && frame[16] && f[16].y < frame[16].y) frame = f;
+    if (f[16] && back[16] && reach(f) > reach(back)) back = f;
+  }
+  const pts = frame.filter(Boolean);
+  const xs = pts.map((p) => p.x);
+  const ys = pts.map((p) => p.y);
+  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+  // The figure fills the middle of the card, above the caption.
+  const scale = Math.min((w * 0.7) / (x1 - x0), (h * 0.62) / (y1 - y0));
+  const ox = w / 2 - ((x0 + x1) / 2) * scale;
+  const oy = h * 0.14 - y0 * scale;
+  const at = (i) => frame[i] && { x: frame[i].x * scale + ox, y: frame[i].y * scale + oy };
+  const bone = (a, b, c, sw) => {
+    const [p, q] = [at(a), at(b)];
+    return p && q ? `<line x1="${p.x.toFixed(1)}" y1="${p.y.toFixed(1)}" x2="${q.x.toFixed(1)}" y2="${q.y.toFixed(1)}" stroke="${c}" stroke-width="${sw}" stroke-linecap="round"/>` : '';
+  };
+  const body = [[11, 12], [11, 23], [12, 24], [23, 24], [11, 13], [13, 15], [23, 25], [25, 27], [24, 26], [26, 28], [27, 31], [28, 32]];
+  const figure = '#26313A';
+  let art = body.map(([a, b]) => bone(a, b, figure, 11)).join('');
+  // The back-swing's arm, faint, and the path of the bat from it to the finish: each stroke draws its own.
+  const backAt = (i) => back[i] && { x: back[i].x * scale + ox, y: back[i].y * scale + oy };
+  const [be, bw, fw] = [backAt(14), backAt(16), at(16)];
+  if (be && bw && fw) {
+    const sh = at(12);
+    art = `<g opacity="0.35"><line x1="${sh.x}" y1="${sh.y}" x2="${be.x}" y2="${be.y}" stroke="${K.accentDeep}" stroke-width="11" stroke-linecap="round"/><line x1="${be.x}" y1="${be.y}" x2="${bw.x}" y2="${bw.y}" stroke="${K.accentDeep}" stroke-width="11" stroke-linecap="round"/></g>` + art;
+    art += `<path d="M${bw.x} ${bw.y} Q ${(bw.x + fw.x) / 2 + (fw.y - bw.y) * 0.35} ${(bw.y + fw.y) / 2} ${fw.x} ${fw.y}" fill="none" stroke="${K.white}" stroke-width="4" stroke-dasharray="8 8" stroke-linecap="round"/>`;
+  }
+  art += bone(12, 14, K.accentDeep, 11) + bone(14, 16, K.accentDeep, 11);
+  const nose = at(0);
+  if (nose) art += disc(nose.x, nose.y - 6, 19, figure);
+  const wrist = at(16);
+  if (wrist) art += `<ellipse cx="${wrist.x}" cy="${wrist.y - 16}" rx="15" ry="18" fill="#E0483A" stroke="${figure}" stroke-width="3"/>`;
+  const seed = trainType;
+  return svg(
+    w,
+    h,
+    fbox(0, 0, w, h, 0, 'url(#g)') +
+      `<path d="M${w * 0.06} ${h * 0.7} Q ${w * (0.3 + seed * 0.08)} ${h * 0.08} ${w * 0.96} ${h * (0.24 + (seed % 3) * 0.06)}" ${S(K.accent, w * 0.02)} opacity="0.7"/>` +
+      art,
+    lin('g', [[0, '#DCE3E8'], [0.55, '#8A98A3'], [1, K.dark]]),
+  );
+}
+
 // ---- the catalogue -------------------------------------------------------
 const items = [];
 function add(file, w, h, desc, markup, type) {
@@ -313,7 +369,11 @@ const cards = [
   ['fslqlx', '反手拉球 card'],
   ['zqxl', '抓球训练 card'],
 ];
-cards.forEach(([name, what], i) => add(`home/${name}.png`, 284, 376, `coach-home ${what}: dark ground, lime stroke arc and ball`, sportCard(284, 376, i, name === 'zqxl' ? G.hand('#FFFFFF') : G.bat('#FFFFFF'))));
+cards.forEach(([name, what], i) =>
+  name === 'zqxl'
+    ? add(`home/${name}.png`, 284, 376, `coach-home ${what}: dark ground, lime stroke arc and ball`, sportCard(284, 376, i, G.hand('#FFFFFF')))
+    : add(`home/${name}.png`, 284, 376, `coach-home and teaching ${what}: the stroke's generated player at the top of its swing`, strokeCard(284, 376, i + 1)),
+);
 const share = [
   ['community', K.accent, G.usersFill(K.dark), 'lime disc, two people'],
   ['wechat', '#2DBE60', G.comment('#FFFFFF'), 'green disc, speech bubble'],
