@@ -88,8 +88,8 @@ describe('a newcomer’s first run', () => {
     await runClockUntil(page, async () => (await stackOf(page)).at(-1) === TEACH, { limit: 10000 });
     await runClockUntil(page, async () => (await phase(page)) === 2, { limit: 60000 });
     await shot(page, 'teach');
-    // Every phase passes on the generated player; the guide videos play between them.
-    await runClockUntil(page, async () => (await phase(page)) === 10, { limit: 240000 });
+    // Every phase passes on the generated player. The guide videos between them play in real time, which a loaded machine slows while page time runs on.
+    await runClockUntil(page, async () => (await phase(page)) === 10, { limit: 900_000 });
     const newcomer = (await h.hook('GET', '/__test/state/users')).find((u: any) => u.phone === PHONE);
     expect((await h.hook('GET', '/__test/state/practiceGuides'))[newcomer.id].steps).toMatchObject({ zsgqlxTeach: true });
     await page.locator('[data-id="close"]').click();

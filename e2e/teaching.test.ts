@@ -43,9 +43,9 @@ async function recordPhases(page: Page) {
   });
 }
 
-/** Runs the page clock on until the phase is reached; the guide videos play in real time meanwhile, so page time runs well past them. */
+/** Runs the page clock on until the phase is reached; the guide videos play in real time meanwhile, so page time runs well past them, the more so on a loaded machine. */
 async function untilPhase(page: Page, phase: number) {
-  await runClockUntil(page, async () => (await phases(page)).includes(phase), { limit: 180_000 });
+  await runClockUntil(page, async () => (await phases(page)).includes(phase), { limit: 900_000 });
 }
 
 describe('teaching', () => {
