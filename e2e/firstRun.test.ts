@@ -109,6 +109,8 @@ describe('a newcomer’s first run', () => {
     await runClockUntil(page, async () => (await stackOf(page)).at(-1) === DIALOG, { limit: 10000 });
     await expect.poll(() => page.locator('.cv-dialog__text').innerText()).toBe('本次正手攻球挥拍练习免费，免费次数剩余3次。');
     await page.clock.runFor(600);
+    // The dialog fades in on real time.
+    await page.waitForTimeout(800);
     await shot(page, 'coin-dialog');
     await page.locator('.cv-dialog__confirm').click();
     // The first run shows the placement video and the stroke's demonstration before the training page.
