@@ -46,7 +46,7 @@ describe('page runtime in the browser', () => {
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/ranking/ranking', 'pages/mine/userInfo/userInfo']);
     const query = await page.evaluate(() => (window as any).__kestrio.runtime.getCurrentPages()[1].options);
     expect(query).toEqual({ level: 'Junior', name: 'a&b' });
-    await page.locator('[data-route="pages/mine/userInfo/userInfo"] .k-placeholder__text').waitFor();
+    await page.locator('[data-route="pages/mine/userInfo/userInfo"]').waitFor();
     await page.evaluate(() => (window as any).__kestrio.runtime.navigateBack());
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/ranking/ranking']);
     const log = (await hookLog(page)).map((l) => l.replace(/#\d+/, '')).filter((l) => !l.startsWith('pages/home/home'));
