@@ -54,6 +54,8 @@ describe('launch decisions', () => {
     ['pages/home/shareResult/shareResult', { inferShareH5: 'true' }, true],
     ['pages/home/shareResult/shareResult', { postId: '5' }, false],
     ['pages/home/home', { postShareH5: 'true' }, false],
+    ['pages/mine/achievement/achievement', { shareH5: 'true', configId: '1' }, true],
+    ['pages/mine/achievement/achievement', { configId: '1' }, false],
   ])('%s with %j lands without a sign-in: %s', (path, query, lands) => {
     expect(isSharedLanding(path, query)).toBe(lands);
   });

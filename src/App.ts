@@ -28,7 +28,9 @@ export type FirstScreen = 'privacy' | 'login' | 'entry';
 
 /** A shared link opened in the web build lands on its page without a sign-in. */
 export function isSharedLanding(path: string | undefined, query: Record<string, string> | undefined): boolean {
-  return (path ?? '').endsWith('pages/home/shareResult/shareResult') && (query?.inferShareH5 === 'true' || query?.postShareH5 === 'true');
+  const at = path ?? '';
+  if (at.endsWith('pages/mine/achievement/achievement')) return query?.shareH5 === 'true';
+  return at.endsWith('pages/home/shareResult/shareResult') && (query?.inferShareH5 === 'true' || query?.postShareH5 === 'true');
 }
 
 export function firstScreen(agreed: boolean, signedIn: boolean): FirstScreen {
