@@ -92,7 +92,7 @@ addSeed((s) => {
           value: 15,
           updateTime: at,
           levelTargets: [
-            { reached: true, read: false, award: false, reachedTime: at },
+            { reached: true, read: false, award: false, reachedTime: at, value: 15 },
             { reached: false, read: false, award: false, reachedTime: null },
             { reached: false, read: false, award: false, reachedTime: null },
           ],

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Achievement } from '../../../store/modules/achievement';
 import { initList, levelMark, levelView, markRecord, openingLevel, progressToward, sharedMotto } from './achievementLogic';
 
-const lv = (reached: unknown, read: unknown = true, award: unknown = true) => ({ reached, read, award, reachedTime: null });
+const lv = (reached: any, read: any = true, award: any = true) => ({ reached, read, award, reachedTime: null });
 const rec = (configId: number, levels: ReturnType<typeof lv>[], targets: number[], extra: Partial<Achievement> = {}, config: Record<string, unknown> = {}): Achievement => ({
   configId,
   value: 0,

@@ -1,7 +1,7 @@
 // The achievement list's and detail page's rules: flags written onto the
 // store's own records, the category groups, progress toward the next level,
 // level marks and the texts of a chosen level.
-import { achievementCategories } from '../../../components/ai-cover-video-achievement-reached-dialog/achievementReached';
+import { achievementBadgeImage, achievementCategories } from '../../../components/ai-cover-video-achievement-reached-dialog/achievementReached';
 import type { Achievement } from '../../../store/modules/achievement';
 import { getAchievementReplacedText } from '../../../utils/captions';
 
@@ -154,3 +154,10 @@ export function openingLevel(r: Achievement, focusLevel: unknown): number {
 
 /** A shared link's motto: an absent one reads as "--". */
 export const sharedMotto = (m: unknown) => (m === undefined || m === null || m === '' || m === 'undefined' ? '--' : String(m));
+
+/** A level whose badge is not packaged shows the definition's first badge. */
+export function badgeMissing(e: Event, configId: unknown): void {
+  const img = e.target as HTMLImageElement | null;
+  const first = achievementBadgeImage(configId, 0);
+  if (img && !img.src.endsWith(first)) img.src = first;
+}
