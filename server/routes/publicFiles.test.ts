@@ -50,6 +50,12 @@ describe('standard-action pictures', () => {
     expect(picture.headers.get('content-type')).toBe('image/png');
   });
 
+  it.each(['hp/improvezhengshougongqiu', 'zp/sideimprovezhengshoulaqiu', 'hp/improvefanshoutuibo', 'zp/sideimprovefanshousi'])('standardAction/video/%s.mp4 is a clip', async (name) => {
+    const { status, body } = await address('/public/getUrl', `standardAction/video/${name}.mp4`);
+    expect(status).toBe(200);
+    expect(body).toMatch(/\.webm$/);
+  });
+
   it('keeps forehand and backhand pictures apart', async () => {
     expect((await address('/public/getUrl', 'standardAction/image/hp/fanshoulaqiu/leadLow.png')).status).toBe(404);
     expect((await address('/public/getUrl', 'standardAction/image/hp/zhengshoulaqiu/leadlow.png')).status).toBe(404);

@@ -32,6 +32,11 @@ function basicFiles(): Map<string, StoredFile> {
         const base = BASIC_DIR + bat + '/' + key + level;
         files.set(`standardAction/video/${bat}/${key}${level}.mp4`, { video: base + '.webm', frame: base + '.jpg' });
       }
+      // The review page's standard action: the stroke's first clip from the front, its last from the side.
+      const first = BASIC_DIR + bat + '/' + key + levels[0];
+      const last = BASIC_DIR + bat + '/' + key + levels[levels.length - 1];
+      files.set(`standardAction/video/${bat}/improve${key}.mp4`, { video: first + '.webm', frame: first + '.jpg' });
+      files.set(`standardAction/video/${bat}/sideimprove${key}.mp4`, { video: last + '.webm', frame: last + '.jpg' });
     }
   }
   files.set('standardAction/video/teach/zhuaqiuAll.mp4', { video: 'video/tineng/zhuaqiuAll.webm', frame: 'video/tineng/zhuaqiuAll.jpg' });

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openPage, type PageHarness } from '../../../platform/runtime/testing';
+import { readStorage, writeStorage } from '../../../platform/storage';
+import { store } from '../../../store';
+import Info from './info.vue';
+import type { InferRecord } from '../analysis/inferRecord';
+
+let page: PageHarness | undefined;
+let answer: InferRecord;
+
+const record = (status: string, extra: Partial<InferRecord> = {}): InferRecord => ({
+  id: 7,
+  status,
+  techType: 'zhengshou',
+  techInstance: 'gongqiu',
+  batType: 'zp',
+  handType: 'zs',
+  ...extra,
+});
+const report = [
+  { startFrame: 3, endFrame: 28, errors: [{ type: 'leadLow', keyFrame: 'lead', keyPoints: [] }, { type: 'nope', keyFrame: 'lead', keyPoints: [] }] },
+  { startFrame: 34, endFrame: 60, errors: [] },
+];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  writeStorage('inferId', 7);
+});
+afterEach(() => {
+  page?.close();
+  vi.useRealTimers();
+});
+
+async function open(query = '') {
+  page = await openPage('/pages/home/info/info' + query, {
+    pages: { '/pages/home/info/info': Info },
+    store,
+    user: { id: 1, nickname: '小明', batType: 'hp', handType: 'ys' },
+    server: {
+      'GET /info/7': () => answer,
+      'GET /getUrl/7': () => '/uploads/video/abc',
+      'GET /community/inferIdPosted/7': () => 0,
+    },
+  });
+  return page;
+}
+
+describe('analysis detail page', () => {
+  it('follows a queuing record, then lists its swings without a further load', async () => {
+    answer = record('queuing');
+    await open();
+    expect(page!.find('.info-remove')).toBeNull();
+    expect(page!.find('.info-share')).toBeNull();
+    expect(page!.shows('动作点评')).toBe(false);
+    // The record's own bat and hand types, not the viewer's.
+    expect(page!.texts('.info-cell__value')).toEqual(['直拍', '左手', '正手', '攻球']);
+
+    answer = record('end', { improvements: report });
+    await page!.advance(3000);
+    expect(page!.texts('.info-swing__caption')).toEqual(['#1次挥拍', '#2次挥拍']);
+    expect(page!.texts('.info-swing__name')).toEqual(['引拍过低', '']);
+    expect(page!.shows('👍完美挥拍！')).toBe(true);
+    expect(page!.findAll('.info-swing__go')).toHaveLength(1);
+    expect(page!.find('.info-remove')).not.toBeNull();
+    expect(page!.find('.info-share')).not.toBeNull();
+    // Stored as the server sent it, without the fault words.
+    expect(readStorage('inferRequest').improvements[0].errors[0]).not.toHaveProperty('wrongAction');
+    await page!.advance(9000);
+    expect(page!.paths().filter((p) => p === 'GET /info/7')).toHaveLength(2);
+  });
+
+  it.each([
+    ['end', {}, '本视频没有识别到挥拍'],
+    ['error', { errorMessage: 'videoNoPerson' }, '未检测到视频中有人，请按要求重新上传'],
+  ])('a record %s without swings says so', async (status, extra, text) => {
+    answer = record(status, extra);
+    await open();
+    expect(page!.shows(text)).toBe(true);
+    expect(page!.find('.info-share')).toBeNull();
+    expect(page!.find('.info-remove')).not.toBeNull();
+  });
+
+  it("an administrator's view has no delete and no share, yet opens the review", async () => {
+    answer = record('end', { improvements: report });
+    await open('?fromAdminMgr=true');
+    expect(page!.find('.info-remove')).toBeNull();
+    expect(page!.find('.info-share')).toBeNull();
+    expect(page!.findAll('.info-swing__go')).toHaveLength(1);
+  });
+});
