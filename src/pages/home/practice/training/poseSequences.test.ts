@@ -10,9 +10,11 @@ describe('generatePoseSession', () => {
     const swings = swingChoices(t).filter((c) => c !== 25);
     const { frames, width, height } = generatePoseSession({ trainType: t, handDirection: h, swings: [0, ...swings] });
     // One expect per frame set: tens of thousands of expects made this slow under load.
-    const bad = frames.flatMap((f, i) =>
-      f.length !== 33 ? [{ frame: i, length: f.length }] : f.flatMap((p, k) => (isPresent(p) && p!.x < width && p!.y < height ? [] : [{ frame: i, point: k, p }])),
-    );
+    const bad: unknown[] = [];
+    frames.forEach((f, i) => {
+      if (f.length !== 33) bad.push({ frame: i, length: f.length });
+      else f.forEach((p, k) => !(isPresent(p) && p!.x < width && p!.y < height) && bad.push({ frame: i, point: k, p }));
+    });
     expect(bad.slice(0, 3)).toEqual([]);
   });
 
