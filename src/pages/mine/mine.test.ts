@@ -76,6 +76,17 @@ describe('the header', () => {
     expect(page!.stack()).toEqual(['pages/mine/mine', 'pages/mine/feedback/feedback']);
   });
 
+  it('forgets the counts and the red dot of a user who signs out', async () => {
+    await open(server());
+    expect(runtime.state.tabMarks[3].redDot).toBe(true);
+    await store.dispatch('user/resetUserToken');
+    await page!.flush();
+    expect(page!.texts('.mine-counts__digit')).toEqual(['--', '--', '--', '--']);
+    expect(page!.vm().selfLikedCount).toBe(0);
+    expect(runtime.state.tabMarks[3].redDot).toBe(false);
+    expect(page!.find('.mine-swiper')).toBeNull();
+  });
+
   it('loads the counts after a guarded tap elsewhere within half a second', async () => {
     page = await openPage('/pages/mine/mine', { pages: { '/pages/mine/mine': Mine }, store, server: server() });
     noMultipleClicks(() => {});
