@@ -1,5 +1,8 @@
 // The phone row and the SMS code row that the sign-in and bind-phone pages
-// share: phone clean-up, the code request and its 60-s countdown.
+// share: phone clean-up, the code request and its 60-s countdown. The
+// countdown ticks on the page's scope, so it ends with the page.
+import type { Stop } from '../../platform/runtime';
+import { clock } from '../../platform/clock';
 import { sendVerifyCode } from '../../api/user';
 import { formValidate } from '../../utils/utils';
 import { cleanPhone, countdownSeconds, countdownText, fixDoubledCode, COUNTDOWN_MS, COUNTDOWN_TICK_MS } from './loginLogic';
@@ -10,11 +13,13 @@ export interface SmsHost {
   requestErrMsg: string;
   errMsgs: Record<string, string>;
   rules: Record<string, any>;
-  verifyCodeInterval: ReturnType<typeof setInterval> | null;
+  /** stops the running countdown; null while none runs */
+  verifyCodeInterval: Stop | null;
   verifyCodeIntervalEndTime: number;
   verifyCodeIntervalText: string;
   verifyCodeRequesting: boolean;
   $nextTick(fn: () => void): unknown;
+  every(fn: () => void, ms: number): Stop;
 }
 
 export function smsState() {
@@ -22,7 +27,7 @@ export function smsState() {
     innerPhone: '',
     requestErrMsg: '',
     errMsgs: {} as Record<string, string>,
-    verifyCodeInterval: null as ReturnType<typeof setInterval> | null,
+    verifyCodeInterval: null as Stop | null,
     verifyCodeIntervalEndTime: 0,
     verifyCodeIntervalText: '',
     verifyCodeRequesting: false,
@@ -44,20 +49,20 @@ export function codeChanged(host: SmsHost): void {
 }
 
 export function stopVerifyCodeInterval(host: SmsHost): void {
-  if (host.verifyCodeInterval) clearInterval(host.verifyCodeInterval);
+  host.verifyCodeInterval?.();
   host.verifyCodeInterval = null;
 }
 
 export function loopVerifyCodeInterval(host: SmsHost): void {
-  const seconds = countdownSeconds(host.verifyCodeIntervalEndTime, Date.now());
+  const seconds = countdownSeconds(host.verifyCodeIntervalEndTime, clock.now());
   host.verifyCodeIntervalText = countdownText(seconds);
   if (seconds <= 0) stopVerifyCodeInterval(host);
 }
 
 export function startVerifyCodeInterval(host: SmsHost): void {
   stopVerifyCodeInterval(host);
-  host.verifyCodeIntervalEndTime = Date.now() + COUNTDOWN_MS;
-  host.verifyCodeInterval = setInterval(() => loopVerifyCodeInterval(host), COUNTDOWN_TICK_MS);
+  host.verifyCodeIntervalEndTime = clock.now() + COUNTDOWN_MS;
+  host.verifyCodeInterval = host.every(() => loopVerifyCodeInterval(host), COUNTDOWN_TICK_MS);
   loopVerifyCodeInterval(host);
 }
 
