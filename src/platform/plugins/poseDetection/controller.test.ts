@@ -276,7 +276,8 @@ describe('drawing only what changed', () => {
   it('hands a drawing worker the whole drawing once per change, with the figure and the label', () => {
     const v = view(script(numbered(10)), { labelOf: () => '手腕' });
     const posted: any[] = [];
-    const layers = { whole: (d: unknown) => posted.push(d), still: () => null, moving: () => null };
+    const changed: boolean[] = [];
+    const layers = { whole: (d: unknown, still: boolean) => (posted.push(d), changed.push(still)), still: () => null, moving: () => null };
     v.initCamera();
     vi.advanceTimersByTime(1);
     v.render(layers, 390, 844);
@@ -287,6 +288,11 @@ describe('drawing only what changed', () => {
     expect(posted).toHaveLength(2);
     expect(posted[1]).toMatchObject({ figure: true, label: '手腕', state: { errorType: 3, viewWidth: 390 } });
     expect(posted[1].state.points[0]).toEqual({ x: 1, y: 10 });
+    // the next frame moves only the points
+    vi.advanceTimersByTime(34);
+    v.render(layers, 390, 844);
+    expect(changed).toEqual([true, true, false]);
+    expect(posted[2].state.points[0]).toEqual({ x: 2, y: 10 });
     v.releaseRes();
   });
 });

@@ -125,7 +125,8 @@ type Callback<T> = ((v: T) => void) | null;
  * is to be drawn again.
  */
 export interface ViewLayers {
-  whole?(drawing: PictureDrawing): void;
+  /** `stillChanged` false: only the points (or the point drawings) differ from the drawing handed over before */
+  whole?(drawing: PictureDrawing, stillChanged: boolean): void;
   /** the still layer, cleared, in view pixels; null: it already shows what `key` names */
   still(key: string): Draw2D | null;
   /** the moving layer placed over `bounds` (null: nothing to draw there), cleared, in view pixels */
@@ -611,7 +612,7 @@ export class PoseDetectionController {
     const moved = !last || last.points !== state.points || last.modes !== state.modes || last.debug !== state.debug || last.width !== viewWidth || last.height !== viewHeight;
     if (moved) this.movingDrawn = { points: state.points, modes: state.modes, debug: state.debug, width: viewWidth, height: viewHeight };
     if (layers.whole) {
-      if (moved || key !== this.wholeKey) layers.whole({ state, label, figure });
+      if (moved || key !== this.wholeKey) layers.whole({ state, label, figure }, key !== this.wholeKey || last?.modes !== state.modes || last?.debug !== state.debug);
       this.wholeKey = key;
     } else {
       const still = layers.still(key);

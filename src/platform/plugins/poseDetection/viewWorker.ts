@@ -39,6 +39,10 @@ scope.onmessage = (e: MessageEvent) => {
   } else if (msg.type === 'draw') {
     pending = msg.drawing as PictureDrawing;
     if (msg.xy) pending.state.points = unpackPoints(msg.xy);
+  } else if (msg.type === 'points') {
+    const base = pending ?? last;
+    if (!base) return;
+    pending = { ...base, state: { ...base.state, points: unpackPoints(msg.xy) } };
   }
   else return;
   if (pending && !scheduled) {
