@@ -4,6 +4,7 @@ import { getCurrentPages, navigateBack, reLaunch } from '../../platform/runtime'
 import { getSystemInfo } from '../../platform/system';
 import { printCurrentPages } from '../../utils/utils';
 import { HOME_ROUTE } from '../../routes';
+import PageHeaderBar from './PageHeaderBar.vue';
 
 export const HEADER_HEIGHT = 44;
 export const HEADER_PADDING_TOP = 7;
@@ -29,6 +30,7 @@ export function headerBack(logPages = false): void {
 
 /** What both header components share: props, the bar's two numbers and the back tap. */
 export const pageHeaderBase = defineComponent({
+  components: { PageHeaderBar },
   props: {
     title: { type: String, default: undefined },
     backgroundColor: { type: String, default: '#F7F6FB' },
