@@ -66,6 +66,8 @@ export interface RecordKind {
   saved?: (row: Row, ctx: ServerContext) => void;
   /** Filters the page search knows by name. */
   filters?: Record<string, (row: Row, value: unknown) => boolean>;
+  /** Optional fields a change removes when the write leaves them out. */
+  dropAbsent?: string[];
   /** List only: no read, save or delete. */
   listOnly?: boolean;
   /** Where the records live when not in their own table (another path module's state). */
@@ -106,6 +108,7 @@ export function registerRecordKind(ctx: ServerContext, kind: RecordKind): void {
     }
     const row = find(req.query.id);
     Object.assign(row, fields, { id: row.id, createTime: row.createTime, updateTime: now });
+    for (const f of kind.dropAbsent ?? []) if (!(f in fields)) delete row[f];
     kind.saved?.(row, ctx);
     return row;
   });

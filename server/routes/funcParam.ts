@@ -14,13 +14,13 @@ const STROKES: ReadonlyArray<[techType: string, techInstance: string]> = [
 ];
 
 export function seedFuncParams() {
-  const out: Array<{ id: number; func: string; appSubId: string; techType: string; techInstance: string; name: string; value: number }> = [];
+  const out: Array<{ id: number; func: string; appSubId: string; techType: string; techInstance: string; displayName: string; name: string; value: number }> = [];
   let id = 1;
   STROKES.forEach(([techType, techInstance], i) => {
     for (const name of tuningKeys) {
       const value = tuningDefaults[name][i];
       if (value === undefined) continue;
-      out.push({ id: id++, func: 'lianxi', appSubId: 'default', techType, techInstance, name, value });
+      out.push({ id: id++, func: 'lianxi', appSubId: 'default', techType, techInstance, displayName: name, name, value });
     }
   });
   return out;
@@ -33,6 +33,9 @@ addSeed((s) => {
 export function register(ctx: ServerContext): void {
   ctx.get('/funcParams', { query: z.object({ func: optional(text(32)), appSubId: optional(text(64)) }) }, (req) => {
     const { func, appSubId } = req.query;
-    return ctx.state.funcParams.filter((p: any) => (!func || p.func === func) && (!appSubId || p.appSubId === appSubId));
+    // A sub-app's own value stands in for the parameter's value.
+    return ctx.state.funcParams
+      .filter((p: any) => !func || p.func === func)
+      .map((p: any) => (appSubId && p.appSubIdValues && Object.hasOwn(p.appSubIdValues, appSubId) ? { ...p, value: p.appSubIdValues[appSubId] } : p));
   });
 }

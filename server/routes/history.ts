@@ -26,7 +26,8 @@ const entrySchema = z.object({
 export function register(ctx: ServerContext): void {
   ctx.post('/addHistory', { auth: 'optional', body: entrySchema, limit: 16 * 1024 }, (req) => {
     const user = req.user;
-    const entry = { ...req.body, userId: user?.id ?? null, time: Date.now() };
+    const now = Date.now();
+    const entry = { ...req.body, id: ctx.state.nextId++, userId: user?.id ?? null, time: now, createTime: now, updateTime: now };
     ctx.state.history.push(entry);
     return true;
   });

@@ -67,3 +67,8 @@ export const unsetAdmin = (userId: string | number, h?: Handlers) => send('GET',
 /** Every role an account can hold. */
 export const getAllGroups = (h?: Handlers) => send('GET', '/user/group/findAll', undefined, h);
 export const editNickname = (nickname: string, h?: Handlers) => send('GET', '/user/editNickname', { nickname }, h);
+
+export const achievementConfigs = recordPaths('/admin/achievementConfig');
+export const funcParams = recordPaths('/admin/funcParam');
+export const funcUnlockConfigs = recordPaths('/admin/funcUnlockConfig');
+export const histories = recordPaths('/admin/history');

@@ -37,6 +37,8 @@ export interface Column {
   text?: (row: Record<string, any>) => string;
   /** Relative width (flex grow); 1 by default. */
   flex?: number;
+  /** The text's line breaks are kept (one line per entry). */
+  multiline?: boolean;
 }
 
 export interface SignedInUser {
@@ -183,6 +185,30 @@ export interface FieldOption {
   text: string;
 }
 
+/** One input of a line in a list of lines: its number, a number, a text or a radio group. */
+export interface LineColumn {
+  field: string;
+  caption: string;
+  kind: 'index' | 'number' | 'text' | 'radio';
+  options?: FieldOption[];
+  /** The radio's "true" option stores true, any other false. */
+  boolean?: boolean;
+  flex?: number;
+}
+
+/** A field edited as a list of lines (level targets, key and value pairs). */
+export interface LinesSpec {
+  columns: LineColumn[];
+  /** The line the plus icon adds. */
+  empty: (record: Record<string, any>) => Record<string, any>;
+  /** Shown in place of no lines. */
+  none?: string;
+  /** While the field's message shows, a change checks the field again. */
+  recheck?: boolean;
+  /** Where the field's message is kept, when not under the field's name. */
+  errorField?: string;
+}
+
 export interface FieldRow {
   name: string;
   label: string;
@@ -211,12 +237,18 @@ export interface FieldRow {
   action?: string;
   /** Shown only while this answers true. */
   shown?: (record: Record<string, any>) => boolean;
+  /** A text area instead of a text input. */
+  textarea?: boolean;
+  /** The field is a list of lines. */
+  lines?: LinesSpec;
 }
 
 export interface EditKind {
   paths: RecordPaths;
   /** The record belongs to a user: the user-id row and the user lines. */
   userRow?: boolean;
+  /** A new record may be saved without a user id. */
+  userOptional?: boolean;
   fields: FieldRow[];
   rules?: (record: Record<string, any>) => RuleTable;
   /** A new record. */
@@ -224,6 +256,12 @@ export interface EditKind {
   deletePrompt: (record: Record<string, any>) => string;
   /** New records cannot be made here: submitting in add mode shows this title instead. */
   addRefused?: string;
+  /** The form's own fields made from a stored record (on load; after a save with the record sent before). */
+  toForm?: (stored: Record<string, any>, sent?: Record<string, any>) => void;
+  /** The record to send, or the field and message that stop the save. */
+  toSent?: (record: Record<string, any>) => { record: Record<string, any> } | { field: string; message: string };
+  /** The loading text of a save in add mode ("修改中" otherwise). */
+  addingText?: string;
 }
 
 /** add: a new record; loading: the stored one is being read; ready: read; failed: the read failed. */
@@ -250,9 +288,10 @@ export const isAdding = (s: EditState) => s.mode === 'add';
 export const canSave = (s: EditState) => (s.mode === 'add' || s.mode === 'ready') && !s.busy;
 export const canDelete = (s: EditState) => s.mode === 'ready' && !s.busy;
 
-export function editLoaded(s: EditState, record: Record<string, any> | null | undefined): void {
+export function editLoaded(s: EditState, record: Record<string, any> | null | undefined, kind?: EditKind): void {
   if (s.mode !== 'loading') return;
   s.record = record ?? {};
+  kind?.toForm?.(s.record);
   s.mode = 'ready';
 }
 
@@ -280,10 +319,11 @@ export function saveTarget(s: EditState): string | number {
 }
 
 /** A save answered: the answer is the record; without an id the page stays in add mode. */
-export function editSaved(s: EditState, answer: Record<string, any> | null | undefined): { added: boolean } {
+export function editSaved(s: EditState, answer: Record<string, any> | null | undefined, kind?: EditKind, sent?: Record<string, any>): { added: boolean } {
   const added = s.mode === 'add';
   s.busy = false;
   s.record = answer ?? {};
+  kind?.toForm?.(s.record, sent);
   s.mode = s.record.id !== undefined && s.record.id !== null ? 'ready' : 'add';
   if (s.mode === 'ready') s.id = String(s.record.id);
   return { added };
@@ -292,7 +332,7 @@ export function editSaved(s: EditState, answer: Record<string, any> | null | und
 /** The rule table of a kind for this record, with the user-id rule of a new record. */
 export function rulesOf(kind: EditKind, s: EditState): RuleTable {
   const own = kind.rules?.(s.record) ?? {};
-  if (kind.userRow && s.mode === 'add') return { userId: { required: true, message: '请输入用户ID' }, ...own };
+  if (kind.userRow && !kind.userOptional && s.mode === 'add') return { userId: { required: true, message: '请输入用户ID' }, ...own };
   return own;
 }
 
@@ -316,4 +356,35 @@ export function optionValue(f: FieldRow, value: string | number): string | numbe
 /** Rows shown for the current mode and record. */
 export function rowsShown(kind: EditKind, s: EditState): FieldRow[] {
   return kind.fields.filter((f) => !(f.editOnly && s.mode === 'add') && (!f.shown || f.shown(s.record)));
+}
+
+// ---- lines ----
+
+/** What a line's input stores: numbers as numbers (an emptied input 0), radio choices as text or, for a boolean group, true or false. */
+export function lineValue(c: LineColumn, value: string | number): string | number | boolean {
+  if (c.kind === 'number') return value === '' ? 0 : Number(value);
+  if (c.kind === 'radio' && c.boolean) return String(value) === 'true';
+  return String(value);
+}
+
+/** Stores an input of line `index`; an index past the end is ignored. */
+export function editLine(record: Record<string, any>, field: string, index: number, c: LineColumn, value: string | number): boolean {
+  const lines = record[field];
+  if (!Array.isArray(lines) || index < 0 || index >= lines.length) return false;
+  lines.splice(index, 1, { ...lines[index], [c.field]: lineValue(c, value) });
+  return true;
+}
+
+/** A stored true or "true" (and false or "false") alike chooses its option. */
+export const lineChosen = (line: Record<string, any>, c: LineColumn, value: string | number) => line[c.field] !== undefined && line[c.field] !== null && String(line[c.field]) === String(value);
+
+/** Key and value lines of a map, in its key order. */
+export const linesOf = (map: unknown) => Object.entries(map && typeof map === 'object' ? map : {}).map(([key, value]) => ({ key, value }));
+
+/** A map of key and value lines in line order: a later line with the same key wins. */
+export function mapOf(lines: Array<{ key?: unknown; value?: unknown }> | undefined): Record<string, unknown> {
+  // No prototype: a key such as "__proto__" stays a key.
+  const out: Record<string, unknown> = Object.create(null);
+  for (const l of lines ?? []) out[String(l.key ?? '')] = l.value;
+  return out;
 }
