@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sportModeFields } from './sportMode';
+import { sportModeFields, stageOfFlags } from './sportMode';
 import { getTechTypeInstanceText } from '../../utils/utils';
 
 describe('sportModeFields', () => {
@@ -9,5 +9,15 @@ describe('sportModeFields', () => {
   });
   it.each([[''], [null], [undefined]])('nothing stored (%s) gives empty fields', (stored) => {
     expect(sportModeFields(stored)).toMatchObject({ techType: '', techInstance: '', funcName: '' });
+  });
+});
+
+describe('stageOfFlags', () => {
+  it.each([
+    [[false, false], 'none'],
+    [[false, true], 'b'],
+    [[true, true], 'a'],
+  ])('flags %j give %s', (on, out) => {
+    expect(stageOfFlags([[on[0], 'a'], [on[1], 'b']], 'none')).toBe(out);
   });
 });

@@ -15,3 +15,8 @@ export function sportModeFields(mode: unknown, suffix = ''): SportModeFields {
   const techInstance = String(m.techInstance ?? '');
   return { techType, techInstance, funcName: String(m.name ?? ''), title: getTechTypeInstanceText(techType, techInstance) + suffix };
 }
+
+/** The stage of the first flag that is on, in order; `none` when none is. */
+export function stageOfFlags<S extends string>(flags: ReadonlyArray<readonly [boolean, S]>, none: S): S {
+  return flags.find(([on]) => on)?.[1] ?? none;
+}
