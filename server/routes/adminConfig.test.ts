@@ -26,7 +26,7 @@ const level = { level: 'Junior', targetCount: 10, unlockCount: 8 };
 const rule = { func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx2', text: '正手攻球2', preConfigId: 1, preConfigLevel: 'Junior', levelTargets: [{ ...level, successRequired: false }] };
 
 describe('configuration kinds', () => {
-  it.each(['/admin/achievementConfig', '/admin/funcParam', '/admin/funcUnlockConfig', '/admin/history'])('%s is for administrators only', async (prefix) => {
+  it.each(['/admin/achievementConfig', '/admin/funcParam', '/admin/funcUnlockConfig', '/admin/history', '/coin/admin/merchandise'])('%s is for administrators only', async (prefix) => {
     expect((await send('POST', prefix + '/page', { wheres: [] }, player)).status).toBe(403);
     expect((await send('POST', prefix + '/page', { wheres: [] })).status).toBe(200);
   });
@@ -56,5 +56,14 @@ describe('configuration kinds', () => {
     expect(entry).toMatchObject({ userId: 1, type: 'nav', content: { page: 'mine' } });
     const changed = (await send('PUT', '/admin/history/' + entry.id, { ...entry, content: { page: 'home' } })).body;
     expect(changed).toMatchObject({ id: entry.id, userId: 1, content: { page: 'home' } });
+  });
+});
+
+describe('merchandise', () => {
+  it('a product saved in the console is what the wallet is offered', async () => {
+    const made = (await send('PUT', '/coin/admin/merchandise/0', { name: '试用包', value: 1, discount: 1, coinPay: 10, enable: true })).body;
+    const offered = (await send('GET', '/coin/merchandises', undefined, player)).body;
+    expect(offered.find((m: any) => m.id === made.id)).toMatchObject({ name: '试用包', coinPay: 10, enable: true });
+    expect((await send('PUT', '/coin/admin/merchandise/' + made.id, { name: 'x', value: 1, discount: 1, enable: 'true' })).status).toBe(400);
   });
 });

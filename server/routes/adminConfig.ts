@@ -11,7 +11,7 @@ const keyed = <T extends z.ZodType>(value: T, max: number) =>
 const num = () => z.number().finite();
 const opt = (max = 200) => optional(text(max));
 
-const stateStore = (name: 'achievementConfigs' | 'funcParams' | 'funcUnlockConfigs' | 'history'): NonNullable<RecordKind['store']> => ({
+const stateStore = (name: 'achievementConfigs' | 'funcParams' | 'funcUnlockConfigs' | 'history' | 'merchandises'): NonNullable<RecordKind['store']> => ({
   list: (ctx) => ctx.state[name],
   add: (ctx, row) => void ctx.state[name].push(row),
   remove: (ctx, row) => {
@@ -76,7 +76,20 @@ const historyBody = z.object({
   param2: opt(),
 });
 
+const merchandiseBody = z.object({
+  name: text(100),
+  appleIAPProductId: opt(100),
+  value: num(),
+  discount: num(),
+  vip: optional(z.boolean()),
+  vipMonthes: optional(num()),
+  coinPay: optional(num()),
+  coinGift: optional(num()),
+  enable: optional(z.boolean()),
+});
+
 export function register(ctx: ServerContext): void {
+  registerRecordKind(ctx, { prefix: '/coin/admin/merchandise', table: 'merchandises', store: stateStore('merchandises'), body: merchandiseBody });
   registerRecordKind(ctx, { prefix: '/admin/achievementConfig', table: 'achievementConfigs', store: stateStore('achievementConfigs'), body: achievementBody });
   registerRecordKind(ctx, { prefix: '/admin/funcParam', table: 'funcParams', store: stateStore('funcParams'), body: funcParamBody });
   registerRecordKind(ctx, {

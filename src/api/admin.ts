@@ -72,3 +72,4 @@ export const achievementConfigs = recordPaths('/admin/achievementConfig');
 export const funcParams = recordPaths('/admin/funcParam');
 export const funcUnlockConfigs = recordPaths('/admin/funcUnlockConfig');
 export const histories = recordPaths('/admin/history');
+export const merchandises = recordPaths('/coin/admin/merchandise');

@@ -56,6 +56,8 @@ export interface ListKind {
   canAdd?: boolean;
   /** Marks own rows; the default compares the row's `userId` with the user's `id`. */
   ownRow?: ((row: Record<string, any>, user: SignedInUser) => boolean) | false;
+  /** The whole row is drawn grey while this answers true. */
+  rowGray?: (row: Record<string, any>) => boolean;
   /** Further flags a kind sets on each row it receives. */
   mark?: (row: Record<string, any>) => void;
 }
@@ -229,6 +231,8 @@ export interface FieldRow {
   unsetShowsNone?: boolean;
   /** Grey text after the row's input. */
   tip?: string;
+  /** Shown while the record has no value (nothing is stored). */
+  unsetShows?: string;
   /** A number row that shows its placeholder while the value is 0. */
   zeroShowsEmpty?: boolean;
   /** The page draws the row's input place itself (a slot named after the field). */
