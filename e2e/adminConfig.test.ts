@@ -78,4 +78,26 @@ describe('console configuration', () => {
     expect(rule.levelTargets).toEqual([{ level: 'Junior', targetCount: 10, unlockCount: 6, successRequired: false }]);
     expect(rule).not.toHaveProperty('preConfigId');
   });
+
+  it('an administrator adds a VIP product, which shows disabled in the list', async () => {
+    const page = await h.open('/pages/admin/merchandiseMgr/merchandiseMgr', { storage: await signedInStorage(h, 3) });
+    await expect.poll(() => top(page).locator('.admin-list__row').count()).toBeGreaterThan(0);
+    await top(page).getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => row(page, '折扣').locator('input').inputValue()).toBe('1');
+    await expect(row(page, '赠送豆').locator('input').inputValue()).resolves.toBe('0');
+    await row(page, '名称').locator('input').fill('VIP半年卡');
+    await row(page, '金额').locator('input').fill('148');
+    await row(page, '是否为VIP').getByText('是', { exact: true }).click();
+    await expect(row(page, '充值豆').count()).resolves.toBe(0);
+    await top(page).locator('.admin-edit__submit').click();
+    await expect.poll(() => row(page, 'VIP月份数').locator('input').getAttribute('class')).toContain('error');
+    await row(page, 'VIP月份数').locator('input').fill('6');
+    await page.screenshot({ path: screenshotPath('admin-merchandise') });
+    await top(page).locator('.admin-edit__submit').click();
+    await expect.poll(() => toastText(page)).toBe('增加成功');
+    await top(page).locator('.admin-edit__bar').getByText('返回').click();
+    const added = top(page).locator('.admin-list__row', { hasText: 'VIP半年卡' });
+    await expect.poll(() => added.count()).toBe(1);
+    await expect(added.locator('.admin-list__cell.font-gray').count()).resolves.toBe(8);
+  });
 });

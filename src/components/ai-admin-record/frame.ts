@@ -392,3 +392,9 @@ export function mapOf(lines: Array<{ key?: unknown; value?: unknown }> | undefin
   for (const l of lines ?? []) out[String(l.key ?? '')] = l.value;
   return out;
 }
+
+/** A rule: the field is needed while `when` holds. Both are read as the rule runs, after the typed value is stored. */
+export const requiredWhen = (record: Record<string, any>, when: (record: Record<string, any>) => boolean, field: string, message: string) => () => {
+  const v = record[field];
+  return when(record) && (v === undefined || v === null || v === '') ? message : '';
+};

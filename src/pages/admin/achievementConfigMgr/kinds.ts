@@ -1,7 +1,7 @@
 // Achievement definitions: condition kind, technique and level, the player's
 // texts and one target per level with its coins.
 import { achievementConfigs } from '../../../api/admin';
-import type { EditKind, ListKind } from '../../../components/ai-admin-record/frame';
+import { requiredWhen, type EditKind, type ListKind } from '../../../components/ai-admin-record/frame';
 import { achievementCategories } from '../../../components/ai-cover-video-achievement-reached-dialog/achievementReached';
 import { getOptionText, practiceLevels, techInstances, techTypes } from '../../../utils/options';
 
@@ -62,7 +62,6 @@ export const achievementConfigList: ListKind = {
 };
 
 const required = (message: string) => ({ required: true as const, message });
-const needs = (when: boolean, v: unknown, message: string) => () => (when && !given(v) ? message : '');
 const area = (name: string, label: string, placeholder: string) => ({ name, label, textarea: true, maxlength: 200, placeholder });
 
 export const achievementConfigEdit: EditKind = {
@@ -98,9 +97,9 @@ export const achievementConfigEdit: EditKind = {
     name: required('请输入名称'),
     category: required('请选择成就分类'),
     type: required('请选择成就类型'),
-    techType: needs(techShow(r), r.techType, '请选择技术类型'),
-    techInstance: needs(techShow(r), r.techInstance, '请选择单项技术'),
-    practiceLevel: needs(practiceLevelShow(r), r.practiceLevel, '请选择练习模式'),
+    techType: requiredWhen(r, techShow, 'techType', '请选择技术类型'),
+    techInstance: requiredWhen(r, techShow, 'techInstance', '请选择单项技术'),
+    practiceLevel: requiredWhen(r, practiceLevelShow, 'practiceLevel', '请选择练习模式'),
     desc: required('请输入描述'),
     reachedDesc: required('请输入已获得描述'),
     unreachedDesc: required('请输入未获得描述'),

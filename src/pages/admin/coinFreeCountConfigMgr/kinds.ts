@@ -1,7 +1,7 @@
 // Free-use quotas: per function, technique or fitness type and level, the
 // free uses a player gets.
 import { coinFreeCountConfigs } from '../../../api/admin';
-import type { EditKind, ListKind } from '../../../components/ai-admin-record/frame';
+import { requiredWhen, type EditKind, type ListKind } from '../../../components/ai-admin-record/frame';
 import { funcs, getOptionText, practiceLevels, techInstances, techTypes, tinengTypes, type OptionList } from '../../../utils/options';
 
 const EDIT = '/pages/admin/coinFreeCountConfigMgr/coinFreeCountConfig';
@@ -30,8 +30,6 @@ export const coinFreeCountConfigList: ListKind = {
 
 const isTech = (r: Record<string, any>) => r.func === 'lianxi' || r.func === 'fenxi';
 const hasLevel = (r: Record<string, any>) => r.func === 'lianxi' || r.func === 'tineng';
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-const needs = (when: boolean, v: unknown, message: string) => () => (when && !given(v) ? message : '');
 
 export const coinFreeCountConfigEdit: EditKind = {
   paths: coinFreeCountConfigs,
@@ -45,10 +43,10 @@ export const coinFreeCountConfigEdit: EditKind = {
   ],
   rules: (r) => ({
     func: { required: true, message: '请选择功能' },
-    techType: needs(isTech(r), r.techType, '请选择技术类型'),
-    techInstance: needs(isTech(r), r.techInstance, '请选择单项技术'),
-    tinengType: needs(r.func === 'tineng', r.tinengType, '请选择体能类型'),
-    level: needs(hasLevel(r), r.level, '请选择模式'),
+    techType: requiredWhen(r, isTech, 'techType', '请选择技术类型'),
+    techInstance: requiredWhen(r, isTech, 'techInstance', '请选择单项技术'),
+    tinengType: requiredWhen(r, (x) => x.func === 'tineng', 'tinengType', '请选择体能类型'),
+    level: requiredWhen(r, hasLevel, 'level', '请选择模式'),
     freeCount: { required: true, message: '请输入免费次数' },
   }),
   deletePrompt: (r) => '确认删除ID为' + r.id + '的免费次数配置吗?',

@@ -1,7 +1,7 @@
 // Unlock rules of the practice functions: levels with their targets and the
 // prerequisite rule and level.
 import { funcUnlockConfigs } from '../../../api/admin';
-import type { EditKind, ListKind } from '../../../components/ai-admin-record/frame';
+import { requiredWhen, type EditKind, type ListKind } from '../../../components/ai-admin-record/frame';
 import { funcs, getOptionText, practiceLevels, techInstances, techTypes, tinengTypes } from '../../../utils/options';
 
 type Row = Record<string, any>;
@@ -60,7 +60,6 @@ export function sentUnlockConfig(r: Row): { record: Row } {
   return { record };
 }
 
-const needs = (when: boolean, v: unknown, message: string) => () => (when && !given(v) ? message : '');
 const required = (message: string) => ({ required: true as const, message });
 
 export const funcUnlockConfigEdit: EditKind = {
@@ -108,9 +107,9 @@ export const funcUnlockConfigEdit: EditKind = {
   ],
   rules: (r) => ({
     func: required('请选择功能'),
-    techType: needs(isTech(r), r.techType, '请选择技术类型'),
-    techInstance: needs(isTech(r), r.techInstance, '请选择单项技术'),
-    tinengType: needs(r.func === 'tineng', r.tinengType, '请选择体能类型'),
+    techType: requiredWhen(r, isTech, 'techType', '请选择技术类型'),
+    techInstance: requiredWhen(r, isTech, 'techInstance', '请选择单项技术'),
+    tinengType: requiredWhen(r, (x) => x.func === 'tineng', 'tinengType', '请选择体能类型'),
     name: required('请输入名称'),
     text: required('请输入显示名'),
     levelTargets: () => levelTargetsMessage(r),

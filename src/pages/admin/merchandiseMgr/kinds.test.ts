@@ -24,6 +24,14 @@ describe('merchandise form', () => {
     expect(messages(record)).toEqual(expected);
   });
 
+  it('a rule made before the typed value is stored reads the stored value', () => {
+    const record: Record<string, any> = { ...pack, vip: true };
+    const page: FormPage = { rules: merchandiseEdit.rules!(record), errMsgs: { vipMonthes: '请输入VIP月份数' } };
+    record.vipMonthes = 6;
+    formValidate(page, record, 'vipMonthes');
+    expect(page.errMsgs?.vipMonthes ?? '').toBe('');
+  });
+
   it('the list shortens long names, hides no months and greys disabled products', () => {
     const col = (f: string) => merchandiseList.columns.find((c) => c.field === f)!.text!;
     expect(col('name')({ name: '一二三四五六七八九' })).toBe('一二三四五六七八...');

@@ -31,7 +31,8 @@ export const merchandiseList: ListKind = {
 };
 
 const isVip = (r: Row) => r.vip === true;
-const when = (on: boolean, fail: boolean, message: string) => () => (on && fail ? message : '');
+// Read when the rule runs: the value typed is stored before the check.
+const when = (on: () => boolean, fail: () => boolean, message: string) => () => (on() && fail() ? message : '');
 const yesNo = (yes: string, no: string) => [
   { value: 'true', text: yes },
   { value: 'false', text: no },
@@ -53,8 +54,8 @@ export const merchandiseEdit: EditKind = {
   ],
   rules: (r) => ({
     name: { required: true, message: '请输入名称' },
-    vipMonthes: [when(isVip(r), !given(r.vipMonthes), '请输入VIP月份数'), when(isVip(r), r.vipMonthes === 0, 'VIP月份数不能为0')],
-    coinPay: [when(!isVip(r), !given(r.coinPay), '请输入充值豆'), when(!isVip(r), r.coinPay === 0, '充值豆不能为0')],
+    vipMonthes: [when(() => isVip(r), () => !given(r.vipMonthes), '请输入VIP月份数'), when(() => isVip(r), () => r.vipMonthes === 0, 'VIP月份数不能为0')],
+    coinPay: [when(() => !isVip(r), () => !given(r.coinPay), '请输入充值豆'), when(() => !isVip(r), () => r.coinPay === 0, '充值豆不能为0')],
     value: [{ required: true, message: '请输入金额' }, { notZero: true, message: '金额不能为0' }],
     discount: [{ required: true, message: '请输入折扣' }, { notZero: true, message: '折扣不能为0' }],
   }),
