@@ -90,3 +90,19 @@ export function getVerifyCode(host: SmsHost): void {
     },
   });
 }
+
+/** What a page hands its phone rows: their values and the handlers above, bound to the page. */
+export function rowsBindings(host: SmsHost): Record<string, unknown> {
+  return {
+    phone: host.innerPhone,
+    code: host.loginForm.verifyCode,
+    errMsgs: host.errMsgs,
+    counting: !!host.verifyCodeInterval,
+    countdownText: host.verifyCodeIntervalText,
+    'onUpdate:phone': (v: string) => (host.innerPhone = v),
+    'onUpdate:code': (v: string) => (host.loginForm.verifyCode = v),
+    onInputPhone: () => phoneChanged(host),
+    onInputCode: () => codeChanged(host),
+    onGetCode: () => getVerifyCode(host),
+  };
+}
