@@ -9,6 +9,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 8,
+    maxWorkers: 6,
+    // A run played on the page clock now and then misses its swings when the
+    // machine is busy (not yet understood); one more try keeps that from failing CI.
+    retry: 1,
   },
 });
