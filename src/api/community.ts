@@ -47,8 +47,11 @@ export const getComments = (kind: string, query: { page: number; postId: Id }, h
 /** Every reply under a root comment; the root's id goes as "postId". */
 export const getCommentReply = (rootId: Id, h?: Handlers) => send('GET', '/community/commentReply', { postId: rootId }, h);
 // The writing paths carry their values in the query; an upload with a picture goes to the same address.
-export const addComment = (postId: Id, text: string, h?: Handlers) => send('POST', buildUrl('/community/addComment', { postId, text }), {}, h);
-export const replyComment = (id: Id, text: string, h?: Handlers) => send('POST', buildUrl('/community/reply', { id, text }), {}, h);
+/** Addresses of the two comment paths; a comment with a picture goes up to the same address. */
+export const addCommentUrl = (postId: Id, text: string) => buildUrl('/community/addComment', { postId, text });
+export const replyCommentUrl = (id: Id, text: string) => buildUrl('/community/reply', { id, text });
+export const addComment = (postId: Id, text: string, h?: Handlers) => send('POST', addCommentUrl(postId, text), {}, h);
+export const replyComment = (id: Id, text: string, h?: Handlers) => send('POST', replyCommentUrl(id, text), {}, h);
 export const deleteComment = (id: Id, h?: Handlers) => send('DELETE', buildUrl('/community/deleteComment', { id }), undefined, h);
 export const likeComment = (id: Id, h?: Handlers) => send('GET', '/community/commentlike', { id }, h);
 export const unlikeComment = (id: Id, h?: Handlers) => send('GET', '/community/commentUnlike', { id }, h);
