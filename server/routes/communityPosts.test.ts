@@ -63,6 +63,7 @@ describe('comments', () => {
     expect([r1.rootParent, r2.rootParent, r2.parentName]).toEqual([c.id, c.id, '老王']);
     expect((await call('GET', '/community/commentReply', { postId: c.id }, 1)).body.map((x: any) => x.id)).toEqual([r1.id, r2.id]);
     expect((await call('GET', '/community/commentPost', { postId: POST, page: 1 }, 3)).body.data[0]).toMatchObject({ id: c.id, childCount: 2, replied: true });
+    expect((await call('GET', '/community/comment/' + r2.id, {}, 3)).body).toMatchObject({ id: r2.id, postId: POST, rootParent: c.id });
 
     expect((await call('DELETE', '/community/deleteComment', { id: r2.id }, 3)).status).toBe(403);
     // User 2 wrote the post: any comment on it may go.

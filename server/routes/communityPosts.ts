@@ -156,6 +156,12 @@ export function register(ctx: ServerContext): void {
     return { data: roots.slice(from, from + COMMENT_PAGE_SIZE).map((c) => commentView(ctx, c, req.user.id)), page: req.query.page, totalPage: Math.ceil(roots.length / COMMENT_PAGE_SIZE) };
   });
 
+  // One comment with its post's id (messages about a comment lead to its post).
+  ctx.get('/community/comment/:id', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
+    const c = liveComment(ctx, req.query.id);
+    return { ...commentView(ctx, c, req.user.id), postId: c.postId };
+  });
+
   // The root's id travels in "postId".
   ctx.get('/community/commentReply', { auth: 'user', query: z.object({ postId: id() }) }, (req) => {
     const root = liveComment(ctx, req.query.postId);

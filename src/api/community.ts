@@ -53,6 +53,8 @@ export const replyCommentUrl = (id: Id, text: string) => buildUrl('/community/re
 export const addComment = (postId: Id, text: string, h?: Handlers) => send('POST', addCommentUrl(postId, text), {}, h);
 export const replyComment = (id: Id, text: string, h?: Handlers) => send('POST', replyCommentUrl(id, text), {}, h);
 export const deleteComment = (id: Id, h?: Handlers) => send('DELETE', buildUrl('/community/deleteComment', { id }), undefined, h);
+/** One comment, with the id of its post. */
+export const getComment = (id: Id, h?: Handlers) => send('GET', '/community/comment/' + encodeURIComponent(String(id)), undefined, h);
 export const likeComment = (id: Id, h?: Handlers) => send('GET', '/community/commentlike', { id }, h);
 export const unlikeComment = (id: Id, h?: Handlers) => send('GET', '/community/commentUnlike', { id }, h);
 export const submitReport = (query: { id: Id; reportReason: string; reportType: string }, h?: Handlers) => send('GET', '/community/submitReport', query, h);

@@ -2,9 +2,9 @@
 import { send, type Handlers } from './send';
 
 export { getInferList, getUnread } from './analysis';
+export { getMessageUnread } from './message';
 
 export const getNotices = (h?: Handlers) => send('GET', '/notices', undefined, h);
-export const getMessageUnread = (h?: Handlers) => send('GET', '/message/unread', undefined, h);
 export const getActiveTime = (h?: Handlers) => send('GET', '/activeTime', undefined, h);
 /** The body is the plain key text, not JSON. */
 export const updateActiveTime = (key: string, h?: Handlers) => send('POST', '/updateActiveTime', key, { ...h, header: { 'Content-Type': 'text/plain;charset=UTF-8' } });
