@@ -32,9 +32,21 @@ export function clearStorage(): void {
   area()?.clear();
 }
 
-export function storageInfo(): { keys: string[] } {
+/** A browser's local storage holds about 5 MB per origin. */
+const LIMIT_KB = 5120;
+
+/** The keys, the size in use (KB, keys and values as stored) and the limit (KB). */
+export function storageInfo(): { keys: string[]; currentSize: number; limitSize: number } {
   const a = area();
   const keys: string[] = [];
-  if (a) for (let i = 0; i < a.length; i++) keys.push(a.key(i)!);
-  return { keys };
+  let chars = 0;
+  if (a) {
+    for (let i = 0; i < a.length; i++) {
+      const key = a.key(i)!;
+      keys.push(key);
+      chars += key.length + (a.getItem(key)?.length ?? 0);
+    }
+  }
+  // Browsers count two bytes a character.
+  return { keys, currentSize: Math.ceil((chars * 2) / 1024), limitSize: LIMIT_KB };
 }

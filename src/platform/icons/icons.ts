@@ -21,6 +21,7 @@ export const icons: Record<string, IconShape[]> = {
   calendar: stroke('M4 6h16v14H4Z', 'M4 10h16M8 3.5V7M16 3.5V7'),
   chatbubble: stroke('M4 5h16v11H9l-5 4Z'),
   image: stroke('M4 5h16v14H4Z', 'M4 16l5-5 4 4 3-3 4 4', 'M15.5 8.5h.01'),
+  sound: stroke('M4 9h4l5-4v14l-5-4H4Z', 'M16 9a4 4 0 0 1 0 6M18.5 6.5a7.5 7.5 0 0 1 0 11'),
   videocam: stroke('M3 7h12v10H3Z', 'M15 10.5 21 7v10l-6-3.5'),
   list: stroke('M8 6h12M8 12h12M8 18h12M4 6h.01M4 12h.01M4 18h.01'),
   checkbox: stroke('M4 4h16v16H4Z', 'M8 12l3 3 5-6'),
