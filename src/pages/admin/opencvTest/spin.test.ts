@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cross, dot, inverse, matMul, matVec, norm, type Mat3, type Vec3 } from '@/platform/linalg';
-import { cameraAngles, convertPoint, cx, cy, fitPlane, fx, fy, measureSpin, readDeepestPoints, spinOf, type SpinPoint } from './spin';
+import { matVec, norm, type Vec3 } from '@/platform/linalg';
+import { cameraAngles, convertPoint, cx, cy, fitPlane, measureSpin, readDeepestPoints, spinOf, type SpinPoint } from './spin';
+import { circle, imagePoint, rad, toCamera } from './spinFixture';
 
 // A seeded source, so a failing draw can be replayed.
 function seeded(seed = 7) {
@@ -8,35 +9,9 @@ function seeded(seed = 7) {
   return () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
 }
 
-const rad = (d: number) => (d * Math.PI) / 180;
-const { alpha, beta } = cameraAngles();
-const rx = (a: number): Mat3 => [[1, 0, 0], [0, Math.cos(a), -Math.sin(a)], [0, Math.sin(a), Math.cos(a)]];
-const ry = (b: number): Mat3 => [[Math.cos(b), 0, Math.sin(b)], [0, 1, 0], [-Math.sin(b), 0, Math.cos(b)]];
-// Scene frame -> camera offset: the inverse of what convertPoint applies.
-const toCamera = inverse(matMul(rx(rad(alpha)), ry(rad(beta))));
-
-/** The image point (u, v, d) whose converted offset is l (l_z < 0, |l_z| below its sideways part). */
-function imagePoint(l: Vec3): [number, number, number] {
-  const d = -dot(l, l) / (2 * l[2]);
-  return [(l[0] * fx) / d + cx, (l[1] * fy) / d + cy, d];
-}
-
-/** Points on a small circle in front of the camera, turning by `step` degrees a frame. */
-function circle(count: number, step: number): { points: { frameNumber: number; position: [number, number, number] }[]; normal: Vec3 } {
-  const a: Vec3 = [1, 0, 0];
-  const b: Vec3 = [0, 0.6, 0.8];
-  const points = Array.from({ length: count }, (_, k) => {
-    const phi = rad(step * k);
-    // Centred on the normal line through the origin, so the sense seen from it never flips.
-    const l: Vec3 = [0.005 * Math.cos(phi), 0.032 + 0.005 * Math.sin(phi) * b[1], -0.024 + 0.005 * Math.sin(phi) * b[2]];
-    return { frameNumber: 10 + k, position: imagePoint(l) };
-  });
-  // The camera-to-scene turn is a rotation, so it carries the normal across as it is.
-  const n = inverse(toCamera);
-  return { points, normal: matVec(n, cross(a, b)) };
-}
-
 const at = (q: Vec3, frameNumber = 0): SpinPoint => ({ frameNumber, position: [0, 0, 1], pose_b: q });
+
+const { alpha, beta } = cameraAngles();
 
 describe('converting the plug-in points', () => {
   it('takes the camera angles from the fixed scene', () => {

@@ -147,11 +147,11 @@ export function readDeepestPoints(answer: unknown): DeepestPoint[] {
 }
 
 /** The whole measurement of one video's points. */
-export function measureSpin(answer: unknown, random?: () => number): SpinResult & { planeNormal: Vec3 | null } {
+export function measureSpin(answer: unknown, random?: () => number): SpinResult & { points: SpinPoint[]; planeNormal: Vec3 | null } {
   const points = readDeepestPoints(answer)
     .map(convertPoint)
     .filter((p): p is SpinPoint => p !== null);
   const planeNormal = fitPlane(points, random);
   if (!planeNormal) console.warn('Failed to fit rotation plane');
-  return { ...spinOf(points, planeNormal), planeNormal };
+  return { ...spinOf(points, planeNormal), points, planeNormal };
 }
