@@ -66,6 +66,26 @@ describe('coin gifts', () => {
   });
 });
 
+describe('batch gifts', () => {
+  it('gives each named user the gift and reports the entries it could not serve', async () => {
+    const r = await send('POST', '/coin/admin/coin/batchPresent', { presentType: 'phone', coin: 5, list: ['13800000001', '139', '13800000002'] });
+    expect(r.body).toEqual({ errorList: [{ key: '139', message: '用户不存在' }], successList: ['13800000001', '13800000002'] });
+    expect((await changes(2))[0]).toMatchObject({ changeType: 'adminAdd', changeCoinGift: 5 });
+    const vip = await send('POST', '/coin/admin/coin/batchPresentVip', { presentType: 'nickname', vipMonthes: 2, list: ['老王', '13800000001'] });
+    expect(vip.body).toEqual({ errorList: [{ key: '13800000001', message: '用户不存在' }], successList: ['老王'] });
+    expect((await send('GET', '/coin/admin/coin/2')).body.vipValid).toBe(true);
+  });
+
+  it.each([
+    ['a fractional amount', { presentType: 'phone', coin: 1.5, list: ['13800000001'] }, 500],
+    ['an empty list', { presentType: 'phone', coin: 1, list: [] }, 400],
+    ['an unknown kind of name', { presentType: 'id', coin: 1, list: ['1'] }, 400],
+  ])('refuses %s as a whole', async (_, body, status) => {
+    expect((await send('POST', '/coin/admin/coin/batchPresent', body)).status).toBe(status);
+    expect(await changes(1)).toEqual([]);
+  });
+});
+
 describe('wallets and free-use quotas', () => {
   it('saves a wallet: free uses replaced as sent, balances kept, VIP flag from the typed end', async () => {
     const w = (await send('GET', '/coin/admin/coin/2')).body;

@@ -80,32 +80,78 @@ const configKinds = {
   level: optional(oneOf('Junior', 'MidLevel', 'Senior')),
 };
 
+/** Gives (negative: takes) gift coins; never below none. */
+function presentCoins(ctx: ServerContext, userId: number, value: number): void {
+  const w = walletToChange(ctx, userId);
+  if ((Number(w.coinGift) || 0) + value < 0) throw new HttpError(500, '赠送豆不足，最多可扣除' + (Number(w.coinGift) || 0));
+  w.coinGift = (Number(w.coinGift) || 0) + value;
+  if (value > 0) w.totalCoinGift = (Number(w.totalCoinGift) || 0) + value;
+  w.updateTime = Date.now();
+  addCoinChange(ctx.state, userId, { changeType: value > 0 ? 'adminAdd' : 'adminConsume', changeCoinGift: value }, w);
+}
+
+/** Moves the VIP end by a number of months, from now when it has passed. */
+function presentVipMonths(ctx: ServerContext, userId: number, months: number): void {
+  const w = walletToChange(ctx, userId);
+  const now = new Date();
+  const end = parseTime(w.vipEndTime);
+  const from = end && end > now ? end : now;
+  const next = new Date(from);
+  next.setMonth(next.getMonth() + months);
+  if (!end || end <= now) w.vipStartTime = timeText(now);
+  w.vipEndTime = timeText(next);
+  settleVip(w);
+  w.updateTime = Date.now();
+  addCoinChange(ctx.state, userId, { changeType: 'adminAddVip', params: { vipMonthes: months } }, w);
+}
+
+/** The one user an entry of a batch list names. */
+function userNamed(ctx: ServerContext, presentType: 'phone' | 'nickname', entry: string): number {
+  const found = ctx.state.users.filter((u) => (presentType === 'phone' ? u.phone === entry : u.nickname === entry));
+  if (!found.length) throw new HttpError(500, '用户不存在');
+  if (found.length > 1) throw new HttpError(500, '找到多个用户');
+  return found[0].id;
+}
+
+/** Runs one gift per entry; an entry that fails is reported with its reason and the rest go on. */
+function presentEach(ctx: ServerContext, presentType: 'phone' | 'nickname', list: string[], give: (userId: number) => void) {
+  const errorList: Array<{ key: string; message: string }> = [];
+  const successList: string[] = [];
+  for (const key of list) {
+    try {
+      give(userNamed(ctx, presentType, key));
+      successList.push(key);
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      errorList.push({ key, message: e.message });
+    }
+  }
+  return { errorList, successList };
+}
+
+// A list may fill the page's 50000 characters with short entries.
+const BATCH_LIMIT = 1024 * 1024;
+const batchOf = { presentType: oneOf('phone', 'nickname'), list: z.array(text(200)).min(1).max(50_000) };
+
 export function register(ctx: ServerContext): void {
   ctx.get('/coin/admin/coin/present', { auth: 'admin', query: z.object({ userId: id(), value: text(20).default('') }) }, (req) => {
-    const value = amountOf(req.query.value, '赠送数量', 1_000_000);
-    const w = walletToChange(ctx, req.query.userId);
-    if ((Number(w.coinGift) || 0) + value < 0) throw new HttpError(500, '赠送豆不足，最多可扣除' + (Number(w.coinGift) || 0));
-    w.coinGift = (Number(w.coinGift) || 0) + value;
-    if (value > 0) w.totalCoinGift = (Number(w.totalCoinGift) || 0) + value;
-    w.updateTime = Date.now();
-    addCoinChange(ctx.state, req.query.userId, { changeType: value > 0 ? 'adminAdd' : 'adminConsume', changeCoinGift: value }, w);
+    presentCoins(ctx, req.query.userId, amountOf(req.query.value, '赠送数量', 1_000_000));
     return true;
   });
 
   ctx.get('/coin/admin/coin/presentVip', { auth: 'admin', query: z.object({ userId: id(), vipMonthes: text(20).default('') }) }, (req) => {
-    const months = amountOf(req.query.vipMonthes, 'VIP月份数', 120);
-    const w = walletToChange(ctx, req.query.userId);
-    const now = new Date();
-    const end = parseTime(w.vipEndTime);
-    const from = end && end > now ? end : now;
-    const next = new Date(from);
-    next.setMonth(next.getMonth() + months);
-    if (!end || end <= now) w.vipStartTime = timeText(now);
-    w.vipEndTime = timeText(next);
-    settleVip(w);
-    w.updateTime = Date.now();
-    addCoinChange(ctx.state, req.query.userId, { changeType: 'adminAddVip', params: { vipMonthes: months } }, w);
+    presentVipMonths(ctx, req.query.userId, amountOf(req.query.vipMonthes, 'VIP月份数', 120));
     return true;
+  });
+
+  ctx.post('/coin/admin/coin/batchPresent', { auth: 'admin', limit: BATCH_LIMIT, body: z.object({ ...batchOf, coin: z.number() }) }, (req) => {
+    const value = amountOf(String(req.body.coin), '赠送数量', 1_000_000);
+    return presentEach(ctx, req.body.presentType, req.body.list, (userId) => presentCoins(ctx, userId, value));
+  });
+
+  ctx.post('/coin/admin/coin/batchPresentVip', { auth: 'admin', limit: BATCH_LIMIT, body: z.object({ ...batchOf, vipMonthes: z.number() }) }, (req) => {
+    const months = amountOf(String(req.body.vipMonthes), 'VIP月份数', 120);
+    return presentEach(ctx, req.body.presentType, req.body.list, (userId) => presentVipMonths(ctx, userId, months));
   });
 
   // After the gift paths: "/coin/admin/coin/:id" would take their names for ids.

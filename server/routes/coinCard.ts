@@ -8,6 +8,8 @@ import { changeCoins, COIN_PAGE_SIZE } from './coin';
 
 export interface CoinCard {
   id: number;
+  /** the card number, the console's key of a card */
+  no: string;
   excode: string;
   coinPay: number;
   coinGift: number;
@@ -26,9 +28,12 @@ export function findCoinCard(s: ServerState, excode: string): CoinCard | undefin
   return coinCards(s).find((c) => c.excode === excode);
 }
 
-/** Adds unredeemed cards; extra fields (a batch id, say) are kept as given. */
+/** Adds unredeemed cards; extra fields (a batch id, say) are kept as given. A card without a number is numbered. */
 export function addCoinCards(s: ServerState, cards: Array<Pick<CoinCard, 'excode' | 'coinPay' | 'coinGift'> & Record<string, unknown>>): CoinCard[] {
-  const made = cards.map((c) => ({ ...c, id: s.nextId++, createTime: Date.now() }) as CoinCard);
+  const made = cards.map((c) => {
+    const id = s.nextId++;
+    return { no: 'KC' + String(id).padStart(8, '0'), ...c, id, createTime: Date.now() } as CoinCard;
+  });
   coinCards(s).push(...made);
   return made;
 }
@@ -36,9 +41,9 @@ export function addCoinCards(s: ServerState, cards: Array<Pick<CoinCard, 'excode
 addSeed((s) => {
   s.coinCards = [];
   addCoinCards(s, [
-    { excode: 'KESTRIO100', coinPay: 100, coinGift: 20 },
-    { excode: 'KESTRIO50', coinPay: 50, coinGift: 0 },
-    { excode: 'DEMO_CARD_1', coinPay: 30, coinGift: 10 },
+    { excode: 'KESTRIO100', coinPay: 100, coinGift: 20, value: 10, batchNum: 'B0001', partner: '演示平台' },
+    { excode: 'KESTRIO50', coinPay: 50, coinGift: 0, value: 5, batchNum: 'B0001', partner: '演示平台' },
+    { excode: 'DEMO_CARD_1', coinPay: 30, coinGift: 10, value: 3, batchNum: 'B0002', partner: '演示平台' },
   ]);
 });
 

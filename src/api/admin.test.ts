@@ -21,6 +21,10 @@ describe('console requests', () => {
     ['getAllGroups', () => api.getAllGroups(), 'GET', '/user/group/findAll', {}],
     ['a user\'s guide records', () => api.practiceGuides.page({ wheres: [] }), 'POST', '/admin/practiceGuide/page', {}, { wheres: [] }],
     ['getUserAccount', () => api.getUserAccount(3), 'GET', '/user/admin/3', {}],
+    ['a card is read by its number', () => api.coinCards.get('KC 1/2'), 'GET', '/coin/admin/coinCardsNo', { no: 'KC 1/2' }],
+    ['a card is saved and removed by its number', () => api.coinCards.remove('KC1/2'), 'DELETE', '/coin/admin/coinCard/KC1%2F2', {}],
+    ['generateCoinCards', () => api.generateCoinCards({ cardNum: 0, value: 10, coinPay: -100, coinGift: 0, partner: 'A&B' }), 'GET', '/coin/admin/coinCard/generate', { cardNum: '0', value: '10', coinPay: '-100', coinGift: '0', partner: 'A&B' }],
+    ['batchPresentVip', () => api.batchPresentVip({ presentType: 'nickname', vipMonthes: 3, list: ['a', 'b'] }), 'POST', '/coin/admin/coin/batchPresentVip', {}, { presentType: 'nickname', vipMonthes: 3, list: ['a', 'b'] }],
     ['editNickname', () => api.editNickname('小 明&'), 'GET', '/user/editNickname', { nickname: '小 明&' }],
   ])('%s', async (...row) => {
     await expectRow(row);

@@ -73,3 +73,29 @@ export const funcParams = recordPaths('/admin/funcParam');
 export const funcUnlockConfigs = recordPaths('/admin/funcUnlockConfig');
 export const histories = recordPaths('/admin/history');
 export const merchandises = recordPaths('/coin/admin/merchandise');
+
+/** Exchange cards, keyed by their card number; the read has a path of its own. */
+export const coinCards: RecordPaths = {
+  ...recordPaths('/coin/admin/coinCard'),
+  get: (no, h) => send('GET', '/coin/admin/coinCardsNo', { no: String(no) }, h),
+};
+
+export interface CoinCardBatch {
+  cardNum: number;
+  value?: number;
+  coinPay?: number;
+  coinGift: number;
+  partner?: string;
+}
+
+/** Asks for a batch of new cards; the server gives their numbers and codes. */
+export const generateCoinCards = (batch: CoinCardBatch, h?: Handlers) => send('GET', '/coin/admin/coinCard/generate', batch, h);
+
+export interface PresentResult {
+  errorList: Array<{ key: string; message: string }>;
+  successList: string[];
+}
+
+/** The same gift to every listed user, named by phone number or nickname. */
+export const batchPresentCoin = (body: { presentType: string; coin: number; list: string[] }, h?: Handlers) => send('POST', '/coin/admin/coin/batchPresent', body, h);
+export const batchPresentVip = (body: { presentType: string; vipMonthes: number; list: string[] }, h?: Handlers) => send('POST', '/coin/admin/coin/batchPresentVip', body, h);

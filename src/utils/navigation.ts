@@ -81,6 +81,12 @@ export function navigateBack(fallback = '/pages/home/home'): void {
   reLaunch({ url: fallback });
 }
 
+/** The console's way out of an edit page: back one page, or the mine tab when it is the only page. */
+export function gotoBack(): void {
+  if (getCurrentPages().length <= 1) reLaunch({ url: '/pages/mine/mine' });
+  else runtimeBack();
+}
+
 export function printCallStack(): void {
   console.log(new Error('call stack').stack);
 }

@@ -47,6 +47,10 @@ export interface SignedInUser {
 
 export interface ListKind {
   paths: RecordPaths;
+  /** The field that keys a record in its route and paths; `id` by default. */
+  key?: string;
+  /** The order of the search conditions, where it is not the bar's. */
+  whereOrder?: string[];
   /** Route of the edit page; absent: rows open nothing and there is no "增加". */
   editRoute?: string;
   searches: SearchField[];
@@ -65,9 +69,11 @@ export interface ListKind {
 const ownByUserId = (row: Record<string, any>, user: SignedInUser) => row.userId !== undefined && user.id !== undefined && row.userId === user.id;
 
 /** The body of a list read: a condition per non-empty search, in the kind's order. */
-export function buildPageQuery(kind: Pick<ListKind, 'searches' | 'resultColumns'>, texts: Record<string, string | boolean>, page: number): PageQuery {
+export function buildPageQuery(kind: Pick<ListKind, 'searches' | 'resultColumns' | 'whereOrder'>, texts: Record<string, string | boolean>, page: number): PageQuery {
   const wheres: PageQueryWhere[] = [];
-  for (const f of kind.searches) {
+  const order = kind.whereOrder;
+  const fields = order ? [...kind.searches].sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name)) : kind.searches;
+  for (const f of fields) {
     const text = texts[f.name];
     if (text === undefined || text === '' || text === false) continue;
     const where: PageQueryWhere = { name: f.name, value: f.checkbox ? true : f.toValue ? f.toValue(String(text)) : String(text) };
@@ -173,6 +179,11 @@ export function listFailed(s: ListState, r: ListRead): void {
   if (r.page > 1 && s.page === r.page) s.page = r.page - 1;
 }
 
+/** The field that keys a kind's records. */
+export const keyOf = (kind: Pick<ListKind, 'key'> | Pick<EditKind, 'key'>) => kind.key ?? 'id';
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
 /** The line under the rows. */
 export function listEndText(s: ListState): string {
   if (!s.loaded) return '';
@@ -245,10 +256,17 @@ export interface FieldRow {
   textarea?: boolean;
   /** The field is a list of lines. */
   lines?: LinesSpec;
+  /**
+   * The record's user id as a number row editable in both modes, with the
+   * user lines in a row of their own under it while they are that user's.
+   */
+  user?: boolean;
 }
 
 export interface EditKind {
   paths: RecordPaths;
+  /** The field that keys the record in the route query and the paths; `id` by default, which has its own first row. */
+  key?: string;
   /** The record belongs to a user: the user-id row and the user lines. */
   userRow?: boolean;
   /** A new record may be saved without a user id. */
@@ -282,7 +300,8 @@ export interface EditState {
 }
 
 export function createEdit(kind: EditKind, query: Record<string, string | undefined>): EditState {
-  const id = query.id !== undefined && query.id !== '' ? query.id : null;
+  const q = query[keyOf(kind)];
+  const id = q !== undefined && q !== '' ? q : null;
   return { mode: id === null ? 'add' : 'loading', id, record: id === null ? (kind.empty?.() ?? {}) : {}, user: {}, errMsgs: {}, busy: false };
 }
 
@@ -303,12 +322,23 @@ export function editLoadFailed(s: EditState): void {
   if (s.mode === 'loading') s.mode = 'failed';
 }
 
-/** The user to read for the user lines, if any. */
+const userEditable = (kind: EditKind) => kind.fields.some((f) => f.user);
+const someUser = (uid: unknown) => uid !== undefined && uid !== null && uid !== '' && uid !== 0;
+
+/** The user to read for the user lines, if any: once, or, where the user id can be changed, again for another user. */
 export function userToRead(kind: EditKind, s: EditState, record: Record<string, any> = s.record): number | string | null {
-  if (!kind.userRow || s.user?.id !== undefined) return null;
   const uid = record?.userId;
-  return uid === undefined || uid === null || uid === '' || uid === 0 ? null : uid;
+  if (!someUser(uid)) return null;
+  if (userEditable(kind)) return userLinesShown(s, record) ? null : uid;
+  if (!kind.userRow || s.user?.id !== undefined) return null;
+  return uid;
 }
+
+/** The user lines belong to the record's user: a changed user id hides them. */
+export const userLinesShown = (s: EditState, record: Record<string, any> = s.record) => someUser(record?.userId) && s.user?.id !== undefined && String(s.user.id) === String(record.userId);
+
+/** The record's key, once it is stored. */
+export const storedKey = (kind: EditKind, record: Record<string, any>) => (given(record[keyOf(kind)]) ? record[keyOf(kind)] : null);
 
 /** A failed read may be tried again (the page shows again). */
 export function editRetry(s: EditState): boolean {
@@ -318,8 +348,8 @@ export function editRetry(s: EditState): boolean {
 }
 
 /** Where the save goes: 0 for a new record. */
-export function saveTarget(s: EditState): string | number {
-  return s.mode === 'add' ? 0 : (s.record.id ?? s.id ?? 0);
+export function saveTarget(s: EditState, kind?: EditKind): string | number {
+  return s.mode === 'add' ? 0 : (s.record[kind ? keyOf(kind) : 'id'] ?? s.id ?? 0);
 }
 
 /** A save answered: the answer is the record; without an id the page stays in add mode. */
@@ -328,8 +358,9 @@ export function editSaved(s: EditState, answer: Record<string, any> | null | und
   s.busy = false;
   s.record = answer ?? {};
   kind?.toForm?.(s.record, sent);
-  s.mode = s.record.id !== undefined && s.record.id !== null ? 'ready' : 'add';
-  if (s.mode === 'ready') s.id = String(s.record.id);
+  const key = s.record[kind ? keyOf(kind) : 'id'];
+  s.mode = key !== undefined && key !== null && key !== '' ? 'ready' : 'add';
+  if (s.mode === 'ready') s.id = String(key);
   return { added };
 }
 
