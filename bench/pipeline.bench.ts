@@ -161,7 +161,7 @@ async function cameraRun(h: Awaited<ReturnType<typeof startHarness>>, clip: stri
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, storage);
     const page = await context.newPage();
-    await page.goto(`${h.base}/#/pages/test/cameraTest/cameraTest?pose=camera&model=lite`);
+    await page.goto(`${h.base}/#/pages/test/poseViewTest/poseViewTest?pose=camera&model=lite`);
     const frames = () => page.evaluate(() => Number(document.querySelector('.camera-test')?.getAttribute('data-frames') ?? 0));
     const until = Date.now() + 90_000;
     while ((await frames()) === 0 && Date.now() < until) await page.waitForTimeout(250);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
 
 const VIDEO_PAGE = 'pages/uiExample/subExamples/coverVideoDialogExample';
-const CAMERA_PAGE = 'pages/test/cameraTest/cameraTest';
+const CAMERA_PAGE = 'pages/test/poseViewTest/poseViewTest';
 const REACHED = 'components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog';
 const SHARE = 'components/ai-cover-video-popup-share/page/appCoverVideoPopupShare';
 const MODAL = 'components/ai-showModal/page/appShowModal';

@@ -145,4 +145,22 @@ describe('admin console', () => {
     expect((await call()).status).toBe(401);
     expect((await call(token)).status).toBe(403);
   });
+
+  it('a developer runs console commands: a preset store action, a masked token, and typed text that is refused', async () => {
+    const page = await h.open('/' + HOME, { storage: await signedInStorage(h, 3) });
+    await top(page).locator('.admin-home__tile', { hasText: '调试终端' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([HOME, 'pages/admin/debugConsole/debugConsole']);
+    const lines = () => top(page).locator('.debug-console__list > div').allInnerTexts();
+    await top(page).locator('.debug-console__chip', { hasText: 'dispatch("ui/showOrHideDebugBox")' }).click();
+    await expect.poll(lines).toEqual(['dispatch("ui/showOrHideDebugBox")', 'show']);
+    await top(page).locator('.debug-console__chip', { hasText: 'getters.userToken' }).click();
+    await expect.poll(async () => (await lines())[3] ?? '').toContain('"access_token":"******"');
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('auth_token') ?? '{}').access_token);
+    expect((await lines()).join()).not.toContain(token);
+    await top(page).getByPlaceholder('请输入指令').fill('localStorage.clear()');
+    await top(page).getByPlaceholder('请输入指令').press('Enter');
+    await expect.poll(async () => (await lines()).at(-1)).toBe('CommandError: 无法识别的指令：localStorage.clear()');
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).not.toBeNull();
+    await page.screenshot({ path: screenshotPath('admin-debug-console') });
+  });
 });

@@ -51,7 +51,7 @@ describe.skipIf(!enabled)('live camera source', () => {
       if (!u.startsWith(h.base) && !u.startsWith('data:') && !u.startsWith('blob:')) outside.push(u);
     });
     const started = Date.now();
-    await page.goto(`${h.base}/#/pages/test/cameraTest/cameraTest?pose=camera&model=${model}`);
+    await page.goto(`${h.base}/#/pages/test/poseViewTest/poseViewTest?pose=camera&model=${model}`);
     const frames = () => page.evaluate(() => Number(document.querySelector('.camera-test')?.getAttribute('data-frames') ?? 0));
     await expect.poll(frames, { timeout: 60000, interval: 200 }).toBeGreaterThan(0);
     const firstFrameMs = Date.now() - started;

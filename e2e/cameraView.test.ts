@@ -11,7 +11,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const ROUTE = '/pages/test/cameraTest/cameraTest';
+const ROUTE = '/pages/test/poseViewTest/poseViewTest';
 
 const frames = (page: any) => page.evaluate(() => Number(document.querySelector('.camera-test')?.getAttribute('data-frames') ?? 0));
 const line = (page: any, id: string) => page.locator(`[data-id="${id}"]`).innerText();

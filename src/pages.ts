@@ -188,6 +188,8 @@ export const routes: RouteOptions[] = [
   { path: '/pages/uiExample/subExamples/coverVideoButtonNativeExample', kind: 'native', title: '原生页面按钮示例' },
   { path: '/pages/uiExample/subExamples/coverVideoButtonWebExample', kind: 'web', title: 'WebView页面按钮示例' },
   { path: '/pages/test/cameraTest/cameraTest', kind: 'web', title: '' },
+  // The pose camera view on its own, for developers and the browser tests.
+  { path: '/pages/test/poseViewTest/poseViewTest', kind: 'web', title: '' },
   { path: '/pages/test/videoTest/videoTest', kind: 'web', title: '' },
   { path: '/pages/test/chooseVideoTest/chooseVideoTest', kind: 'web', title: '' },
   { path: '/pages/test/livePusherTest/livePusherTest', kind: 'native', title: '' },

@@ -15,7 +15,7 @@ describe('frame source choice', () => {
     ['no camera: the sequence', {}, null, HREF, 'sequence'],
     ['a camera: the live camera', { camera: true }, null, HREF, 'camera'],
     ['the address query wins over the device', { camera: true }, null, HREF + '?pose=sequence', 'sequence'],
-    ['the hash route query counts too', {}, null, HREF + '#/pages/test/cameraTest/cameraTest?pose=camera', 'camera'],
+    ['the hash route query counts too', {}, null, HREF + '#/pages/test/poseViewTest/poseViewTest?pose=camera', 'camera'],
     ['a build without the plug-in', {}, null, HREF + '?pose=none', 'none'],
     ['the component’s own choice wins', {}, 'camera', HREF + '?pose=sequence', 'camera'],
     ['unknown values are passed over', {}, 'front', HREF + '?pose=video', 'sequence'],
