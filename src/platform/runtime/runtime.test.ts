@@ -169,9 +169,9 @@ describe('rpx', () => {
 });
 
 describe('route table', () => {
-  it('has 135 unique routes', () => {
-    expect(routes).toHaveLength(135);
-    expect(new Set(routes.map((r) => r.path)).size).toBe(135);
+  it('has 136 unique routes', () => {
+    expect(routes).toHaveLength(136);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(136);
   });
 
   it.each([
