@@ -11,6 +11,8 @@ export interface TestServer {
   readonly base: string;
   /** A bearer token for a seeded user, from the test hook. */
   tokenOf(userId: number): Promise<string>;
+  /** A GET with the query, as the seeded user when one is named; the body parsed. */
+  get(path: string, query?: Record<string, string | number>, userId?: number): Promise<{ status: number; body: any }>;
 }
 
 export function useTestServer(opts: { reset?: boolean; log?: (line: string) => void } = {}): TestServer {
@@ -35,6 +37,12 @@ export function useTestServer(opts: { reset?: boolean; log?: (line: string) => v
     async tokenOf(userId: number) {
       const res = await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });
       return (await res.json()).access_token;
+    },
+    async get(path, query = {}, userId) {
+      const token = userId ? await this.tokenOf(userId) : undefined;
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const res = await fetch(base + path + (qs ? '?' + qs : ''), { headers: token ? { Authorization: 'Bearer ' + token } : {} });
+      return { status: res.status, body: await res.json().catch(() => null) };
     },
   };
 }

@@ -4,12 +4,7 @@ import { useTestServer } from '../testing';
 
 const server = useTestServer();
 
-async function get(path: string, query: Record<string, string | number> = {}, userId?: number) {
-  const token = userId ? await server.tokenOf(userId) : undefined;
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(server.base + path + (qs ? '?' + qs : ''), { headers: token ? { Authorization: 'Bearer ' + token } : {} });
-  return { status: res.status, body: await res.json().catch(() => null) };
-}
+const get = server.get.bind(server);
 
 function record(userId: number, status = 'end') {
   const r = { id: server.ctx.state.nextId++, userId, status, techType: 'zhengshou', techInstance: 'gongqiu', videoKey: 'k', createTime: Date.now(), improvements: [] };

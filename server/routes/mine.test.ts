@@ -18,12 +18,15 @@ it("counts a player's friends, fans, followees and likes from the token's user",
     [3, new Set([2])],
   ]);
   s.posts = [
-    { id: 1, authorId: 1, removed: 0, likedBy: [2, 3] },
-    { id: 2, authorId: 1, removed: 1, likedBy: [2] },
-    { id: 3, authorId: 2, removed: 0, likedBy: [1] },
+    { id: 1, authorId: 1, removed: 0, postReviewStatus: 'pass', likedBy: [2, 3] },
+    { id: 2, authorId: 1, removed: 1, postReviewStatus: 'pass', likedBy: [2] },
+    { id: 3, authorId: 2, removed: 0, postReviewStatus: 'pass', likedBy: [1] },
+    { id: 4, authorId: 1, removed: 0, postReviewStatus: 'underReview', likedBy: [] },
   ];
   expect((await call('/community/communityUserSelf', 1)).body).toEqual({ friendCount: 1, followeeCount: 2, followerCount: 1, selfLikedCount: 2, selfLikesCount: 1 });
+  // A post under review counts for its author only.
   expect((await call('/community/postCountByAuthor?authorId=1', 2)).body).toEqual({ postCountByAuthorId: 1 });
+  expect((await call('/community/postCountByAuthor?authorId=1', 1)).body).toEqual({ postCountByAuthorId: 2 });
   expect((await call('/community/communityUserSelf')).status).toBe(401);
   expect((await call('/community/postCountByAuthor?authorId=abc', 1)).status).toBe(400);
 });

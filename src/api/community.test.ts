@@ -17,6 +17,11 @@ describe('community requests', () => {
     ['unfollow', () => api.unfollow(2), 'GET', '/community/unfollow', { followeeId: '2' }],
     ['findAllFolloweeIds', () => api.findAllFolloweeIds(), 'GET', '/community/findAllFolloweeIds', {}],
     ['getFollowRecommend', () => api.getFollowRecommend(), 'GET', '/community/followRecommend', {}],
+    ['getRelationPage list', () => api.getRelationPage('fans', { page: 2 }), 'GET', '/community/followers', { page: '2' }],
+    ['getRelationPage search', () => api.getRelationPage('follow', { page: 1, query: '老 &王' }), 'GET', '/community/searchInFolloweesByNickname', { page: '1', query: '老 &王' }],
+    ['searchByNickname', () => api.searchByNickname({ page: 1, query: '#a b' }), 'GET', '/community/searchByNickname', { page: '1', query: '#a b' }],
+    ['getCommunityUserAuthor', () => api.getCommunityUserAuthor(5), 'GET', '/community/communityUserAuthor', { authorId: '5' }],
+    ['addRestrictedUserList', () => api.addRestrictedUserList(5), 'GET', '/community/addRestrictedUserList', { userId: '5' }],
   ])('%s', async (...row) => {
     await expectRow(row);
   });

@@ -59,3 +59,24 @@ export const likeComment = (id: Id, h?: Handlers) => send('GET', '/community/com
 export const unlikeComment = (id: Id, h?: Handlers) => send('GET', '/community/commentUnlike', { id }, h);
 export const submitReport = (query: { id: Id; reportReason: string; reportType: string }, h?: Handlers) => send('GET', '/community/submitReport', query, h);
 
+
+/** The viewer's relation lists and their nickname searches, by list. */
+export const RELATION_PATHS = {
+  friends: { list: 'friends', search: 'searchInFriendsByNickname' },
+  fans: { list: 'followers', search: 'searchInFollowersByNickname' },
+  follow: { list: 'followees', search: 'searchInFolloweesByNickname' },
+} as const;
+
+export type RelationList = keyof typeof RELATION_PATHS;
+
+/** One page of a relation list, or of its search when a text is given. */
+export const getRelationPage = (list: RelationList, query: { page: number; query?: string }, h?: Handlers) =>
+  send('GET', '/community/' + (query.query === undefined ? RELATION_PATHS[list].list : RELATION_PATHS[list].search), query, h);
+/** One page of every player whose nickname holds the text. */
+export const searchByNickname = (query: { page: number; query: string }, h?: Handlers) => send('GET', '/community/searchByNickname', query, h);
+/** Another player's counts with the viewer's block marks. */
+export const getCommunityUserAuthor = (authorId: Id, h?: Handlers) => send('GET', '/community/communityUserAuthor', { authorId }, h);
+export const addBlacklist = (userId: Id, h?: Handlers) => send('GET', '/community/addBlacklist', { userId }, h);
+export const removeBlacklist = (userId: Id, h?: Handlers) => send('GET', '/community/removeBlacklist', { userId }, h);
+export const addRestrictedUserList = (userId: Id, h?: Handlers) => send('GET', '/community/addRestrictedUserList', { userId }, h);
+export const removeRestrictedUserList = (userId: Id, h?: Handlers) => send('GET', '/community/removeRestrictedUserList', { userId }, h);
