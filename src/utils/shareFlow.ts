@@ -65,7 +65,7 @@ export interface ShareFlowHost {
 }
 
 /** The server base that links start with, absolute. */
-function linkBase(): string {
+export function linkBase(): string {
   const base = config.serverUrl;
   if (/^https?:\/\//i.test(base)) return base.replace(/\/+$/, '');
   return appOrigin() + base.replace(/\/+$/, '');

@@ -3,6 +3,8 @@ import { answer, openPage, type PageHarness, type ScriptedRoute } from '../../pl
 import { runtime } from '../../platform/runtime';
 import { appState, noMultipleClicks } from '../../appState';
 import { store } from '../../store';
+import { setShareTransport, type ShareRequest } from '../../platform/services/share';
+import { toastLog } from '../../platform/ui';
 import Mine from './mine.vue';
 
 const ME = { id: 1, nickname: '小明', avatarUrl: '', motto: '加油' };
@@ -155,5 +157,66 @@ describe('the record panels', () => {
     await page!.tap('上台分析记录');
     expect(page!.text('#channelPanel22 .mine-records__count')).toBe('上台分析记录（0)');
     expect(page!.shows('暂无数据')).toBe(true);
+  });
+});
+
+describe('sharing from the panels', () => {
+  const shares: ShareRequest[] = [];
+  afterEach(() => {
+    setShareTransport(null);
+    shares.length = 0;
+  });
+  const routes = (shareFails: unknown = null) => {
+    setShareTransport(async (req) => {
+      shares.push(req);
+      if (shareFails) throw shareFails;
+    });
+    return server({
+      'GET /list': () => ({ data: [{ id: 12, status: 'end', techType: 'zhengshou', techInstance: 'gongqiu', createTime: 1_700_000_000_000 }], totalCount: 1 }),
+      'GET /community/postsLikes': () => ({ data: [{ id: 30, description: '好球', authorNickname: '老王', likesCount: 1, commentCount: 0, createTime: 1_700_000_000_000 }] }),
+      'GET /community/inferIdPosted/12': () => 1,
+      'GET /community/addShare': () => ({ encryptedShareId: 'S1' }),
+      'GET /community/updateShare': () => true,
+    });
+  };
+  const shareCalls = () => page!.sent.filter((s) => s.path === '/community/addShare' || s.path === '/community/updateShare').map((s) => [s.path, s.query]);
+
+  it('a record goes to the community check or to another app with its id, a liked post with the post id', async () => {
+    await open(routes(), { ...ME, avatarUrl: 'https://img.test/a.png' });
+    await page!.tap('上台分析记录');
+    await page!.tap('.ai-infer-item__share');
+    await page!.advance(400);
+    expect(page!.texts('.share-panel__text')).toEqual(['Kestrio社区', '微信', '朋友圈', 'QQ', 'QQ空间']);
+    await page!.tap('Kestrio社区');
+    await page!.advance(10);
+    expect(toastLog).toContain('本条分析记录已被分享过');
+    await page!.tap('.ai-infer-item__share');
+    await page!.advance(400);
+    await page!.tap('微信');
+    await page!.advance(10);
+    await page!.tap('我赞过的');
+    await page!.tap('.ai-cpc__share');
+    await page!.advance(400);
+    expect(page!.texts('.share-panel__text')).toEqual(['微信', '朋友圈', 'QQ', 'QQ空间']);
+    await page!.tap('QQ');
+    await page!.advance(10);
+    expect(shareCalls()).toEqual([
+      ['/community/addShare', { sharePlatform: 'wechat', inferId: '12' }],
+      ['/community/updateShare', { encryptedShareId: 'S1', shareStatus: 'finish' }],
+      ['/community/addShare', { sharePlatform: 'qq', postId: '30' }],
+      ['/community/updateShare', { encryptedShareId: 'S1', shareStatus: 'finish' }],
+    ]);
+    expect(shares.map((s) => s.href!.split('?')[1])).toEqual(['encryptedShareId=S1&inferShareH5=true&inferId=12', 'encryptedShareId=S1&postShareH5=true&postId=30']);
+  });
+
+  it('a cancelled share says so and confirms nothing', async () => {
+    await open(routes({ code: -2, errMsg: 'share:fail cancel' }));
+    await page!.tap('我赞过的');
+    await page!.tap('.ai-cpc__share');
+    await page!.advance(400);
+    await page!.tap('朋友圈');
+    await page!.advance(10);
+    expect(toastLog).toContain('分享取消');
+    expect(shareCalls().map((c) => c[0])).toEqual(['/community/addShare']);
   });
 });
