@@ -56,6 +56,7 @@ describe('launch decisions', () => {
     ['pages/home/home', { postShareH5: 'true' }, false],
     ['pages/mine/achievement/achievement', { shareH5: 'true', configId: '1' }, true],
     ['pages/mine/achievement/achievement', { configId: '1' }, false],
+    ['pages/mine/friendsInvitation/invitationShare/invitationShare', {}, true],
   ])('%s with %j lands without a sign-in: %s', (path, query, lands) => {
     expect(isSharedLanding(path, query)).toBe(lands);
   });

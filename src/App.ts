@@ -30,6 +30,7 @@ export type FirstScreen = 'privacy' | 'login' | 'entry';
 export function isSharedLanding(path: string | undefined, query: Record<string, string> | undefined): boolean {
   const at = path ?? '';
   if (at.endsWith('pages/mine/achievement/achievement')) return query?.shareH5 === 'true';
+  if (at.endsWith('pages/mine/friendsInvitation/invitationShare/invitationShare')) return true;
   return at.endsWith('pages/home/shareResult/shareResult') && (query?.inferShareH5 === 'true' || query?.postShareH5 === 'true');
 }
 
