@@ -63,7 +63,7 @@ describe('the upload page', () => {
     await h.hook('POST', '/__test/reset');
     const page = await h.open('/pages/upload/upload', { storage: await signedInStorage(h, 1) });
     await uploadPage(page).waitFor();
-    expect(await uploadPage(page).locator('.upload-page__status').innerText()).toBe('已上传');
+    expect(await uploadPage(page).locator('.upload-page__empty-text').innerText()).toBe('还没有上传的视频');
     // Hold the upload a moment so the dialog can be seen.
     await page.route('**/upload', async (route) => {
       await new Promise((r) => setTimeout(r, 1500));

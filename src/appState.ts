@@ -19,3 +19,16 @@ export function noMultipleClicks(action: (arg?: any) => void, arg?: any): void {
   if (arg !== undefined && arg !== '') action(arg);
   else action();
 }
+
+/**
+ * The app's process-wide record the match assistant shares between pages:
+ * the picked video's information, and the table position the table page
+ * hands back. None of it survives a restart.
+ */
+export const globalData = {
+  videoWidth: 0,
+  videoFps: 0,
+  videoDuration: 0,
+  tableData: 0,
+  click: false,
+};

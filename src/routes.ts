@@ -4,7 +4,6 @@ export const LOGIN_ROUTE = '/pages/login/login';
 export const PRIVACY_ROUTE = '/pages/privacy/privacy';
 export const MAINTENANCE_ROUTE = '/pages/maintenance/maintenance';
 export const USER_INFO_ROUTE = '/pages/mine/userInfo/userInfo';
-export const CHECK_ROUTE = '/pages/check/check';
 export const SEARCH_ROUTE = '/pages/search/search';
 export const UI_EXAMPLE_ROUTE = '/pages/uiExample/uiExample';
 

@@ -46,6 +46,8 @@ export interface FileBackend {
   mkdir(path: string[]): Promise<void>;
   list(path: string[]): Promise<string[]>;
   remove(path: string[], recursive: boolean): Promise<void>;
+  /** Puts a file under a new name in one step, replacing a file there. */
+  rename?(from: string[], to: string[]): Promise<void>;
 }
 
 // ---- paths ----
@@ -79,6 +81,8 @@ interface Kv {
   put(key: string, entry: KvEntry): Promise<void>;
   delete(keys: string[]): Promise<void>;
   keysUnder(prefix: string): Promise<string[]>;
+  /** Puts the entry under the new key and drops the old one, in one step. */
+  move(from: string, to: string, entry: KvEntry): Promise<void>;
 }
 
 class KvBackend implements FileBackend {
@@ -140,6 +144,13 @@ class KvBackend implements FileBackend {
     return keys.map((k) => k.slice(prefix.length)).filter((rest) => rest && !rest.includes('/'));
   }
 
+  async rename(from: string[], to: string[]) {
+    const data = await this.file(from);
+    await this.needFolder(to.slice(0, -1));
+    if ((await this.entry(to))?.type === 'dir') throw new FileSystemError('NOT_A_FILE', joinSegments(to));
+    await this.kv.move(joinSegments(from), joinSegments(to), { type: 'file', data });
+  }
+
   async remove(path: string[], recursive: boolean) {
     const e = await this.entry(path);
     if (!e || !path.length) throw new FileSystemError('NOT_FOUND', joinSegments(path));
@@ -165,6 +176,10 @@ export function memoryBackend(): FileBackend {
     },
     async keysUnder(prefix) {
       return [...map.keys()].filter((k) => k.startsWith(prefix));
+    },
+    async move(from, to, entry) {
+      map.set(to, entry);
+      map.delete(from);
     },
   });
 }
@@ -194,6 +209,11 @@ export async function indexedDbBackend(idb: IDBFactory): Promise<FileBackend> {
     get: (key) => idbRequest(db.transaction(STORE).objectStore(STORE).get(key)),
     put: (key, entry) => tx('readwrite', (s) => s.put(entry, key)),
     delete: (keys) => tx('readwrite', (s) => keys.forEach((k) => s.delete(k))),
+    move: (from, to, entry) =>
+      tx('readwrite', (s) => {
+        s.put(entry, to);
+        s.delete(from);
+      }),
     keysUnder: async (prefix) =>
       (await idbRequest(db.transaction(STORE).objectStore(STORE).getAllKeys(IDBKeyRange.bound(prefix, prefix + '\uffff')))).map(String),
   });
@@ -301,6 +321,21 @@ class OpfsBackend implements FileBackend {
       if (e?.name === 'TypeMismatchError') throw new FileSystemError('EXISTS', joinSegments(path));
       throw fromDomError(e, path);
     }
+  }
+
+  async rename(from: string[], to: string[]) {
+    const fh: any = await this.fileHandle(from);
+    const target = await this.dir(to.slice(0, -1));
+    if (typeof fh.move === 'function') {
+      try {
+        await fh.move(target, to[to.length - 1]);
+        return;
+      } catch {
+        // Older engines refuse to move onto an existing name: copy instead.
+      }
+    }
+    await this.write(to, await this.read(from));
+    await this.remove(from, false);
   }
 
   async list(path: string[]) {
@@ -415,6 +450,21 @@ export async function removeTree(path: string): Promise<void> {
 export async function copyFileTo(source: string, destination: string): Promise<void> {
   await withBackend(async (b) => b.write(pathSegments(destination), await b.read(pathSegments(source))));
   estimateLater();
+}
+
+/**
+ * Gives a file a new name, replacing what is there: a reader sees the old
+ * content or the new, never a part. Where the storage cannot do it in one
+ * step the file is copied and the old name removed.
+ */
+export async function moveFile(source: string, destination: string): Promise<void> {
+  await withBackend(async (b) => {
+    const from = pathSegments(source);
+    const to = pathSegments(destination);
+    if (b.rename) return b.rename(from, to);
+    await b.write(to, await b.read(from));
+    await b.remove(from, false);
+  });
 }
 
 export function fileSize(path: string): Promise<number> {

@@ -119,6 +119,14 @@ export async function copyFile(source: string, destination: string): Promise<tru
   return true;
 }
 
+/** Gives a file a new name in one step, replacing a file of that name. */
+export function renameFile(source: string, destination: string): Promise<true> {
+  return op('renameFile', source + ' -> ' + destination, async () => {
+    await fs.moveFile(await inArea(source, DEFAULT_AREA), await inArea(destination, DEFAULT_AREA));
+    return true as const;
+  });
+}
+
 /** The file's size in bytes; rejects with the failure's message. */
 export async function getFileSize(path: string): Promise<number> {
   try {
@@ -139,6 +147,7 @@ export const fileUtils = {
   createNewDir,
   removeDir,
   copyFile,
+  renameFile,
   getFileSize,
 };
 

@@ -40,11 +40,15 @@ const settle = () => vi.waitFor(() => expect(document.querySelector('.k-loading'
 const status = (el: HTMLElement) => el.querySelector('.upload-page__status')?.textContent;
 
 describe('upload page', () => {
-  it('asks nothing without a stored record id', async () => {
+  it('asks nothing without a stored record id and says there is none', async () => {
     const el = await open();
     await new Promise((r) => setTimeout(r, 10));
     expect(asked).toEqual([]);
-    expect(status(el)).toBe('已上传');
+    expect(el.querySelector('.upload-page__empty-text')?.textContent).toBe('还没有上传的视频');
+    expect(el.querySelector('video')).toBeNull();
+    expect(status(el)).toBeUndefined();
+    // The next-page button led to a route no page has.
+    expect([...el.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['上传视频']);
     expect([...el.querySelectorAll('.upload-page__note')].map((n) => n.textContent)).toEqual(['\t\t1.最大大小', '\t\t2.最大时长', '\t\t3.。。。']);
   });
 

@@ -1,0 +1,79 @@
+// The match assistant: a generated match video (scripts/make-match-video.sh,
+// a ball over the table in two rallies) is picked, the table centre tapped,
+// the run finds the rallies as clips, keeps them in the history file, and a
+// clip plays.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+import { repoRoot } from '../server/app';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const MATCH = path.join(repoRoot, 'e2e/fixtures/match.webm');
+const assistant = (page: Page) => page.locator('[data-route="pages/home/assistant/assistant"]');
+
+/** The history file as the page wrote it, from the browser's own storage. */
+function historyFile(page: Page): Promise<any> {
+  return page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const seg of ['kestrio', 'documents']) dir = await dir.getDirectoryHandle(seg);
+    const file = await (await dir.getFileHandle('clipHistory.json')).getFile();
+    return JSON.parse(await file.text());
+  });
+}
+
+describe('the match assistant', () => {
+  it('cuts a picked match video into its rallies, keeps the run in the history and plays a clip', async () => {
+    const page = await h.open('/pages/home/assistant/assistant', { storage: await signedInStorage(h, 1) });
+    await assistant(page).locator('.assistant-intro__tips').waitFor();
+    expect(await assistant(page).locator('.assistant-intro__tips').innerText()).toBe('有很多精彩视频需要去掉无球片段？剪辑助手可以帮您实现哦～');
+
+    const chooser = page.waitForEvent('filechooser');
+    await assistant(page).locator('.assistant-start').tap();
+    await (await chooser).setFiles(MATCH);
+
+    // The first frame, where the player taps the table's centre.
+    const picture = page.locator('.gettable__image');
+    await picture.waitFor({ timeout: 15000 });
+    const box = (await picture.boundingBox())!;
+    await picture.tap({ position: { x: box.width / 2, y: box.height * 0.6 } });
+    await page.locator('.gettable__dot').waitFor();
+    await page.screenshot({ path: screenshotPath('assistant-table') });
+    await page.locator('.gettable__next').tap();
+    await page.locator('.k-sysmodal__content', { hasText: '是否确定球台位置？' }).waitFor();
+    await page.locator('.k-sysmodal__confirm').click();
+
+    // Two 30-second segments: two tiles while the run goes.
+    await assistant(page).locator('.assistant-progress').waitFor();
+    expect(await assistant(page).locator('.assistant-progress__tile').count()).toBe(2);
+    await page.screenshot({ path: screenshotPath('assistant-progress') });
+
+    await expect.poll(() => assistant(page).locator('.assistant-clip').count(), { timeout: 60000 }).toBe(2);
+    await expect.poll(() => assistant(page).locator('.assistant-progress').count()).toBe(0);
+    const history = await historyFile(page);
+    expect(history).toHaveLength(1);
+    const [run] = history;
+    expect(run.clipCount).toBe(2);
+    expect(run.videoPath).toBe('/kestrio/documents/assistant/match.webm');
+    expect(run.clips.map((c: any) => c.videoPath)).toEqual(['/kestrio/documents/assistant/match_0_0.mp4', '/kestrio/documents/assistant/match_1_0.mp4']);
+    expect(run.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    await expect.poll(() => assistant(page).locator('.assistant-clip .local-picture--waiting').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('assistant-history') });
+
+    // The second rally (33-35.5 s) plays from its own start.
+    await assistant(page).locator('.assistant-clip').nth(1).click();
+    const video = page.locator('[data-route="pages/home/assistant/clip"] video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 32.5), { timeout: 15000 }).toBe(true);
+    await page.screenshot({ path: screenshotPath('assistant-clip') });
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 15000 }).toBe(true);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(36.1);
+  });
+});
