@@ -100,7 +100,7 @@ export async function startHarness(): Promise<Harness> {
         page.on('requestfinished', (r) => loading.delete(r));
         page.on('requestfailed', (r) => loading.delete(r));
         await page.clock.install();
-        await page.addInitScript(soundsOnPageClock);
+        await page.addInitScript(onPageClock);
       }
       const prefix = opts.prefix ?? '/';
       await page.goto(`${base}${prefix}${hash ? '#' + hash : ''}`);
@@ -124,13 +124,40 @@ export async function startHarness(): Promise<Harness> {
  * Sounds end on the page's clock: each element loads its file (so a missing one
  * still fails) but, instead of playing it, ends after the file's length of
  * page time. Prompts gate the run's lead-in, so they must keep pace with it.
+ * Replies and sounds whose length is not known yet are counted in
+ * `__e2eWaiting`, so that the test holds the page's clock until they are in.
  */
-function soundsOnPageClock() {
+function onPageClock() {
+  const waiting = new Set<object>();
+  (window as any).__e2eWaiting = () => waiting.size;
+  const hold = async <T,>(work: () => Promise<T>): Promise<T> => {
+    const token = {};
+    waiting.add(token);
+    try {
+      return await work();
+    } finally {
+      waiting.delete(token);
+    }
+  };
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (...args: Parameters<typeof fetch>) => hold(() => realFetch(...args));
+  const XHR = window.XMLHttpRequest.prototype;
+  const send = XHR.send;
+  XHR.send = function (this: XMLHttpRequest, ...args: any[]) {
+    const token = {};
+    waiting.add(token);
+    this.addEventListener('loadend', () => waiting.delete(token), { once: true });
+    return send.apply(this, args as any);
+  };
+
   const RealAudio = window.Audio;
   (window as any).Audio = function (src?: string) {
     const el = new RealAudio(src);
     let timer: ReturnType<typeof setTimeout> | undefined;
     let playing = 0;
+    const known = () => waiting.delete(el);
+    el.addEventListener('loadedmetadata', known);
+    el.addEventListener('error', known);
     el.play = () => {
       clearTimeout(timer);
       const id = ++playing;
@@ -140,11 +167,15 @@ function soundsOnPageClock() {
         if (id === playing) timer = setTimeout(() => el.dispatchEvent(new Event('ended')), Math.max(0, started + (el.duration || 0) * 1000 - Date.now()));
       };
       if (el.readyState >= 1) end();
-      else el.addEventListener('loadedmetadata', end, { once: true });
+      else {
+        if (!el.error) waiting.add(el);
+        el.addEventListener('loadedmetadata', end, { once: true });
+      }
       return Promise.resolve();
     };
     el.pause = () => {
       playing++;
+      known();
       clearTimeout(timer);
     };
     return el;
@@ -177,25 +208,52 @@ export async function signedInStorage(h: Harness, userId: number, extra: Record<
  * Runs the page's clock ahead in short steps until `seen` holds, so a minute
  * of timers, frames and animation frames passes in seconds of wall time. Every
  * timer still fires in order at its own time; only the waiting between them goes.
- * Between calls the page's clock runs at its normal pace.
+ * Meanwhile the clock stands still except for the steps, and a step waits for
+ * replies, scripts and sound files in flight, so page time does not depend on
+ * how fast the machine serves them. Between calls the page's clock runs at its
+ * normal pace.
  */
 export async function runClockUntil(page: Page, seen: () => Promise<boolean>, opts: { limit?: number; step?: number } = {}): Promise<void> {
   const { limit = 120_000, step = 250 } = opts;
-  for (let t = 0; !(await seen()); t += step) {
-    if (t >= limit) throw new Error(`not seen within ${limit} ms of page time`);
-    await untilLoaded(page);
-    await page.clock.runFor(step);
+  if (await seen()) return;
+  await holdClock(page);
+  try {
+    for (let t = 0; !(await seen()); t += step) {
+      if (t >= limit) throw new Error(`not seen within ${limit} ms of page time`);
+      await untilLoaded(page);
+      await page.clock.runFor(step);
+    }
+  } finally {
+    await page.clock.resume().catch(() => {});
+  }
+}
+
+/** Stops the page's clock a few milliseconds ahead of where it is. */
+async function holdClock(page: Page) {
+  for (let ahead = 20; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      // The page's clock passed that moment before the call arrived.
+      if (ahead > 5000 || !/past/.test(String(e))) throw e;
+    }
   }
 }
 
 const inFlight = new WeakMap<Page, Set<Request>>();
 
 /**
- * A reply or a sound file takes real time; page time must not run ahead of it,
- * or a busy machine would shift the run against its frames. Long loads (a video
- * streaming) hold the clock back for a moment only.
+ * A reply, a script or a sound file takes real time; page time must not run
+ * ahead of it, or a busy machine would shift the run against its frames. Long
+ * loads (a video streaming) hold the clock back for a moment only.
  */
 async function untilLoaded(page: Page, most = 3000) {
   const loading = inFlight.get(page);
-  for (const end = Date.now() + most; loading?.size && Date.now() < end; ) await new Promise((r) => setTimeout(r, 5));
+  const waiting = () => page.evaluate(() => (window as any).__e2eWaiting?.() ?? 0).catch(() => 0);
+  for (const end = Date.now() + most; Date.now() < end; ) {
+    if (!loading?.size && !(await waiting())) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }
