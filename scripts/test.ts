@@ -1,11 +1,13 @@
 // npm test: lint, type check, unit tests and build side by side (none needs
-// another's output), then the browser tests, which need the build.
+// another's output); the browser tests start as soon as the build is there.
 import { spawn } from 'node:child_process';
 
 interface Outcome { name: string; code: number; output: string; seconds: number }
 
+const started = Date.now();
+
 function run(name: string, inherit = false): Promise<Outcome> {
-  const started = Date.now();
+  const begun = Date.now();
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', name], {
       stdio: inherit ? 'inherit' : ['ignore', 'pipe', 'pipe'],
@@ -14,17 +16,22 @@ function run(name: string, inherit = false): Promise<Outcome> {
     let output = '';
     child.stdout?.on('data', (d) => { output += d; });
     child.stderr?.on('data', (d) => { output += d; });
-    child.on('close', (code) => resolve({ name, code: code ?? 1, output, seconds: (Date.now() - started) / 1000 }));
+    child.on('close', (code) => resolve({ name, code: code ?? 1, output, seconds: (Date.now() - begun) / 1000 }));
   });
 }
 
-const first = await Promise.all(['lint', 'typecheck', 'test:unit', 'build'].map((n) => run(n)));
-for (const o of first) {
+function report(o: Outcome, withOutput: boolean) {
   process.stdout.write(`\n=== ${o.name}: ${o.code === 0 ? 'passed' : 'FAILED'} in ${o.seconds.toFixed(1)} s\n`);
-  if (o.code !== 0 || process.env.TEST_VERBOSE) process.stdout.write(o.output);
+  if (withOutput && (o.code !== 0 || process.env.TEST_VERBOSE)) process.stdout.write(o.output);
 }
-if (first.some((o) => o.code !== 0)) process.exit(1);
 
-const e2e = await run('test:e2e', true);
-process.stdout.write(`\n=== test:e2e: ${e2e.code === 0 ? 'passed' : 'FAILED'} in ${e2e.seconds.toFixed(1)} s\n`);
-process.exit(e2e.code);
+const checks = ['lint', 'typecheck', 'test:unit'].map((n) => run(n));
+const build = await run('build');
+report(build, true);
+// The browser tests print as they go; the other checks' output waits until they end.
+const e2e = build.code === 0 ? await run('test:e2e', true) : null;
+const done = await Promise.all(checks);
+for (const o of done) report(o, true);
+if (e2e) report(e2e, false);
+process.stdout.write(`\n=== npm test: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+process.exit([build, e2e, ...done].some((o) => !o || o.code !== 0) ? 1 : 0);
