@@ -10,8 +10,5 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 6,
-    // A run played on the page clock now and then misses its swings when the
-    // machine is busy (not yet understood); one more try keeps that from failing CI.
-    retry: 1,
   },
 });

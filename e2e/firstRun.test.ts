@@ -132,7 +132,8 @@ describe('a newcomer’s first run', () => {
     expect(Number(await page.locator('.result-dialog__success').innerText())).toBeGreaterThan(0);
     await shot(page, 'result');
     await finish.click();
-    await runClockUntil(page, async () => !(await stackOf(page)).includes(TRAINING), { limit: 10000 });
+    // Short steps: the level-unlock dialog opens over the practice page soon after.
+    await runClockUntil(page, async () => !(await stackOf(page)).includes(TRAINING), { limit: 10000, step: 50 });
     expect(await stackOf(page)).toEqual([HOME, HUB, PRACTICE]);
     await runClockUntil(page, () => page.locator('.practice-record').first().isVisible(), { limit: 10000 });
     await shot(page, 'practice-record');

@@ -215,7 +215,6 @@ export async function signedInStorage(h: Harness, userId: number, extra: Record<
  */
 export async function runClockUntil(page: Page, seen: () => Promise<boolean>, opts: { limit?: number; step?: number } = {}): Promise<void> {
   const { limit = 120_000, step = 250 } = opts;
-  if (await seen()) return;
   await holdClock(page);
   try {
     for (let t = 0; !(await seen()); t += step) {

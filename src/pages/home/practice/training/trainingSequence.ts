@@ -9,8 +9,13 @@ import { TARGET_READING } from '../../../../platform/plugins/tiltGauge';
 import type { PoseScript } from '../../../../platform/plugins/poseDetection/sequenceSource';
 
 export const SEQUENCE_FPS = 30;
-/** Seconds with the feet together: tilt gauge, body check, start prompt and countdown fit in. */
-export const FEET_TOGETHER_SECONDS = 16;
+/**
+ * Seconds with the feet together: tilt gauge, body check, start prompt and
+ * countdown fit in (about 11.5 s), and so does the run's hand check six seconds
+ * after the start, with two seconds to spare: a first swing begun but not yet
+ * counted at that check pauses the run for the hand dialog.
+ */
+export const FEET_TOGETHER_SECONDS = 18;
 const STANCE_FRAMES = 15;
 /** Standing after the last swing: longer than any run. */
 const REST_SECONDS = 70;
