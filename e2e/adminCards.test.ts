@@ -1,5 +1,6 @@
 // Console coin business: a batch of exchange cards made, one redeemed by a
-// player, and VIP months given to a list that names one unknown user.
+// player, VIP months given to a list that names one unknown user, and a
+// distributor's month added and settled.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
@@ -9,6 +10,8 @@ const CARD = 'pages/admin/coinCardMgr/coinCard';
 const BATCH = 'pages/admin/coinCardMgr/coinCardBatchAdd';
 const VIP = 'pages/admin/batchPresentVip/batchPresentVip';
 const EXCHANGE = 'pages/mine/cardExchange/cardExchange';
+const MONTHS = 'pages/admin/distributorBizStatMonthlyMgr/distributorBizStatMonthlyMgr';
+const MONTH = 'pages/admin/distributorBizStatMonthlyMgr/distributorBizStatMonthly';
 
 let h: Harness;
 beforeAll(async () => {
@@ -76,5 +79,33 @@ describe('console exchange cards and batch gifts', () => {
     await gifts.screenshot({ path: screenshotPath('admin-batch-vip') });
     const wallet = await (await fetch(h.base + '/coin/coin', { headers: { Authorization: 'Bearer ' + (await h.hook('POST', '/__test/token', { userId: 1 })).access_token } })).json();
     expect(wallet.vipValid).toBe(true);
+  });
+
+  it('adds a month for a distributor and settles it', async () => {
+    const page = await h.open('/' + MONTHS, { storage: await signedInStorage(h, 3) });
+    await expect.poll(() => top(page).locator('.admin-list__row').count()).toBe(2);
+    await top(page).getByRole('button', { name: '增加' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([MONTHS, MONTH]);
+    await row(page, '用户ID').locator('input').fill('3');
+    await row(page, '月份').locator('input').fill('2025-1');
+    await top(page).locator('.admin-edit__submit').click();
+    await expect.poll(() => row(page, '月份').innerText()).toContain('月份格式不正确');
+    await row(page, '月份').locator('input').fill('2025-01');
+    await top(page).locator('.admin-edit__submit').click();
+    await expect.poll(() => toastText(page)).toBe('增加成功');
+    await expect.poll(() => row(page, '分销商').innerText()).toContain('Kestrio体验中心');
+    await expect(row(page, '本月分成比例').locator('input').inputValue()).resolves.toBe('10%');
+
+    await top(page).locator('.monthly-settle__btn').click();
+    await expect.poll(() => modal(page).getByText('按10%计算月份2025-01的结算金额，确认结算吗?').isVisible()).toBe(true);
+    await modal(page).getByText('确定').click();
+    await expect.poll(() => toastText(page)).toBe('结算成功');
+    await expect.poll(() => row(page, '结算状态').innerText()).toContain('已结算');
+    await expect(top(page).locator('.monthly-settle__btn').innerText()).resolves.toContain('取消结算');
+    await page.screenshot({ path: screenshotPath('admin-month-settled') });
+    await top(page).getByText('返回').click();
+    const added = top(page).locator('.admin-list__row', { hasText: '2025-01' });
+    await expect.poll(() => added.innerText()).toContain('已结算');
+    await page.screenshot({ path: screenshotPath('admin-months') });
   });
 });

@@ -25,6 +25,9 @@ describe('console requests', () => {
     ['a card is saved and removed by its number', () => api.coinCards.remove('KC1/2'), 'DELETE', '/coin/admin/coinCard/KC1%2F2', {}],
     ['generateCoinCards', () => api.generateCoinCards({ cardNum: 0, value: 10, coinPay: -100, coinGift: 0, partner: 'A&B' }), 'GET', '/coin/admin/coinCard/generate', { cardNum: '0', value: '10', coinPay: '-100', coinGift: '0', partner: 'A&B' }],
     ['batchPresentVip', () => api.batchPresentVip({ presentType: 'nickname', vipMonthes: 3, list: ['a', 'b'] }), 'POST', '/coin/admin/coin/batchPresentVip', {}, { presentType: 'nickname', vipMonthes: 3, list: ['a', 'b'] }],
+    ['a distributor by user', () => api.getDistributorByUserId(7), 'GET', '/coin/admin/distributorByUserId/7', {}],
+    ['settle a month', () => api.settleDistributorBizStatMonthly(4), 'GET', '/coin/admin/distributorBizStatMonthly/settle/4', {}],
+    ['unsettle a month', () => api.unsettleDistributorBizStatMonthly(4), 'GET', '/coin/admin/distributorBizStatMonthly/unsettle/4', {}],
     ['editNickname', () => api.editNickname('小 明&'), 'GET', '/user/editNickname', { nickname: '小 明&' }],
   ])('%s', async (...row) => {
     await expectRow(row);

@@ -99,3 +99,13 @@ export interface PresentResult {
 /** The same gift to every listed user, named by phone number or nickname. */
 export const batchPresentCoin = (body: { presentType: string; coin: number; list: string[] }, h?: Handlers) => send('POST', '/coin/admin/coin/batchPresent', body, h);
 export const batchPresentVip = (body: { presentType: string; vipMonthes: number; list: string[] }, h?: Handlers) => send('POST', '/coin/admin/coin/batchPresentVip', body, h);
+
+export const invitations = recordPaths('/coin/admin/invitation');
+export const distributors = recordPaths('/coin/admin/distributor');
+export const distributorBizStatMonthlys = recordPaths('/coin/admin/distributorBizStatMonthly');
+
+/** The distributor record of a user; one without answers a record without a name. */
+export const getDistributorByUserId = (userId: string | number, h?: Handlers) => send('GET', '/coin/admin/distributorByUserId/' + seg(userId), undefined, h);
+/** The server works out the month's settlement; the answer is the settled record. */
+export const settleDistributorBizStatMonthly = (id: string | number, h?: Handlers) => send('GET', '/coin/admin/distributorBizStatMonthly/settle/' + seg(id), undefined, h);
+export const unsettleDistributorBizStatMonthly = (id: string | number, h?: Handlers) => send('GET', '/coin/admin/distributorBizStatMonthly/unsettle/' + seg(id), undefined, h);

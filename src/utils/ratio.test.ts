@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { ratioPercent, ratioText } from './ratio';
+import { percentOf, ratioGiven, ratioPercent, ratioText } from './ratio';
 
 it.each([
   [0.1, '10%'],
@@ -22,4 +22,9 @@ it('stands in "-" (or the given text) without a ratio', () => {
   expect(ratioText(0)).toBe('-');
   expect(ratioText(null, '')).toBe('');
   expect(ratioText(0.2)).toBe('20%');
+});
+
+it('counts a typed "0" as a ratio of 0%, but not a 0 the server sent', () => {
+  expect([0, '0', '', null, undefined, '0.1', 'abc'].map(ratioGiven)).toEqual([false, true, false, false, false, true, true]);
+  expect([percentOf('0'), percentOf('0.07'), percentOf(' '), percentOf('abc')]).toEqual(['0', '7', null, null]);
 });

@@ -39,6 +39,8 @@ export interface Column {
   flex?: number;
   /** The text's line breaks are kept (one line per entry). */
   multiline?: boolean;
+  /** Drawn red while this answers true. */
+  warn?: (row: Record<string, any>) => boolean;
 }
 
 export interface SignedInUser {
@@ -240,8 +242,12 @@ export interface FieldRow {
   boolean?: boolean;
   /** A boolean group shows no choice while the field is unset (otherwise its other option). */
   unsetShowsNone?: boolean;
-  /** Grey text after the row's input. */
-  tip?: string;
+  /** Grey text after the row's input; a function follows the record as it is typed. */
+  tip?: string | ((record: Record<string, any>) => string);
+  /** A read-only row's text, where it is not the field's value ("-" when empty). */
+  display?: (record: Record<string, any>) => string;
+  /** Editable in add mode only. */
+  fixed?: boolean;
   /** Shown while the record has no value (nothing is stored). */
   unsetShows?: string;
   /** A number row that shows its placeholder while the value is 0. */
@@ -271,6 +277,10 @@ export interface EditKind {
   userRow?: boolean;
   /** A new record may be saved without a user id. */
   userOptional?: boolean;
+  /** The user id is typed as text and kept as text. */
+  userText?: boolean;
+  /** A text that stops a valid save, told in a dialog. */
+  refuse?: (record: Record<string, any>) => string | null | undefined;
   fields: FieldRow[];
   rules?: (record: Record<string, any>) => RuleTable;
   /** A new record. */
@@ -322,13 +332,17 @@ export function editLoadFailed(s: EditState): void {
   if (s.mode === 'loading') s.mode = 'failed';
 }
 
+/** A user id that may stand in a path: digits only. */
+export const isUserId = (uid: unknown) => (typeof uid === 'number' && Number.isSafeInteger(uid) && uid > 0) || (typeof uid === 'string' && /^\d{1,16}$/.test(uid));
+
 const userEditable = (kind: EditKind) => kind.fields.some((f) => f.user);
 const someUser = (uid: unknown) => uid !== undefined && uid !== null && uid !== '' && uid !== 0;
 
 /** The user to read for the user lines, if any: once, or, where the user id can be changed, again for another user. */
 export function userToRead(kind: EditKind, s: EditState, record: Record<string, any> = s.record): number | string | null {
   const uid = record?.userId;
-  if (!someUser(uid)) return null;
+  // Only a user id of digits goes into the account's path.
+  if (!someUser(uid) || !isUserId(uid)) return null;
   if (userEditable(kind)) return userLinesShown(s, record) ? null : uid;
   if (!kind.userRow || s.user?.id !== undefined) return null;
   return uid;
@@ -387,6 +401,12 @@ export function optionValue(f: FieldRow, value: string | number): string | numbe
   if (f.boolean) return value === 'true';
   return f.number ? Number(value) : String(value);
 }
+
+/** A row's grey tip for the record as it stands. */
+export const tipOf = (f: FieldRow, record: Record<string, any>) => (typeof f.tip === 'function' ? f.tip(record) : f.tip);
+
+/** Whether a row takes input in this mode. */
+export const rowLocked = (f: FieldRow, s: EditState) => !!f.readOnly || !!f.display || (!!f.fixed && s.mode !== 'add');
 
 /** Rows shown for the current mode and record. */
 export function rowsShown(kind: EditKind, s: EditState): FieldRow[] {

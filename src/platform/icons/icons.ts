@@ -34,6 +34,7 @@ export const icons: Record<string, IconShape[]> = {
   info: stroke('M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M12 11v6M12 7.5h.01'),
   notification: stroke('M6 16V11a6 6 0 0 1 12 0v5l2 2H4Z', 'M10 20.5h4'),
   redo: stroke('M20 8H9a5 5 0 0 0 0 10h4', 'M16 4l4 4-4 4'),
+  paperclip: stroke('M20 11.5 12.2 19.3a5 5 0 0 1-7.1-7.1l8.1-8.1a3.4 3.4 0 0 1 4.8 4.8l-8 8a1.7 1.7 0 0 1-2.4-2.4l7.3-7.3'),
   paperplane: stroke('M21 3 3 10.5l7 2.5 2.5 7Z', 'M10 13l11-10'),
   wallet: stroke('M3 6h16v13H3Z', 'M15 11h6v4h-6Z'),
   loop: stroke('M4 12a8 8 0 0 1 14-5.3M20 12a8 8 0 0 1-14 5.3', 'M18 3v4h-4M6 21v-4h4'),

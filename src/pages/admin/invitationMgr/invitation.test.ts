@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answer, openPage, type PageHarness, type ScriptedRoute } from '@/platform/runtime/testing';
+import { store } from '@/store';
+import Edit from './invitation.vue';
+
+const EDIT = '/pages/admin/invitationMgr/invitation';
+let page: PageHarness | undefined;
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  page?.close();
+  store.commit('user/SET_USERTOKEN', {});
+  store.commit('user/SET_USERINFO', {});
+  vi.useRealTimers();
+});
+
+function open(url: string, server: Record<string, ScriptedRoute>) {
+  store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', username: 'u3', isAdmin: true, expires_time: Date.now() + 3600e3 });
+  store.commit('user/SET_USERINFO', { id: 3 });
+  return openPage(url, { pages: { [EDIT]: Edit }, store, server });
+}
+
+const field = (label: string) => page!.findAll('.ai-form-input').find((r) => r.querySelector('.ai-form-input__label')?.textContent === label)!;
+async function typeIn(label: string, value: string) {
+  const input = field(label).querySelector('input') as HTMLInputElement;
+  input.value = value;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+  await page!.flush();
+}
+
+describe('invitation record editor', () => {
+  it('checks both users, refuses a self-invitation in a dialog, then shows both accounts after the add', async () => {
+    page = await open(EDIT, {
+      'PUT /coin/admin/invitation/0': (req) => ({ ...req.body, id: 9, createTime: 1, updateTime: 1 }),
+      'GET /user/admin/2': () => ({ id: 2, nickname: '老王', phone: '13800000002' }),
+      'GET /user/admin/1': () => answer(500, { message: '不行' }),
+    });
+    await typeIn('用户ID1', '2');
+    await page.tap('.admin-edit__submit');
+    expect(field('用户ID2').querySelector('input')!.className).toContain('error');
+    await typeIn('用户ID2', '2');
+    await page.tap('.admin-edit__submit');
+    expect(store.state.appShowModal.options).toMatchObject({ title: '提示', content: '邀请人和被邀请人不能是同一个用户', showCancel: true });
+    expect(page.sent).toEqual([]);
+
+    await typeIn('用户ID2', '1');
+    await page.tap('.admin-edit__submit');
+    expect(page.sent[0].body).toEqual({ userId1: 2, userId2: 1 });
+    expect(page.paths().slice(1).sort()).toEqual(['GET /user/admin/1', 'GET /user/admin/2']);
+    // The invitee's account could not be read: its row keeps the bare id.
+    expect(field('用户ID1').textContent).toContain('老王');
+    expect((field('用户ID2').querySelector('input') as HTMLInputElement).value).toBe('1');
+    expect(page.shows('删除')).toBe(true);
+  });
+});
