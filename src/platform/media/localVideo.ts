@@ -30,9 +30,19 @@ export async function saveTempFile(tempPath: string, folder: string, name: strin
   return path;
 }
 
+export type Thumbnailer = (videoPath: string, pngPath: string) => Promise<void>;
+
+const browserThumbnailer: Thumbnailer = async (videoPath, pngPath) => writePicture(pngPath, await firstFramePng(videoPath, MINI_THUMB_WIDTH));
+let thumbnailer = browserThumbnailer;
+
 /** Writes the first frame of a video as a small PNG thumbnail. */
-export async function saveVideoThumbnail(videoPath: string, pngPath: string): Promise<void> {
-  await writePicture(pngPath, await firstFramePng(videoPath, MINI_THUMB_WIDTH));
+export function saveVideoThumbnail(videoPath: string, pngPath: string): Promise<void> {
+  return thumbnailer(videoPath, pngPath);
+}
+
+/** Tests script the thumbnails; null goes back to drawing them from the video. */
+export function setVideoThumbnailer(t: Thumbnailer | null): void {
+  thumbnailer = t ?? browserThumbnailer;
 }
 
 type CapturingVideo = HTMLVideoElement & { captureStream?: () => MediaStream };
