@@ -16,6 +16,7 @@ import { notice } from './modules/notice';
 import { rootGetters } from './getters';
 import { registerSignOutReset } from './signOut';
 import { clearSetAside } from '../utils/pendingResults';
+import { clearHistory } from '../utils/searchHistory';
 import type { AppStore, RootState } from './types';
 
 export type { AppStore, RootState, RootGetters } from './types';
@@ -44,6 +45,8 @@ export function createAppStore(): AppStore {
 
 // Results the server refused for good go with their user; unsent ones wait for that user's next sign-in.
 registerSignOutReset((_store, { userId }) => clearSetAside(userId));
+// The next player on this phone does not see what the last one searched for.
+registerSignOutReset(() => clearHistory());
 
 export const store: AppStore = createAppStore();
 setStoreRef(store);

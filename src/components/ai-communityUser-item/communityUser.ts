@@ -68,3 +68,11 @@ export const rowsOf = (answer: unknown): CommunityUserRow[] | null => {
   const data = (answer as { data?: unknown } | null)?.data;
   return Array.isArray(data) ? (data as CommunityUserRow[]) : null;
 };
+
+/** User lists come ten rows a page; a shorter page ends the list. */
+export const PAGE_SIZE = 10;
+
+/** After a page of `count` rows: whether the list has ended, and the next page to ask for. */
+export function afterPage(count: number, page: number): { over: boolean; nextPage: number } {
+  return count < PAGE_SIZE ? { over: true, nextPage: page } : { over: false, nextPage: page + 1 };
+}

@@ -1,8 +1,6 @@
 // The relations page's tab table and its paging rule.
 import type { RelationList } from '../../../api/community';
 
-export const PAGE_SIZE = 10;
-
 export interface RelationTab {
   value: RelationList;
   label: string;
@@ -24,9 +22,4 @@ export const RELATION_TABS: readonly RelationTab[] = [
 export function tabFromQuery(index: unknown): number {
   const n = Number(index);
   return index !== undefined && index !== '' && Number.isInteger(n) && n >= 0 && n < RELATION_TABS.length ? n : 0;
-}
-
-/** After a page of `count` rows: whether the list has ended, and the next page to ask for. */
-export function afterPage(count: number, page: number): { over: boolean; nextPage: number } {
-  return count < PAGE_SIZE ? { over: true, nextPage: page } : { over: false, nextPage: page + 1 };
 }
