@@ -123,7 +123,7 @@ export function onShareSelect(h: ShareFlowHost, e: ShareSelectEvent): void {
   if (target.sharePlatform === 'community') {
     getInferIdPosted(h).then(
       (posted) => (posted ? h.toast('本条分析记录已被分享过') : h.openDescription()),
-      () => {},
+      (err) => console.log('inferIdPosted failed', err),
     );
     return;
   }
@@ -186,7 +186,10 @@ export function shareToThirdPlatform(h: ShareFlowHost, target: ShareTarget): voi
           imageUrl: SHARE_IMAGE,
           success: () => {
             state.shareResultType = 'success';
-            api.updateShare({ encryptedShareId: shareId, shareStatus: 'finish' }).catch(() => {});
+            api.updateShare({ encryptedShareId: shareId, shareStatus: 'finish' }).then(
+              (answer) => console.log('updateShare', answer),
+              (err) => console.log('updateShare failed', err),
+            );
           },
           fail: (err) => {
             const notice = shareFailureNotice(err, target.thirdAppNotInstall ?? '');
