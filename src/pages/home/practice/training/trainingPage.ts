@@ -58,7 +58,7 @@ export interface TrainingPage {
   batType: string;
   isShowActionGuidePopup: boolean;
   actionGuideClass: string;
-  gauge: { start(): void };
+  gauge: { start(): void; release(): void };
   session: TrainingSession;
   // computed and store
   readonly debug: boolean;

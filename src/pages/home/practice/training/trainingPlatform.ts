@@ -1,5 +1,6 @@
 // The platform calls of the training page's modules, in one place.
 import { getSystemInfo } from '../../../../platform/system';
+import { clock } from '../../../../platform/clock';
 import { isScreenKeptOn, setKeepScreenOn } from '../../../../platform/screen';
 import { showToast, showLoading, hideLoading } from '../../../../platform/ui';
 import { writeStorage } from '../../../../platform/storage';
@@ -42,5 +43,5 @@ export const trainingPlatform: TrainingPlatform = {
   openPlayback: (id) => navigateTo({ url: buildUrl(PLAYBACK_ROUTE, { practiceId: id as never }) }),
   files: { exists: (p) => fileExists(p), remove: (p) => removeFile(p), makeDir: createNewDir, copy: copyFile },
   captureSupported: () => config.videoCaptureSupported,
-  now: () => Date.now(),
+  now: () => clock.now(),
 };
