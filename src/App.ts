@@ -14,6 +14,7 @@ import { appState } from './appState';
 import { history } from './utils/history';
 import { showModal } from './components/ai-showModal/showModal';
 import { HOME_ROUTE, LOGIN_ROUTE, PRIVACY_ROUTE } from './routes';
+import { clock } from './platform/clock';
 
 export const SPLASH_CLOSE_MS = 1600;
 
@@ -39,7 +40,7 @@ export function firstScreen(agreed: boolean, signedIn: boolean): FirstScreen {
   return signedIn ? 'entry' : 'login';
 }
 
-export function isToday(time: number, now = Date.now()): boolean {
+export function isToday(time: number, now = clock.now()): boolean {
   const a = new Date(time);
   const b = new Date(now);
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -65,7 +66,7 @@ const App = {
       navigateTo({ url: PRIVACY_ROUTE, success: () => closeSplashscreen() });
       return;
     }
-    setTimeout(closeSplashscreen, SPLASH_CLOSE_MS);
+    clock.setTimeout(closeSplashscreen, SPLASH_CLOSE_MS);
     if (screen === 'login' && !isSharedLanding(options?.path, options?.query)) reLaunch({ url: LOGIN_ROUTE });
   },
 
@@ -91,7 +92,7 @@ const App = {
 
   checkAccessTokenExpireTime() {
     const expires = store.getters.userToken?.expires_time ?? 0;
-    if (expires > 0 && Date.now() > expires) store.dispatch('user/resetUserToken');
+    if (expires > 0 && clock.now() > expires) store.dispatch('user/resetUserToken');
   },
 
   async loadInitData() {
@@ -134,7 +135,7 @@ const App = {
   historyStartup() {
     const stored = Number(readStorage('startupTime'));
     if (stored > 0 && isToday(stored)) return;
-    const t = Date.now();
+    const t = clock.now();
     history('startup', { startupTime: t });
     writeStorage('startupTime', t);
   },

@@ -1,4 +1,5 @@
 // Process-wide flags every page reaches: the connected flag and the click guard.
+import { clock } from './platform/clock';
 
 export const appState = {
   /** Network reachable; undefined until the first network-type answer. */
@@ -13,7 +14,7 @@ export const CLICK_GUARD_MS = 500;
 export function noMultipleClicks(action: (arg?: any) => void, arg?: any): void {
   if (!appState.noClick) return;
   appState.noClick = false;
-  setTimeout(() => {
+  clock.setTimeout(() => {
     appState.noClick = true;
   }, CLICK_GUARD_MS);
   if (arg !== undefined && arg !== '') action(arg);

@@ -9,6 +9,7 @@ import { setting } from '../config/settings';
 import { config } from '../config';
 import { storeRef } from '../store/ref';
 import { reLaunchToBrowser } from './navigation';
+import { clock } from '../platform/clock';
 
 export interface WaitingDialog {
   showWaiting(title: string): void;
@@ -146,7 +147,7 @@ export function openApkUrl(url: string, onDone?: Callback, onFail?: Callback): v
       }),
     SYSTEM_BROWSER,
   );
-  setTimeout(() => {
+  clock.setTimeout(() => {
     if (!failed) onDone?.();
   }, OPEN_URL_DONE_MS);
 }

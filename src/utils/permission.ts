@@ -9,6 +9,7 @@ import { createOverlayView, type OverlayView } from '../platform/overlay';
 import { showToast, showModal as showSystemModal } from '../platform/ui';
 import { $on, $off } from '../platform/events';
 import { showModal as showAppModal } from '../components/ai-showModal/showModal';
+import { clock, type TimerId } from '../platform/clock';
 
 export const POLL_INTERVAL_MS = 500;
 
@@ -150,7 +151,7 @@ function permissionSettingsPrompt(kind: Kind, banner: OverlayView | null): Promi
 // ---- iOS road ----
 
 interface Poll {
-  timer: ReturnType<typeof setTimeout> | null;
+  timer: TimerId | null;
   waiters: Array<{ resolve: (v: boolean) => void; reject: (e: unknown) => void }>;
 }
 
@@ -163,7 +164,7 @@ const polls: Record<Kind['name'], Poll | null> = { camera: null, album: null };
 function waitForDecision(kind: Kind): Promise<boolean> {
   return new Promise((resolve, reject) => {
     const prev = polls[kind.name];
-    if (prev?.timer) clearTimeout(prev.timer);
+    if (prev?.timer) clock.clearTimeout(prev.timer);
     const poll: Poll = { timer: null, waiters: [...(prev?.waiters ?? []), { resolve, reject }] };
     polls[kind.name] = poll;
     const settle = (outcome: Promise<boolean>) => {
@@ -171,7 +172,7 @@ function waitForDecision(kind: Kind): Promise<boolean> {
       for (const w of poll.waiters) outcome.then(w.resolve, w.reject);
     };
     const tick = () => {
-      poll.timer = setTimeout(async () => {
+      poll.timer = clock.setTimeout(async () => {
         poll.timer = null;
         let status: number;
         try {

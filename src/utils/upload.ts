@@ -14,6 +14,7 @@ import { isServerUrl, type FailureRecord } from './request';
 import { popupLogin, wrapUrl } from './utils';
 import { removeFile } from './file';
 import { gotoAppPermissionSetting } from './permission';
+import { clock } from '../platform/clock';
 
 export interface LoadingDialog {
   open(): void;
@@ -246,7 +247,7 @@ export function compressAndUpload(path: string, options: UploadOptions, temporar
     showToast({ title: '视频压缩失败', icon: 'none' });
     if (temporary) cleanUp({ temps: [path], keep });
   };
-  setTimeout(() => {
+  clock.setTimeout(() => {
     if (!path) return onFailure({ errCode: -1, errMsg: '文件路径不正确' });
     videoTrimmer().compressVideo(path, (answer) => {
       if (isTrimmerFailure(answer)) return onFailure(answer);

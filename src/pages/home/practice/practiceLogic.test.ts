@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FuncUnlockConfig, LevelTarget } from '../../../store/unlock';
 import type { Achievement } from '../../../store/modules/achievement';
+import { PageScope } from '../../../platform/runtime/scope';
 import {
   LevelUnlockEffect,
   guideCheck,
@@ -148,7 +149,7 @@ describe('the unlock effect', () => {
       },
       ended: () => log.push('ended'),
     };
-    effect = new LevelUnlockEffect(host);
+    effect = new LevelUnlockEffect(host, new PageScope());
   });
   afterEach(() => {
     effect.dispose();

@@ -4,6 +4,7 @@
 import { isStepDone, isLevelUnlocked, type FuncUnlockConfig, type FuncUnlockConfigsByName, type PracticeGuides, type ShowLevelUnlock } from '../../../store/unlock';
 import type { Achievement } from '../../../store/modules/achievement';
 import type { RunTargets } from './coinCheck';
+import type { PageScope, Stop } from '../../../platform/runtime/scope';
 
 export const JUNIOR = 'Junior';
 export const SENIOR = 'Senior';
@@ -220,27 +221,26 @@ export interface UnlockEffectHost {
   ended(): void;
 }
 
-type Schedule = (fn: () => void, ms: number) => unknown;
-type Cancel = (handle: any) => void;
+/** Timers of the page's scope: they end with the page. */
+export type TimerScope = Pick<PageScope, 'later'>;
 
 export class LevelUnlockEffect {
   running = false;
   private effect: { level: string; nextLevel: string } | null = null;
   private awaitingClose = false;
-  private readonly handles = new Set<unknown>();
+  private readonly stops = new Set<Stop>();
 
   constructor(
     private readonly host: UnlockEffectHost,
-    private readonly schedule: Schedule = (fn, ms) => setTimeout(fn, ms),
-    private readonly cancel: Cancel = (h) => clearTimeout(h),
+    private readonly scope: TimerScope,
   ) {}
 
   private later(fn: () => void, ms: number): void {
-    const handle = this.schedule(() => {
-      this.handles.delete(handle);
+    const stop: Stop = this.scope.later(() => {
+      this.stops.delete(stop);
       fn();
     }, ms);
-    this.handles.add(handle);
+    this.stops.add(stop);
   }
 
   /** Starts when the notice is this page's and no effect runs; true when it started. */
@@ -278,8 +278,9 @@ export class LevelUnlockEffect {
     }, SWITCH_AFTER_CLOSE_MS);
   }
 
+  /** Ends the effect's waits before the page goes. */
   dispose(): void {
-    for (const h of this.handles) this.cancel(h);
-    this.handles.clear();
+    for (const stop of this.stops) stop();
+    this.stops.clear();
   }
 }

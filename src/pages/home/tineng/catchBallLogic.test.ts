@@ -115,15 +115,13 @@ describe('the lock effect', () => {
         log.push('clear');
       },
     };
-    const effect = new LockEffect(
-      host,
-      (fn, ms) => {
-        const t = { fn, ms };
+    const effect = new LockEffect(host, {
+      later: (fn, ms = 0) => {
+        const t = { fn, ms, cancelled: false };
         timers.push(t);
-        return t;
+        return () => (t.cancelled = true);
       },
-      (t) => (t.cancelled = true),
-    );
+    });
     const runTimers = () => {
       for (const t of timers.splice(0)) if (!t.cancelled) t.fn();
     };

@@ -4,6 +4,7 @@
 import { type FuncUnlockConfig, type FuncUnlockConfigsByName, type ShowLevelUnlock } from '../../../store/unlock';
 import type { RunTargets } from '../practice/coinCheck';
 import { tipsNamed } from '../practice/practiceModeTips';
+import type { PageScope, Stop } from '../../../platform/runtime/scope';
 
 export const JUNIOR = 'Junior';
 export const MID_LEVEL = 'MidLevel';
@@ -156,19 +157,18 @@ export interface LockEffectHost {
   clearPending(): void;
 }
 
-type Schedule = (fn: () => void, ms: number) => unknown;
-type Cancel = (handle: any) => void;
+/** Timers of the page's scope: they end with the page. */
+type TimerScope = Pick<PageScope, 'later'>;
 
 const flagOf = (level: unknown): UnlockingFlag | null => (level === JUNIOR ? 'midLevelUnlocking' : level === MID_LEVEL ? 'seniorUnlocking' : null);
 const nextOf = (level: unknown): string | null => (level === JUNIOR ? MID_LEVEL : level === MID_LEVEL ? SENIOR : null);
 
 export class LockEffect {
-  private readonly handles = new Set<unknown>();
+  private readonly stops = new Set<Stop>();
 
   constructor(
     private readonly host: LockEffectHost,
-    private readonly schedule: Schedule = (fn, ms) => setTimeout(fn, ms),
-    private readonly cancel: Cancel = (h) => clearTimeout(h),
+    private readonly scope: TimerScope,
   ) {}
 
   /** One trigger: a show of the page or a change of the notice while a catch-ball page is on top. */
@@ -179,8 +179,8 @@ export class LockEffect {
     if (!funcName) return;
     const own = funcName === this.host.funcName() ? flagOf((pending as ShowLevelUnlock & { level: string }).level) : null;
     if (own) this.host.setUnlocking(own, true);
-    const handle = this.schedule(() => {
-      this.handles.delete(handle);
+    const stop: Stop = this.scope.later(() => {
+      this.stops.delete(stop);
       const now = this.host.pending() as Partial<{ level: string }> | null | undefined;
       const flag = flagOf(now?.level);
       const next = nextOf(now?.level);
@@ -192,12 +192,12 @@ export class LockEffect {
       if (own && own !== flag) this.host.setUnlocking(own, false);
       this.host.clearPending();
     }, UNLOCK_EFFECT_MS);
-    this.handles.add(handle);
+    this.stops.add(stop);
   }
 
   /** The wait is kept while the page is hidden; only a page that goes away stops it. */
   dispose(): void {
-    for (const h of this.handles) this.cancel(h);
-    this.handles.clear();
+    for (const stop of this.stops) stop();
+    this.stops.clear();
   }
 }

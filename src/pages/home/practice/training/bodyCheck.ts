@@ -3,6 +3,7 @@
 // at a time; three taps on the recognition frame force the start. The rules
 // are pure; `BodyCheck` keeps the hold and hint timers of one page.
 import type { PoseFrame, PosePoint } from './swingChecks';
+import { clock, type TimerId } from '../../../../platform/clock';
 
 export const BODY_AUDIO = {
   adjustBody: '/static/audio/adjust_body.mp3',
@@ -102,7 +103,7 @@ export interface BodyCheckHost {
   startTimerFired(): void;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
+type Timer = TimerId;
 
 export class BodyCheck {
   /** reference frame: the first frame seen in the hold window */
@@ -130,7 +131,7 @@ export class BodyCheck {
   playAdjustBodyAudio(path: string): void {
     if (this.released || this.isPlayAdjustBody) return;
     this.isPlayAdjustBody = true;
-    this.hintTimer = setTimeout(() => {
+    this.hintTimer = clock.setTimeout(() => {
       this.hintTimer = null;
       if (this.released) return;
       this.host.playHint(path, () => {
@@ -173,8 +174,8 @@ export class BodyCheck {
   private checkPointCompleteTimer(): void {
     this.isCheckPointAreaTimer = true;
     this.startGravityAdujstTimer();
-    if (this.checkPointAreaTimer) clearTimeout(this.checkPointAreaTimer);
-    this.checkPointAreaTimer = setTimeout(() => {
+    if (this.checkPointAreaTimer) clock.clearTimeout(this.checkPointAreaTimer);
+    this.checkPointAreaTimer = clock.setTimeout(() => {
       this.checkPointAreaTimer = null;
       if (!this.released) this.startGravityAdujstTimer();
     }, HOLD_MS);
@@ -182,8 +183,8 @@ export class BodyCheck {
 
   private startGravityAdujstTimer(): void {
     this.host.setTip(TIP_STAY_UPRIGHT);
-    if (this.gravityAdujstTimer) clearTimeout(this.gravityAdujstTimer);
-    this.gravityAdujstTimer = setTimeout(() => {
+    if (this.gravityAdujstTimer) clock.clearTimeout(this.gravityAdujstTimer);
+    this.gravityAdujstTimer = clock.setTimeout(() => {
       this.gravityAdujstTimer = null;
       if (!this.released) this.host.startTimerFired();
     }, START_DELAY_MS);
@@ -193,7 +194,7 @@ export class BodyCheck {
   clearGravityAdujstTimer(): void {
     this.host.setTip(TIP_STAND_IN_FRAME);
     if (this.gravityAdujstTimer) {
-      clearTimeout(this.gravityAdujstTimer);
+      clock.clearTimeout(this.gravityAdujstTimer);
       this.gravityAdujstTimer = null;
       this.points = null;
     }
@@ -201,7 +202,7 @@ export class BodyCheck {
 
   private clearCheckPointCompleteTimer(): void {
     this.isCheckPointAreaTimer = false;
-    if (this.checkPointAreaTimer) clearTimeout(this.checkPointAreaTimer);
+    if (this.checkPointAreaTimer) clock.clearTimeout(this.checkPointAreaTimer);
     this.checkPointAreaTimer = null;
   }
 
@@ -221,7 +222,7 @@ export class BodyCheck {
 
   /** The page leaves: every timer stops and nothing more happens. */
   release(): void {
-    if (this.hintTimer) clearTimeout(this.hintTimer);
+    if (this.hintTimer) clock.clearTimeout(this.hintTimer);
     this.hintTimer = null;
     this.cancelHold();
     this.released = true;

@@ -21,6 +21,7 @@ import {
   type SwingCheckContext,
   type TuningMap,
 } from './swingChecks';
+import { clock, type TimerId } from '../../../../platform/clock';
 
 export type { PoseFrame, PosePoint, TuningMap } from './swingChecks';
 
@@ -69,7 +70,7 @@ class EvaluatorState implements SwingCheckContext {
   streakCount = 1;
   faultDisplayQueue: number[] = [];
   shownFaultCode = 0;
-  displayTick: ReturnType<typeof setInterval> | undefined = undefined;
+  displayTick: TimerId | undefined = undefined;
   previousFrame: PoseFrame | null | undefined = undefined;
   readonly onDisplayTick = (): void => displayTick(this);
 
@@ -319,7 +320,7 @@ function evaluateFrame(
 
 function stopDisplayTick(st: EvaluatorState): void {
   if (st.displayTick !== undefined) {
-    clearInterval(st.displayTick);
+    clock.clearInterval(st.displayTick);
     st.displayTick = undefined;
   }
 }
@@ -337,7 +338,7 @@ function displayTick(st: EvaluatorState): void {
 // Called on every frame: it must not create a closure on the way (that alone allocates per call).
 function startDisplayTick(st: EvaluatorState): void {
   if (st.displayTick !== undefined) return;
-  st.displayTick = setInterval(st.onDisplayTick, DISPLAY_TICK_MS);
+  st.displayTick = clock.setInterval(st.onDisplayTick, DISPLAY_TICK_MS);
 }
 
 export class SwingEvaluator {

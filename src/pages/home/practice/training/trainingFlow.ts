@@ -2,6 +2,7 @@
 // what each event does in each of them, the 3-2-1 countdown and the run
 // clock. Pure: the page carries out the actions.
 import { drawMilestones, DEFAULT_TARGET_COUNT, type Milestones } from './framePrompts';
+import { clock, type TimerId } from '../../../../platform/clock';
 
 export const DEFAULT_UNLOCK_COUNT = 10;
 export const STRAIN_TOTAL_DURATION = 60;
@@ -193,7 +194,7 @@ export function flowStep(s: FlowState, e: FlowEvent): FlowStep {
 // ---------------------------------------------------------------------------
 // Timers
 
-type Interval = ReturnType<typeof setInterval>;
+type Interval = TimerId;
 
 export interface CountdownHost {
   /** the digit to show (3, 2, 1), and its sound */
@@ -217,7 +218,7 @@ export class Countdown {
     this.stop();
     this.n = 3;
     this.host.digit(3);
-    this.timer = setInterval(() => {
+    this.timer = clock.setInterval(() => {
       if (this.n > 1) {
         this.n -= 1;
         this.host.digit(this.n as 2 | 1);
@@ -230,7 +231,7 @@ export class Countdown {
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
+    if (this.timer) clock.clearInterval(this.timer);
     this.timer = null;
   }
 }
@@ -256,7 +257,7 @@ export class RunClock {
 
   start(): void {
     this.stop();
-    this.timer = setInterval(() => {
+    this.timer = clock.setInterval(() => {
       if (this.seconds >= this.total) {
         this.stop();
         this.onDone();
@@ -268,7 +269,7 @@ export class RunClock {
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
+    if (this.timer) clock.clearInterval(this.timer);
     this.timer = null;
   }
 }
