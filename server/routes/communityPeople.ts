@@ -8,7 +8,7 @@ import { id, optional, page, text, z } from '../schema';
 import { followeesOf, isFollowing, PAGE_SIZE, userById, userRow } from './community';
 import { communityUserStats } from './mine';
 
-export const NICKNAME_QUERY_MAX = 40;
+export const NICKNAME_QUERY_MAX = 100;
 
 /** Players who only live in the community, so that lists and searches page. */
 const SEEDED_PLAYERS = 12;
