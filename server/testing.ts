@@ -13,6 +13,8 @@ export interface TestServer {
   tokenOf(userId: number): Promise<string>;
   /** A GET with the query, as the seeded user when one is named; the body parsed. */
   get(path: string, query?: Record<string, string | number>, userId?: number): Promise<{ status: number; body: any }>;
+  /** Sends a JSON request, with the token when one is given; the status and the parsed answer. */
+  send(method: string, path: string, body?: unknown, token?: string | null): Promise<{ status: number; body: any }>;
 }
 
 export function useTestServer(opts: { reset?: boolean; log?: (line: string) => void } = {}): TestServer {
@@ -33,6 +35,15 @@ export function useTestServer(opts: { reset?: boolean; log?: (line: string) => v
     },
     get base() {
       return base;
+    },
+    async send(method, path, body, token) {
+      const res = await fetch(base + path, {
+        method,
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      return { status: res.status, body: text ? JSON.parse(text) : null };
     },
     async tokenOf(userId: number) {
       const res = await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) });

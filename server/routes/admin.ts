@@ -60,8 +60,8 @@ export interface RecordKind {
   body: z.ZodType<Row>;
   /** Fills in what the server gives a new record; may refuse it. */
   create?: (fields: Row, ctx: ServerContext) => Row;
-  /** Checks a write before it is stored. */
-  check?: (fields: Row, ctx: ServerContext) => void;
+  /** Checks a write before it is stored; `row` is the stored record a change replaces. */
+  check?: (fields: Row, ctx: ServerContext, row?: Row) => void;
   /** Runs after a record was added or replaced. */
   saved?: (row: Row, ctx: ServerContext) => void;
   /** Filters the page search knows by name. */
@@ -97,16 +97,17 @@ export function registerRecordKind(ctx: ServerContext, kind: RecordKind): void {
   ctx.get(kind.prefix + '/:id', { auth: 'admin', query: z.object({ id: id() }) }, (req) => find(req.query.id));
   ctx.put(kind.prefix + '/:id', { auth: 'admin', query: z.object({ id: int(0, Number.MAX_SAFE_INTEGER) }), body: kind.body }, (req) => {
     const fields = req.body;
-    kind.check?.(fields, ctx);
+    const stored = req.query.id === 0 ? undefined : find(req.query.id);
+    kind.check?.(fields, ctx, stored);
     const now = Date.now();
-    if (req.query.id === 0) {
+    if (!stored) {
       const made = kind.create ? kind.create(fields, ctx) : fields;
       const row = { ...made, id: made.id ?? ctx.state.nextId++, createTime: now, updateTime: now };
       store.add(ctx, row);
       kind.saved?.(row, ctx);
       return row;
     }
-    const row = find(req.query.id);
+    const row = stored;
     Object.assign(row, fields, { id: row.id, createTime: row.createTime, updateTime: now });
     for (const f of kind.dropAbsent ?? []) if (!(f in fields)) delete row[f];
     kind.saved?.(row, ctx);

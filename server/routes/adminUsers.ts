@@ -4,7 +4,7 @@ import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, int, text, z } from '../schema';
-import { pageOf, pageQuerySchema, registerRecordKind } from './admin';
+import { pageOf, pageQuerySchema } from './admin';
 
 export interface UserGroup {
   id: number;
@@ -125,12 +125,4 @@ export function register(ctx: ServerContext): void {
     return out;
   });
 
-  // The user editor's link to a user's guide record.
-  registerRecordKind(ctx, {
-    prefix: '/admin/practiceGuide',
-    table: 'practiceGuide',
-    body: z.object({}),
-    listOnly: true,
-    store: { list: (c) => [...c.state.practiceGuides.values()], add: () => {}, remove: () => {} },
-  });
 }

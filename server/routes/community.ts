@@ -16,7 +16,7 @@ export interface Post {
   description: string;
   createTime: number;
   updateTime: number;
-  postReviewStatus: 'underReview' | 'pass' | 'reject';
+  postReviewStatus: 'underReview' | 'accept' | 'reject';
   removed: 0 | 1;
   /** ids of the users who like the post */
   likedBy: number[];
@@ -84,7 +84,7 @@ function seedPosts(s: ServerState): Post[] {
       description,
       createTime: created,
       updateTime: created,
-      postReviewStatus: 'pass',
+      postReviewStatus: 'accept',
       removed: 0,
       likedBy: likedBy.filter((u) => s.users.some((x) => x.id === u)),
       record: {
@@ -204,7 +204,7 @@ function pageOf(ctx: ServerContext, list: Post[], pageNo: number, viewer?: numbe
 }
 
 const live = (p: Post) => p.removed !== 1;
-const published = (p: Post) => live(p) && p.postReviewStatus === 'pass';
+export const published = (p: Post) => live(p) && p.postReviewStatus === 'accept';
 
 function ownRecord(ctx: ServerContext, user: StandInUser, inferId: number): any {
   const r = recordById(ctx.state, inferId);

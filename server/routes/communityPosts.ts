@@ -7,6 +7,7 @@ import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, page, text, z } from '../schema';
 import { parseMultipart } from './upload';
 import { isFollowing, isFriend, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
+import { isAdmin } from '../inferRecords';
 
 export const COMMENT_PAGE_SIZE = 10;
 export const COMMENT_MAX = 500;
@@ -43,7 +44,12 @@ export interface Comment {
 addSeed((s) => {
   s.comments = [] as Comment[];
   s.commentImages = new Map<string, { data: Buffer; type: string }>();
-  s.reports = [];
+  // Two reports wait for the console: a post of the admin's, and a player's nickname.
+  const at = Date.now() - 7_200_000;
+  s.reports = [
+    { id: 900, userId: 3, reportedId: 2, postId: 501, reportType: 'post', reportReason: REPORT_REASONS[1], reportStatus: 'submit', createTime: at, updateTime: at },
+    { id: 901, userId: 2, reportedId: 1, reportType: 'userNickname', reportReason: REPORT_REASONS[0], reportStatus: 'submit', createTime: at + 60_000, updateTime: at + 60_000 },
+  ];
 });
 
 const comments = (s: ServerState): Comment[] => s.comments as Comment[];
@@ -55,12 +61,12 @@ function livePost(ctx: ServerContext, postId: number): Post {
   return p;
 }
 
-/** A post the viewer may open: published, or their own under review. */
-function readablePost(ctx: ServerContext, postId: number, viewer?: number): Post | { removed: 1 } {
+/** A post the viewer may open: published, their own under review, or any for an administrator. */
+function readablePost(ctx: ServerContext, postId: number, viewer?: StandInUser): Post | { removed: 1 } {
   const p = visiblePost(ctx.state, postId);
   if (!p) throw new HttpError(404, '作品不存在');
   if (p.removed === 1 || recordOf(ctx.state, p)?.removed === 1) return { removed: 1 };
-  if (p.postReviewStatus !== 'pass' && p.authorId !== viewer) throw new HttpError(404, '作品不存在');
+  if (p.postReviewStatus !== 'accept' && p.authorId !== viewer?.id && !(viewer && isAdmin(viewer))) throw new HttpError(404, '作品不存在');
   return p;
 }
 
@@ -111,7 +117,7 @@ export function register(ctx: ServerContext): void {
   const s = () => ctx.state;
 
   ctx.get('/community/post/:id', { auth: 'optional', query: z.object({ id: id() }) }, (req) => {
-    const p = readablePost(ctx, req.query.id, req.user?.id);
+    const p = readablePost(ctx, req.query.id, req.user);
     return 'authorId' in p ? postView(ctx, p, req.user?.id) : p;
   });
 

@@ -1,7 +1,8 @@
 // Unlock rules of the practice functions and the users' guide records.
-import type { ServerContext } from '../app';
+import { HttpError, type ServerContext } from '../app';
 import { addSeed } from '../state';
-import { z } from '../schema';
+import { id, z } from '../schema';
+import { registerRecordKind, userExists } from './admin';
 
 const LOCK_DESC = '完成{text}{level}模式{unlockCount}次挥拍后解锁';
 const UNLOCK_DESC = '恭喜您，已解锁{text}{level}模式';
@@ -105,7 +106,30 @@ export function guideOf(ctx: ServerContext, userId: number): GuideRecord {
 const MAX_STEPS = 500;
 const stepsBody = z.object({ steps: z.record(z.string(), z.unknown()).refine((steps) => Object.keys(steps).length <= MAX_STEPS) });
 
+/** A step map as the console writes it: true or false per key, no key that could reach a prototype. */
+const stepMap = z
+  .record(z.string().max(64), z.boolean())
+  .refine((steps) => Object.keys(steps).length <= MAX_STEPS)
+  .transform((steps) => Object.fromEntries(Object.entries(steps).filter(([k]) => !FORBIDDEN_KEYS.has(k))));
+
 export function register(ctx: ServerContext): void {
+  // The console's guide records: one per user, kept by user id for the player's own paths.
+  registerRecordKind(ctx, {
+    prefix: '/admin/practiceGuide',
+    table: 'practiceGuide',
+    body: z.object({ userId: id(), steps: stepMap.default({}) }),
+    check: (f, c, row) => {
+      userExists(c, f.userId);
+      if (row ? row.userId !== f.userId : c.state.practiceGuides.has(f.userId)) throw new HttpError(500, row ? '不能修改引导记录的用户' : '该用户已有引导记录');
+    },
+    create: (f) => ({ ...f, sport: 'pingpong' }),
+    store: {
+      list: (c) => [...c.state.practiceGuides.values()],
+      add: (c, row) => void c.state.practiceGuides.set(row.userId, row as GuideRecord),
+      remove: (c, row) => void c.state.practiceGuides.delete(row.userId),
+    },
+  });
+
   ctx.get('/funcUnlockConfigs', {}, () => ctx.state.funcUnlockConfigs);
 
   ctx.get('/practiceGuide', { auth: 'user' }, (req) => guideOf(ctx, req.user.id));

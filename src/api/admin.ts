@@ -1,5 +1,6 @@
 // The admin console: paged record lists and the read, save and delete of one
 // record, per record kind; the accounts as the console sees them.
+import { buildUrl } from '../platform/runtime/url';
 import { send, type Handlers } from './send';
 
 /** One search condition of a paged list read. */
@@ -41,6 +42,12 @@ export function recordPaths(prefix: string): RecordPaths {
     save: (id, record, h) => send('PUT', prefix + '/' + seg(id), record, h),
     remove: (id, h) => send('DELETE', prefix + '/' + seg(id), undefined, h),
   };
+}
+
+/** A kind read through other paths, whose records are neither saved nor deleted in the console. */
+export function readPaths(page: RecordPaths['page'], get: RecordPaths['get']): RecordPaths {
+  const refused = () => Promise.reject(new Error('not saved or deleted here'));
+  return { page, get, save: refused, remove: refused };
 }
 
 export const invitationCodes = recordPaths('/coin/admin/invitationCode');
@@ -109,3 +116,29 @@ export const getDistributorByUserId = (userId: string | number, h?: Handlers) =>
 /** The server works out the month's settlement; the answer is the settled record. */
 export const settleDistributorBizStatMonthly = (id: string | number, h?: Handlers) => send('GET', '/coin/admin/distributorBizStatMonthly/settle/' + seg(id), undefined, h);
 export const unsettleDistributorBizStatMonthly = (id: string | number, h?: Handlers) => send('GET', '/coin/admin/distributorBizStatMonthly/unsettle/' + seg(id), undefined, h);
+
+/** The newest rows (30 at most) of one daily statistic. */
+export const STAT_COUNT = 30;
+export const getSportStat = (statName: string, h?: Handlers) => send('POST', '/admin/sportStat/page', { statName, count: STAT_COUNT }, h);
+
+/** One page of posts of a review status; the empty status reads all. */
+export const findPostsByReviewStatus = (query: { page: number; postReviewStatus: string }, h?: Handlers) => send('GET', '/community/admin/findPostsByReviewStatus', query, h);
+/** The status goes in the query; the request has no body. */
+export const modifyPostReviewStatus = (query: { id: number | string; postReviewStatus: string }, h?: Handlers) => send('PUT', buildUrl('/community/admin/modifyPostReviewStatus', query), undefined, h);
+
+export const getReportAll = (query: { page: number }, h?: Handlers) => send('GET', '/community/admin/reportAll', query, h);
+export const getReportById = (reportId: number | string, h?: Handlers) => send('GET', '/community/admin/reportById', { reportId }, h);
+export const modifyReportStatus = (query: { reportId: number | string; reportStatus: string }, h?: Handlers) => send('GET', '/community/admin/modifyReportStatus', query, h);
+
+/** An administrator's message to one player (the notice of a decided report). */
+export interface AdminPMMessage {
+  content: string;
+  read: false;
+  receiver: string;
+  receiverId: number;
+  sender: string;
+  senderId: number;
+  targetKey: number;
+  type: 'adminPM';
+}
+export const sendAdminPMMessage = (message: AdminPMMessage, h?: Handlers) => send('POST', '/message/sendAdminPMMessage', message, h);

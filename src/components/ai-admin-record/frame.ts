@@ -19,6 +19,8 @@ export interface SearchField {
   toValue?: (text: string) => string | number | boolean;
   /** A check box instead of a text input; ticked sends `true`. */
   checkbox?: boolean;
+  /** A radio group instead of a text input (`placeholder` is its caption); the empty value sends no condition. */
+  options?: FieldOption[];
   /** Share of the bar's width (flex grow); 1 by default. */
   flex?: number;
 }
@@ -33,8 +35,8 @@ export interface Column {
   own?: boolean;
   /** Milliseconds shown as a date and time. */
   time?: boolean;
-  /** The cell's text, where it is not the field's value. */
-  text?: (row: Record<string, any>) => string;
+  /** The cell's text, where it is not the field's value; `index` is the row's place from 0. */
+  text?: (row: Record<string, any>, index?: number) => string;
   /** Relative width (flex grow); 1 by default. */
   flex?: number;
   /** The text's line breaks are kept (one line per entry). */
@@ -66,6 +68,8 @@ export interface ListKind {
   rowGray?: (row: Record<string, any>) => boolean;
   /** Further flags a kind sets on each row it receives. */
   mark?: (row: Record<string, any>) => void;
+  /** A new search empties the rows at once instead of when its answer arrives. */
+  emptyOnReset?: boolean;
 }
 
 const ownByUserId = (row: Record<string, any>, user: SignedInUser) => row.userId !== undefined && user.id !== undefined && row.userId === user.id;
@@ -125,6 +129,7 @@ function read(kind: ListKind, s: ListState, page: number): ListRead {
 
 /** Page 1 again: every read still out is superseded and the answer replaces the rows. */
 function restart(kind: ListKind, s: ListState): ListRead {
+  if (kind.emptyOnReset) s.rows = [];
   s.page = 1;
   s.resetFlag = true;
   s.generation++;
@@ -240,6 +245,8 @@ export interface FieldRow {
   options?: FieldOption[];
   /** The radio group's "true" option stores true, any other false. */
   boolean?: boolean;
+  /** The radio group can be chosen only in add mode. */
+  fixedWhenStored?: boolean;
   /** A boolean group shows no choice while the field is unset (otherwise its other option). */
   unsetShowsNone?: boolean;
   /** Grey text after the row's input; a function follows the record as it is typed. */
@@ -294,6 +301,14 @@ export interface EditKind {
   toSent?: (record: Record<string, any>) => { record: Record<string, any> } | { field: string; message: string };
   /** The loading text of a save in add mode ("修改中" otherwise). */
   addingText?: string;
+  /** No "ID" row at the top. */
+  noIdRow?: boolean;
+  /** No delete button. */
+  noDelete?: boolean;
+  /** The delete button only shows this toast. */
+  deleteRefused?: string;
+  /** The page saves the record itself: submitting (after the rules pass) emits `submit`. */
+  ownSave?: boolean;
 }
 
 /** add: a new record; loading: the stored one is being read; ready: read; failed: the read failed. */

@@ -1,10 +1,11 @@
 // A console list or edit page that is nothing but its kind table.
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Slots } from 'vue';
 import AdminList from './AdminList.vue';
 import AdminEdit from './AdminEdit.vue';
 import type { EditKind, ListKind } from './frame';
 
-export function listPage(kind: ListKind) {
+/** `slots` fills the list's slots (a cell's own look: `cell-<field>`). */
+export function listPage(kind: ListKind, slots?: Slots) {
   return defineComponent({
     data: () => ({ shows: 0, bottoms: 0 }),
     onShow() {
@@ -14,19 +15,26 @@ export function listPage(kind: ListKind) {
       this.bottoms++;
     },
     render() {
-      return h(AdminList, { kind, shows: this.shows, bottoms: this.bottoms });
+      return h(AdminList, { kind, shows: this.shows, bottoms: this.bottoms }, slots);
     },
   });
 }
 
 export function editPage(kind: EditKind) {
   return defineComponent({
-    data: () => ({ query: null as Record<string, string | undefined> | null }),
-    onLoad(query: Record<string, string | undefined>) {
-      this.query = { ...query };
-    },
+    mixins: [editHost(kind)],
     render() {
       return h(AdminEdit, { kind, query: this.query });
+    },
+  });
+}
+
+/** The data and load hook of a page that wraps the edit half itself (`kind`, `query`). */
+export function editHost<K extends EditKind>(kind: K) {
+  return defineComponent({
+    data: () => ({ kind, query: null as Record<string, string | undefined> | null }),
+    onLoad(query: Record<string, string | undefined>) {
+      this.query = { ...query };
     },
   });
 }

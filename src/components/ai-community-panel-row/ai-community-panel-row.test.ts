@@ -13,7 +13,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const posts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, inferThumb: '/static/image/home/zsgqlx.png', postReviewStatus: i === 0 ? 'underReview' : 'pass' }));
+const posts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, inferThumb: '/static/image/home/zsgqlx.png', postReviewStatus: i === 0 ? 'underReview' : 'accept' }));
 const groupSizes = () => w!.findAll('.ai-cpr__group').map((g) => g.findAll('.ai-cpr-cell').length);
 
 it("shows another user's posts in groups of six and closes the gap of a deleted one", async () => {

@@ -22,7 +22,7 @@ const post = (id: number, extra: Record<string, unknown> = {}) => ({
   selfLiked: false,
   commentCount: 1,
   createTime: Date.now(),
-  postReviewStatus: 'pass',
+  postReviewStatus: 'accept',
   ...extra,
 });
 const feed = (from: number, n: number) => ({ data: Array.from({ length: n }, (_, i) => post(from + i)) });

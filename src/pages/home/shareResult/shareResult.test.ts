@@ -10,7 +10,7 @@ const MODAL = '/components/ai-showModal/page/appShowModal';
 const ME = { id: 1, nickname: '小明', avatarUrl: 'https://img.test/me.png' };
 
 const record = { id: 70, techType: 'zhengshou', techInstance: 'gongqiu', batType: 'hp', handType: 'ys', url: '/static/video/a.mp4', thumbUrl: '/static/image/home/zsgqlx.png', duration: 6500, improvements: [{ errors: [{ type: 'x1' }] }, { errors: [] }] };
-const post = (extra: Record<string, unknown> = {}) => ({ id: 5, authorId: 2, description: '我的<b>作品</b>', likesCount: 3, selfLiked: false, commentCount: 0, postReviewStatus: 'pass', inferRequest: record, ...extra });
+const post = (extra: Record<string, unknown> = {}) => ({ id: 5, authorId: 2, description: '我的<b>作品</b>', likesCount: 3, selfLiked: false, commentCount: 0, postReviewStatus: 'accept', inferRequest: record, ...extra });
 
 let page: PageHarness | undefined;
 beforeEach(() => vi.useFakeTimers());

@@ -1,0 +1,145 @@
+// The console's daily statistics, computed from the stand-in's own records:
+// the newest days first, at most `count` of them. Administrators only.
+import type { ServerContext } from '../app';
+import type { ServerState } from '../state';
+import { int, oneOf, z } from '../schema';
+
+export const STAT_NAMES = ['dailyBizStat', 'dailyInferStat', 'dailyPracticeStat', 'dailyHistoryGuideCodeStat', 'dailyHistoryGuideCodeCount'] as const;
+type StatName = (typeof STAT_NAMES)[number];
+type Row = Record<string, any>;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** The local day of a time, "yyyy-mm-dd". */
+export function dayOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+const list = (v: unknown): Row[] => (Array.isArray(v) ? v : []);
+const round1 = (n: number) => Math.round(n * 10) / 10;
+const avg = (ns: number[]) => (ns.length ? round1(ns.reduce((a, b) => a + b, 0) / ns.length) : null);
+const min = (ns: number[]) => (ns.length ? round1(Math.min(...ns)) : null);
+const max = (ns: number[]) => (ns.length ? round1(Math.max(...ns)) : null);
+const distinct = (rows: Row[], field: string) => new Set(rows.map((r) => r[field]).filter((v) => v !== undefined && v !== null)).size;
+
+/** Rows grouped by their creation day, newest day first. */
+function byDay(rows: Row[], timeField = 'createTime'): Array<[string, Row[]]> {
+  const days = new Map<string, Row[]>();
+  for (const r of rows) {
+    const t = Number(r[timeField]);
+    if (!Number.isFinite(t) || t <= 0) continue;
+    const day = dayOf(t);
+    days.set(day, [...(days.get(day) ?? []), r]);
+  }
+  return [...days.entries()].sort((a, b) => (a[0] < b[0] ? 1 : -1));
+}
+
+function inferStat(s: ServerState): Row[] {
+  return byDay(list(s.inferRequests)).map(([day, rows]) => {
+    const ended = rows.filter((r) => r.status === 'end');
+    const durations = rows.map((r) => Number(r.duration)).filter(Number.isFinite).map((ms) => ms / 1000);
+    const processed = ended.map((r) => Number(r.processDuration)).filter(Number.isFinite).map((ms) => ms / 1000);
+    return {
+      create_date: day,
+      request_count: rows.length,
+      user_count: distinct(rows, 'userId'),
+      finish_count: ended.length,
+      avg_duration: avg(durations),
+      min_duration: min(durations),
+      max_duration: max(durations),
+      avg_process_duration: avg(processed),
+      min_process_duration: min(processed),
+      max_process_duration: max(processed),
+    };
+  });
+}
+
+function practiceStat(s: ServerState): Row[] {
+  return byDay(list(s.practices)).map(([day, rows]) => {
+    const counts = rows.map((r) => Number(r.successCount ?? 0));
+    return {
+      create_date: day,
+      request_count: rows.length,
+      user_count: distinct(rows, 'userId'),
+      finish_count: rows.filter((r) => r.status === 'success').length,
+      avg_success_count: avg(counts.filter((n) => n !== 0)),
+      min_success_count: min(counts),
+      max_success_count: max(counts),
+    };
+  });
+}
+
+function bizStat(s: ServerState): Row[] {
+  const practices = new Map(byDay(list(s.practices)));
+  const analyses = new Map(byDay(list(s.inferRequests)));
+  const logins = new Map(byDay(list(s.history).filter((h) => h.type === 'login' || h.type === 'startup')));
+  const days = [...new Set([...practices.keys(), ...analyses.keys(), ...logins.keys()])].sort().reverse();
+  return days.map((day) => {
+    const p = practices.get(day) ?? [];
+    const a = analyses.get(day) ?? [];
+    const pUsers = distinct(p, 'userId');
+    const aUsers = distinct(a, 'userId');
+    const swings = p.reduce((n, r) => n + Number(r.totalCount ?? 0), 0);
+    const good = p.reduce((n, r) => n + Number(r.successCount ?? 0), 0);
+    // Coins and sign-ups are not dated in the stand-in: their figures stay unknown.
+    return {
+      stat_time: day,
+      user_total_count: s.users.length,
+      user_add_count: null,
+      user_login_count: logins.has(day) ? distinct(logins.get(day)!, 'userId') : 0,
+      practice_user_count: pUsers,
+      practice_total_count: p.length,
+      practice_avg_count: pUsers ? round1(p.length / pUsers) : null,
+      practice_avg_swing_count: pUsers ? round1(swings / pUsers) : null,
+      practice_avg_swing_success_count: pUsers ? round1(good / pUsers) : null,
+      analysis_user_count: aUsers,
+      analysis_total_count: a.length,
+      analysis_avg_count: aUsers ? round1(a.length / aUsers) : null,
+      coin_add_total_amount: null,
+      coin_consume_total_amount: null,
+      coin_consume_avg_amount: null,
+      coin_consume_login_avg_amount: null,
+    };
+  });
+}
+
+const guideEntries = (s: ServerState) => list(s.history).filter((h) => h.type === 'guide');
+const codeOf = (h: Row) => h.content?.code ?? h.code;
+
+// Which guide codes stand for which step is the app's business: the step figures stay unknown here.
+const GUIDE_STEP_FIELDS = ['step_nav_count', 'step_video_inspirit_start_count', 'step_video_inspirit_end_count', 'basic_nav_count', 'basic_video_junior_end_count', 'basic_video_senior_start_count', 'basic_video_senior_end_count', 'back_from_basic_count', 'teach_nav_count', 'teach_junior_count', 'practice_nav_count', 'practice_junior_count'];
+
+function guideCodeStat(s: ServerState): Row[] {
+  return byDay(guideEntries(s)).map(([day, rows]) => ({
+    stat_time: day,
+    client_count: distinct(rows, 'clientDeviceId'),
+    user_count: distinct(rows, 'userId'),
+    ...Object.fromEntries(GUIDE_STEP_FIELDS.map((f) => [f, null])),
+  }));
+}
+
+function guideCodeCount(s: ServerState): Row[] {
+  return byDay(guideEntries(s)).map(([day, rows]) => {
+    const counts = new Map<string, number>();
+    for (const h of rows) {
+      const code = codeOf(h);
+      if (code !== undefined && code !== null) counts.set(String(code), (counts.get(String(code)) ?? 0) + 1);
+    }
+    const entries = [...counts].map(([code, count]) => ({ code, count }));
+    return { stat_time: day, user_count: distinct(rows, 'userId'), code_counts: { value: JSON.stringify(entries) } };
+  });
+}
+
+const STATS: Record<StatName, (s: ServerState) => Row[]> = {
+  dailyBizStat: bizStat,
+  dailyInferStat: inferStat,
+  dailyPracticeStat: practiceStat,
+  dailyHistoryGuideCodeStat: guideCodeStat,
+  dailyHistoryGuideCodeCount: guideCodeCount,
+};
+
+export function register(ctx: ServerContext): void {
+  ctx.post('/admin/sportStat/page', { auth: 'admin', body: z.object({ statName: oneOf(...STAT_NAMES), count: int(1, 100).default(30) }) }, (req) => ({
+    data: STATS[req.body.statName](ctx.state).slice(0, req.body.count),
+  }));
+}
