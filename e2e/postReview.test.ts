@@ -1,0 +1,67 @@
+// The console's post review: an administrator accepts a post waiting for
+// review, and the community feeds show it as published.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+  await h.hook('POST', '/__test/reset');
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const LIST = 'pages/admin/postMgr/postMgr';
+const EDIT = 'pages/admin/postMgr/post';
+const TEXT = '推拨稳定性练习';
+const top = (page: Page) => page.locator('.k-page').last();
+const toastText = (page: Page) => page.evaluate(() => document.querySelector('.k-toast')?.textContent ?? null);
+/** The card of the post in a channel of the community tab (0 推荐 … 3 我的). */
+const card = (page: Page, channel: number) => page.locator('.community-swiper__page').nth(channel).locator('.ai-cpc__card', { hasText: TEXT });
+
+describe('post review', () => {
+  it('an administrator accepts a post under review and the community shows it published', async () => {
+    const storage = await signedInStorage(h, 3);
+    // The administrator's own post waits for review again.
+    const token = JSON.parse(JSON.parse(storage.auth_token)).access_token;
+    const put = await fetch(`${h.base}/community/admin/modifyPostReviewStatus?id=507&postReviewStatus=underReview`, { method: 'PUT', headers: { Authorization: 'Bearer ' + token } });
+    expect(put.status).toBe(200);
+
+    const page = await h.open('/pages/community/community', { storage });
+    await page.locator('.community-channels').getByText('我的').click();
+    await expect.poll(() => card(page, 3).locator('.ai-cpc__review').innerText()).toBe('审核中');
+
+    await page.goto(`${h.base}/#/${LIST}`);
+    await page.reload();
+    const rows = top(page).locator('.admin-list__row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
+    await top(page).locator('.admin-list__radios label', { hasText: '待审核' }).click();
+    await expect.poll(() => rows.count()).toBe(1);
+    await expect(rows.first().innerText()).resolves.toContain('待审核');
+    await page.screenshot({ path: screenshotPath('admin-post-list') });
+    await rows.first().click();
+    await expect.poll(() => stackOf(page)).toEqual([LIST, EDIT]);
+    await expect.poll(() => top(page).locator('.admin-edit__form').innerText()).toContain(TEXT);
+    await top(page).locator('.admin-edit__radio', { hasText: '审核通过' }).click();
+    await page.screenshot({ path: screenshotPath('admin-post-review') });
+    await top(page).locator('.admin-edit__submit').click();
+    await expect.poll(() => toastText(page)).toBe('修改成功');
+
+    // Back on the list, the filtered read runs again and the post has left it.
+    await top(page).locator('.admin-edit__bar').getByText('返回').click();
+    await expect.poll(() => stackOf(page)).toEqual([LIST]);
+    await expect.poll(() => top(page).locator('.admin-list__end').innerText()).toBe('一个都没有。');
+
+    await page.goto(`${h.base}/#/pages/community/community`);
+    await page.reload();
+    await page.locator('.community-channels').getByText('我的').click();
+    await expect.poll(() => card(page, 3).count()).toBe(1);
+    await expect(card(page, 3).locator('.ai-cpc__review').count()).resolves.toBe(0);
+    await page.locator('.community-channels').getByText('推荐').click();
+    await expect.poll(() => page.locator('.community-swiper__page').first().locator('.ai-cpc__card').count()).toBeGreaterThan(0);
+    await page.locator('.community-swiper__page').first().locator('.ai-cpc').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => card(page, 0).count()).toBe(1);
+  });
+});
