@@ -54,7 +54,9 @@ describe('console review paths', () => {
     expect((await send('GET', '/community/admin/reportById?reportId=900')).body.reportStatus).toBe('accept');
     const notice = { content: '您对用户管理员的举报已接收', read: false, receiver: '用户', receiverId: 2, sender: '老王', senderId: 2, targetKey: 0, type: 'adminPM' };
     expect((await send('POST', '/message/sendAdminPMMessage', notice)).body).toBe(true);
-    expect(server.ctx.state.adminMessages).toEqual([expect.objectContaining({ userId: 2, type: 'adminPM', content: notice.content, sender: '系统', senderId: 3, read: false })]);
+    expect(server.ctx.state.messages.filter((m: any) => m.type === 'adminPM')).toEqual([expect.objectContaining({ userId: 2, content: notice.content, sender: '系统', senderId: 3, read: false })]);
+    const listed = (await send('GET', '/message/list?page=1', undefined, player)).body.data;
+    expect(listed[0]).toMatchObject({ type: 'adminPM', content: notice.content });
     expect((await send('POST', '/message/sendAdminPMMessage', { ...notice, receiverId: 4242 })).status).toBe(404);
     expect((await send('GET', '/community/admin/modifyReportStatus?reportId=900&reportStatus=done')).status).toBe(400);
   });

@@ -4,6 +4,7 @@ import { HttpError, type ServerContext } from '../app';
 import type { ServerState } from '../state';
 import { id, oneOf, optional, page, text, z } from '../schema';
 import { postView, posts, userById } from './community';
+import { sendMessage } from './message';
 
 /** Rows a console page of posts or reports holds (the server's page size). */
 export const ADMIN_PAGE_SIZE = 30;
@@ -26,29 +27,8 @@ function reportOf(s: ServerState, reportId: number): Row {
   return r;
 }
 
-/** Messages of the players; the notice lands here for the receiver to read. */
-export interface AdminMessage {
-  id: number;
-  userId: number;
-  type: 'adminPM';
-  content: string;
-  sender: string;
-  senderId: number;
-  targetKey: number;
-  read: boolean;
-  createTime: number;
-  updateTime: number;
-}
-
-export function addAdminMessage(s: ServerState, receiverId: number, content: string, adminId: number): AdminMessage {
-  const now = Date.now();
-  const m: AdminMessage = { id: s.nextId++, userId: receiverId, type: 'adminPM', content, sender: '系统', senderId: adminId, targetKey: 0, read: false, createTime: now, updateTime: now };
-  (s.adminMessages ??= [] as AdminMessage[]).push(m);
-  return m;
-}
-
-// The sender fields are taken as sent by the app, but the stored sender is
-// always the signed-in administrator: nobody can write in another's name.
+// The sender fields the app sends are not used: the stored sender is the
+// system, on behalf of the signed-in administrator, whatever the body says.
 const noticeBody = z.object({
   content: text(500).min(1),
   receiverId: id(),
@@ -94,7 +74,7 @@ export function register(ctx: ServerContext): void {
 
   ctx.post('/message/sendAdminPMMessage', { auth: 'admin', body: noticeBody }, (req) => {
     if (!userById(s(), req.body.receiverId)) throw new HttpError(404, '用户不存在');
-    addAdminMessage(s(), req.body.receiverId, req.body.content, req.user.id);
+    sendMessage(s(), req.body.receiverId, 'adminPM', req.body.content, '系统', { senderId: req.user.id, receiver: '用户', receiverId: req.body.receiverId, targetKey: 0 });
     return true;
   });
 }
