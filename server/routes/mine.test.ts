@@ -18,9 +18,9 @@ it("counts a player's friends, fans, followees and likes from the token's user",
     [3, new Set([2])],
   ]);
   s.posts = [
-    { id: 1, authorId: 1, removed: 0, postReviewStatus: 'pass', likedBy: [2, 3] },
-    { id: 2, authorId: 1, removed: 1, postReviewStatus: 'pass', likedBy: [2] },
-    { id: 3, authorId: 2, removed: 0, postReviewStatus: 'pass', likedBy: [1] },
+    { id: 1, authorId: 1, removed: 0, postReviewStatus: 'accept', likedBy: [2, 3] },
+    { id: 2, authorId: 1, removed: 1, postReviewStatus: 'accept', likedBy: [2] },
+    { id: 3, authorId: 2, removed: 0, postReviewStatus: 'accept', likedBy: [1] },
     { id: 4, authorId: 1, removed: 0, postReviewStatus: 'underReview', likedBy: [] },
   ];
   expect((await call('/community/communityUserSelf', 1)).body).toEqual({ friendCount: 1, followeeCount: 2, followerCount: 1, selfLikedCount: 2, selfLikesCount: 1 });

@@ -24,6 +24,6 @@ export function register(ctx: ServerContext): void {
   ctx.get('/community/communityUserSelf', { auth: 'user' }, (req) => communityUserStats(ctx.state, req.user.id));
   // Others count only what they may see of an author: the published posts.
   ctx.get('/community/postCountByAuthor', { auth: 'user', query: z.object({ authorId: id() }) }, (req) => ({
-    postCountByAuthorId: livePosts(ctx.state).filter((p) => p.authorId === req.query.authorId && (p.authorId === req.user.id || p.postReviewStatus === 'pass')).length,
+    postCountByAuthorId: livePosts(ctx.state).filter((p) => p.authorId === req.query.authorId && (p.authorId === req.user.id || p.postReviewStatus === 'accept')).length,
   }));
 }
