@@ -10,7 +10,7 @@ const ROUTE = '/pages/otherHome/otherHome';
 const ME = { id: 1, nickname: '小明', avatarUrl: 'https://img.test/me.png', motto: '我的签名' };
 const STATS = { followerCount: 1250, followeeCount: 3, selfLikedCount: 12, selfLikesCount: 0, isInBlacklist: false, isInRestrictedUserList: false, removed: false, reported: false };
 const BLANK = { template: '<div />' };
-const post = (id: number) => ({ id, authorId: 2, inferThumb: '', likesCount: 0, postReviewStatus: 'pass' });
+const post = (id: number) => ({ id, authorId: 2, inferThumb: '', likesCount: 0, postReviewStatus: 'accept' });
 
 let page: PageHarness | undefined;
 let stopEvents: (() => void) | undefined;
