@@ -57,6 +57,8 @@ describe('launch decisions', () => {
     ['pages/mine/achievement/achievement', { shareH5: 'true', configId: '1' }, true],
     ['pages/mine/achievement/achievement', { configId: '1' }, false],
     ['pages/mine/friendsInvitation/invitationShare/invitationShare', {}, true],
+    ['pages/home/assistant/share', { share: 'c0ffee' }, true],
+    ['pages/home/assistant/share', {}, false],
   ])('%s with %j lands without a sign-in: %s', (path, query, lands) => {
     expect(isSharedLanding(path, query)).toBe(lands);
   });

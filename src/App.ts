@@ -32,6 +32,7 @@ export function isSharedLanding(path: string | undefined, query: Record<string, 
   const at = path ?? '';
   if (at.endsWith('pages/mine/achievement/achievement')) return query?.shareH5 === 'true';
   if (at.endsWith('pages/mine/friendsInvitation/invitationShare/invitationShare')) return true;
+  if (at.endsWith('pages/home/assistant/share')) return !!query?.share;
   return at.endsWith('pages/home/shareResult/shareResult') && (query?.inferShareH5 === 'true' || query?.postShareH5 === 'true');
 }
 

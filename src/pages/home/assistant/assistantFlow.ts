@@ -92,13 +92,14 @@ export async function startClip(h: AssistantHost): Promise<void> {
   chooseVideo({
     sourceType: ['album'],
     compressed: false,
-    success: (res) => void keepPicked(h, res),
+    success: (res) => void getVideoWidth(h, res),
     // A cancelled pick ends the pass silently.
     fail: (err) => console.log('[assistant] pick', err.errMsg),
   });
 }
 
-async function keepPicked(h: AssistantHost, res: ChosenVideo): Promise<void> {
+/** Reads the picked video's information, keeps a copy of it and checks its width. */
+export async function getVideoWidth(h: AssistantHost, res: ChosenVideo): Promise<void> {
   const info = await new Promise<{ width: number; duration: number; fps?: number } | null>((resolve) =>
     getVideoInfo({ src: res.tempFilePath, success: resolve, fail: () => resolve(null) }),
   );
