@@ -48,7 +48,8 @@ export interface Harness {
    * `clock`: the page's time and timers run on Playwright's clock, for `runClockUntil`.
    */
   open(hash?: string, opts?: { storage?: Record<string, string>; prefix?: string; context?: BrowserContext; clock?: boolean }): Promise<Page>;
-  newContext(): Promise<BrowserContext>;
+  /** A fresh context at phone size, or at the given viewport. */
+  newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
   /** Calls a stand-in test hook. */
   hook(method: 'GET' | 'POST', p: string, body?: unknown): Promise<any>;
   close(): Promise<void>;
@@ -67,8 +68,8 @@ export async function startHarness(): Promise<Harness> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
   });
   const contexts: BrowserContext[] = [];
-  const newContext = async () => {
-    const c = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
+  const newContext = async (viewport = PHONE) => {
+    const c = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
     contexts.push(c);
     return c;
   };

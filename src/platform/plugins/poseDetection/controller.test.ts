@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_SENSOR_READING, NOTES, POSE_VIEW_OPERATIONS, PoseDetectionController, SENSOR_SILENCE_MS, setPoseScript, type TiltSensorLike } from './controller';
 import type { PoseScript } from './sequenceSource';
 import type { PoseFrame } from './types';
+import { fieldInsets } from './field';
 import { generatePoseSession } from '@/pages/home/practice/training/poseSequences';
 
 /** Frame i carries its number in the nose's x, so order shows in the texts. */
@@ -127,8 +128,10 @@ describe('sequence source through the view', () => {
     ios.setOnFrame((t) => texts.push(t));
     ios.initCamera();
     vi.advanceTimersByTime(10);
-    // the frame's centre is the view's centre
-    expect(texts[0][0]).toEqual({ x: 195, y: 422 });
+    // the frame's centre is the centre of the view above the note's band
+    const bottom = fieldInsets('field', 720, 1280, 390, 844).bottom;
+    expect(bottom).toBeGreaterThan(40);
+    expect(texts[0][0]).toEqual({ x: 195, y: Math.round((844 - bottom) / 2) });
   });
 
   it('a page callback that throws is logged and the frames go on', () => {

@@ -4,7 +4,9 @@
 import { faultLabel } from '@/pages/home/practice/training/swingChecks';
 import { CameraSource } from './cameraSource';
 import { demoFrames, demoScript } from './demoScript';
-import { coverTransform, drawMoving, drawStill, mapPoint, movingBounds, stillKey, type Box, type Draw2D, type OverlayState, type PointModes } from './overlay';
+import { cameraTransform, fieldInsets, type ViewFit } from './field';
+import { bodyMarks, countersBox, labelBox, noteBox, type Measure } from './overlay';
+import { drawMoving, drawStill, mapPoint, movingBounds, stillKey, type Box, type Draw2D, type OverlayState, type PointModes } from './overlay';
 import { ReplayCapture, browserReplayFiles } from './replayCapture';
 import { webCodecsReplayEncoder } from './replayEncoder';
 import { SequenceSource, type PoseScript } from './sequenceSource';
@@ -108,6 +110,8 @@ export interface ControllerOptions {
   model?: PoseModelChoice;
   /** on iOS the pose frame is the view itself, in screen pixels */
   os?: 'android' | 'ios';
+  /** how the frame lies in the view ("field" unless said) */
+  fit?: ViewFit;
   sensor?: TiltSensorLike;
   replay?: ReplayCapture;
   createCamera?: (video: HTMLVideoElement) => PoseFrameSource;
@@ -251,7 +255,7 @@ export class PoseDetectionController {
     if (this.opts.os === 'ios') {
       // The page works in the view's own pixels there.
       const view = this.opts.surface.size();
-      const t = coverTransform(width, height, view.width, view.height);
+      const t = cameraTransform(this.fit, width, height, view.width, view.height);
       points = points.map((p) => (p ? mapPoint(p, t) : p));
       width = Math.round(view.width);
       height = Math.round(view.height);
@@ -575,12 +579,17 @@ export class PoseDetectionController {
 
   // ---- drawing ----
 
+  get fit(): ViewFit {
+    return this.opts.fit ?? 'field';
+  }
+
   overlayState(viewWidth: number, viewHeight: number): OverlayState {
     return {
       viewWidth,
       viewHeight,
       frameWidth: this.frameWidth,
       frameHeight: this.frameHeight,
+      insets: fieldInsets(this.fit, this.frameWidth, this.frameHeight, viewWidth, viewHeight),
       points: this.points,
       modes: this.modes,
       errorType: this.errorType,
@@ -591,6 +600,18 @@ export class PoseDetectionController {
       debug: this.debug,
       debugLines: this.debug ? [this.lastFpsText, ...this.logLines].filter(Boolean) : [],
       note: this.note,
+    };
+  }
+
+  /** What the view draws where, in view pixels: the player's head and feet, and the note, counters and label. */
+  layout(viewWidth: number, viewHeight: number, measure: Measure) {
+    const s = this.overlayState(viewWidth, viewHeight);
+    const label = s.errorType ? (this.opts.labelOf ?? faultLabel)(s.errorType) : '';
+    return {
+      ...bodyMarks(s, this.sourceKind === 'sequence'),
+      note: s.note ? noteBox(s, measure) : null,
+      counters: s.successCount !== null || s.totalCount !== null ? countersBox(s) : null,
+      label: label ? labelBox(s, label, measure) : null,
     };
   }
 

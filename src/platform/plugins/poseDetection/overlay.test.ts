@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverTransform, drawOverlay, movingBounds, packPoints, unpackPoints, type Draw2D, type OverlayState } from './overlay';
+import { NO_INSETS, frameTransform, mapPoint, drawOverlay, movingBounds, packPoints, unpackPoints, type Draw2D, type OverlayState } from './overlay';
 import { faultLabel } from '@/pages/home/practice/training/swingChecks';
 
 /** Records the calls a view makes on its 2D context. */
@@ -35,6 +35,7 @@ function state(over: Partial<OverlayState> = {}): OverlayState {
     viewHeight: 844,
     frameWidth: 720,
     frameHeight: 1280,
+    insets: NO_INSETS,
     points,
     modes: { show: false, teach: false, teachFoot: false, catchBall: false },
     errorType: 0,
@@ -98,8 +99,27 @@ describe('camera view drawing', () => {
     expect(count(feet.calls, 'arc')).toBe(6);
   });
 
+  it.each([
+    [360, 640, 74],
+    [390, 844, 80],
+    [430, 932, 84],
+    [820, 1180, 110],
+    [844, 390, 0],
+  ])('shows the whole frame in a %i x %i view, clear of %i px at the bottom, as large as fits', (vw, vh, bottom) => {
+    const t = frameTransform(720, 1280, vw, vh, { top: 0, bottom, side: 0 });
+    const a = mapPoint({ x: 0, y: 0 }, t);
+    const b = mapPoint({ x: 720, y: 1280 }, t);
+    expect(a.x).toBeGreaterThanOrEqual(-1e-9);
+    expect(a.y).toBeGreaterThanOrEqual(-1e-9);
+    expect(b.x).toBeLessThanOrEqual(vw + 1e-9);
+    expect(b.y).toBeLessThanOrEqual(vh - bottom + 1e-9);
+    // centred across, and one side meets the field's edges
+    expect(a.x + b.x).toBeCloseTo(vw, 6);
+    expect(Math.max(b.x - a.x - vw, b.y - a.y - (vh - bottom))).toBeCloseTo(0, 6);
+  });
+
   it('maps points like the picture and skips points not seen', () => {
-    const t = coverTransform(720, 1280, 390, 844);
+    const t = frameTransform(720, 1280, 390, 844);
     const { ctx, calls } = fakeContext();
     const frame = [{ x: 360, y: 640 }, null, { x: 0, y: 5 }, { x: -3, y: 9 }];
     drawOverlay(ctx, state({ points: frame, modes: { show: true, teach: false, teachFoot: false, catchBall: false } }), faultLabel);
@@ -107,7 +127,7 @@ describe('camera view drawing', () => {
     expect(arcs).toHaveLength(1);
     expect(arcs[0][1]).toBeCloseTo(195, 6);
     expect(arcs[0][2]).toBeCloseTo(422, 6);
-    expect(t.scale).toBeCloseTo(844 / 1280, 6);
+    expect(t.scale).toBeCloseTo(390 / 720, 6);
   });
 
   it('draws the check area a tenth in from each side of the frame, a quarter in landscape', () => {

@@ -1,7 +1,7 @@
 // What the camera view draws over its picture: key points and bones, the
 // fault label, the swing counters, the body-check area, a note and the debug
-// lines. Pose-frame pixels are mapped onto the view like the picture itself
-// (filling the view, centred, cropped at the long side).
+// lines. Pose-frame pixels are mapped onto the view like the picture itself:
+// the whole frame shown, as large as it fits between the view's insets, centred.
 import type { PoseFrame, PosePoint } from './types';
 
 /** The part of a 2D canvas context the view draws with. */
@@ -42,11 +42,31 @@ export interface Transform {
   dy: number;
 }
 
-/** Maps a frame of w x h onto a view of vw x vh, covering it. */
-export function coverTransform(w: number, h: number, vw: number, vh: number): Transform {
-  if (!(w > 0 && h > 0 && vw > 0 && vh > 0)) return { scale: 1, dx: 0, dy: 0 };
-  const scale = Math.max(vw / w, vh / h);
-  return { scale, dx: (vw - w * scale) / 2, dy: (vh - h * scale) / 2 };
+/** Room kept free of the frame above and below it, in view pixels (the note and the marks under the feet). */
+export interface FieldInsets {
+  top: number;
+  bottom: number;
+  /** at the left and at the right */
+  side: number;
+}
+
+export const NO_INSETS: FieldInsets = { top: 0, bottom: 0, side: 0 };
+
+/**
+ * Maps a frame of w x h into a view of vw x vh: the whole frame in sight,
+ * so that nothing a check looks at is cut off, centred between the insets.
+ */
+export function frameTransform(w: number, h: number, vw: number, vh: number, insets: FieldInsets = NO_INSETS): Transform {
+  const fw = vw - 2 * insets.side;
+  const fh = vh - insets.top - insets.bottom;
+  if (!(w > 0 && h > 0 && fw > 0 && fh > 0)) return { scale: 1, dx: 0, dy: 0 };
+  const scale = Math.min(fw / w, fh / h);
+  return { scale, dx: (vw - w * scale) / 2, dy: insets.top + (fh - h * scale) / 2 };
+}
+
+/** The mapping of a drawing's frame onto its view. */
+export function viewTransform(s: Pick<OverlayState, 'frameWidth' | 'frameHeight' | 'viewWidth' | 'viewHeight' | 'insets'>): Transform {
+  return frameTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight, s.insets);
 }
 
 export function mapPoint(p: PosePoint, t: Transform): PosePoint {
@@ -84,6 +104,7 @@ export interface OverlayState {
   viewHeight: number;
   frameWidth: number;
   frameHeight: number;
+  insets: FieldInsets;
   points: PoseFrame | null;
   modes: PointModes;
   errorType: number;
@@ -167,34 +188,55 @@ function drawPoints(ctx: Draw2D, s: OverlayState, t: Transform): void {
   });
 }
 
-function drawLabel(ctx: Draw2D, s: OverlayState, text: string): void {
+/** Measures a text in a font, in view pixels. */
+export type Measure = (font: string, text: string) => number;
+
+const labelFont = (s: OverlayState) => `bold ${Math.round(Math.min(s.viewWidth, s.viewHeight) / 16)}px sans-serif`;
+
+/** The fault label's pill: centred, a fifth down the view. */
+export function labelBox(s: OverlayState, text: string, measure: Measure): Box {
   const size = Math.round(Math.min(s.viewWidth, s.viewHeight) / 16);
-  ctx.font = `bold ${size}px sans-serif`;
-  const w = ctx.measureText(text).width + size * 1.6;
+  const w = measure(labelFont(s), text) + size * 1.6;
   const h = size * 2;
-  const x = (s.viewWidth - w) / 2;
-  const y = s.viewHeight * 0.2;
+  return { x: (s.viewWidth - w) / 2, y: s.viewHeight * 0.2, width: w, height: h };
+}
+
+function drawLabel(ctx: Draw2D, s: OverlayState, text: string): void {
+  const b = labelBox(s, text, (font, t) => ((ctx.font = font), ctx.measureText(t).width));
   ctx.fillStyle = COLORS.label;
   ctx.beginPath();
-  ctx.roundRect(x, y, w, h, h / 2);
+  ctx.roundRect(b.x, b.y, b.width, b.height, b.height / 2);
   ctx.fill();
   ctx.fillStyle = COLORS.labelText;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText(text, s.viewWidth / 2, y + h / 2);
+  ctx.fillText(text, s.viewWidth / 2, b.y + b.height / 2);
 }
 
-function drawCounters(ctx: Draw2D, s: OverlayState): void {
-  const size = Math.round(Math.min(s.viewWidth, s.viewHeight) / 22);
-  const rows = [
+function counterRows(s: OverlayState): Array<[string, number]> {
+  return [
     ['完美挥拍', s.successCount],
     ['累计挥拍', s.totalCount],
   ].filter((r): r is [string, number] => r[1] !== null);
+}
+
+const counterSize = (s: OverlayState) => Math.round(Math.min(s.viewWidth, s.viewHeight) / 22);
+
+/**
+ * The counters' box: at the left, a tenth down the view, under a page's top
+ * bar and away from the feet, which the frame puts at the bottom.
+ */
+export function countersBox(s: OverlayState): Box {
+  const size = counterSize(s);
   const pad = size * 0.6;
-  const w = size * 7;
-  const h = rows.length * size * 1.5 + pad;
-  const x = pad;
-  const y = s.viewHeight - h - s.viewHeight * 0.08;
+  return { x: pad, y: Math.round(s.viewHeight * 0.1), width: size * 7, height: counterRows(s).length * size * 1.5 + pad };
+}
+
+function drawCounters(ctx: Draw2D, s: OverlayState): void {
+  const size = counterSize(s);
+  const rows = counterRows(s);
+  const pad = size * 0.6;
+  const { x, y, width: w, height: h } = countersBox(s);
   ctx.fillStyle = COLORS.counter;
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, size * 0.6);
@@ -223,21 +265,33 @@ function drawCheckArea(ctx: Draw2D, s: OverlayState, t: Transform): void {
   ctx.restore();
 }
 
-function drawNote(ctx: Draw2D, s: OverlayState): void {
-  const size = Math.round(Math.min(s.viewWidth, s.viewHeight) / 28);
-  ctx.font = `${size}px sans-serif`;
-  const w = Math.min(s.viewWidth - size, ctx.measureText(s.note).width + size * 1.4);
+function noteSize(vw: number, vh: number): number {
+  return Math.round(Math.min(vw, vh) / 28);
+}
+
+/** Height the note takes at the view's bottom, the gap under it included. */
+export function noteBand(vw: number, vh: number): number {
+  return noteSize(vw, vh) * 2.9;
+}
+
+/** The note's pill, centred at the view's bottom. */
+export function noteBox(s: OverlayState, measure: Measure): Box {
+  const size = noteSize(s.viewWidth, s.viewHeight);
+  const w = Math.min(s.viewWidth - size, measure(`${size}px sans-serif`, s.note) + size * 1.4);
   const h = size * 1.9;
-  const x = (s.viewWidth - w) / 2;
-  const y = s.viewHeight - h - size;
+  return { x: (s.viewWidth - w) / 2, y: s.viewHeight - h - size, width: w, height: h };
+}
+
+function drawNote(ctx: Draw2D, s: OverlayState): void {
+  const b = noteBox(s, (font, t) => ((ctx.font = font), ctx.measureText(t).width));
   ctx.fillStyle = COLORS.note;
   ctx.beginPath();
-  ctx.roundRect(x, y, w, h, h / 2);
+  ctx.roundRect(b.x, b.y, b.width, b.height, b.height / 2);
   ctx.fill();
   ctx.fillStyle = COLORS.labelText;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText(s.note, s.viewWidth / 2, y + h / 2);
+  ctx.fillText(s.note, s.viewWidth / 2, b.y + b.height / 2);
 }
 
 function debugSize(s: OverlayState): number {
@@ -269,7 +323,7 @@ function drawPointNumbers(ctx: Draw2D, s: OverlayState, t: Transform): void {
 
 /** Draws everything over the picture; `labelOf` gives the label of a fault code. */
 export function drawOverlay(ctx: Draw2D, s: OverlayState, labelOf: (code: number) => string): void {
-  const t = coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight);
+  const t = viewTransform(s);
   ctx.save();
   if (s.checkPointArea && s.frameWidth > 0 && s.frameHeight > 0) drawCheckArea(ctx, s, t);
   drawPoints(ctx, s, t);
@@ -293,7 +347,7 @@ function drawStillParts(ctx: Draw2D, s: OverlayState, labelOf: (code: number) =>
 
 /** The layer that stays: everything but the figure and the points. */
 export function drawStill(ctx: Draw2D, s: OverlayState, labelOf: (code: number) => string): void {
-  const t = coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight);
+  const t = viewTransform(s);
   ctx.save();
   if (s.checkPointArea && s.frameWidth > 0 && s.frameHeight > 0) drawCheckArea(ctx, s, t);
   drawStillParts(ctx, s, labelOf);
@@ -302,12 +356,12 @@ export function drawStill(ctx: Draw2D, s: OverlayState, labelOf: (code: number) 
 
 /** What the still layer shows, as a key: the same key draws the same. */
 export function stillKey(s: OverlayState, label: string): string {
-  return [s.viewWidth, s.viewHeight, s.frameWidth, s.frameHeight, s.checkPointArea, s.landscape, label, s.successCount, s.totalCount, s.note, s.debug, ...s.debugLines].join('\u0001');
+  return [s.viewWidth, s.viewHeight, s.frameWidth, s.frameHeight, s.insets.top, s.insets.bottom, s.insets.side, s.checkPointArea, s.landscape, label, s.successCount, s.totalCount, s.note, s.debug, ...s.debugLines].join('\u0001');
 }
 
 /** The moving layer: the played figure (a sequence's picture) and the key points. */
 export function drawMoving(ctx: Draw2D, s: OverlayState, figure: boolean): void {
-  const t = coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight);
+  const t = viewTransform(s);
   ctx.save();
   if (figure && s.points?.length) drawFigure(ctx, s.points, t);
   drawPoints(ctx, s, t);
@@ -329,7 +383,7 @@ export function movingBounds(s: OverlayState, figure: boolean): Box | null {
   const modes = s.modes;
   const pointsShown = modes.show || modes.teach || modes.teachFoot || modes.catchBall;
   if (!figure && !pointsShown && !s.debug) return null;
-  const t = coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight);
+  const t = viewTransform(s);
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
@@ -358,9 +412,43 @@ export function movingBounds(s: OverlayState, figure: boolean): Box | null {
   return { x: x0 - pad, y: y0 - pad, width: x1 - x0 + pad + right, height: y1 - y0 + pad + bottom };
 }
 
+/** Box round the seen points of `indices`, each grown by `pad`; null: none seen. */
+function pointsBox(pts: PoseFrame, indices: readonly number[], t: Transform, pad: number): Box | null {
+  let box: Box | null = null;
+  for (const i of indices) {
+    const p = pts[i];
+    if (!seen(p)) continue;
+    const q = mapPoint(p, t);
+    const b = { x: q.x - pad, y: q.y - pad, width: 2 * pad, height: 2 * pad };
+    box = box ? union(box, b) : b;
+  }
+  return box;
+}
+
+function union(a: Box, b: Box): Box {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
+}
+
+const HEAD_POINTS: readonly number[] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+/** Where the player's head and each foot are drawn, in view pixels: what nothing may cover. */
+export function bodyMarks(s: OverlayState, figure: boolean): { head: Box | null; feet: Box[] } {
+  const pts = s.points;
+  if (!pts?.length) return { head: null, feet: [] };
+  const t = viewTransform(s);
+  const r = Math.max(3, Math.min(s.viewWidth, s.viewHeight) / 90);
+  const face = pointsBox(pts, HEAD_POINTS, t, r);
+  const skull = figure ? pointsBox(pts, [0], t, Math.max(8, 60 * t.scale)) : null;
+  const head = face && skull ? union(face, skull) : face ?? skull;
+  const feet = [[27, 29, 31], [28, 30, 32]].map((f) => pointsBox(pts, f, t, Math.max(r * 1.5, figure ? 14 * t.scale : 0))).filter((b): b is Box => !!b);
+  return { head, feet };
+}
+
 /** The view's whole drawing, as the view shows it: the played figure, then everything over it. */
 export function drawView(ctx: Draw2D, s: OverlayState, label: string, figure: boolean): void {
-  if (figure && s.points?.length) drawFigure(ctx, s.points, coverTransform(s.frameWidth, s.frameHeight, s.viewWidth, s.viewHeight));
+  if (figure && s.points?.length) drawFigure(ctx, s.points, viewTransform(s));
   drawOverlay(ctx, s, () => label);
 }
 

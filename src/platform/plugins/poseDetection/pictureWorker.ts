@@ -1,10 +1,10 @@
 // Puts the replay's pictures together off the page's thread: the camera
-// still (mirrored like the preview, filling the picture) arrives as an
+// still (mirrored like the preview, placed like it) arrives as an
 // ImageBitmap and is closed once drawn; the view's drawing arrives as data and
 // is drawn here with the view's own drawing code; the picture goes back as a
 // JPEG.
 /// <reference lib="webworker" />
-import { drawView } from './overlay';
+import { NO_INSETS, drawView, frameTransform } from './overlay';
 import type { PictureDrawing } from './controller';
 
 interface Layer {
@@ -21,16 +21,20 @@ async function compose(layers: Layer[], drawing: PictureDrawing | undefined, wid
   const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   ctx.fillStyle = '#192026';
   ctx.fillRect(0, 0, width, height);
+  // the picture lies where the view maps the frame, its insets scaled to the picture
+  const s0 = drawing?.state;
+  const k = s0?.viewHeight ? height / s0.viewHeight : 1;
+  const insets = s0 ? { top: s0.insets.top * k, bottom: s0.insets.bottom * k, side: s0.insets.side * k } : NO_INSETS;
   for (const { bitmap, mirror } of layers) {
-    const scale = Math.max(width / bitmap.width, height / bitmap.height);
-    const w = bitmap.width * scale;
-    const h = bitmap.height * scale;
+    const t = frameTransform(bitmap.width, bitmap.height, width, height, insets);
+    const w = bitmap.width * t.scale;
+    const h = bitmap.height * t.scale;
     ctx.save();
     if (mirror) {
       ctx.translate(width, 0);
       ctx.scale(-1, 1);
     }
-    ctx.drawImage(bitmap, (width - w) / 2, (height - h) / 2, w, h);
+    ctx.drawImage(bitmap, t.dx, t.dy, w, h);
     ctx.restore();
   }
   if (drawing?.state.viewWidth) {

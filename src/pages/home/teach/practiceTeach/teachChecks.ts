@@ -400,17 +400,26 @@ function advanceAfterWait(host: TeachCheckHost, prompt: string): void {
 // ---------------------------------------------------------------------------
 // Phase 1: toes on the two circles
 
+/** The two circles the toes go on, in pose-frame pixels: the left one's, then the right one's. */
+export function pointCheckTargets(host: TeachCheckState): [PosePoint, PosePoint] {
+  const w = host.poseWidth;
+  const h = known(host.poseHeight) ? host.poseHeight : NaN;
+  const y = h - getParamValue(host, 'footCheckY', 15);
+  return [
+    { x: w / 2 - getParamValue(host, 'footCheckXleft', 10) - 90, y },
+    { x: w / 2 + getParamValue(host, 'footCheckXright', 10), y },
+  ];
+}
+
 export function pointCheck(host: TeachCheckHost, frame: PoseFrame): void {
   if (host.processType !== TeachPhase.processTypePointCheckArea) return;
   if (!has(frame, 31) || !has(frame, 32)) return;
   const leftToe = point(frame, 31);
   const rightToe = point(frame, 32);
-  const w = host.poseWidth;
-  const h = known(host.poseHeight) ? host.poseHeight : NaN;
-  const y = h - getParamValue(host, 'footCheckY', 15);
+  const [left, right] = pointCheckTargets(host);
   const radius = getParamValue(host, 'footCheckDistanceThreshold', 150);
-  const dL = distance(leftToe, w / 2 - getParamValue(host, 'footCheckXleft', 10) - 90, y);
-  const dR = distance(rightToe, w / 2 + getParamValue(host, 'footCheckXright', 10), y);
+  const dL = distance(leftToe, left.x, left.y);
+  const dR = distance(rightToe, right.x, right.y);
   if (dL < radius) {
     host.leftFlag = true;
   } else {
@@ -436,13 +445,19 @@ export function pointCheck(host: TeachCheckHost, frame: PoseFrame): void {
 
 /** left: the target of point 31, otherwise that of point 32. */
 export function checkAnklePointInitMove(host: TeachCheckState, p: PosePoint, left: boolean): boolean {
+  const t = ankleTarget(host, left);
+  const radius = host.isIOS ? 150 : 100;
+  return distance(p, t.x, t.y) < radius;
+}
+
+/** Where a foot goes in the feet-apart phase, in pose-frame pixels; left: the target of point 31. */
+export function ankleTarget(host: TeachCheckState, left: boolean): PosePoint {
   const w = host.poseWidth;
   const h = known(host.poseHeight) ? host.poseHeight : NaN;
   const ratio = host.isIOS ? host.devicePixelRatio : 1;
   const x = left ? getParamValue(host, 'footInitXleft', 50) : getParamValue(host, 'footInitXright', 50);
   const y = left ? getParamValue(host, 'rightFootInitY', 15) : getParamValue(host, 'leftFootInitY', 10);
-  const radius = host.isIOS ? 150 : 100;
-  return distance(p, w / 2 + x / ratio, h - y - 100) < radius;
+  return { x: w / 2 + x / ratio, y: h - y - 100 };
 }
 
 export function poseInitAnkle(host: TeachCheckHost, frame: PoseFrame): void {

@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { ankleTargetStyles, bodyBoxStyle, cornerBox, enlargedBox, pointCircleStyles, smallBox, videoStyle } from './teachLayout';
+import { bodyBoxStyle, cornerBox, enlargedBox, footMarkStyles, smallBox, videoStyle } from './teachLayout';
 
 describe('teaching page layout', () => {
-  it('scales the body box from pose pixels and colours it by the check', () => {
+  // a frame shown at half size, 20 px in from the left
+  const t = { scale: 0.5, dx: 20, dy: 0 };
+
+  it('maps the body box from pose pixels like the frame and colours it by the check', () => {
     const area = { poseAreaLeft: 100, poseAreaTop: 50, poseAreaRight: 300, poseAreaBottom: 450, poseAreaCheck: false };
-    expect(bodyBoxStyle(area, 1.5, 0.5)).toEqual({ left: '300px', top: '150px', width: '600px', height: '1200px', border: '2px solid red' });
-    // A width ratio not known yet counts as 1; missing edges as 0.
-    expect(bodyBoxStyle({ poseAreaTop: 0, poseAreaCheck: true }, 2, 0)).toEqual({ left: '0px', top: '0px', width: '0px', height: '0px', border: '2px solid #a3f496' });
+    expect(bodyBoxStyle(area, t)).toEqual({ left: '70px', top: '25px', width: '100px', height: '200px', border: '2px solid red' });
+    // missing edges count as 0
+    expect(bodyBoxStyle({ poseAreaTop: 0, poseAreaCheck: true }, t)).toEqual({ left: '20px', top: '0px', width: '0px', height: '0px', border: '2px solid #a3f496' });
   });
 
-  it('places the foot circles either side of the middle by the stroke parameters over the pixel ratio', () => {
-    const param = (name: string, fallback: number) => ({ footCheckXleft: 40, footInitXleft: 80 })[name as 'footCheckXleft'] ?? fallback;
-    expect(pointCircleStyles(400, 2, param)).toEqual([
-      { left: 'calc(180px - 90 * var(--rpx))', bottom: '15px' },
-      { left: 'calc(205px - 90 * var(--rpx))', bottom: '15px' },
+  it('centres a foot mark on each target where the frame puts it, and draws none before the frame size is known', () => {
+    expect(footMarkStyles([{ x: 170, y: 1265 }, { x: 460, y: 1265 }], t)).toEqual([
+      { left: 'calc(105px - 90 * var(--rpx))', top: 'calc(632.5px - 68 * var(--rpx))' },
+      { left: 'calc(250px - 90 * var(--rpx))', top: 'calc(632.5px - 68 * var(--rpx))' },
     ]);
-    expect(ankleTargetStyles(400, 2, param).map((s) => s.left)).toEqual(['calc(225px - 90 * var(--rpx))', 'calc(240px - 90 * var(--rpx))']);
+    expect(footMarkStyles([{ x: 170, y: NaN }, { x: 460, y: NaN }], t)).toEqual([]);
   });
 
   it('grows the corner video to most of the screen, scales it on iOS, and puts it back in the corner', () => {

@@ -1,5 +1,9 @@
 // Where the teaching page puts its pieces: the corner video and its full-size
 // box, the foot circles, the body box. Plain numbers in, CSS values out.
+import { mapPoint } from '@/platform/plugins/poseDetection/field';
+import type { Transform } from '@/platform/plugins/poseDetection/overlay';
+import type { PosePoint } from './teachChecks';
+
 export type Style = Record<string, string>;
 
 export const FULL_SCREEN_SHARE = 0.8;
@@ -60,35 +64,24 @@ export interface PoseArea {
   poseAreaCheck: boolean;
 }
 
-/** The body box in view pixels: pose pixels scaled by the point area's scale over the width ratio. */
-export function bodyBoxStyle(a: PoseArea, pointAreaScale: number, widthRatio: number): Style {
-  const k = pointAreaScale / (widthRatio || 1);
-  const left = (a.poseAreaLeft ?? 0) * k;
-  return {
-    left: px(left),
-    top: px(a.poseAreaTop * k),
-    width: px(((a.poseAreaRight ?? 0) - (a.poseAreaLeft ?? 0)) * k),
-    height: px(((a.poseAreaBottom ?? 0) - a.poseAreaTop) * k),
-    border: a.poseAreaCheck ? '2px solid #a3f496' : '2px solid red',
-  };
+/** The body box on the screen: the check's box in pose pixels, mapped the way the camera view maps the frame. */
+export function bodyBoxStyle(a: PoseArea, t: Transform): Style {
+  const p = mapPoint({ x: a.poseAreaLeft ?? 0, y: a.poseAreaTop }, t);
+  const q = mapPoint({ x: a.poseAreaRight ?? 0, y: a.poseAreaBottom ?? 0 }, t);
+  return { left: px(p.x), top: px(p.y), width: px(q.x - p.x), height: px(q.y - p.y), border: a.poseAreaCheck ? '2px solid #a3f496' : '2px solid red' };
 }
 
-export function footStyle(centreX: number, bottom: number): Style {
-  return { left: `calc(${centreX}px - 90 * var(--rpx))`, bottom: px(bottom) };
-}
-
-type Param = (name: string, fallback: number) => number;
-
-/** The two circles the feet stand in for the body check. */
-export function pointCircleStyles(screenWidth: number, dpr: number, param: Param): Style[] {
-  const y = param('footCheckY', 15);
-  return [screenWidth / 2 - param('footCheckXleft', 10) / dpr, screenWidth / 2 + param('footCheckXright', 10) / dpr].map((x) => footStyle(x, y));
-}
-
-/** The two targets of the first stance. */
-export function ankleTargetStyles(screenWidth: number, dpr: number, param: Param): Style[] {
-  const w = screenWidth / 2;
-  return [footStyle(w + param('footInitXright', 50) / dpr, param('leftFootInitY', 15)), footStyle(w + param('footInitXleft', 50) / dpr, param('rightFootInitY', 10))];
+/**
+ * A foot mark (180 x 136 rpx) centred on each of the checks' targets (pose
+ * pixels), mapped like the frame, so a foot on its target stands in its mark;
+ * none while the frame's size is unknown.
+ */
+export function footMarkStyles(targets: readonly PosePoint[], t: Transform): Style[] {
+  if (!targets.every((p) => Number.isFinite(p.x) && Number.isFinite(p.y))) return [];
+  return targets.map((p) => {
+    const q = mapPoint(p, t);
+    return { left: `calc(${q.x}px - 90 * var(--rpx))`, top: `calc(${q.y}px - 68 * var(--rpx))` };
+  });
 }
 
 /** The video grown to most of the screen (iOS scales it instead), moved left by `shift`. */

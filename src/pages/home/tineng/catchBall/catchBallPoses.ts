@@ -22,8 +22,9 @@ export interface FigureFrame {
 
 /** Where the figure stands: nose height and nose-to-ankle span, in pose px. */
 export function figureGeometry(f: FigureFrame): { cx: number; top: number; unit: number } {
-  const span = f.landscape ? 0.7 : 0.76;
-  const top = f.landscape ? 0.14 : 0.11;
+  // upright: the head under the score and clock boxes, the feet above the view's note
+  const span = f.landscape ? 0.7 : 0.68;
+  const top = f.landscape ? 0.14 : 0.17;
   return { cx: f.width / 2, top: top * f.height, unit: span * f.height };
 }
 
