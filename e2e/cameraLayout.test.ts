@@ -44,9 +44,9 @@ const GAME = '/pages/home/tineng/catchBall/catchBallPose?level=Junior&tinengType
 async function openAt(size: Size, route: string): Promise<Page> {
   const context = await h.newContext(size);
   const page = await h.open('', { storage: await signedInStorage(h, 2), clock: true, context });
-  await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
+  await runClockUntil(page, async () => (await stackOf(page)).join() === 'pages/home/home', { limit: 10_000 });
   await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), route);
-  await expect.poll(async () => (await stackOf(page)).join()).toBe("pages/home/home," + route.slice(1, route.indexOf("?")));
+  await runClockUntil(page, async () => (await stackOf(page)).join() === 'pages/home/home,' + route.slice(1, route.indexOf('?')), { limit: 10_000 });
   return page;
 }
 
@@ -111,12 +111,14 @@ async function teaching(size: Size): Promise<string[]> {
   const out: string[] = [];
   await runClockUntil(page, async () => (await phaseOf(page, '.teach')) === 1, { limit: 20_000 });
   await runClockUntil(page, () => page.locator('[data-id="body-box"]').isVisible(), { limit: 5_000 });
+  // the player steps onto the circles
+  await runClockUntil(page, async () => (await feetInMarks(page, '[data-id="foot-circle"]')).length === 0, { limit: 5_000, step: 50 }).catch(() => {});
   out.push(...(await faults(page, size, overlays, { box: '[data-id="body-box"]', mark: '[data-id="foot-circle"]' })).map((f) => `${tag}, toes on the circles: ${f}`));
   out.push(...(await feetInMarks(page, '[data-id="foot-circle"]')).map((f) => `${tag}, toes on the circles: ${f}`));
   if (size.width === 390) await page.screenshot({ path: screenshotPath('camera-layout-teach-circles') });
   await runClockUntil(page, async () => (await phaseOf(page, '.teach')) === 2, { limit: 20_000 });
   // the feet move apart onto the targets
-  await runClockUntil(page, async () => (await feetInMarks(page, '[data-id="foot-target"]')).length === 0, { limit: 10_000, step: 100 }).catch(() => {});
+  await runClockUntil(page, async () => (await feetInMarks(page, '[data-id="foot-target"]')).length === 0, { limit: 10_000, step: 50 }).catch(() => {});
   out.push(...(await faults(page, size, overlays, { mark: '[data-id="foot-target"]' })).map((f) => `${tag}, feet apart: ${f}`));
   out.push(...(await feetInMarks(page, '[data-id="foot-target"]')).map((f) => `${tag}, feet apart: ${f}`));
   if (size.width === 390) await page.screenshot({ path: screenshotPath('camera-layout-teach-targets') });

@@ -21,6 +21,7 @@ const TEACH = 'pages/home/teach/practiceTeach/practiceTeachNew';
 const PRACTICE = 'pages/home/practice/practice';
 const DIALOG = 'components/ai-cover-video-dialog/page/appCoverVideoDialog';
 const PRACTICE_GUIDE = 'pages/home/practice/training/guide';
+const LEVEL_UNLOCK = 'components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDialog';
 const TRAINING = 'pages/home/practice/training/training';
 const PHONE = '13912340001';
 
@@ -137,6 +138,9 @@ describe('a newcomer’s first run', () => {
     expect(await stackOf(page)).toEqual([HOME, HUB, PRACTICE]);
     await runClockUntil(page, () => page.locator('.practice-record').first().isVisible(), { limit: 10000 });
     await shot(page, 'practice-record');
+    // The run's swings passed Junior, which opens Senior with its unlock effect.
+    await runClockUntil(page, async () => (await stackOf(page)).at(-1) === LEVEL_UNLOCK, { limit: 10000 });
+    expect((await h.hook('GET', '/__test/state/practiceGuides'))[newcomer.id].steps).toMatchObject({ zsgqlxJunior: true });
     expect(missing).toEqual([]);
   });
 });

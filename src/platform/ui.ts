@@ -142,13 +142,14 @@ export function showActionSheet(opts: { itemList: string[]; success?: (res: { ta
   el.appendChild(box);
 }
 
-/** Styles of the layers above, installed once. */
+/** Styles of the layers above, installed once. While a dialog is up a toast stands near the top, off the dialog's text. */
 export function installUiStyles(): void {
   if (typeof document === 'undefined' || document.getElementById('k-ui-styles')) return;
   const style = document.createElement('style');
   style.id = 'k-ui-styles';
   style.textContent = `
 .k-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:10000;max-width:70vw;padding:10px 16px;border-radius:8px;background:rgba(17,17,17,.78);color:#fff;font-size:14px;line-height:1.5;text-align:center;white-space:pre-line;pointer-events:none}
+body:has(.k-page--transparent,.k-sysmodal,[role=dialog]) .k-toast{top:12%;transform:translate(-50%,0)}
 .k-loading{position:fixed;inset:0;z-index:9999;display:flex;align-items:center;justify-content:center}
 .k-loading__box{min-width:110px;padding:18px;border-radius:10px;background:rgba(17,17,17,.78);color:#fff;font-size:14px;text-align:center}
 .k-loading__spin{width:28px;height:28px;margin:0 auto 10px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:k-spin 1s linear infinite}

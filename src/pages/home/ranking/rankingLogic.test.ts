@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_AVATAR, applyRankingAnswer, placeOf, rankingRequest, rankingTitle, sportModeOfRanking, type RankingView } from './rankingLogic';
+import { applyRankingAnswer, placeOf, rankingRequest, rankingTitle, sportModeOfRanking, type RankingView } from './rankingLogic';
 
 const fresh = (): RankingView => ({ totalPage: 1, rankingFirst: {}, rankingSecond: {}, rankingThird: {}, rankingList: [], tip: false });
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ nickname: 'p' + (from + i), avatarUrl: 'http://a/' + (from + i), score: 100 - from - i }));
@@ -39,9 +39,9 @@ describe('filling the podium and the list', () => {
     expect(applyRankingAnswer(fresh(), page, { data: rows(1, 1), totalPage }).tip).toBe(tip);
   });
 
-  it('gives rows without an avatar the default picture', () => {
+  it('keeps rows without an avatar without one, for the player’s initial to stand in', () => {
     const v = applyRankingAnswer(fresh(), 1, { data: [{ nickname: 'a', avatarUrl: '', score: 1 }, { nickname: 'b', score: 1 }, ...rows(3, 2)], totalPage: 1 });
-    expect([v.rankingFirst.avatarUrl, v.rankingSecond.avatarUrl, v.rankingThird.avatarUrl, v.rankingList[0].avatarUrl]).toEqual([DEFAULT_AVATAR, DEFAULT_AVATAR, 'http://a/3', 'http://a/4']);
+    expect([v.rankingFirst.avatarUrl, v.rankingSecond.avatarUrl, v.rankingThird.avatarUrl, v.rankingList[0].avatarUrl]).toEqual(['', undefined, 'http://a/3', 'http://a/4']);
   });
 });
 

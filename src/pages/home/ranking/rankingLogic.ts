@@ -9,8 +9,6 @@ export interface RankingItem {
   [key: string]: unknown;
 }
 
-export const DEFAULT_AVATAR = '/static/image/home/ranking/headExample.jpg';
-
 export interface RankingView {
   totalPage: number;
   rankingFirst: RankingItem;
@@ -39,15 +37,13 @@ export function rankingRequest(subject: RankingSubject, page: number): { url: st
 /** The API function that sends a request of `rankingRequest`. */
 export const rankingSender = (url: string) => (url === RANKING_PATHS.tineng ? getTinengRankings : getPracticeRankings);
 
-const withAvatar = (row: RankingItem): RankingItem => ({ ...row, avatarUrl: row.avatarUrl ? row.avatarUrl : DEFAULT_AVATAR });
-
 /**
  * The view after the answer of page `page`: on page 1 its first three rows
  * take the podium; every other row goes to the end of the list.
  */
 export function applyRankingAnswer(view: RankingView, page: number, answer: unknown): RankingView {
   const a = (answer && typeof answer === 'object' ? answer : {}) as { data?: unknown; totalPage?: unknown };
-  const rows = (Array.isArray(a.data) ? a.data : []).filter((r) => r && typeof r === 'object').map(withAvatar);
+  const rows = (Array.isArray(a.data) ? a.data : []).filter((r) => r && typeof r === 'object');
   const next: RankingView = { ...view, rankingList: page === 1 ? [] : [...view.rankingList] };
   if (page === 1) {
     next.rankingFirst = rows[0] ?? {};

@@ -1,3 +1,4 @@
+import { initialAvatar } from '@/utils/avatar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, openPage, type PageHarness, type ScriptedRoute } from '../../../platform/runtime/testing';
 import { readStorage } from '../../../platform/storage';
@@ -34,14 +35,14 @@ describe('landing modes', () => {
   });
 
   it('both web flags run the shared-record mode: the thumbnail first, no top bar, app actions invite a download', async () => {
-    await open(ROUTE + '?encryptedShareId=S%26x&inferShareH5=true&postShareH5=true&authorAvatar=' + encodeURIComponent('javascript:alert(1)'), { 'GET /community/shareInfer': () => record }, null);
+    await open(ROUTE + '?encryptedShareId=S%26x&inferShareH5=true&postShareH5=true&authorNickname=%E5%B0%8F%E7%BA%A2&authorAvatar=' + encodeURIComponent('javascript:alert(1)'), { 'GET /community/shareInfer': () => record }, null);
     expect(page!.sent.map((r) => [r.path, r.query])).toEqual([['/community/shareInfer', { encryptedShareId: 'S&x' }]]);
     expect(page!.find('.ai-page-header__title')).toBeNull();
     expect(page!.text('.share-result__duration')).toBe('00:06');
     expect(readStorage('inferRequest')).toMatchObject({ id: 70 });
     await page!.tap('.share-result__thumb');
-    // A refused avatar address falls back to the logo.
-    expect(page!.find('.share-result__avatar')!.getAttribute('src')).toMatch(/\/static\/image\/logo\.png$/);
+    // A refused avatar address gives way to the sharer's initial.
+    expect(page!.find('.share-result__avatar')!.getAttribute('src')).toBe(initialAvatar({ nickname: '小红' }));
     await page!.tap('.share-result__comment');
     expect(store.state.appShowModal.options.title).toBe('请下载APP，体验完整功能。');
   });

@@ -17,7 +17,7 @@ describe('landing modes', () => {
 describe('what the page takes', () => {
   it('reads a post, with the review status only in the app', () => {
     const post = { description: '<b>x</b>', authorId: '7', likesCount: 2, selfLiked: 'yes', postReviewStatus: 'underReview', inferRequest: { batType: 'hp', techType: 'zhengshou', url: '/v.mp4' } };
-    expect(postFields(post, true)).toMatchObject({ dec: '<b>x</b>', authorId: 7, authorAvatar: '/static/image/logo.png', selfLiked: false, postReviewStatus: 'underReview', videoSrc: '/v.mp4', commentCount: 0 });
+    expect(postFields(post, true)).toMatchObject({ dec: '<b>x</b>', authorId: 7, authorAvatar: '', selfLiked: false, postReviewStatus: 'underReview', videoSrc: '/v.mp4', commentCount: 0 });
     expect(postFields(post, false).postReviewStatus).toBe('');
   });
 

@@ -6,8 +6,6 @@ import { formatDuration } from '../../../utils/dates';
 
 export type DetailMode = 'inferShare' | 'postShare' | 'app' | 'invalid';
 
-export const DEFAULT_AVATAR = '/static/image/logo.png';
-
 /** The shared-record flag wins over the shared-post flag; a post id alone is the app's own mode. */
 export function modeOf(q: { inferShareH5?: unknown; postShareH5?: unknown; postId?: unknown }): DetailMode {
   if (q.inferShareH5 === 'true') return 'inferShare';
@@ -32,7 +30,8 @@ export function postFields(post: Record<string, any>, withReview: boolean) {
   const r = post.inferRequest ?? {};
   return {
     dec: post.description ?? '',
-    authorAvatar: post.authorAvatar || DEFAULT_AVATAR,
+    authorAvatar: post.authorAvatar || '',
+    authorNickname: String(post.authorNickname ?? ''),
     likesCount: Number(post.likesCount) || 0,
     commentCount: Number(post.commentCount) || 0,
     selfLiked: post.selfLiked === true,
