@@ -3,7 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { flush } from '../../platform/runtime/testing';
 import AiSwipperAction from '../ai-swipper-action/ai-swipper-action.vue';
-import AiCommunityUserItem, { AVATAR_BLANK, AVATAR_PLACEHOLDER } from './ai-communityUser-item.vue';
+import AiCommunityUserItem, { AVATAR_PLACEHOLDER } from './ai-communityUser-item.vue';
+import { initialAvatar } from '../../utils/avatar';
 import { followContent, rowAction, type CommunityUserRow } from './communityUser';
 
 let w: VueWrapper<any>;
@@ -80,7 +81,7 @@ describe('texts', () => {
 });
 
 describe('avatar', () => {
-  it('shows the picture once it loads and keeps the placeholder when it fails', async () => {
+  it('shows the picture once it loads, and the initial when it fails', async () => {
     await row(user({ avatar: 'https://img.example/a.png' }));
     const [placeholder, picture] = w.findAll('img');
     expect(placeholder.attributes('src')).toBe(AVATAR_PLACEHOLDER);
@@ -90,17 +91,18 @@ describe('avatar', () => {
 
     await w.findAll('img')[1].trigger('error');
     const after = w.findAll('img');
-    expect(after[1].attributes('src')).toBe(AVATAR_BLANK);
-    await after[1].trigger('load'); // the blank picture loads: still no avatar shown
-    expect(shown(after[0]) && !shown(after[1])).toBe(true);
+    expect(after[1].attributes('src')).toBe(initialAvatar({ id: 5, nickname: '老王' }));
+    await after[1].trigger('load');
+    expect(!shown(after[0]) && shown(after[1])).toBe(true);
   });
 
-  it('keeps the placeholder for a record without an avatar, and refuses a script address', async () => {
+  it('shows the initial for a record without an avatar or with a script address', async () => {
     await row(user({ avatar: 'javascript:alert(1)' }));
-    expect(w.findAll('img')[1].attributes('src')).toBe(AVATAR_BLANK);
-    await row(user({ avatar: '' }));
+    expect(w.findAll('img')[1].attributes('src')).toBe(initialAvatar({ id: 5, nickname: '老王' }));
+    await row(user({ avatar: '', userId: 6, nickname: '小红' }));
+    expect(w.findAll('img')[1].attributes('src')).toBe(initialAvatar({ id: 6, nickname: '小红' }));
     await w.findAll('img')[1].trigger('load');
-    expect(shown(w.findAll('img')[0])).toBe(true);
+    expect(shown(w.findAll('img')[1])).toBe(true);
   });
 });
 
