@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, runClockUntil, screenshotPath, signedInStorage, stackOf, type Harness } from './harness';
+import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, feetApartPose, readyPose } from '../src/pages/home/teach/practiceTeach/teachPoses';
 
 let h: Harness;
 beforeAll(async () => {
@@ -40,11 +41,12 @@ const TEACH = '/pages/home/teach/practiceTeach/practiceTeachNew?techType=zhengsh
 const TRAINING = '/pages/home/practice/training/training?techType=zhengshou&techInstance=gongqiu&funcName=zsgqlx&level=Junior&targetCount=30&unlockCount=10';
 const GAME = '/pages/home/tineng/catchBall/catchBallPose?level=Junior&tinengType=zhuaqiu&targetCount=30&unlockCount=20&funcName=zqxl';
 
-/** User 2 (right hand) on the coach home of a screen of `size`, with `route` opened over it. */
-async function openAt(size: Size, route: string): Promise<Page> {
+/** User 2 (right hand) on the coach home of a screen of `size`, with `route` opened over it; `script`: what the camera view plays there. */
+async function openAt(size: Size, route: string, script?: unknown): Promise<Page> {
   const context = await h.newContext(size);
   const page = await h.open('', { storage: await signedInStorage(h, 2), clock: true, context });
   await runClockUntil(page, async () => (await stackOf(page)).join() === 'pages/home/home', { limit: 10_000 });
+  if (script) await page.evaluate((s) => (window as any).__kestrio.setPoseScript(s), script);
   await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), route);
   await runClockUntil(page, async () => (await stackOf(page)).join() === 'pages/home/home,' + route.slice(1, route.indexOf('?')), { limit: 10_000 });
   return page;
@@ -104,21 +106,31 @@ async function feetInMarks(page: Page, mark: string): Promise<string[]> {
 
 const phaseOf = (page: Page, sel: string) => page.evaluate((s) => Number(document.querySelector(s)?.getAttribute('data-phase') ?? NaN), sel);
 
+/**
+ * The teaching page's player, held still: standing on the circles for ten
+ * seconds (the gauge and the first check pass meanwhile), then feet apart.
+ */
+function teachScript() {
+  const o = { hand: 'ys' };
+  const frames = [...Array.from({ length: 300 }, () => readyPose(o)), ...Array.from({ length: 900 }, () => feetApartPose(o))];
+  const tilt = [...Array.from({ length: 30 }, (_, i) => -30 - (57 * i) / 29), -87];
+  return { frames, width: TEACH_POSE_WIDTH, height: TEACH_POSE_HEIGHT, loop: false, tilt };
+}
+
 async function teaching(size: Size): Promise<string[]> {
-  const page = await openAt(size, TEACH);
+  const page = await openAt(size, TEACH, teachScript());
   const tag = `teaching ${size.width}x${size.height}`;
   const overlays = { close: '[data-id="close"]', tip: '[data-id="tip"]', video: '[data-id="preview-video"], [data-id="guide-video"]' };
   const out: string[] = [];
   await runClockUntil(page, async () => (await phaseOf(page, '.teach')) === 1, { limit: 20_000 });
   await runClockUntil(page, () => page.locator('[data-id="body-box"]').isVisible(), { limit: 5_000 });
-  // the player steps onto the circles
-  await runClockUntil(page, async () => (await feetInMarks(page, '[data-id="foot-circle"]')).length === 0, { limit: 5_000, step: 50 }).catch(() => {});
   out.push(...(await faults(page, size, overlays, { box: '[data-id="body-box"]', mark: '[data-id="foot-circle"]' })).map((f) => `${tag}, toes on the circles: ${f}`));
   out.push(...(await feetInMarks(page, '[data-id="foot-circle"]')).map((f) => `${tag}, toes on the circles: ${f}`));
   if (size.width === 390) await page.screenshot({ path: screenshotPath('camera-layout-teach-circles') });
   await runClockUntil(page, async () => (await phaseOf(page, '.teach')) === 2, { limit: 20_000 });
-  // the feet move apart onto the targets
-  await runClockUntil(page, async () => (await feetInMarks(page, '[data-id="foot-target"]')).length === 0, { limit: 10_000, step: 50 }).catch(() => {});
+  // the feet move apart onto the targets, which stay a moment after the check has passed
+  const spread = (feet: Box[]) => (feet.length === 2 ? Math.abs(feet[1].x - feet[0].x) : 0);
+  await runClockUntil(page, async () => spread((await drawn(page)).feet) > size.width / 2, { limit: 10_000, step: 50 });
   out.push(...(await faults(page, size, overlays, { mark: '[data-id="foot-target"]' })).map((f) => `${tag}, feet apart: ${f}`));
   out.push(...(await feetInMarks(page, '[data-id="foot-target"]')).map((f) => `${tag}, feet apart: ${f}`));
   if (size.width === 390) await page.screenshot({ path: screenshotPath('camera-layout-teach-targets') });

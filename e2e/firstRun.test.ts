@@ -135,7 +135,7 @@ describe('a newcomer’s first run', () => {
     await finish.click();
     // Short steps: the level-unlock dialog opens over the practice page soon after.
     await runClockUntil(page, async () => !(await stackOf(page)).includes(TRAINING), { limit: 10000, step: 50 });
-    expect(await stackOf(page)).toEqual([HOME, HUB, PRACTICE]);
+    expect((await stackOf(page)).slice(0, 3)).toEqual([HOME, HUB, PRACTICE]);
     await runClockUntil(page, () => page.locator('.practice-record').first().isVisible(), { limit: 10000 });
     await shot(page, 'practice-record');
     // The run's swings passed Junior, which opens Senior with its unlock effect.

@@ -138,6 +138,11 @@ describe('ranking page', () => {
     await expect.poll(() => page.locator('.ranking-row').count()).toBe(10);
     expect(await page.locator('.ranking-row__place').last().innerText()).toBe('13');
     await expect.poll(() => page.locator('.ranking-tip').isVisible()).toBe(true);
+    // Scrolled to the end, the floating button leaves the last rows in sight.
+    await page.locator('.ranking-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const button = (await page.locator('.ranking-start .ai-sandwich-button').boundingBox())!;
+    const last = (await page.locator('.ranking-row').last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(button.y);
     await page.screenshot({ path: screenshotPath('ranking-end') });
 
     await page.locator('.ai-sandwich-button').tap();
