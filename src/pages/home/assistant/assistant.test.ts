@@ -9,6 +9,7 @@ import { setYoloDetection, type YoloDetectionPlugin } from '../../../platform/pl
 import { readStorage, removeStorage, writeStorage } from '../../../platform/storage';
 import { toastLog } from '../../../platform/ui';
 import { getSystemInfo } from '../../../platform/system';
+import { setDeviceProfile } from '../../../platform/device';
 import { globalData } from '../../../appState';
 import { store } from '../../../store';
 import Assistant, { RESTART_TIPS } from './assistant.vue';
@@ -118,6 +119,23 @@ describe('the match assistant page', () => {
     const nav = vi.spyOn(runtime, 'navigateTo');
     await p.tap('.assistant-clip');
     expect(nav.mock.calls[0][0].url).toBe('/pages/home/assistant/clip?src=' + encodeURIComponent(R + 'assistant/match_0_0.mp4'));
+  });
+
+  it('on an iPhone keeps the first frames as picture data in the history file', async () => {
+    setDeviceProfile({ os: 'ios' });
+    try {
+      counts = [1];
+      video.duration = 20;
+      const p = await open();
+      await pickAndReturn(p, 195);
+      await runToEnd(p);
+      const [record] = JSON.parse(await readText(HISTORY));
+      expect(record.videoPath).toBe(R + 'assistant/match.mp4');
+      expect(record.imgPath).toMatch(/^data:image\/png;base64,/);
+      expect(record.clips).toEqual([{ videoPath: R + 'match_0_0.mp4', imgPath: expect.stringMatching(/^data:image\/png;base64,/), length: 10 }]);
+    } finally {
+      setDeviceProfile({ os: 'android' });
+    }
   });
 
   it('saves nothing and says so when no segment had play; the next run names its clips from segment 0 again', async () => {
