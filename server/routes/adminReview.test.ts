@@ -90,14 +90,17 @@ describe('daily statistics', () => {
       { id: 2, userId: 1, status: 'created', successCount: 0, createTime: day + 60_000 },
       { id: 3, userId: 2, status: 'success', successCount: 7, createTime: day + 86_400_000 },
     );
-    server.ctx.state.inferRequests.push({ id: 4, userId: 1, status: 'queuing', duration: 6000, createTime: day });
+    server.ctx.state.inferRequests.push({ id: 4, userId: 1, status: 'queuing', duration: 6000, createTime: Date.now() }, { id: 5, userId: 2, status: 'queuing', duration: 4000, createTime: day });
     const stat = async (statName: string) => (await send('POST', '/admin/sportStat/page', { statName, count: 30 })).body.data;
     const practice = await stat('dailyPracticeStat');
     expect(practice.map((r: any) => [r.request_count, r.user_count, r.finish_count, r.avg_success_count, r.min_success_count, r.max_success_count])).toEqual([
       [1, 1, 1, 7, 7, 7],
       [2, 1, 1, 12, 0, 12],
     ]);
-    expect((await stat('dailyInferStat'))[0]).toMatchObject({ request_count: 1, finish_count: 0, avg_duration: 6, avg_process_duration: null });
+    const infer = await stat('dailyInferStat');
+    // the record of today still queues: no processing time yet; the old one has ended
+    expect(infer[0]).toMatchObject({ request_count: 1, finish_count: 0, avg_duration: 6, avg_process_duration: null });
+    expect(infer.at(-1)).toMatchObject({ finish_count: 1, avg_duration: 4, avg_process_duration: 5 });
     expect((await send('POST', '/admin/sportStat/page', { statName: 'users', count: 30 })).status).toBe(400);
   });
 });

@@ -2,6 +2,7 @@
 // the newest days first, at most `count` of them. Administrators only.
 import type { ServerContext } from '../app';
 import type { ServerState } from '../state';
+import { advance, DEFAULT_INFER_DELAY_MS } from '../inferRecords';
 import { int, oneOf, z } from '../schema';
 
 export const STAT_NAMES = ['dailyBizStat', 'dailyInferStat', 'dailyPracticeStat', 'dailyHistoryGuideCodeStat', 'dailyHistoryGuideCodeCount'] as const;
@@ -34,11 +35,14 @@ function byDay(rows: Row[], timeField = 'createTime'): Array<[string, Row[]]> {
   return [...days.entries()].sort((a, b) => (a[0] < b[0] ? 1 : -1));
 }
 
-function inferStat(s: ServerState): Row[] {
-  return byDay(list(s.inferRequests)).map(([day, rows]) => {
+function inferStat(ctx: ServerContext): Row[] {
+  const s = ctx.state;
+  // The stand-in finishes a record after its fixed delay: that is its processing time.
+  const processing = Number(s.inferDelayMs ?? DEFAULT_INFER_DELAY_MS);
+  return byDay(list(s.inferRequests).map((r) => advance(ctx, r))).map(([day, rows]) => {
     const ended = rows.filter((r) => r.status === 'end');
     const durations = rows.map((r) => Number(r.duration)).filter(Number.isFinite).map((ms) => ms / 1000);
-    const processed = ended.map((r) => Number(r.processDuration)).filter(Number.isFinite).map((ms) => ms / 1000);
+    const processed = ended.map((r) => Number(r.processDuration ?? processing)).filter(Number.isFinite).map((ms) => ms / 1000);
     return {
       create_date: day,
       request_count: rows.length,
@@ -130,16 +134,16 @@ function guideCodeCount(s: ServerState): Row[] {
   });
 }
 
-const STATS: Record<StatName, (s: ServerState) => Row[]> = {
-  dailyBizStat: bizStat,
+const STATS: Record<StatName, (ctx: ServerContext) => Row[]> = {
+  dailyBizStat: (ctx) => bizStat(ctx.state),
   dailyInferStat: inferStat,
-  dailyPracticeStat: practiceStat,
-  dailyHistoryGuideCodeStat: guideCodeStat,
-  dailyHistoryGuideCodeCount: guideCodeCount,
+  dailyPracticeStat: (ctx) => practiceStat(ctx.state),
+  dailyHistoryGuideCodeStat: (ctx) => guideCodeStat(ctx.state),
+  dailyHistoryGuideCodeCount: (ctx) => guideCodeCount(ctx.state),
 };
 
 export function register(ctx: ServerContext): void {
   ctx.post('/admin/sportStat/page', { auth: 'admin', body: z.object({ statName: oneOf(...STAT_NAMES), count: int(1, 100).default(30) }) }, (req) => ({
-    data: STATS[req.body.statName](ctx.state).slice(0, req.body.count),
+    data: STATS[req.body.statName](ctx).slice(0, req.body.count),
   }));
 }
