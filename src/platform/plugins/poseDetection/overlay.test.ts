@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_INSETS, frameTransform, mapPoint, drawOverlay, movingBounds, packPoints, unpackPoints, type Draw2D, type OverlayState } from './overlay';
+import { NO_INSETS, countersBox, frameTransform, labelBox, mapPoint, drawOverlay, movingBounds, packPoints, unpackPoints, type Draw2D, type OverlayState } from './overlay';
 import { faultLabel } from '@/pages/home/practice/training/swingChecks';
 
 /** Records the calls a view makes on its 2D context. */
@@ -77,6 +77,26 @@ describe('camera view drawing', () => {
     const { ctx: ctx2, texts: none } = fakeContext();
     drawOverlay(ctx2, state(), faultLabel);
     expect(none).toEqual([]);
+  });
+
+  it.each([
+    [360, 640],
+    [390, 844],
+    [430, 932],
+    [820, 1180],
+  ])('keeps a long fault label and the counters apart and inside a %i x %i view', (vw, vh) => {
+    const measure = (font: string, text: string) => text.length * Number(/(\d+)px/.exec(font)![1]);
+    const s = state({ viewWidth: vw, viewHeight: vh, successCount: 1, totalCount: 2 });
+    const c = countersBox(s);
+    for (const text of ['引拍过高', '引拍大臂抬得过高']) {
+      const l = labelBox(s, text, measure);
+      expect(l.x).toBeGreaterThanOrEqual(0);
+      expect(l.x + l.width).toBeLessThanOrEqual(vw);
+      const apart = l.x >= c.x + c.width || l.y >= c.y + c.height;
+      expect(apart).toBe(true);
+      // both stay in the top quarter, where the frame has no head
+      expect(l.y + l.height).toBeLessThan(vh * 0.25);
+    }
   });
 
   it('draws key points only while a point drawing is on, and hands larger in the catch-ball game', () => {

@@ -191,18 +191,28 @@ function drawPoints(ctx: Draw2D, s: OverlayState, t: Transform): void {
 /** Measures a text in a font, in view pixels. */
 export type Measure = (font: string, text: string) => number;
 
-const labelFont = (s: OverlayState) => `bold ${Math.round(Math.min(s.viewWidth, s.viewHeight) / 16)}px sans-serif`;
+const labelFont = (size: number) => `bold ${size}px sans-serif`;
 
-/** The fault label's pill: centred, a fifth down the view. */
-export function labelBox(s: OverlayState, text: string, measure: Measure): Box {
-  const size = Math.round(Math.min(s.viewWidth, s.viewHeight) / 16);
-  const w = measure(labelFont(s), text) + size * 1.6;
-  const h = size * 2;
-  return { x: (s.viewWidth - w) / 2, y: s.viewHeight * 0.2, width: w, height: h };
+/**
+ * The fault label's pill: at the right, level with the counters, so that both
+ * stay above the player's head; a long label is set smaller to fit beside them.
+ */
+export function labelBox(s: OverlayState, text: string, measure: Measure): Box & { font: string } {
+  const c = countersBox(s);
+  const gap = counterSize(s) * 0.6;
+  const room = s.viewWidth - (c.x + c.width + gap) - gap;
+  let size = Math.round(Math.min(s.viewWidth, s.viewHeight) / 16);
+  let w = measure(labelFont(size), text) + size * 1.6;
+  if (w > room) {
+    size = Math.max(10, Math.floor((size * room) / w));
+    w = measure(labelFont(size), text) + size * 1.6;
+  }
+  return { x: s.viewWidth - w - gap, y: c.y, width: w, height: size * 2, font: labelFont(size) };
 }
 
 function drawLabel(ctx: Draw2D, s: OverlayState, text: string): void {
   const b = labelBox(s, text, (font, t) => ((ctx.font = font), ctx.measureText(t).width));
+  ctx.font = b.font;
   ctx.fillStyle = COLORS.label;
   ctx.beginPath();
   ctx.roundRect(b.x, b.y, b.width, b.height, b.height / 2);
@@ -210,7 +220,7 @@ function drawLabel(ctx: Draw2D, s: OverlayState, text: string): void {
   ctx.fillStyle = COLORS.labelText;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  ctx.fillText(text, s.viewWidth / 2, b.y + b.height / 2);
+  ctx.fillText(text, b.x + b.width / 2, b.y + b.height / 2);
 }
 
 function counterRows(s: OverlayState): Array<[string, number]> {
