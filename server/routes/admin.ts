@@ -62,6 +62,8 @@ export interface RecordKind {
   create?: (fields: Row, ctx: ServerContext) => Row;
   /** Checks a write before it is stored; `row` is the stored record a change replaces. */
   check?: (fields: Row, ctx: ServerContext, row?: Row) => void;
+  /** The fields to store, made from the write and the stored record (absent when adding). */
+  prepare?: (fields: Row, stored: Row | undefined, ctx: ServerContext) => Row;
   /** Runs after a record was added or replaced. */
   saved?: (row: Row, ctx: ServerContext) => void;
   /** Filters the page search knows by name. */
@@ -96,10 +98,10 @@ export function registerRecordKind(ctx: ServerContext, kind: RecordKind): void {
   if (kind.listOnly) return;
   ctx.get(kind.prefix + '/:id', { auth: 'admin', query: z.object({ id: id() }) }, (req) => find(req.query.id));
   ctx.put(kind.prefix + '/:id', { auth: 'admin', query: z.object({ id: int(0, Number.MAX_SAFE_INTEGER) }), body: kind.body }, (req) => {
-    const fields = req.body;
     const stored = req.query.id === 0 ? undefined : find(req.query.id);
-    kind.check?.(fields, ctx, stored);
+    kind.check?.(req.body, ctx, stored);
     const now = Date.now();
+    const fields = kind.prepare ? kind.prepare(req.body, stored, ctx) : req.body;
     if (!stored) {
       const made = kind.create ? kind.create(fields, ctx) : fields;
       const row = { ...made, id: made.id ?? ctx.state.nextId++, createTime: now, updateTime: now };
