@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appOrigin } from '../platform/location';
-import { checkAddress, isOwnServerAddress, safeAddress, safeImage, DEFAULT_PICTURE } from './address';
+import { checkAddress, isOwnServerAddress, safeAddress, safeImage, safeRoute, DEFAULT_PICTURE } from './address';
 
 const own = appOrigin();
 
@@ -68,5 +68,20 @@ describe('addresses from data', () => {
     ['javascript:alert(1)', false],
   ])('%j on the own server: %s', (raw, yes) => {
     expect(isOwnServerAddress(raw)).toBe(yes);
+  });
+});
+
+describe('pages opened with values from data', () => {
+  it.each([
+    ['/pages/mine/fans/fans', { index: 1 }, '/pages/mine/fans/fans?index=1'],
+    ['pages/mine/fans/fans', {}, '/pages/mine/fans/fans'],
+    ['/pages/home/shareResult/shareResult', { postId: '1&x=2#y', gone: undefined }, '/pages/home/shareResult/shareResult?postId=1%26x%3D2%23y&gone='],
+    ['/pages/mine/message/generalMessageDetail', { content: { a: '<b>' } }, '/pages/mine/message/generalMessageDetail?content=%7B%22a%22%3A%22%3Cb%3E%22%7D'],
+    ['/pages/no/such/page', {}, null],
+    ['/pages/mine/fans/fans?index=9', {}, null],
+    ['https://evil.example/pages/mine/fans/fans', {}, null],
+    ['/pages/mine/fans/fans\n', {}, null],
+  ])('%j with %j', (route, query, url) => {
+    expect(safeRoute(route, query)).toBe(url);
   });
 });

@@ -4,6 +4,8 @@
 // parsed the way the browser will read it, so what is checked is what loads.
 import { appBaseUrl, appOrigin } from '../platform/location';
 import { config } from '../config';
+import { findRoute } from '../pages';
+import { buildUrl } from '../platform/runtime/url';
 
 export type AddressKind = 'app' | 'outside';
 
@@ -67,4 +69,18 @@ export function isOwnServerAddress(raw: unknown): boolean {
   if (!checked) return false;
   if (checked.kind === 'app') return true;
   return new URL(checked.href).origin === serverOrigin();
+}
+
+/**
+ * The address of an app page opened with values from data (a message, a
+ * notice): the page is one of the route table's, and every value goes into
+ * the query as text, so data can fill in a query but never pick the page.
+ * Objects go as their JSON text; a missing value goes empty. Null when the
+ * route is not a page of the app.
+ */
+export function safeRoute(route: string, query: Record<string, unknown> = {}): string | null {
+  if (CONTROL.test(route) || !findRoute(route) || /[?#]/.test(route)) return null;
+  const values: Record<string, string> = {};
+  for (const [k, v] of Object.entries(query)) values[k] = v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+  return buildUrl(findRoute(route)!.path, values);
 }

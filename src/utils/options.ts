@@ -54,6 +54,21 @@ export const techInstances = table([
 
 export const tinengTypes = table([{ value: 'zhuaqiu', text: '抓球' }]);
 
+/** Kinds of system message; the avatar picture of each is kept though the pages show only the text. */
+export const messageTypes = table([
+  { value: 'postLiked', text: '社区·点赞', avatarUrl: '/static/image/mine/sys-info.png' },
+  { value: 'pay', text: '充值消息', avatarUrl: '/static/image/mine/pay-info.png' },
+  { value: 'adminPM', text: '管理私信', avatarUrl: '/static/image/mine/sys-info.png' },
+  { value: 'followed', text: '社区·关注', avatarUrl: '/static/image/mine/sys-info.png' },
+  { value: 'notice', text: '系统通知', avatarUrl: '/static/image/mine/sys-info.png' },
+  { value: 'userPM', text: '用户私信', avatarUrl: '/static/image/mine/sys-info.png' },
+  { value: 'postLikedJson', text: '社区' },
+  { value: 'feedbackJson', text: '问题反馈' },
+  { value: 'commentJson', text: '社区' },
+  { value: 'commentReplyJson', text: '社区' },
+  { value: 'commentLikeJson', text: '社区' },
+]);
+
 /** Kinds of coin change, as the bills and the console's change log name them. */
 export const coinChangeTypes = table([
   { value: 'adminAdd', text: '系统赠送', successText: '赠送成功' },
