@@ -142,3 +142,4 @@ export interface AdminPMMessage {
   type: 'adminPM';
 }
 export const sendAdminPMMessage = (message: AdminPMMessage, h?: Handlers) => send('POST', '/message/sendAdminPMMessage', message, h);
+export const feedbacks = recordPaths('/admin/feedback');

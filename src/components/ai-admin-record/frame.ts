@@ -23,6 +23,8 @@ export interface SearchField {
   options?: FieldOption[];
   /** Share of the bar's width (flex grow); 1 by default. */
   flex?: number;
+  /** Digits: the phone offers its number keyboard. */
+  numeric?: boolean;
 }
 
 export interface Column {
