@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, screenshotPath, signedInStorage, type Harness } from './harness';
+import { startHarness, screenshotPath, signedInStorage, holdClock, runClockUntil, type Harness } from './harness';
 
 let h: Harness;
 let storage: Record<string, string>;
@@ -19,15 +19,18 @@ const wristOf = (text: string) => text.match(/wrist: (-?\d+),(-?\d+)/)?.slice(1)
 
 describe('camera view on the test page', () => {
   it('plays the generated swing sequence: frames arrive at 30 a second, points move, labels and counters are drawn', async () => {
-    const page = await h.open(ROUTE, { storage });
+    const page = await h.open(ROUTE, { storage, clock: true });
     await page.locator('.pose-detection canvas').waitFor();
     expect(await page.locator('.camera-test').getAttribute('data-source')).toBe('');
     expect(await page.locator('.pose-detection').getAttribute('data-pose-source')).toBe('sequence');
 
     await expect.poll(() => frames(page)).toBeGreaterThan(5);
+    // Two seconds of page time, however busy the machine.
+    await holdClock(page);
     const f0 = await frames(page);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     const rate = ((await frames(page)) - f0) / 2;
+    await page.clock.resume();
     expect(rate).toBeGreaterThan(24);
     expect(rate).toBeLessThan(34);
     await expect.poll(() => line(page, 'fps')).toMatch(/^FPS:\d+(\.\d)?, Frame latency:/);
@@ -35,19 +38,22 @@ describe('camera view on the test page', () => {
 
     // Past the five standing seconds the right wrist swings.
     const seen = new Set<string>();
-    await expect
-      .poll(
-        async () => {
-          const w = wristOf(await line(page, 'frame'));
-          if (w) seen.add(w.join(','));
-          return seen.size;
-        },
-        { timeout: 15000, interval: 100 },
-      )
-      .toBeGreaterThan(8);
+    await runClockUntil(
+      page,
+      async () => {
+        const w = wristOf(await line(page, 'frame'));
+        if (w) seen.add(w.join(','));
+        return seen.size > 8;
+      },
+      { limit: 15000, step: 100 },
+    );
+    expect(seen.size).toBeGreaterThan(8);
     // The demo's tilt script brings the gauge into the circle and the ring completes it.
-    await expect.poll(() => line(page, 'tilt'), { timeout: 10000 }).toContain('gauge done');
-    await expect.poll(async () => (await line(page, 'status')).match(/swings: \d+\/(\d+)/)?.[1], { timeout: 20000 }).not.toBe('0');
+    await runClockUntil(page, async () => (await line(page, 'tilt')).includes('gauge done'), { limit: 10000 });
+    expect(await line(page, 'tilt')).toContain('gauge done');
+    const swings = async () => (await line(page, 'status')).match(/swings: \d+\/(\d+)/)?.[1];
+    await runClockUntil(page, async () => (await swings()) !== '0', { limit: 20000 });
+    expect(await swings()).not.toBe('0');
     // A faulty demo swing: the evaluator's fault label is on the view.
     await expect.poll(async () => (await line(page, 'status')).match(/fault: (\d+)/)?.[1], { timeout: 20000, interval: 50 }).not.toBe('0');
     await page.screenshot({ path: screenshotPath('camera-view-sequence') });

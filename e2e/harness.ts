@@ -228,8 +228,8 @@ export async function runClockUntil(page: Page, seen: () => Promise<boolean>, op
   }
 }
 
-/** Stops the page's clock a few milliseconds ahead of where it is. */
-async function holdClock(page: Page) {
+/** Stops the page's clock a few milliseconds ahead of where it is; `page.clock.resume()` lets it go on. */
+export async function holdClock(page: Page) {
   for (let ahead = 20; ; ahead *= 4) {
     const now = await page.evaluate(() => Date.now());
     try {
