@@ -43,6 +43,8 @@ export interface Column {
   flex?: number;
   /** The text's line breaks are kept (one line per entry). */
   multiline?: boolean;
+  /** The narrowest the column may be, in rpx, where its proportion leaves too little for its text. */
+  minWidth?: number;
   /** Drawn red while this answers true. */
   warn?: (row: Record<string, any>) => boolean;
 }
@@ -284,6 +286,8 @@ export interface EditKind {
   key?: string;
   /** The record belongs to a user: the user-id row and the user lines. */
   userRow?: boolean;
+  /** The page's own class of the user-line captions. */
+  userTitleClass?: string;
   /** A new record may be saved without a user id. */
   userOptional?: boolean;
   /** The user id is typed as text and kept as text. */

@@ -35,6 +35,7 @@ export const coinCardList: ListKind = {
 export const coinCardEdit: EditKind = {
   paths: coinCards,
   key: 'no',
+  userTitleClass: 'coinCard-user-info-title',
   fields: [
     { name: 'no', label: '卡号', readOnly: true, unsetShows: '-' },
     { name: 'excode', label: '兑换码', readOnly: true, unsetShows: '-', copy: true },

@@ -24,14 +24,14 @@ export const monthlyList: ListKind = {
   resultColumns: ['id', 'statDate', 'userId', 'totalUserCount', 'addUserCount', 'paymentUserCount', 'paymentCount', 'paymentPrice', 'settledPrice', 'settled', 'createTime'],
   columns: [
     { caption: 'ID', field: 'id', size: 'small', gray: true, center: true, flex: 10 },
-    { caption: '月份', field: 'statDate', size: 'small', gray: true, center: true, flex: 10 },
+    { caption: '月份', field: 'statDate', size: 'small', gray: true, center: true, flex: 10, minWidth: 96 },
     { caption: '用户ID', field: 'userId', size: 'middle', center: true, own: true, flex: 18 },
     { caption: '总用户数', field: 'totalUserCount', center: true, flex: 18 },
     { caption: '新增用户数', field: 'addUserCount', center: true, flex: 18 },
     { caption: '充值用户数', field: 'paymentUserCount', center: true, flex: 18 },
     { caption: '充值笔数', field: 'paymentCount', center: true, flex: 18 },
-    { caption: '充值金额', field: 'paymentPrice', center: true, flex: 18, text: (r) => priceCell(r.paymentPrice) },
-    { caption: '结算金额', field: 'settledPrice', center: true, flex: 18, text: (r) => priceCell(r.settledPrice) },
+    { caption: '充值金额', field: 'paymentPrice', center: true, flex: 18, minWidth: 80, text: (r) => priceCell(r.paymentPrice) },
+    { caption: '结算金额', field: 'settledPrice', center: true, flex: 18, minWidth: 80, text: (r) => priceCell(r.settledPrice) },
     { caption: '结算状态', field: 'settled', center: true, flex: 18, text: (r) => (r.settled ? '已结算' : '未结算'), warn: (r) => !r.settled },
     { caption: '创建时间', field: 'createTime', size: 'mini', gray: true, center: true, time: true, flex: 18 },
   ],
@@ -40,6 +40,7 @@ export const monthlyList: ListKind = {
 export const monthlyEdit: EditKind = {
   paths: distributorBizStatMonthlys,
   userRow: true,
+  userTitleClass: 'sub-title',
   userText: true,
   fields: [
     { name: 'statDate', label: '月份', placeholder: '请输入月份(yyyy-MM)', fixed: true },

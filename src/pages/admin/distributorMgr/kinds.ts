@@ -32,6 +32,7 @@ export function ratioTip(ratio: unknown): string {
 export const distributorEdit: EditKind = {
   paths: distributors,
   userRow: true,
+  userTitleClass: 'distributor-user-info-title',
   fields: [
     { name: 'name', label: '名称', placeholder: '请输入企业名称或大V名字' },
     { name: 'taxNumber', label: '税号', placeholder: '企业用户请输入纳税人识别号' },

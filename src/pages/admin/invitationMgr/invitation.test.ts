@@ -51,4 +51,17 @@ describe('invitation record editor', () => {
     expect((field('用户ID2').querySelector('input') as HTMLInputElement).value).toBe('1');
     expect(page.shows('删除')).toBe(true);
   });
+
+  it('reads both accounts for the ids it sent, when the saved answer leaves them out', async () => {
+    page = await open(EDIT, {
+      'PUT /coin/admin/invitation/0': () => ({ id: 9 }),
+      'GET /user/admin/2': () => ({ id: 2, nickname: '老王', phone: '13800000002' }),
+      'GET /user/admin/5': () => ({ id: 5, nickname: '小李', phone: '13800000005' }),
+    });
+    await typeIn('用户ID1', '2');
+    await typeIn('用户ID2', '5');
+    await page.tap('.admin-edit__submit');
+    expect(page.paths().slice(1).sort()).toEqual(['GET /user/admin/2', 'GET /user/admin/5']);
+    expect(page.texts('.invitation-user-info-title')).toContain('用户昵称：');
+  });
 });
