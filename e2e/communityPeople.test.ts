@@ -1,7 +1,7 @@
 // Finding a player by nickname, opening their home and following them, then
 // taking the follow back; the server's counts follow each step.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, signedInStorage, screenshotPath, stackOf, type Harness } from './harness';
+import { PHONE, startHarness, signedInStorage, screenshotPath, stackOf, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -19,7 +19,11 @@ beforeEach(async () => {
 
 describe('community people', () => {
   it("searches a nickname, opens the player's home, follows and unfollows", async () => {
-    const page = await h.open('/pages/search/search', { storage: await signedInStorage(h, 1) });
+    const page = await h.open('/pages/search/search', { storage: await signedInStorage(h, 1, { searchHistory: JSON.stringify(['反手拉球技术']) }) });
+    // A recent search's chip: its first three characters, 100rpx and 10rpx a character wide.
+    const chip = page.locator('.search-history__chip');
+    expect(await chip.innerText()).toBe('反手拉...');
+    expect((await chip.boundingBox())!.width).toBeCloseTo((160 * PHONE.width) / 750, 0);
     const field = page.locator('.search-head .k-searchbar__input');
     await field.fill('老王');
     await field.press('Enter');

@@ -53,7 +53,7 @@ describe('tabs and paging', () => {
   it('opens the tab the query names, with its count, and pages on until a short page ends it', async () => {
     await open('/pages/mine/fans/fans?index=1');
     expect(page!.paths()).toEqual(['GET /community/communityUserSelf', 'GET /community/followers']);
-    expect(page!.text('.fans-head__tab--on')).toBe('我的粉丝');
+    expect(page!.text('.people-tabs__tab--on')).toBe('我的粉丝');
     expect(page!.text('.fans-count')).toBe('我的粉丝(1.2K人)');
     expect(page!.find('.k-searchbar__input')!.getAttribute('placeholder')).toBe('搜索您的粉丝');
     expect(nicknames()).toHaveLength(10);
@@ -69,7 +69,7 @@ describe('tabs and paging', () => {
     let release: (v: unknown) => void = () => {};
     await open('/pages/mine/fans/fans', server({ 'GET /community/communityUserSelf': () => new Promise((r) => (release = r)) }));
     // The list's answer alone draws the tab.
-    expect(page!.text('.fans-head__tab--on')).toBe('我的好友');
+    expect(page!.text('.people-tabs__tab--on')).toBe('我的好友');
     expect(page!.text('.fans-count')).toBe('我的朋友(--人)');
     release(COUNTS);
     await page!.flush();
