@@ -25,7 +25,7 @@ export const monthlyList: ListKind = {
   columns: [
     { caption: 'ID', field: 'id', size: 'small', gray: true, center: true, flex: 10 },
     { caption: '月份', field: 'statDate', size: 'small', gray: true, center: true, flex: 10, minWidth: 96 },
-    { caption: '用户ID', field: 'userId', size: 'middle', center: true, own: true, flex: 18 },
+    { caption: '用户ID', field: 'userId', size: 'middle', center: true, own: true, flex: 18, minWidth: 72 },
     { caption: '总用户数', field: 'totalUserCount', center: true, flex: 18 },
     { caption: '新增用户数', field: 'addUserCount', center: true, flex: 18 },
     { caption: '充值用户数', field: 'paymentUserCount', center: true, flex: 18 },
