@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryBackend, setFileBackend, makeDirs, writeData } from './files';
 import { sniffVideoType, readImageBase64, getFileInfo } from './localMedia';
 
-afterEach(() => setFileBackend(null));
+afterEach(() => {
+  setFileBackend(null);
+  vi.unstubAllGlobals();
+});
 
 describe('local media', () => {
   // The browser's recorder may give WebM where MP4 is not offered; the file keeps its .mp4 name.
@@ -22,5 +25,20 @@ describe('local media', () => {
     await expect(readImageBase64('/kestrio/documents/thumb/4.jpg')).rejects.toThrow();
     const answers = await new Promise<string>((resolve) => getFileInfo({ filePath: '/kestrio/documents/thumb/4.jpg', fail: (e) => resolve(e.errMsg) }));
     expect(answers).toMatch(/^getFileInfo:fail/);
+  });
+
+  it('reads a packaged picture from beside the app, not from the file store', async () => {
+    setFileBackend(memoryBackend());
+    const fetched: string[] = [];
+    vi.stubGlobal('location', { href: 'https://app.test/index.html' });
+    vi.stubGlobal('fetch', async (url: URL) => {
+      fetched.push(String(url));
+      return url.pathname.endsWith('logo.png')
+        ? new Response(new Uint8Array([0x89, 0x50]), { headers: { 'Content-Type': 'image/png' } })
+        : new Response('', { status: 404 });
+    });
+    expect(await readImageBase64('/static/image/logo.png')).toBe('data:image/png;base64,iVA=');
+    await expect(readImageBase64('/static/image/none.png')).rejects.toThrow(/404/);
+    expect(fetched).toEqual(['https://app.test/static/image/logo.png', 'https://app.test/static/image/none.png']);
   });
 });

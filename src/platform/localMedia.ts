@@ -50,6 +50,15 @@ function readMeta(src: string): Promise<{ width: number; height: number; duratio
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+// Files shipped with the app are served beside it, not kept in the file store.
+const PACKAGED = '/static/';
+
+async function readPackaged(path: string): Promise<Blob> {
+  const res = await fetch(new URL(path, globalThis.location?.href));
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.blob();
+}
+
 async function readBlob(path: string): Promise<Blob> {
   const data = await (await fileBackend()).read(pathSegments(path));
   return typeof data === 'string' ? new Blob([data]) : data;
@@ -100,7 +109,7 @@ export function releaseLocalVideo(src: string): void {
 
 /** A local picture as a "data:image/…;base64," text. */
 export async function readImageBase64(path: string): Promise<string> {
-  const blob = await readBlob(path);
+  const blob = path.startsWith(PACKAGED) ? await readPackaged(path) : await readBlob(path);
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

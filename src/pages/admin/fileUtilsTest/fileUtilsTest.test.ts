@@ -9,8 +9,6 @@ let page: PageHarness;
 beforeEach(async () => {
   vi.useFakeTimers({ now: new Date(2026, 11, 26, 9, 30, 5), toFake: ['Date', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   setFileBackend(memoryBackend());
-  // The camera pages make the video folder; here it is made beforehand.
-  await makeDirs(`${(await areaRoot('publicDocuments')).replace(/\/$/, '')}/video/`);
   store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', isAdmin: true, expires_time: Date.now() + 3600e3 });
   page = await openPage(ROUTE, { pages: { [ROUTE]: FileUtilsTest }, store });
 });
@@ -27,7 +25,7 @@ async function press(text: string) {
 }
 const newest = () => [page.text('.file-test__entry-title span'), page.text('.file-test__entry-value')];
 
-it('reads, writes and removes the test file, newest entry first', async () => {
+it('reads, writes and removes the test file on a fresh install, newest entry first', async () => {
   await press('读测试文件');
   expect(newest()[0]).toBe('读取测试文件失败');
   expect(page.find('.file-test__entry-value')!.className).toContain('--warn');
@@ -44,6 +42,7 @@ it('reads, writes and removes the test file, newest entry first', async () => {
 
 it('reads an empty test file as "[空]" and gives the test file path under the root', async () => {
   const { writeFile } = await import('@/utils/file');
+  await makeDirs(`${(await areaRoot('publicDocuments')).replace(/\/$/, '')}/video/`);
   await writeFile('video/1.json', '');
   await press('读测试文件');
   expect(newest()).toEqual(['读取测试文件成功', '[空]']);
