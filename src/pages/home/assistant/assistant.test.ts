@@ -11,6 +11,7 @@ import { toastLog } from '../../../platform/ui';
 import { getSystemInfo } from '../../../platform/system';
 import { setDeviceProfile } from '../../../platform/device';
 import { globalData } from '../../../appState';
+import { getCustomUsableHeight } from '../../../utils/display';
 import { store } from '../../../store';
 import Assistant, { RESTART_TIPS } from './assistant.vue';
 
@@ -207,5 +208,7 @@ describe('the match assistant page', () => {
     const p = await open();
     expect(p.find('.assistant-top__help')).not.toBeNull();
     expect(p.findAll('.assistant-record')).toHaveLength(0);
+    // Measured when the page was ready, not left at the guess that cuts the list short.
+    expect(p.find('.assistant-list')!.style.height).toBe(getCustomUsableHeight() + 'px');
   });
 });
