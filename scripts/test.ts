@@ -1,15 +1,20 @@
 // npm test: lint, type check, unit tests and build side by side (none needs
 // another's output); the browser tests start as soon as the build is there.
-import { spawn } from 'node:child_process';
+// The browser tests take longest, so the other checks run at a lower priority
+// beside them.
+import { spawn, spawnSync } from 'node:child_process';
 
 interface Outcome { name: string; code: number; output: string; seconds: number }
 
 const started = Date.now();
 
-function run(name: string, inherit = false): Promise<Outcome> {
+const canNice = process.platform !== 'win32' && spawnSync('nice', ['true']).status === 0;
+
+function run(name: string, inherit = false, lower = false): Promise<Outcome> {
   const begun = Date.now();
+  const [cmd, args] = lower && canNice ? ['nice', ['-n', '10', 'npm', 'run', '--silent', name]] : ['npm', ['run', '--silent', name]];
   return new Promise((resolve) => {
-    const child = spawn('npm', ['run', '--silent', name], {
+    const child = spawn(cmd, args, {
       stdio: inherit ? 'inherit' : ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1' },
     });
@@ -25,7 +30,7 @@ function report(o: Outcome, withOutput: boolean) {
   if (withOutput && (o.code !== 0 || process.env.TEST_VERBOSE)) process.stdout.write(o.output);
 }
 
-const checks = ['lint', 'typecheck', 'test:unit'].map((n) => run(n));
+const checks = ['lint', 'typecheck', 'test:unit'].map((n) => run(n, false, true));
 const build = await run('build');
 report(build, true);
 // The browser tests print as they go; the other checks' output waits until they end.
