@@ -58,9 +58,15 @@ it('lists a block per processed video; one without an axis shows its heading onl
   expect(page.texts('.spin-test__heading')).toEqual(['视频 1：']);
 });
 
-it('shows a line per step of a spinning ball', async () => {
+const loading = () => document.querySelector('.k-loading')?.textContent ?? null;
+
+it('shows a line per step of a spinning ball, and that it is working meanwhile', async () => {
   answer = JSON.stringify({ deepestPoints: circle(6, 15).points });
-  await processVideo();
+  await page.tap('上传并处理视频');
+  await page.advance(5);
+  expect(loading()).toBe('处理中');
+  await page.advance(45);
+  expect(loading()).toBeNull();
   const lines = page.texts('.spin-test__line');
   expect(lines).toHaveLength(5);
   expect(lines[0]).toMatch(/^帧号: 11, 速度: \d+\.\d\d 转\/秒, 方向: (顺时针|逆时针)$/);
@@ -70,4 +76,5 @@ it('says so when the image plug-in is missing', async () => {
   setOpencvPlugin(null);
   await processVideo();
   expect(toastLog.slice(-2)).toEqual(['无法加载 OpenCV 插件', '处理视频时出错']);
+  expect(loading()).toBeNull();
 });
