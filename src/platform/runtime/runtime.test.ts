@@ -427,6 +427,14 @@ describe('a chunk that fails to load', () => {
     expect(m.el.querySelector('.k-loadfail')).toBeNull();
   });
 
+  it('a tab page named in the address with a query gets the query on load', async () => {
+    m = mountRuntime(pages);
+    runtime.launch('#/pages/mine/mine?index=2');
+    await settleLoad();
+    expect(stack()).toEqual(['mine']);
+    expect(calls[0]).toBe('mine:load:{"index":"2"}');
+  });
+
   it('a launch hook that opens another first page is not doubled by the entry page', async () => {
     const login = deferred(hookPage('login'));
     m = mountRuntime({ '/pages/home/home': hookPage('home'), '/pages/login/login': login.load }, { hooks: { onLaunch: () => runtime.reLaunch({ url: '/pages/login/login' }) } });

@@ -531,7 +531,8 @@ export class Runtime {
     this.app.onLaunch?.({ path: url.split('?')[0].slice(1), query });
     // The launch hook may already have opened a page (a relaunch), or be fetching one.
     if (!this.state.stack.length && !this.waiting) {
-      if (findRoute(url.split('?')[0])?.kind === 'tab') this.switchTab({ url });
+      // A tab switch carries no query, so a tab page asked for with one is relaunched.
+      if (findRoute(url.split('?')[0])?.kind === 'tab' && !Object.keys(query).length) this.switchTab({ url });
       else this.reLaunch({ url });
     }
     this.app.onShow?.({ path: url.split('?')[0].slice(1), query });
