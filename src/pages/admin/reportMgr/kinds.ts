@@ -45,6 +45,7 @@ export const reportList: ListKind = {
 export const reportEdit: EditKind = {
   paths: reportPaths,
   userRow: true,
+  userTitleClass: 'report-user-info-title',
   ownSave: true,
   addRefused: '举报只能由用户提交',
   deleteRefused: '暂不支持删除',
