@@ -6,7 +6,7 @@ import { rpxUnit } from './rpx';
 
 export * from './runtime';
 export { parseUrl, parseQuery, buildUrl, safeDecode, type Query } from './url';
-export { rpxUnit, rpxToPx } from './rpx';
+export { rpxUnit, rpxToPx, rpxLength, transformRpx } from './rpx';
 export { PageScope, scopeOf, type Stop } from './scope';
 
 /** Page views by route path, from the files under src/pages and the pop-up pages: loaders, or modules already loaded. */

@@ -31,3 +31,8 @@ export function transformRpx(source: string): string {
     return `calc(${num} * var(--rpx))`;
   });
 }
+
+/** A length of n rpx as inline CSS (inline styles get no build-time rewrite). */
+export function rpxLength(n: number): string {
+  return `calc(${+n.toFixed(3)} * var(--rpx))`;
+}
