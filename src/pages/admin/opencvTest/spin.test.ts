@@ -27,8 +27,11 @@ describe('converting the plug-in points', () => {
     expect(p.frameNumber).toBe(3);
   });
 
-  it('skips a point whose depth would be the root of a negative number', () => {
-    expect(convertPoint({ frameNumber: 1, position: [cx + 5000, cy, 1] })).toBeNull();
+  it.each([
+    ['whose depth would be the root of a negative number', [cx + 5000, cy, 1]],
+    ['on the image centre, which has no offset to turn', [cx, cy, 2]],
+  ])('skips a point %s', (_name, position) => {
+    expect(convertPoint({ frameNumber: 1, position: position as [number, number, number] })).toBeNull();
   });
 });
 

@@ -67,7 +67,8 @@ function sceneMatrix(): Mat3 {
 }
 
 /** One point in the scene frame; null when its distance is shorter than its
- * image offset allows (the depth would be the root of a negative number). */
+ * image offset allows (the depth would be the root of a negative number) or
+ * when it sits on the image centre. */
 export function convertPoint(p: DeepestPoint): SpinPoint | null {
   const [u, v, d] = p.position;
   const xc = ((u - cx) * d) / fx;
@@ -75,6 +76,8 @@ export function convertPoint(p: DeepestPoint): SpinPoint | null {
   const radicand = d * d - xc * xc - yc * yc;
   if (!(radicand >= 0)) return null;
   const l: Vec3 = [xc, yc, Math.sqrt(radicand) - Math.abs(d)];
+  // A point on the image centre has no offset, so no angle to the next one.
+  if (norm(l) === 0) return null;
   return { ...p, pose_b: matVec(sceneMatrix(), l) };
 }
 
