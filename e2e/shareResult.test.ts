@@ -77,7 +77,8 @@ describe('post detail', () => {
     await page.locator('.ai-bottom-dialog__confirm-text').click();
     expect((await reported).status()).toBe(200);
     await expect.poll(() => toastText(page)).toBe('成功举报当前帖子存在其他恶意行为，已通知管理员处理');
-    expect(h.server.ctx.state.reports).toMatchObject([{ postId: POST, reportReason: 'OtherMaliciousBehavior', reportType: 'post' }]);
+    // The stand-in starts with reports of its own; this post's is the new one.
+    expect(h.server.ctx.state.reports.filter((r: any) => r.postId === POST)).toMatchObject([{ postId: POST, reportReason: 'OtherMaliciousBehavior', reportType: 'post' }]);
     expect(h.server.ctx.state.comments).toMatchObject([{ postId: POST, commentatorId: 1, text: '<b>好球</b>，拉得漂亮', imageKey: expect.any(String) }]);
   });
 });
