@@ -7,15 +7,22 @@ import type { EditKind, ListKind } from './frame';
 /** `slots` fills the list's slots (a cell's own look: `cell-<field>`). */
 export function listPage(kind: ListKind, slots?: Slots) {
   return defineComponent({
-    data: () => ({ shows: 0, bottoms: 0 }),
+    mixins: [listHost(kind)],
+    render() {
+      return h(AdminList, { kind, shows: this.shows, bottoms: this.bottoms }, slots);
+    },
+  });
+}
+
+/** The data and page hooks of a page that wraps the list half itself (`kind`, `shows`, `bottoms`). */
+export function listHost<K extends ListKind>(kind: K) {
+  return defineComponent({
+    data: () => ({ kind, shows: 0, bottoms: 0 }),
     onShow() {
       this.shows++;
     },
     onReachBottom() {
       this.bottoms++;
-    },
-    render() {
-      return h(AdminList, { kind, shows: this.shows, bottoms: this.bottoms }, slots);
     },
   });
 }
