@@ -4,6 +4,7 @@ import type { AppStore } from '../store/types';
 import { navigateTo, navigateBack, reLaunch, getCurrentPages } from '../platform/runtime';
 import { popupRoutes, type PopupKind } from '../store/modules/popups';
 import { HOME_ROUTE } from '../routes';
+import { clock } from '../platform/clock';
 
 /** Takes the kind's next id, stores the options and pushes the page. Returns the options held. */
 export function openPopup<T extends Record<string, any>>(store: AppStore, kind: PopupKind, options: T): T & { id: number } {
@@ -11,7 +12,7 @@ export function openPopup<T extends Record<string, any>>(store: AppStore, kind: 
   store.dispatch('ui/setNativePageId', { pageName: kind, pageId: id });
   const held = { ...options, id };
   store.dispatch(`${kind}/setOptions`, held);
-  navigateTo({ url: `${popupRoutes[kind]}?date=${Date.now()}`, animationType: 'none' });
+  navigateTo({ url: `${popupRoutes[kind]}?date=${clock.now()}`, animationType: 'none' });
   return held;
 }
 

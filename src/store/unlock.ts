@@ -1,6 +1,7 @@
 // Unlock rules of the practice functions and their levels, computed from the
 // user's finished guide steps. Plain data in, plain data out: the guide store
 // module commits what these functions return.
+import { clock } from '../platform/clock';
 
 export type PracticeLevel = 'Junior' | 'MidLevel' | 'Senior';
 
@@ -163,7 +164,7 @@ export function computeUnlocks(
   saved?: GuideStep | null,
   log: Logger = console.log,
 ): UnlockOutcome {
-  const start = Date.now();
+  const start = clock.now();
   const g: PracticeGuides = guides ?? {};
   const step = saved && saved.funcName ? saved : null;
   const ids = Object.keys(maps.byId ?? {}).sort((a, b) => Number(maps.byId[a].id) - Number(maps.byId[b].id));
@@ -218,7 +219,7 @@ export function computeUnlocks(
   if (step) log('guideData', step);
   if (levelUnlock) log('levelUnlockData', levelUnlock);
   if (funcUnlock) log('funcUnlockData', funcUnlock);
-  log('setFuncUnlocks', Date.now() - start);
+  log('setFuncUnlocks', clock.now() - start);
   return { byName, byId, levelUnlock, funcUnlock };
 }
 

@@ -3,6 +3,7 @@
 // lowering other audio meanwhile; iOS gives every prompt a player of its own.
 import { getSystemInfo } from '../platform/system';
 import { AudioPlayer, createAudioService, packagedFileUrl, type AudioError, type AudioService } from '../platform/media/audio';
+import { clock } from '../platform/clock';
 
 export type { AudioError };
 
@@ -18,9 +19,9 @@ export function setAudioTiming(on: boolean): void {
 }
 
 function timer(path: string): (point: string) => void {
-  const t0 = Date.now();
+  const t0 = clock.now();
   return (point) => {
-    if (timing) console.log(`[audio] ${point} +${Date.now() - t0}ms ${path}`);
+    if (timing) console.log(`[audio] ${point} +${clock.now() - t0}ms ${path}`);
   };
 }
 

@@ -1,5 +1,6 @@
 // Date, duration and number texts.
 import dayjs from 'dayjs';
+import { clock } from '../platform/clock';
 
 type DateInput = Date | number | string | null | undefined;
 
@@ -30,7 +31,7 @@ export function isToday(time: Date | number | null | undefined): boolean {
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 /** Relative time of a comment, post, message or record. */
-export function timestampFormat(time: Date | number, now: number = Date.now()): string {
+export function timestampFormat(time: Date | number, now: number = clock.now()): string {
   const t = dayjs(time);
   const diff = now - t.valueOf();
   if (diff < 60000) return '刚刚';
@@ -72,7 +73,7 @@ export function formatDuration(seconds: number, forceHours = true): string {
 }
 
 /** How long ago a past time was; every comparison is strictly greater. */
-export function timeAgo(time: Date | number | string, now: number = Date.now()): string {
+export function timeAgo(time: Date | number | string, now: number = clock.now()): string {
   const s = Math.floor((now - new Date(time as any).getTime()) / 1000);
   const steps: Array<[number, number, string]> = [
     [31536000, 1, '年前'],

@@ -4,6 +4,7 @@
 // list when the server refused it for good. Entries are sent only while the
 // user who made it is signed in, and only through the drain.
 import { readStorage, writeStorage, removeStorage } from '../platform/storage';
+import { clock } from '../platform/clock';
 
 export const TRAINING_STORAGE = 'training-storage';
 export const TINENG_STORAGE = 'tineng-storage';
@@ -68,7 +69,7 @@ function write(key: PendingKey | string, entries: PendingEntry[]): void {
 let counter = 0;
 function newId(): string {
   counter = (counter + 1) % 1e6;
-  return Date.now().toString(36) + '-' + counter.toString(36) + '-' + Math.random().toString(36).slice(2, 8);
+  return clock.now().toString(36) + '-' + counter.toString(36) + '-' + Math.random().toString(36).slice(2, 8);
 }
 
 /**
@@ -79,7 +80,7 @@ function newId(): string {
 export function appendPending(key: PendingKey, body: ResultBody, userId?: string | number | null): string | null {
   const list = readPending(key);
   if (list.unreadable) console.log('[pending] unreadable ' + key + ' replaced');
-  const entry: PendingEntry = { id: newId(), userId: userText(userId ?? body?.userId), savedAt: Date.now(), body: JSON.parse(JSON.stringify(body)) };
+  const entry: PendingEntry = { id: newId(), userId: userText(userId ?? body?.userId), savedAt: clock.now(), body: JSON.parse(JSON.stringify(body)) };
   try {
     write(key, [...list.entries, entry]);
     return entry.id!;

@@ -4,6 +4,7 @@ import { config } from '../config';
 import { storeRef } from '../store/ref';
 import { showModal } from '../components/ai-showModal/showModal';
 import { wrapUrl } from './utils';
+import { clock } from '../platform/clock';
 
 export interface RequestOptions {
   url: string;
@@ -62,7 +63,7 @@ export function requestInterceptor(opts: HttpRequestOptions): void {
   opts.header = opts.header ?? {};
   if (hasHeader(opts.header, 'Authorization')) return;
   const expires = token.expires_time ?? 0;
-  if (!(expires > 0 && Date.now() < expires)) return;
+  if (!(expires > 0 && clock.now() < expires)) return;
   if (!isServerUrl(opts.url)) return;
   opts.header.Authorization = 'Bearer ' + token.access_token;
 }

@@ -3,6 +3,7 @@
 import { storeRef } from '../../store/ref';
 import { navigateTo } from '../../platform/runtime';
 import { popupRoutes } from '../../store/modules/popups';
+import { clock } from '../../platform/clock';
 
 export interface AppShowModalResult {
   confirm?: true;
@@ -30,7 +31,7 @@ export function showModal(options?: AppShowModalOptions): void {
   if (!('showCancel' in opts) || opts.showCancel === undefined) opts.showCancel = true;
   opts.id = counter++;
   storeRef().dispatch('appShowModal/setOptions', opts);
-  navigateTo({ url: `${popupRoutes.appShowModal}?date=${Date.now()}`, animationType: 'none' });
+  navigateTo({ url: `${popupRoutes.appShowModal}?date=${clock.now()}`, animationType: 'none' });
 }
 
 /** For tests: restart the modal numbering. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import type { Component } from 'vue';
 import { openPage, type PageHarness, type ScriptedRoute } from '../../platform/runtime/testing';
 import { store } from '../../store';
+import { clock } from '../../platform/clock';
 
 export interface ConsoleTest {
   open(url: string, server: Record<string, ScriptedRoute>, opts?: { admin?: boolean; under?: string }): Promise<PageHarness>;
@@ -24,7 +25,7 @@ export function useConsolePages(pages: Record<string, Component>): ConsoleTest {
   return {
     async open(url, server, opts = {}) {
       page?.close();
-      store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', username: 'u3', isAdmin: opts.admin ?? true, expires_time: Date.now() + 3600e3 });
+      store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', username: 'u3', isAdmin: opts.admin ?? true, expires_time: clock.now() + 3600e3 });
       store.commit('user/SET_USERINFO', { id: 3, nickname: '管理员' });
       page = await openPage(url, { pages, store, server, under: opts.under });
       return page;

@@ -4,6 +4,7 @@ import type { Module } from 'vuex';
 import * as api from '../../api/achievement';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
+import { clock } from '../../platform/clock';
 
 export interface AchievementLevelTarget {
   targetValue?: number;
@@ -129,7 +130,7 @@ export const achievement: Module<AchievementState, RootState> = {
     },
 
     async getAchievements({ state, commit, dispatch }): Promise<Achievement[]> {
-      const start = Date.now();
+      const start = clock.now();
       if (lastConfigRead === null || start - lastConfigRead > ACHIEVEMENT_CONFIG_PERIOD_MS) {
         await dispatch('getAchievementConfigs');
         lastConfigRead = start;

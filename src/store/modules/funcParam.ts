@@ -5,6 +5,7 @@ import { getFuncParams } from '../../api/home';
 import { config } from '../../config';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
+import { clock } from '../../platform/clock';
 
 export interface FuncParamEntry {
   techType?: string;
@@ -32,7 +33,7 @@ export const funcParam: Module<{ funcParams: FuncParamEntry[] }, RootState> = {
   },
   actions: {
     async getFuncParams({ state, commit }): Promise<FuncParamEntry[]> {
-      const now = Date.now();
+      const now = clock.now();
       if (lastRead !== null && now - lastRead <= FUNC_PARAM_PERIOD_MS) return state.funcParams;
       lastRead = now;
       return getFuncParams({ func: 'lianxi', appSubId: config.appSubId }, {

@@ -4,6 +4,7 @@ import type { Module } from 'vuex';
 import * as api from '../../api/guide';
 import { registerSignOutReset } from '../signOut';
 import type { RootState } from '../types';
+import { clock } from '../../platform/clock';
 import {
   computeUnlocks,
   indexConfigs,
@@ -79,7 +80,7 @@ export const guide: Module<GuideState, RootState> = {
     },
 
     async getGuides({ state, commit, dispatch }): Promise<PracticeGuides> {
-      const start = Date.now();
+      const start = clock.now();
       if (lastConfigRead === null || start - lastConfigRead > CONFIG_PERIOD_MS) {
         await dispatch('getFuncUnlockConfigs');
         lastConfigRead = start;

@@ -6,6 +6,7 @@ import { setDataChanged } from '../../globalData';
 import { runSignOutResets } from '../signOut';
 import { clientCredential } from '../../config/credentials';
 import type { AppStore, RootState } from '../types';
+import { clock } from '../../platform/clock';
 
 export interface UserToken {
   access_token?: string;
@@ -38,7 +39,7 @@ function withFlags(token: UserToken): UserToken {
 }
 
 /** The stored token at start; expired or damaged text means signed out. */
-export function loadStoredToken(now = Date.now()): UserToken {
+export function loadStoredToken(now = clock.now()): UserToken {
   const raw = readStorage('auth_token');
   let token: UserToken = {};
   if (raw !== '' && raw !== null && raw !== undefined) {
@@ -84,13 +85,13 @@ export const user: Module<UserState, RootState> = {
   },
   actions: {
     setUserToken({ commit }, token: UserToken) {
-      token.expires_time = Date.now() + Number(token.expires_in ?? 0) * 1000;
+      token.expires_time = clock.now() + Number(token.expires_in ?? 0) * 1000;
       token.expires_timestr = formatDate(token.expires_time, 'yyyy-MM-dd HH:mm:ss');
       withFlags(token);
       token.username = token.user_name;
       writeStorage('auth_token', JSON.stringify(token));
       commit('SET_USERTOKEN', token);
-      commit('SET_DAILY_LOGIN_TIME', Date.now());
+      commit('SET_DAILY_LOGIN_TIME', clock.now());
     },
     async refreshUserToken({ state, dispatch }) {
       const answer = await api.requestToken({ grant_type: 'refresh_token', refresh_token: state.userToken.refresh_token }, 'Basic ' + clientCredential('phvc'));
@@ -105,10 +106,10 @@ export const user: Module<UserState, RootState> = {
     setUserInfo: ({ commit }, v) => commit('SET_USERINFO', v),
     async checkDailyLogin({ state, commit }) {
       if (!state.userInfo.username) return undefined;
-      const now = Date.now();
+      const now = clock.now();
       if (state.dailyLoginTime > 0 && sameDay(state.dailyLoginTime, now)) return undefined;
       const answer = await api.dailyLogin({ networkErrorShowSkip: true });
-      commit('SET_DAILY_LOGIN_TIME', Date.now());
+      commit('SET_DAILY_LOGIN_TIME', clock.now());
       return answer;
     },
     async logout({ dispatch }) {

@@ -3,6 +3,7 @@ import { readStorage, writeStorage } from '../../platform/storage';
 import { getVersions } from '../../api/version';
 import { config } from '../../config';
 import type { RootState } from '../types';
+import { clock } from '../../platform/clock';
 
 export interface VersionInfo {
   latest?: string;
@@ -62,7 +63,7 @@ export const version: Module<{ versionInfo: VersionInfo }, RootState> = {
   },
   actions: {
     async getVersionInfo({ state, commit }, arg?: { force?: boolean }) {
-      const now = Date.now();
+      const now = clock.now();
       if (!arg?.force && lastRead !== null && now - lastRead <= VERSION_PERIOD_MS) return state.versionInfo;
       lastRead = now;
       console.log(`check remote version, current ${config.version}(${config.versionCode})`);
