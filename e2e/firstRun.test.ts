@@ -3,7 +3,7 @@
 // player, practise on a free use and see the result.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, runClockUntil, stackOf, screenshotPath, type Harness } from './harness';
+import { startHarness, runClockUntil, runClockFor, stackOf, screenshotPath, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -77,7 +77,7 @@ describe('a newcomer’s first run', () => {
     await page.locator('#step-card-teach').click();
     await runClockUntil(page, async () => (await stackOf(page)).at(-1) === TEACH_ENTRY, { limit: 10000 });
     await runClockUntil(page, () => page.locator('[data-id="level-junior"]').isVisible(), { limit: 10000 });
-    await page.clock.runFor(700);
+    await runClockFor(page, 700);
     await shot(page, 'teach-entry');
     await page.locator('[data-id="level-junior"]').click();
     // The first lesson starts with the camera-placement video; its button opens once it has played long enough.
@@ -99,17 +99,17 @@ describe('a newcomer’s first run', () => {
     await runClockUntil(page, async () => (await page.locator('#step-card-practice .step-card__lock').count()) === 0, { limit: 10000 });
 
     // Past the unlocking effect, which holds taps.
-    await page.clock.runFor(2500);
+    await runClockFor(page, 2500);
     await shot(page, 'hub-open');
     await page.locator('#step-card-practice').click();
     await runClockUntil(page, async () => (await stackOf(page)).at(-1) === PRACTICE, { limit: 10000 });
-    await page.clock.runFor(1000);
+    await runClockFor(page, 1000);
     await shot(page, 'practice');
     // The coin check takes the free-use road: the dialog names the three free runs.
     await page.locator('.ai-cover-video-sandwich-button .button-sandwich-content-text-primary').click();
     await runClockUntil(page, async () => (await stackOf(page)).at(-1) === DIALOG, { limit: 10000 });
     await expect.poll(() => page.locator('.cv-dialog__text').innerText()).toBe('本次正手攻球挥拍练习免费，免费次数剩余3次。');
-    await page.clock.runFor(600);
+    await runClockFor(page, 600);
     // The dialog fades in on real time.
     await page.waitForTimeout(800);
     await shot(page, 'coin-dialog');
@@ -120,10 +120,10 @@ describe('a newcomer’s first run', () => {
       await runClockUntil(page, async () => (await next.isVisible()) || (await stackOf(page)).at(-1) !== PRACTICE_GUIDE, { limit: 60000 });
       await shot(page, 'practice-guide-' + i);
       if ((await stackOf(page)).at(-1) === PRACTICE_GUIDE) await next.click();
-      await page.clock.runFor(800);
+      await runClockFor(page, 800);
     }
     expect((await stackOf(page)).at(-1)).toBe(TRAINING);
-    await page.clock.runFor(20000);
+    await runClockFor(page, 20000);
     await shot(page, 'training');
 
     // The run is paid with a free use, and its result shows at the end.

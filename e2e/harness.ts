@@ -228,6 +228,12 @@ export async function runClockUntil(page: Page, seen: () => Promise<boolean>, op
   }
 }
 
+/** Lets `ms` of page time pass in held steps, as `runClockUntil` does. */
+export async function runClockFor(page: Page, ms: number, step = 250): Promise<void> {
+  let passed = -step;
+  await runClockUntil(page, async () => (passed += step) >= ms, { limit: ms + step, step });
+}
+
 /** Stops the page's clock a few milliseconds ahead of where it is; `page.clock.resume()` lets it go on. */
 export async function holdClock(page: Page) {
   for (let ahead = 20; ; ahead *= 4) {
