@@ -41,5 +41,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     silent: 'passed-only',
     setupFiles: ['src/platform/runtime/testSetup.ts'],
+    // npm test runs these beside the browser tests at a lower priority, where a
+    // page's whole run on fake time can take longer than the default 5 s.
+    testTimeout: 20000,
   },
 } as any);
