@@ -37,12 +37,14 @@ export default defineConfig({
   // Small icons stay inline; anything bigger is its own cached file.
   build: { outDir: 'dist', assetsInlineLimit: 1024 },
   test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     silent: 'passed-only',
-    setupFiles: ['src/platform/runtime/testSetup.ts'],
     // npm test runs these beside the browser tests at a lower priority, where a
     // page's whole run on fake time can take longer than the default 5 s.
     testTimeout: 20000,
+    projects: [
+      { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/platform/runtime/testSetup.ts'] } },
+      // The stand-in is a Node server: its tests need no document.
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+    ],
   },
 } as any);

@@ -36,7 +36,9 @@ describe('signing in', () => {
       rt.reLaunch({ url: '/pages/home/ranking/ranking' });
       rt.navigateTo({ url: '/pages/login/login?next=%2Fpages%2Fmine%2Fmine' });
     });
-    const login = loginPage(page);
+    // The first sign-in page goes with the relaunch: type only into the new one.
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/ranking/ranking', 'pages/login/login']);
+    const login = loginPage(page).last();
     await login.locator('.login-phone').fill('139 1234 5678');
     await login.locator('.login-row__getcode').click();
     await expect.poll(() => login.locator('.login-row__countdown').textContent()).toMatch(/^已发送\((60|59)s\)$/);
