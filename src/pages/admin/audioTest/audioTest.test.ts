@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { openPage, type PageHarness } from '@/platform/runtime/testing';
-import { store } from '@/store';
+import { beforeEach, expect, it, vi } from 'vitest';
+import type { PageHarness } from '@/platform/runtime/testing';
+import { useConsolePages } from '../testing';
 import AudioTest from './audioTest.vue';
 
 // The prompt player, ended or failed by the test.
@@ -10,21 +10,11 @@ vi.mock('../../../utils/audio', () => ({
 }));
 
 const ROUTE = '/pages/admin/audioTest/audioTest';
+const consolePages = useConsolePages({ [ROUTE]: AudioTest });
 let page: PageHarness;
 beforeEach(async () => {
-  vi.useFakeTimers();
   played.length = 0;
-  store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', isAdmin: true, expires_time: Date.now() + 3600e3 });
-  page = await openPage(ROUTE, {
-    pages: { [ROUTE]: AudioTest },
-    store,
-    server: { 'GET /public/getUrl': (req) => `http://localhost:3000/files/${(req.query as any).filename}` },
-  });
-});
-afterEach(() => {
-  page.close();
-  store.commit('user/SET_USERTOKEN', {});
-  vi.useRealTimers();
+  page = await consolePages.open(ROUTE, { 'GET /public/getUrl': (req) => `http://localhost:3000/files/${(req.query as any).filename}` });
 });
 
 const status = () => page.text('.audio-test__status');

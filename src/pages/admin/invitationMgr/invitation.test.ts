@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { answer, openPage, type PageHarness, type ScriptedRoute } from '@/platform/runtime/testing';
+import { describe, expect, it } from 'vitest';
+import { answer, type PageHarness, type ScriptedRoute } from '@/platform/runtime/testing';
 import { store } from '@/store';
+import { useConsolePages } from '../testing';
 import Edit from './invitation.vue';
 
 const EDIT = '/pages/admin/invitationMgr/invitation';
 let page: PageHarness | undefined;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  page?.close();
-  store.commit('user/SET_USERTOKEN', {});
-  store.commit('user/SET_USERINFO', {});
-  vi.useRealTimers();
-});
-
-function open(url: string, server: Record<string, ScriptedRoute>) {
-  store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', username: 'u3', isAdmin: true, expires_time: Date.now() + 3600e3 });
-  store.commit('user/SET_USERINFO', { id: 3 });
-  return openPage(url, { pages: { [EDIT]: Edit }, store, server });
-}
+const consolePages = useConsolePages({ [EDIT]: Edit });
+const open = (url: string, server: Record<string, ScriptedRoute>) => consolePages.open(url, server);
 
 const field = (label: string) => page!.findAll('.ai-form-input').find((r) => r.querySelector('.ai-form-input__label')?.textContent === label)!;
 async function typeIn(label: string, value: string) {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { openPage, type PageHarness } from '@/platform/runtime/testing';
-import { store } from '@/store';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { PageHarness } from '@/platform/runtime/testing';
+import { useConsolePages } from '../testing';
 import { toastLog } from '@/platform/ui';
 import { setPickerBackend } from '@/platform/media/picker';
 import { setYoloDetection, type YoloDetectionPlugin } from '@/platform/plugins/yoloDetection/yoloDetection';
@@ -10,11 +10,11 @@ import OpencvTest from './opencvTest.vue';
 import { circle } from './spinFixture';
 
 const ROUTE = '/pages/admin/opencvTest/opencvTest';
+const consolePages = useConsolePages({ [ROUTE]: OpencvTest });
 let page: PageHarness;
 let answer = '';
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   toastLog.length = 0;
   setPickerBackend({
     pickFiles: async () => [new File(['x'], 'spin.mp4', { type: 'video/mp4' })],
@@ -23,16 +23,12 @@ beforeEach(async () => {
   });
   setYoloDetection({ extractAndSavePingPongBalls: (_p: string, _fps: number, _d: number, cb: (t: string) => void) => void setTimeout(() => cb('共保存3张球的图片'), 10) } as unknown as YoloDetectionPlugin);
   setOpencvPlugin({ processImages: (cb) => setTimeout(() => cb(answer), 10) });
-  store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', isAdmin: true, expires_time: Date.now() + 3600e3 });
-  page = await openPage(ROUTE, { pages: { [ROUTE]: OpencvTest }, store });
+  page = await consolePages.open(ROUTE, {});
 });
 afterEach(() => {
-  page.close();
   setPickerBackend(null);
   setYoloDetection(null);
   setOpencvPlugin(null);
-  store.commit('user/SET_USERTOKEN', {});
-  vi.useRealTimers();
 });
 
 async function processVideo() {
