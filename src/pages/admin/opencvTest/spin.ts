@@ -38,12 +38,12 @@ export interface SpinResult {
 const deg = (rad: number) => (rad * 180) / Math.PI;
 const rad = (degrees: number) => (degrees * Math.PI) / 180;
 
-const rotX = (a: number): Mat3 => [
+export const rotX = (a: number): Mat3 => [
   [1, 0, 0],
   [0, Math.cos(a), -Math.sin(a)],
   [0, Math.sin(a), Math.cos(a)],
 ];
-const rotY = (b: number): Mat3 => [
+export const rotY = (b: number): Mat3 => [
   [Math.cos(b), 0, Math.sin(b)],
   [0, 1, 0],
   [-Math.sin(b), 0, Math.cos(b)],

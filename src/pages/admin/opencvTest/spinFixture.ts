@@ -1,13 +1,11 @@
 // Generated plug-in points with a known spin axis, for the tests.
-import { cross, dot, inverse, matMul, matVec, type Mat3, type Vec3 } from '@/platform/linalg';
-import { cameraAngles, cx, cy, fx, fy } from './spin';
+import { cross, dot, inverse, matMul, matVec, type Vec3 } from '@/platform/linalg';
+import { cameraAngles, cx, cy, fx, fy, rotX, rotY } from './spin';
 
 export const rad = (d: number) => (d * Math.PI) / 180;
 const { alpha, beta } = cameraAngles();
-const rx = (a: number): Mat3 => [[1, 0, 0], [0, Math.cos(a), -Math.sin(a)], [0, Math.sin(a), Math.cos(a)]];
-const ry = (b: number): Mat3 => [[Math.cos(b), 0, Math.sin(b)], [0, 1, 0], [-Math.sin(b), 0, Math.cos(b)]];
 // Scene frame -> camera offset: the inverse of what convertPoint applies.
-export const toCamera = inverse(matMul(rx(rad(alpha)), ry(rad(beta))));
+export const toCamera = inverse(matMul(rotX(rad(alpha)), rotY(rad(beta))));
 
 /** The image point (u, v, d) whose converted offset is l (l_z < 0, |l_z| below its sideways part). */
 export function imagePoint(l: Vec3): [number, number, number] {
