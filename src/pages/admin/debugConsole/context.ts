@@ -29,6 +29,6 @@ export function commandContext(store: AppStore): CommandContext {
 
 /** The signed-in user's tokens, masked wherever a result shows them. */
 export function tokenTexts(store: AppStore): string[] {
-  const t = (store.getters as any).userToken ?? {};
+  const t = store.getters.userToken ?? {};
   return [t.access_token, t.refresh_token].filter((s): s is string => typeof s === 'string');
 }
