@@ -2,10 +2,16 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync } from 'node:fs';
 import { transformRpx } from './src/platform/runtime/rpx';
 import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
 import { prefetchPages } from './src/prefetchPages';
+
+// Unit test files that replace whole modules (vi.mock).
+const mockingTests = readdirSync('src', { recursive: true, encoding: 'utf8' })
+  .filter((f) => f.endsWith('.test.ts') && /\bvi\.(do)?[mM]ock\(/.test(readFileSync(`src/${f}`, 'utf8')))
+  .map((f) => `src/${f.split('\\').join('/')}`);
 
 // Style lengths in rpx become CSS on the runtime's unit variables.
 function rpxPlugin(): Plugin {
@@ -42,9 +48,13 @@ export default defineConfig({
     // page's whole run on fake time can take longer than the default 5 s.
     testTimeout: 20000,
     projects: [
-      { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], setupFiles: ['src/platform/runtime/testSetup.ts'] } },
+      // App test files share workers; the setup gives each fresh modules. Files
+      // that replace modules with stand-ins run in a worker of their own, so the
+      // stand-ins reach no other file.
+      { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: mockingTests, isolate: false, setupFiles: ['src/platform/runtime/testSetup.ts'] } },
+      { extends: true, test: { name: 'app-mocks', environment: 'happy-dom', include: mockingTests, setupFiles: ['src/platform/runtime/testSetup.ts'] } },
       // The stand-in is a Node server: its tests need no document.
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], isolate: false, setupFiles: ['server/testSetup.ts'] } },
     ],
   },
 } as any);

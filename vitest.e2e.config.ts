@@ -11,6 +11,6 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     // Each file drives its own browser; leave a few cores to the checks that run beside them.
-    maxWorkers: Math.max(2, Math.min(10, availableParallelism() - 7)),
+    maxWorkers: Math.max(2, Math.min(10, availableParallelism() - 5)),
   },
 });

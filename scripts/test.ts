@@ -1,6 +1,6 @@
 // npm test: lint, type check, unit tests and build side by side (none needs
 // another's output); the browser tests start as soon as the build is there.
-// The browser tests take longest, so the other checks run at a lower priority
+// The browser tests take longest, so lint and unit tests run at a lower priority
 // beside them.
 import { spawn, spawnSync } from 'node:child_process';
 
@@ -30,7 +30,8 @@ function report(o: Outcome, withOutput: boolean) {
   if (withOutput && (o.code !== 0 || process.env.TEST_VERBOSE)) process.stdout.write(o.output);
 }
 
-const checks = ['lint', 'typecheck', 'test:unit'].map((n) => run(n, false, true));
+// The type check is one long single thread: it keeps its priority.
+const checks = [run('lint', false, true), run('typecheck'), run('test:unit', false, true)];
 const build = await run('build');
 report(build, true);
 // The browser tests print as they go; the other checks' output waits until they end.

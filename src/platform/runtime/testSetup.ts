@@ -1,5 +1,21 @@
 // Unit tests mount components with the same page scope the app gives them.
+//
+// Test files share a worker (starting a process and loading the framework for
+// each file costs more than the tests), so each file starts from fresh app
+// modules, an empty document and empty storage, as if it ran alone.
+import { vi } from 'vitest';
 import { config } from '@vue/test-utils';
-import { scopeMixin } from './scope';
 
-config.global.mixins = [...(config.global.mixins ?? []), scopeMixin];
+vi.resetModules();
+vi.useRealTimers();
+vi.unstubAllGlobals();
+if (typeof document !== 'undefined') {
+  document.head.innerHTML = '';
+  document.body.innerHTML = '';
+  localStorage.clear();
+  sessionStorage.clear();
+  window.location.hash = '';
+}
+
+const { scopeMixin } = await import('./scope');
+config.global.mixins = [scopeMixin];
