@@ -2,6 +2,7 @@
 // the function cards (sign-in, hobby and lock checks), the hobby save, the
 // unlock notice, the header check, and the version prompts.
 import type { FuncCategory } from './homeCards';
+import { drainAllResults } from '../../utils/resultOutbox';
 import { headerTooTall, hobbyProblem, navEntryOf, needsHobby, quitAction, rankingQueryOf, sportModeOf, versionAction } from './homeLogic';
 
 export const MAX_HEADER_RELAUNCHES = 2;
@@ -37,10 +38,12 @@ export interface HomePage {
   $store: { getters: any; dispatch(type: string, payload?: unknown): Promise<unknown> };
   $refs: Record<string, unknown>;
   $nextTick(fn: () => void): unknown;
+  $forceUpdate(): void;
   later(fn: () => void, ms: number): unknown;
   openLoginDialog(): void;
   checkFuncUnlock(card: FuncCategory): boolean;
   tryReLaunchHome(): void;
+  tryShowFuncUnlockingEffect(): void;
   checkVersion(): void;
   downloadNewVersion(): void;
   downloadQuit(): void;
@@ -240,4 +243,25 @@ export function downloadQuit(p: HomePage, os: HomePlatform): void {
   const action = quitAction(p.forceDownload, os.app.clientPlatform as never, os.app.isSimulator as never);
   if (action === 'simulator') os.toast('跳过，模拟器退出无效');
   else if (action === 'quit') os.quit();
+}
+
+/** The guides decide which cards are open; an unlock they bring is announced. */
+export function getGuides(p: HomePage): void {
+  p.$store
+    .dispatch('guide/getGuides')
+    .then(() => {
+      p.$forceUpdate();
+      p.tryShowFuncUnlockingEffect();
+    })
+    .catch(() => {});
+}
+
+/** Sends the results kept while there was no connection, and says so. */
+export async function resendResults(os: HomePlatform): Promise<void> {
+  const sent = await drainAllResults().catch((e) => {
+    console.log('[home] resend failed', (e as Error)?.message);
+    return { training: 0, tineng: 0 };
+  });
+  if (sent.training > 0) os.toast('已提交缓存的练习结果');
+  if (sent.tineng > 0) os.toast('已提交缓存的抓球训练结果');
 }

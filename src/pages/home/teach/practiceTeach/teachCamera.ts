@@ -7,6 +7,7 @@ import { getSystemInfo } from '@/platform/system';
 import { readStorage, writeStorage } from '@/platform/storage';
 import { setFullscreen, setKeepScreenOn, setSystemNavigationBar } from '@/platform/screen';
 import { showToast } from '@/platform/ui';
+import { setUIStyle } from '@/utils/display';
 import { config } from '@/config';
 import { requestPermissionCameraUntilAccepted } from '@/utils/permission';
 import { choosePoseSource } from '@/platform/plugins/poseDetection/sourceChoice';
@@ -168,6 +169,15 @@ export async function initPoseDetection(p: TeachPage): Promise<void> {
     p.log('camera start: ' + String((e as Error)?.message ?? e));
   }
   p.startAdjustAngleCheck();
+}
+
+/** The screen as other pages have it, and everything of this page let go. */
+export function leaveTeachPage(p: TeachPage): void {
+  setKeepScreenOn(false);
+  setFullscreen(false);
+  setUIStyle('light');
+  setSystemNavigationBar(true);
+  p.release();
 }
 
 export function releasePage(p: TeachPage): void {
