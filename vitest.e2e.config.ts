@@ -10,6 +10,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
+    // Each file starts its own server and browser; a worker keeps the loaded
+    // modules (the browser driver, the stand-in's code) for its next file.
+    isolate: false,
     // Each file drives its own browser; leave a few cores to the checks that run beside them.
     maxWorkers: Math.max(2, Math.min(10, availableParallelism() - 5)),
   },
