@@ -23,8 +23,9 @@ describe('a page whose chunk cannot be fetched', () => {
     });
     const page = await h.open('', { storage: await signedInStorage(h, 2), context });
     await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.userInfo.id)).toBe(true);
-    // The background fetch of the hub has been tried, and failed.
-    await expect.poll(() => asked).toBeGreaterThan(0);
+    // The background fetch of the hub has been tried, and failed. It waits for an idle
+    // moment and fetches the pages one after another, so on a busy machine it takes a while.
+    await expect.poll(() => asked, { timeout: 20_000 }).toBeGreaterThan(0);
 
     await page.locator('#zsgqlx').click();
     const dialog = page.locator('.k-loadfail');
