@@ -1,21 +1,12 @@
 // The player's account: a new nickname and a cropped avatar on the profile
 // page, and an account removed after its SMS check, landing signed out.
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { useHarness, stackOf, signedInStorage, screenshotPath } from './harness';
 import { repoRoot } from '../server/app';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const USER_INFO = 'pages/mine/userInfo/userInfo';
 const REMOVE = 'pages/mine/accountSecurity/removeUser/removeUser';

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
+import { useHarness, stackOf, screenshotPath, signedInStorage } from './harness';
 
 const VIDEO_PAGE = 'pages/uiExample/subExamples/coverVideoDialogExample';
 const CAMERA_PAGE = 'pages/test/poseViewTest/poseViewTest';
@@ -8,16 +8,7 @@ const REACHED = 'components/ai-cover-video-achievement-reached-dialog/page/appCo
 const SHARE = 'components/ai-cover-video-popup-share/page/appCoverVideoPopupShare';
 const MODAL = 'components/ai-showModal/page/appShowModal';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const wallet = async (userId: number) => (await h.hook('GET', '/__test/state/coins'))[String(userId)];
 

@@ -1,19 +1,10 @@
 // The achievement pages: a reached level is claimed on its detail page and
 // the wallet shows the coins; a shared achievement opens under /h5/ without
 // a sign-in and shows the sharer's texts as text.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startHarness, signedInStorage, screenshotPath, stackOf, type Harness } from './harness';
+import { expect, it } from 'vitest';
+import { useHarness, signedInStorage, screenshotPath, stackOf } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const MINE = 'pages/mine/mine';
 const LIST = 'pages/mine/achievement/achievementList';

@@ -1,9 +1,9 @@
 // Console coin business: a batch of exchange cards made, one redeemed by a
 // player, VIP months given to a list that names one unknown user, and a
 // distributor's month added and settled.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
+import { useHarness, stackOf, screenshotPath, signedInStorage } from './harness';
 
 const CARDS = 'pages/admin/coinCardMgr/coinCardMgr';
 const CARD = 'pages/admin/coinCardMgr/coinCard';
@@ -13,16 +13,7 @@ const EXCHANGE = 'pages/mine/cardExchange/cardExchange';
 const MONTHS = 'pages/admin/distributorBizStatMonthlyMgr/distributorBizStatMonthlyMgr';
 const MONTH = 'pages/admin/distributorBizStatMonthlyMgr/distributorBizStatMonthly';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const top = (page: Page) => page.locator('.k-page').last();
 const row = (page: Page, label: string) => top(page).locator(`.ai-form-input:has(> .ai-form-input__line > .ai-form-input__label:text-is("${label}"))`);

@@ -3,18 +3,12 @@
 // the run finds the rallies as clips, keeps them in the history file, and a
 // clip plays.
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+import { useHarness, signedInStorage, screenshotPath } from './harness';
 import { repoRoot } from '../server/app';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const MATCH = path.join(repoRoot, 'e2e/fixtures/match.webm');
 const assistant = (page: Page) => page.locator('[data-route="pages/home/assistant/assistant"]');

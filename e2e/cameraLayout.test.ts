@@ -2,18 +2,12 @@
 // (the page's own controls and the view's drawings) lies inside the screen and
 // off the player's head and feet as the view draws them, and the foot marks
 // sit under the feet that stand on them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, runClockUntil, screenshotPath, signedInStorage, stackOf, type Harness } from './harness';
+import { useHarness, runClockUntil, screenshotPath, signedInStorage, stackOf } from './harness';
 import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, feetApartPose, readyPose } from '../src/pages/home/teach/practiceTeach/teachPoses';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 interface Box {
   x: number;

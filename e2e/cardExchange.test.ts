@@ -1,18 +1,9 @@
 // Exchange cards: a code typed with stray characters is redeemed once; the
 // congratulation names its coins and the redeemed card heads the list.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const CARDS = 'pages/mine/cardExchange/cardExchange';
 

@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, runClockUntil, screenshotPath, signedInStorage, stackOf, type Harness } from './harness';
+import { useHarness, runClockUntil, screenshotPath, signedInStorage, stackOf } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const GAME = '/pages/home/tineng/catchBall/catchBallPose?level=Junior&tinengType=zhuaqiu&targetCount=30&unlockCount=20&funcName=zqxl';
 

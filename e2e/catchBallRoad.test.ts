@@ -1,20 +1,11 @@
 // The catch-ball road: the level page starts a free game through the coin
 // check, the game runs on a generated session, the level page comes back with
 // the next level open, and the records list opens the game's result page.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { useHarness, runClockUntil, stackOf, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const LEVEL = 'pages/home/tineng/catchBall';
 const GAME = 'pages/home/tineng/catchBall/catchBallPose';

@@ -1,19 +1,10 @@
 // The community tab: the recommended feed pages in as the player scrolls, a
 // like is kept by the server across a reload, and a hostile description is
 // shown as the text it is.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 describe('community tab', () => {
   it('pages its feed, keeps a like across a reload and shows a script tag as text', async () => {

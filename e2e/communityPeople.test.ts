@@ -1,15 +1,9 @@
 // Finding a player by nickname, opening their home and following them, then
 // taking the follow back; the server's counts follow each step.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PHONE, startHarness, signedInStorage, screenshotPath, stackOf, type Harness } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useHarness, PHONE, signedInStorage, screenshotPath, stackOf } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 beforeEach(async () => {
   await h.hook('POST', '/__test/reset');
   // Following needs a profile with a nickname and an avatar.

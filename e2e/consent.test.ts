@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, screenshotPath, FRESH_DEVICE, type Harness } from './harness';
+import { useHarness, stackOf, screenshotPath, FRESH_DEVICE } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const fresh = { __deviceProfile: FRESH_DEVICE };
 const prompt = (page: Page) => page.locator('.k-consent');

@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
+import { useHarness, stackOf, screenshotPath, signedInStorage } from './harness';
 
 const DEMO = 'pages/uiExample/subExamples/coverVideoDialogExample';
 const DIALOG = 'components/ai-cover-video-dialog/page/appCoverVideoDialog';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const videoState = (page: Page) =>
   page.evaluate(() => {

@@ -1,18 +1,9 @@
 // Feedback end to end: a player asks, an operator answers with coins and
 // sends the answer, the player opens the reply message and claims the coins.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, signedInStorage, screenshotPath, stackOf, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, signedInStorage, screenshotPath, stackOf } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const FEEDBACK = 'pages/mine/feedback/feedback';
 const MESSAGES = 'pages/mine/message/message';

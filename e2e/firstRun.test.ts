@@ -1,17 +1,11 @@
 // A newcomer's whole first road on a device without a camera: sign up by SMS,
 // choose bat and hand, take the forehand drive's teaching on the generated
 // player, practise on a free use and see the result.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, runClockUntil, runClockFor, stackOf, screenshotPath, type Harness } from './harness';
+import { useHarness, runClockUntil, runClockFor, stackOf, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const HOME = 'pages/home/home';
 const HUB = 'pages/home/practice/step';

@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createServer, repoRoot } from '../server/app';
 
 export const PHONE = { width: 390, height: 844 };
@@ -119,6 +120,32 @@ export async function startHarness(): Promise<Harness> {
       await server.close();
     },
   };
+}
+
+/**
+ * The harness of one test file: started before its tests and closed after them.
+ * `reset` empties the stand-in before each test. The returned handle reaches the
+ * started harness.
+ */
+export function useHarness(opts: { reset?: boolean } = {}): Harness {
+  let current: Harness | undefined;
+  beforeAll(async () => {
+    current = await startHarness();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  if (opts.reset) {
+    beforeEach(async () => {
+      await current!.hook('POST', '/__test/reset');
+    });
+  }
+  return new Proxy({} as Harness, {
+    get(_, key) {
+      if (!current) throw new Error('the harness starts before the tests');
+      return current[key as keyof Harness];
+    },
+  });
 }
 
 /**

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, stackOf, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const CARDS = ['zsgqlx', 'zslqlx', 'fstblx', 'fsslx', 'fslqlx'];
 

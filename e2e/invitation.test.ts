@@ -1,18 +1,9 @@
 // Invitations: a friend types the inviter's code, accepts it, and both
 // wallets get their gift once; the inviter's records list the friend.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const INVITE = 'pages/mine/friendsInvitation/friendsInvitation';
 const ACCEPT = 'pages/mine/codeInvitation/codeInvitation';

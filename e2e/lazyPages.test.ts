@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, stackOf, hookLog, screenshotPath, signedInStorage, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, stackOf, hookLog, screenshotPath, signedInStorage } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const HUB = 'pages/home/practice/step';
 const HUB_CHUNK = /\/assets\/step-[\w-]+\.js$/;

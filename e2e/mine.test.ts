@@ -1,18 +1,9 @@
 // The mine tab: a signed-in player sees the profile and counts, switches
 // between the record panels and scrolls a second page of practices in.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+import { expect, it } from 'vitest';
+import { useHarness, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const MINE = 'pages/mine/mine';
 const HOUR = 3600e3;

@@ -1,20 +1,11 @@
 // The road from the practice level page: the coin check takes 10 coins, the
 // training page runs on generated poses, and the player comes back to the new
 // record and the effect of the level the run unlocked.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { useHarness, runClockUntil, stackOf, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const PRACTICE = 'pages/home/practice/practice';
 const TRAINING = 'pages/home/practice/training/training';

@@ -1,20 +1,11 @@
 // The practice records: the list pages in ten at a time as the player
 // scrolls, each card with its chart; a record opens on the training result
 // page with its ring, the recent practices and the next achievement.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { useHarness, stackOf, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const LIST = 'pages/home/practiceList/practiceList';
 const RESULT = 'pages/home/practice/training/result';

@@ -2,9 +2,9 @@
 // the replay built from the captured frames in the browser and played on the
 // playback page, kept on leaving and shown again by the record thumbnail; and
 // a building cancelled halfway.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { useHarness, runClockUntil, stackOf, signedInStorage, screenshotPath } from './harness';
 
 const HOME = 'pages/home/home';
 const TRAINING = 'pages/home/practice/training/training';
@@ -12,16 +12,7 @@ const PLAYBACK = 'pages/home/practice/training/playback';
 const LIST = 'pages/home/practiceList/practiceList';
 const DIALOG = 'components/ai-cover-video-dialog/page/appCoverVideoDialog';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 async function openRun(swings: string): Promise<Page> {
   const page = await h.open('', { storage: await signedInStorage(h, 2), clock: true });

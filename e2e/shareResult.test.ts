@@ -4,20 +4,11 @@
 import path from 'node:path';
 import os from 'node:os';
 import fs from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, signedInStorage, screenshotPath, type Harness } from './harness';
+import { useHarness, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const DETAIL = 'pages/home/shareResult/shareResult';
 // Seeded by the stand-in: post 500 by 老王.

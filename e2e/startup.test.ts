@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, stackOf, signedInStorage, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, stackOf, signedInStorage } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('start-up', () => {
   it('opens the privacy page over the coach home on a first start on iOS', async () => {

@@ -1,20 +1,11 @@
 // A teaching visit in the browser: from the entry page through every phase
 // of the Junior course on the generated player of a device without a camera,
 // to the saved teaching step.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
+import { useHarness, runClockUntil, stackOf, signedInStorage, screenshotPath } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const TEACH_ROUTE = 'pages/home/teach/practiceTeach/practiceTeachNew';
 const SPORT_MODE = { func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' };

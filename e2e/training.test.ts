@@ -1,23 +1,14 @@
 // The training page in Chromium on the recorded-pose sequence: from the coach
 // home into a run, through the tilt gauge, the body check and the countdown,
 // to the result on the stand-in server; and a result kept while offline.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, runClockUntil, stackOf, screenshotPath, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, runClockUntil, stackOf, screenshotPath } from './harness';
 import { SwingEvaluator } from '../src/pages/home/practice/training/swingEvaluator';
 import { trainingScript, FEET_TOGETHER_SECONDS, SEQUENCE_FPS } from '../src/pages/home/practice/training/trainingSequence';
 
 import { countsAre, finishEarly, HOME, MODAL, openRun, practices, shown, text, TRAINING, untilRunning } from './trainingRun';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 /** What the swing evaluator finds in the page's sequence for a right-handed forehand drive at Junior level. */
 function expected(swings: number[]) {

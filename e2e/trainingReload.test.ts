@@ -1,19 +1,10 @@
 // A finished training run's result across a page reload: sent once, whether
 // the reload comes right after the end, during the send or after the result.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, runClockUntil, stackOf, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, runClockUntil, stackOf } from './harness';
 import { countsAre, finishEarly, HOME, openRun, practices, untilRunning } from './trainingRun';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 describe('a finished run\'s result across a reload', () => {
   // Right after "结束练习" (before the send), while the send hangs, and after the result showed.

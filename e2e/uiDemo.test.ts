@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
+import { useHarness, stackOf, screenshotPath, signedInStorage } from './harness';
 
 const MENU = 'pages/uiExample/uiExample';
 const BUTTONS = 'pages/uiExample/subExamples/buttonExample';
 const BOTTOM = 'pages/uiExample/subExamples/bottomDialogExample';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const top = (page: Page) => page.locator('.k-page').last();
 const toastText = (page: Page) => page.evaluate(() => document.querySelector('.k-toast')?.textContent ?? null);

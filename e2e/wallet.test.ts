@@ -1,18 +1,9 @@
 // The wallet: a coin pack bought through the stand-in's sandbox way, confirmed
 // on the sandbox's own page; the balance and the bills show it once.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, signedInStorage, screenshotPath, stackOf, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, signedInStorage, screenshotPath, stackOf } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  await h.hook('POST', '/__test/reset');
-});
+const h = useHarness({ reset: true });
 
 const WALLET = 'pages/mine/myAccount/myAccount';
 const BILLS = 'pages/mine/myAccount/coinChange/coinChange';
