@@ -53,8 +53,37 @@ export interface SignedInUser {
   id?: number | string;
 }
 
+// ---- a kind's own names for frame members ----
+
+/** List members a kind may give its own names. */
+export type ListMember = 'getRecords' | 'resetRecords' | 'doMore' | 'clickAdd' | 'clickRecord' | 'records' | 'recordInit';
+
+/** A search field's own input handler and the name of its text. */
+export interface SearchNames {
+  input?: string;
+  text?: string;
+}
+
+/** A list kind's own names: per frame member, and per search field (by the field's name). */
+export type ListNames = Partial<Record<ListMember, string>> & { searches?: Record<string, SearchNames> };
+
+/** Edit members a kind may give its own names. */
+export type EditMember = 'getRecord' | 'saveRecord' | 'getUser' | 'onInputValue' | 'onRadioChanged' | 'formSubmit' | 'clickDelete' | 'doDelete' | 'gotoBack' | 'copy' | 'record';
+
+/** A list-of-lines field's own handlers: add a line, remove line i, and (i, column field, value) inputs. */
+export interface LinesNames {
+  addLine?: string;
+  removeLine?: string;
+  onLine?: string | readonly string[];
+}
+
+/** An edit kind's own names: per frame member, per radio group and per list-of-lines field (by the field's name). */
+export type EditNames = Partial<Record<EditMember, string>> & { radios?: Record<string, string>; lines?: Record<string, LinesNames> };
+
 export interface ListKind {
   paths: RecordPaths;
+  /** The kind's own names for frame members. */
+  names?: ListNames;
   /** The field that keys a record in its route and paths; `id` by default. */
   key?: string;
   /** The order of the search conditions, where it is not the bar's. */
@@ -126,26 +155,27 @@ export function createList(): ListState {
   return { page: 1, more: false, loaded: false, rows: [], texts: {}, resetFlag: false, generation: 0, pending: 0, seenVersion: null };
 }
 
-function read(kind: ListKind, s: ListState, page: number): ListRead {
+/** A read of one page, answers appended (or replacing the rows while a reset is pending). */
+export function listRead(kind: ListKind, s: ListState, page: number): ListRead {
   s.pending++;
   return { page, generation: s.generation, query: buildPageQuery(kind, s.texts, page) };
 }
 
 /** Page 1 again: every read still out is superseded and the answer replaces the rows. */
-function restart(kind: ListKind, s: ListState): ListRead {
+export function listReset(kind: ListKind, s: ListState): ListRead {
   if (kind.emptyOnReset) s.rows = [];
   s.page = 1;
   s.resetFlag = true;
   s.generation++;
   s.pending = 0;
-  return read(kind, s, 1);
+  return listRead(kind, s, 1);
 }
 
 /** The page shows (also the first time); `version` is the data version now. */
 export function listShown(kind: ListKind, s: ListState, version: number): ListRead | null {
   const changed = s.seenVersion !== null && s.seenVersion !== version;
   s.seenVersion = version;
-  if (changed || !s.loaded) return restart(kind, s);
+  if (changed || !s.loaded) return listReset(kind, s);
   return null;
 }
 
@@ -153,14 +183,14 @@ export function listShown(kind: ListKind, s: ListState, version: number): ListRe
 export function listSearched(kind: ListKind, s: ListState, name: string, text: string | boolean): ListRead | null {
   if ((s.texts[name] ?? '') === text) return null;
   s.texts = { ...s.texts, [name]: text };
-  return restart(kind, s);
+  return listReset(kind, s);
 }
 
 /** The bottom of the list was reached; a read already out is waited for. */
 export function listBottom(kind: ListKind, s: ListState): ListRead | null {
   if (!s.more || s.pending > 0) return null;
   s.page++;
-  return read(kind, s, s.page);
+  return listRead(kind, s, s.page);
 }
 
 /** An answer arrived; false when it belonged to a superseded read. */
@@ -282,6 +312,8 @@ export interface FieldRow {
 
 export interface EditKind {
   paths: RecordPaths;
+  /** The kind's own names for frame members. */
+  names?: EditNames;
   /** The field that keys the record in the route query and the paths; `id` by default, which has its own first row. */
   key?: string;
   /** The record belongs to a user: the user-id row and the user lines. */

@@ -9,7 +9,7 @@ export function listPage(kind: ListKind, slots?: Slots) {
   return defineComponent({
     mixins: [listHost(kind)],
     render() {
-      return h(AdminList, { kind, shows: this.shows, bottoms: this.bottoms }, slots);
+      return h(AdminList, { ref: 'list', kind, shows: this.shows, bottoms: this.bottoms }, slots);
     },
   });
 }
@@ -31,7 +31,7 @@ export function editPage(kind: EditKind) {
   return defineComponent({
     mixins: [editHost(kind)],
     render() {
-      return h(AdminEdit, { kind, query: this.query });
+      return h(AdminEdit, { ref: 'edit', kind, query: this.query });
     },
   });
 }

@@ -42,6 +42,7 @@ export function levelTargetsMessage(r: Row): string {
 
 export const achievementConfigList: ListKind = {
   paths: achievementConfigs,
+  names: { records: 'achievementConfigs', recordInit: 'achievementConfigInit', clickRecord: 'clickAchievementConfig', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, name: { input: 'onInputSearchName', text: 'searchName' } } },
   editRoute: '/pages/admin/achievementConfigMgr/achievementConfig',
   canAdd: true,
   ownRow: false,
@@ -66,6 +67,7 @@ const area = (name: string, label: string, placeholder: string) => ({ name, labe
 
 export const achievementConfigEdit: EditKind = {
   paths: achievementConfigs,
+  names: { record: 'achievementConfig', onInputValue: 'onInputTextAreaValue', lines: { levelTargets: { addLine: 'addLevelTarget', removeLine: 'removeLevelTarget', onLine: 'onInputLevelTargetValue' } } },
   empty: () => ({ levelTargets: [{}] }),
   fields: [
     { name: 'name', label: '名称', clearable: true, placeholder: '请输入名称' },

@@ -11,6 +11,7 @@ const asSent = (field: string) => (r: Row) => (given(r[field]) ? String(r[field]
 
 export const coinCardList: ListKind = {
   paths: coinCards,
+  names: { getRecords: 'getCoinCards', records: 'coinCards', recordInit: 'coinCardInit', clickRecord: 'clickCoinCard', searches: { no: { input: 'onInputSearchNo', text: 'searchNo' }, batchNum: { input: 'onInputSearchBatchNum', text: 'searchBatchNum' }, partner: { input: 'onInputSearchPartner', text: 'searchPartner' }, userId: { input: 'onInputSearchUserId', text: 'searchUserId' } } },
   key: 'no',
   editRoute: '/pages/admin/coinCardMgr/coinCard',
   ownRow: false,
@@ -34,6 +35,7 @@ export const coinCardList: ListKind = {
 
 export const coinCardEdit: EditKind = {
   paths: coinCards,
+  names: { getRecord: 'getCoinCard', record: 'coinCard', copy: 'clickExcode' },
   key: 'no',
   userTitleClass: 'coinCard-user-info-title',
   fields: [

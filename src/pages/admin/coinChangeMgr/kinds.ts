@@ -7,6 +7,7 @@ const sum = (a: unknown, b: unknown) => String((Number(a) || 0) + (Number(b) || 
 
 export const coinChangeList: ListKind = {
   paths: coinChanges,
+  names: { getRecords: 'getCoinChanges', resetRecords: 'resetCoinChanges', records: 'coinChanges', recordInit: 'coinChangeInit', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, userId: { input: 'onInputSearchUserId', text: 'searchUserId' } } },
   searches: [
     { name: 'id', placeholder: '按ID查找', maxlength: 30, operator: 'eq', flex: 4 },
     { name: 'userId', placeholder: '按用户ID查找', maxlength: 20, operator: 'eq', flex: 6 },

@@ -13,6 +13,7 @@ const textOf = (table: OptionList, field: string) => (row: Record<string, any>) 
 
 export const coinFreeCountConfigList: ListKind = {
   paths: coinFreeCountConfigs,
+  names: { getRecords: 'getCoinFreeCountConfigs', resetRecords: 'resetCoinFreeCountConfigs', records: 'coinFreeCountConfigs', recordInit: 'coinFreeCountConfigInit', clickRecord: 'clickCoinFreeCountConfig', searches: { id: { input: 'onInputSearchId', text: 'searchId' } } },
   editRoute: EDIT,
   canAdd: true,
   ownRow: false,
@@ -33,6 +34,7 @@ const hasLevel = (r: Record<string, any>) => r.func === 'lianxi' || r.func === '
 
 export const coinFreeCountConfigEdit: EditKind = {
   paths: coinFreeCountConfigs,
+  names: { getRecord: 'getCoinFreeCountConfig', saveRecord: 'saveCoinFreeCountConfig', record: 'coinFreeCountConfig' },
   fields: [
     { name: 'func', label: '功能', options: [...funcs] },
     { name: 'techType', label: '技术类型', options: [...techTypes], shown: isTech },

@@ -6,6 +6,7 @@ const sum = (a: unknown, b: unknown) => String((Number(a) || 0) + (Number(b) || 
 
 export const coinList: ListKind = {
   paths: coins,
+  names: { getRecords: 'getCoins', resetRecords: 'resetCoins', records: 'coins', recordInit: 'coinInit', clickRecord: 'clickCoin', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, userId: { input: 'onInputSearchUserId', text: 'searchUserId' } } },
   editRoute: '/pages/admin/coinMgr/coin',
   canAdd: true,
   searches: [
@@ -30,6 +31,7 @@ const REMIND = [
 
 export const coinEdit: EditKind = {
   paths: coins,
+  names: { getRecord: 'getCoin', saveRecord: 'saveCoin', record: 'coin', radios: { noticed: 'onCoinNoticedChange', freeCountNoticed: 'onCoinFreeCountNoticedChange' } },
   userRow: true,
   empty: () => ({ freeCounts: {} }),
   fields: [

@@ -14,6 +14,7 @@ export const MONTH = /^[0-9]{4}-[0-9]{2}$/;
 
 export const monthlyList: ListKind = {
   paths: distributorBizStatMonthlys,
+  names: { getRecords: 'getDistributorBizStatMonthlys', resetRecords: 'resetDistributorBizStatMonthlys', records: 'distributorBizStatMonthlys', recordInit: 'distributorBizStatMonthlyInit', clickRecord: 'clickDistributorBizStatMonthly', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, statDate: { input: 'onInputSearchStatDate', text: 'searchStatDate' }, userId: { input: 'onInputSearchUserStatDate', text: 'searchUserStatDate' } } },
   editRoute: '/pages/admin/distributorBizStatMonthlyMgr/distributorBizStatMonthly',
   canAdd: true,
   searches: [
@@ -39,6 +40,7 @@ export const monthlyList: ListKind = {
 
 export const monthlyEdit: EditKind = {
   paths: distributorBizStatMonthlys,
+  names: { getRecord: 'getDistributorBizStatMonthly', saveRecord: 'saveDistributorBizStatMonthly', record: 'distributorBizStatMonthly' },
   userRow: true,
   userTitleClass: 'sub-title',
   userText: true,

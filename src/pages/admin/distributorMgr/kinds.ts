@@ -5,6 +5,7 @@ import { percentOf, ratioGiven, ratioText } from '../../../utils/ratio';
 
 export const distributorList: ListKind = {
   paths: distributors,
+  names: { getRecords: 'getDistributors', resetRecords: 'resetDistributors', records: 'distributors', recordInit: 'distributorInit', clickRecord: 'clickDistributor', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, userId: { input: 'onInputSearchUserId', text: 'searchUserId' }, name: { input: 'onInputSearchName', text: 'searchName' } } },
   editRoute: '/pages/admin/distributorMgr/distributor',
   canAdd: true,
   searches: [
@@ -31,6 +32,7 @@ export function ratioTip(ratio: unknown): string {
 
 export const distributorEdit: EditKind = {
   paths: distributors,
+  names: { getRecord: 'getDistributor', saveRecord: 'saveDistributor', record: 'distributor' },
   userRow: true,
   userTitleClass: 'distributor-user-info-title',
   fields: [

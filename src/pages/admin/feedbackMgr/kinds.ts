@@ -13,6 +13,7 @@ export const needsAnswer = (r: Row) => (Array.isArray(r.qaList) ? r.qaList : [])
 
 export const feedbackList: ListKind = {
   paths: feedbacks,
+  names: { records: 'feedbacks', recordInit: 'feedbackInit', clickRecord: 'clickFeedback', searches: { userId: { input: 'onInputSearchUserId', text: 'searchUserId' }, phone: { input: 'onInputSearchPhone', text: 'searchPhone' }, objId: { input: 'onInputSearchObjId', text: 'searchObjId' } } },
   editRoute: '/pages/admin/feedbackMgr/feedback',
   canAdd: true,
   mark: (r) => void (r.needAnswer = needsAnswer(r)),
@@ -38,6 +39,7 @@ export const funcChoices = [{ value: '', text: '(意见)' }, ...funcs];
 
 export const feedbackEdit: EditKind = {
   paths: feedbacks,
+  names: { record: 'feedback' },
   userRow: true,
   userOptional: true,
   empty: () => ({ func: '', qaList: [{}] }),

@@ -8,6 +8,7 @@ const optionText = (table: readonly { value: string; text: string }[], field: st
 
 export const funcParamList: ListKind = {
   paths: funcParams,
+  names: { records: 'funcParams', recordInit: 'funcParamInit', clickRecord: 'clickFuncParam', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, displayName: { input: 'onInputSearchDisplayName', text: 'searchDisplayName' }, name: { input: 'onInputSearchName', text: 'searchName' } } },
   editRoute: '/pages/admin/funcParamMgr/funcParam',
   canAdd: true,
   ownRow: false,
@@ -39,6 +40,7 @@ const required = (message: string) => ({ required: true as const, message });
 
 export const funcParamEdit: EditKind = {
   paths: funcParams,
+  names: { record: 'funcParam', lines: { appSubIdValueList: { addLine: 'addAppSubIdValue', removeLine: 'removeAppSubIdValue', onLine: 'onInputAppSubIdValueValue' } } },
   empty: () => ({ appSubIdValueList: [] }),
   // The lines come from the record when it is read, not after a save.
   toForm: (stored, sent) => {

@@ -13,6 +13,7 @@ const targets = (r: Row): Row[] => (Array.isArray(r.levelTargets) ? r.levelTarge
 
 export const funcUnlockConfigList: ListKind = {
   paths: funcUnlockConfigs,
+  names: { records: 'funcUnlockConfigs', recordInit: 'funcUnlockConfigInit', clickRecord: 'clickFuncUnlockConfig', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, name: { input: 'onInputSearchName', text: 'searchName' } } },
   editRoute: '/pages/admin/funcUnlockConfigMgr/funcUnlockConfig',
   canAdd: true,
   ownRow: false,
@@ -64,6 +65,7 @@ const required = (message: string) => ({ required: true as const, message });
 
 export const funcUnlockConfigEdit: EditKind = {
   paths: funcUnlockConfigs,
+  names: { record: 'funcUnlockConfig', lines: { levelTargets: { addLine: 'addLevelTarget', removeLine: 'removeLevelTarget', onLine: ['onInputLevelTargetsValue', 'onRadioChangedLevelTargets'] } } },
   empty: () => ({ levelTargets: [] }),
   toForm: (stored) => {
     if (!Array.isArray(stored.levelTargets)) stored.levelTargets = [];

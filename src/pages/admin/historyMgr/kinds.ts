@@ -8,6 +8,7 @@ const shown = (v: unknown) => (v !== null && typeof v === 'object' ? JSON.string
 
 export const historyList: ListKind = {
   paths: histories,
+  names: { records: 'historys', recordInit: 'historyInit', clickRecord: 'clickHistory', searches: { userId: { input: 'onInputSearchUserId', text: 'searchUserId' }, clientDeviceId: { input: 'onInputSearchClientDeviceId', text: 'searchClientDeviceId' }, type: { input: 'onInputSearchType', text: 'searchType' } } },
   editRoute: '/pages/admin/historyMgr/history',
   searches: [
     { name: 'userId', placeholder: '搜用户ID', maxlength: 30, operator: 'eq', toValue: (t) => (/^\d+$/.test(t) ? Number(t) : t) },
@@ -29,6 +30,7 @@ const text = (name: string, label: string) => ({ name, label, clearable: true, p
 
 export const historyEdit: EditKind = {
   paths: histories,
+  names: { record: 'historyEntry', lines: { contentList: { addLine: 'addContentItem', removeLine: 'removeContentItem', onLine: 'editContentItem' } } },
   userRow: true,
   userOptional: true,
   addingText: '增加中',

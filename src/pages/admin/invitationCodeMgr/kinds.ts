@@ -4,6 +4,7 @@ import type { EditKind, ListKind } from '../../../components/ai-admin-record/fra
 
 export const invitationCodeList: ListKind = {
   paths: invitationCodes,
+  names: { getRecords: 'getinvitationCodes', resetRecords: 'resetinvitationCodes', records: 'invitationCodes', recordInit: 'invitationCodeInit', clickRecord: 'clickinvitationCode', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, userId: { input: 'onInputSearchUserId', text: 'searchUserId' } } },
   editRoute: '/pages/admin/invitationCodeMgr/invitationCode',
   canAdd: true,
   searches: [
@@ -23,6 +24,7 @@ export const invitationCodeList: ListKind = {
 
 export const invitationCodeEdit: EditKind = {
   paths: invitationCodes,
+  names: { getRecord: 'getinvitationCode', saveRecord: 'saveinvitationCode', record: 'invitationCode', copy: 'clickExcode' },
   userRow: true,
   fields: [
     { name: 'code', label: '邀请码', readOnly: true, copy: true, editOnly: true },

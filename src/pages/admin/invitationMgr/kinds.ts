@@ -4,6 +4,7 @@ import type { EditKind, ListKind } from '../../../components/ai-admin-record/fra
 
 export const invitationList: ListKind = {
   paths: invitations,
+  names: { getRecords: 'getinvitations', resetRecords: 'resetinvitations', records: 'invitations', recordInit: 'invitationInit', clickRecord: 'clickinvitation', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, userId1: { input: 'onInputSearchUserId', text: 'searchUserId' } } },
   editRoute: '/pages/admin/invitationMgr/invitation',
   canAdd: true,
   // The operator's own rows are the ones in which they were invited.
@@ -33,6 +34,7 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 export const invitationEdit: EditKind = {
   paths: invitations,
+  names: { getRecord: 'getinvitation', saveRecord: 'saveinvitation', record: 'invitation' },
   fields: [
     { name: 'coinGift', label: '赠送他人豆', number: true },
     { name: 'coinGiftSelf', label: '赠送自己豆', number: true },

@@ -9,6 +9,7 @@ const asSent = (field: string) => (r: Row) => (given(r[field]) ? String(r[field]
 
 export const merchandiseList: ListKind = {
   paths: merchandises,
+  names: { records: 'merchandises', recordInit: 'merchandiseInit', clickRecord: 'clickMerchandise', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, appleIAPProductId: { input: 'onInputSearchAppleIAPProductId', text: 'searchAppleIAPProductId' } } },
   editRoute: '/pages/admin/merchandiseMgr/merchandise',
   canAdd: true,
   // Products carry no user.
@@ -40,6 +41,7 @@ const yesNo = (yes: string, no: string) => [
 
 export const merchandiseEdit: EditKind = {
   paths: merchandises,
+  names: { record: 'merchandise', onRadioChanged: 'onRadioChange' },
   empty: () => ({ discount: 1 }),
   fields: [
     { name: 'name', label: '名称', clearable: true, placeholder: '请输入名称' },

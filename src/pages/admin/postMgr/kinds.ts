@@ -27,6 +27,7 @@ const postPaths = readPaths((query, h) => {
 
 export const postList: ListKind = {
   paths: postPaths,
+  names: { records: 'posts', recordInit: 'postInit', clickRecord: 'clickpost', searches: { postReviewStatus: { input: 'onRadioChanged', text: 'searchStatus' } } },
   editRoute: '/pages/admin/postMgr/post',
   ownRow: false,
   emptyOnReset: true,

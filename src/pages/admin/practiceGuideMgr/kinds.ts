@@ -44,6 +44,7 @@ export function onPracticeGuideStepChange(record: Row, key: string, value: strin
 
 export const practiceGuideList: ListKind = {
   paths: practiceGuides,
+  names: { records: 'practiceGuides', recordInit: 'practiceGuideInit', clickRecord: 'clickPracticeGuide', searches: { id: { input: 'onInputSearchId', text: 'searchId' }, userId: { input: 'onInputSearchUserId', text: 'searchUserId' } } },
   editRoute: '/pages/admin/practiceGuideMgr/practiceGuide',
   canAdd: true,
   resultColumns: ['id', 'userId', 'steps', 'createTime'],

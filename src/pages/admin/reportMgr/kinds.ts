@@ -30,6 +30,7 @@ const reportPaths = readPaths((query, h) => getReportAll({ page: 'page' in query
 
 export const reportList: ListKind = {
   paths: reportPaths,
+  names: { getRecords: 'getreportList', resetRecords: 'resetreportList', records: 'reportList', recordInit: 'reportInit', clickRecord: 'clickreport' },
   editRoute: '/pages/admin/reportMgr/report',
   ownRow: false,
   searches: [],

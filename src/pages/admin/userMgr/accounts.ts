@@ -34,6 +34,12 @@ const textSearches: SearchField[] = [
   { name: 'phone', placeholder: '按手机号查找', maxlength: 20 },
 ];
 
+const userSearchNames = {
+  id: { input: 'onInputSearchId', text: 'searchId' },
+  nickname: { input: 'onInputSearchNickname', text: 'searchNickname' },
+  phone: { input: 'onInputSearchPhone', text: 'searchPhone' },
+};
+
 const dash = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : String(v));
 const idColumn: Column = { caption: '用户ID', field: 'id', size: 'small', gray: true, flex: 10 };
 const nicknameColumn: Column = { caption: '用户昵称', field: 'nickname', size: 'middle', own: true, flex: 28, text: (r) => shorten(dash(r.nickname), 8) };
@@ -42,6 +48,7 @@ const createdColumn: Column = { caption: '注册时间', field: 'createTime', si
 
 export const userList: ListKind = {
   paths: users,
+  names: { getRecords: 'getUsers', resetRecords: 'resetUsers', records: 'users', recordInit: 'userInit', clickRecord: 'clickUser', searches: { ...userSearchNames, test: { input: 'onChangeTestFilter', text: 'testFilterChecked' } } },
   editRoute: USER_EDIT,
   ownRow: ownByUsername,
   searches: [...textSearches, { name: 'test', placeholder: '测试号', checkbox: true, valueType: 'BOOLEAN', operator: 'eq' }],
@@ -57,6 +64,7 @@ export const userList: ListKind = {
 
 export const userAdminList: ListKind = {
   paths: users,
+  names: { getRecords: 'getUsers', resetRecords: 'resetUsers', records: 'users', recordInit: 'userInit', clickRecord: 'clickUser', searches: { ...userSearchNames, adminFilter: { input: 'onChangeAdminFilter', text: 'adminFilterChecked' } } },
   editRoute: USER_EDIT,
   ownRow: ownByUsername,
   mark: (row) => void (row.admin = holdsAdmin(row.groups)),
@@ -81,6 +89,7 @@ export function removeRefusal(account: Record<string, any>, group: UserGroup, me
 
 export const userEdit: EditKind = {
   paths: users,
+  names: { getRecord: 'getUser', saveRecord: 'saveUser', record: 'user' },
   addRefused: '不支持手工新增用户',
   fields: [
     { name: 'links', label: '查看链接', slot: true, editOnly: true },
