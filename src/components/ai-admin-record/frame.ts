@@ -56,7 +56,7 @@ export interface SignedInUser {
 // ---- a kind's own names for frame members ----
 
 /** List members a kind may give its own names. */
-export type ListMember = 'getRecords' | 'resetRecords' | 'doMore' | 'clickAdd' | 'clickRecord' | 'records' | 'recordInit';
+export type ListMember = 'getRecords' | 'resetRecords' | 'doMore' | 'clickAdd' | 'clickRecord' | 'records' | 'recordInit' | 'page' | 'more' | 'resetFlag';
 
 /** A search field's own input handler and the name of its text. */
 export interface SearchNames {
@@ -68,17 +68,18 @@ export interface SearchNames {
 export type ListNames = Partial<Record<ListMember, string>> & { searches?: Record<string, SearchNames> };
 
 /** Edit members a kind may give its own names. */
-export type EditMember = 'getRecord' | 'saveRecord' | 'getUser' | 'onInputValue' | 'onRadioChanged' | 'formSubmit' | 'clickDelete' | 'doDelete' | 'gotoBack' | 'copy' | 'record';
+export type EditMember = 'getRecord' | 'saveRecord' | 'getUser' | 'onInputValue' | 'onRadioChanged' | 'formSubmit' | 'clickDelete' | 'doDelete' | 'gotoBack' | 'record' | 'user' | 'errMsgs' | 'add' | 'rules';
 
-/** A list-of-lines field's own handlers: add a line, remove line i, and (i, column field, value) inputs. */
+/** A list-of-lines field's own names: its list, add a line, remove line i, and (i, column field, value) inputs. */
 export interface LinesNames {
+  list?: string;
   addLine?: string;
   removeLine?: string;
   onLine?: string | readonly string[];
 }
 
-/** An edit kind's own names: per frame member, per radio group and per list-of-lines field (by the field's name). */
-export type EditNames = Partial<Record<EditMember, string>> & { radios?: Record<string, string>; lines?: Record<string, LinesNames> };
+/** An edit kind's own names: per frame member, and by field name: a radio group's change, a copy button's tap, a list-of-lines field's names. */
+export type EditNames = Partial<Record<EditMember, string>> & { radios?: Record<string, string>; copies?: Record<string, string>; lines?: Record<string, LinesNames> };
 
 export interface ListKind {
   paths: RecordPaths;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordPaths } from '../../api/admin';
 import { useConsolePages } from '../../pages/admin/testing';
 import { openPage } from '../../platform/runtime/testing';
@@ -24,11 +24,12 @@ const thingEdit: EditKind = {
   paths,
   fields: [
     { name: 'note', label: '备注' },
+    { name: 'code', label: '码', readOnly: true, copy: true },
     { name: 'size', label: '大小', options: [{ value: 'big', text: '大' }, { value: 'small', text: '小' }] },
     { name: 'steps', label: '步骤', lines: { columns: [{ field: 'n', caption: '数', kind: 'number' }], empty: () => ({}) } },
   ],
   deletePrompt: () => '',
-  names: { getRecord: 'getThing', saveRecord: 'saveThing', record: 'thing', radios: { size: 'onSizeChange' }, lines: { steps: { addLine: 'addStep', onLine: 'onInputStepValue' } } },
+  names: { getRecord: 'getThing', saveRecord: 'saveThing', record: 'thing', radios: { size: 'onSizeChange' }, copies: { code: 'clickCode' }, lines: { steps: { addLine: 'addStep', onLine: 'onInputStepValue' } } },
 };
 
 describe('a kind’s own names for frame members', () => {
@@ -61,10 +62,15 @@ describe('a kind’s own names for frame members', () => {
     expect(list.things.map((r: { id: number }) => r.id)).toEqual([10]);
   });
 
-  it('edit operations, radio and line handlers and the record’s name act on the form', async () => {
-    const page = await consolePages.open(EDIT + '?id=5', { 'GET /x/thing/5': () => ({ id: 5, note: 'a' }), 'PUT /x/thing/5': (req) => req.body });
+  it('edit operations, radio, copy and line handlers and the record’s name act on the form', async () => {
+    const writeText = vi.fn(async () => {});
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    const page = await consolePages.open(EDIT + '?id=5', { 'GET /x/thing/5': () => ({ id: 5, note: 'a', code: 'K7' }), 'PUT /x/thing/5': (req) => req.body });
     const edit = page.vm().$refs.edit;
     expect(edit.thing).toMatchObject({ id: 5, note: 'a' });
+    edit.clickCode();
+    expect(writeText).toHaveBeenCalledWith('K7');
+    vi.unstubAllGlobals();
 
     edit.onSizeChange('small');
     edit.addStep();
@@ -91,7 +97,7 @@ const kinds = Object.entries(modules).flatMap(([file, m]) =>
 describe('each kind’s names resolve to frame members', () => {
   it.each(kinds)('%s', async (_, kind) => {
     const isList = Array.isArray(kind.columns);
-    const { searches = {}, radios = {}, lines = {}, ...members } = kind.names ?? {};
+    const { searches = {}, radios = {}, copies = {}, lines = {}, ...members } = kind.names ?? {};
     const url = isList ? LIST : EDIT;
     const page = await openPage(url, { pages: { [url]: isList ? listPage(kind) : editPage(kind) }, store, server: {} });
     try {
@@ -109,20 +115,28 @@ describe('each kind’s names resolve to frame members', () => {
         if (n.text) expect(vm[n.text], n.text).not.toBeUndefined();
         aliases.push(...[n.input, n.text].filter((a): a is string => !!a));
       }
-      for (const [field, alias] of Object.entries(radios) as [string, string][]) {
-        expect(kind.fields.find((f: { name: string }) => f.name === field)?.options, field).toBeTruthy();
-        expect(typeof vm[alias], alias).toBe('function');
-        aliases.push(alias);
-      }
-      for (const [field, n] of Object.entries(lines) as [string, Record<string, string | string[]>][]) {
-        expect(kind.fields.find((f: { name: string }) => f.name === field)?.lines, field).toBeTruthy();
-        for (const alias of Object.values(n).flat()) {
+      for (const [table, mark] of [
+        [radios, 'options'],
+        [copies, 'copy'],
+      ] as const) {
+        for (const [field, alias] of Object.entries(table) as [string, string][]) {
+          expect(kind.fields.find((f: { name: string }) => f.name === field)?.[mark], field).toBeTruthy();
           expect(typeof vm[alias], alias).toBe('function');
           aliases.push(alias);
         }
       }
-      // An alias may take a frame member's name only where that member means nothing: the user read of a kind without user lines.
-      const own = (a: string) => a === 'getUser' && !kind.userRow && !kind.fields?.some((f: { user?: boolean }) => f.user);
+      for (const [field, n] of Object.entries(lines) as [string, Record<string, string | string[]>][]) {
+        expect(kind.fields.find((f: { name: string }) => f.name === field)?.lines, field).toBeTruthy();
+        for (const [key, names] of Object.entries(n)) {
+          for (const alias of [names].flat()) {
+            if (key === 'list') expect(vm[alias], alias).toBe(vm.record[field]);
+            else expect(typeof vm[alias], alias).toBe('function');
+            aliases.push(alias);
+          }
+        }
+      }
+      // An alias may take a frame member's name only where that member means nothing: the user lines' account and its read, on a kind without user lines.
+      const own = (a: string) => (a === 'getUser' || a === 'user') && !kind.userRow && !kind.fields?.some((f: { user?: boolean }) => f.user);
       const frame = new Set(Object.keys({ ...vm.$options.methods, ...vm.$options.computed }));
       expect(aliases.filter((a) => frame.has(a) && !own(a))).toEqual([]);
       expect(new Set(aliases).size).toBe(aliases.length);

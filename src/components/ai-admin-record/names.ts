@@ -7,8 +7,20 @@ type Vm = Record<string, any>;
 export type Aliases = Record<string, ((...args: any[]) => unknown) | ComputedRef<unknown>>;
 
 /** The members that are data (the rest are operations). */
-export const LIST_DATA: readonly ListMember[] = ['records', 'recordInit'];
-export const EDIT_DATA: readonly EditMember[] = ['record'];
+export const LIST_DATA: readonly ListMember[] = ['records', 'recordInit', 'page', 'more', 'resetFlag'];
+export const EDIT_DATA: readonly EditMember[] = ['record', 'user', 'errMsgs', 'add', 'rules'];
+
+/** A computed member that reads and writes one field of the component's `state`. */
+export function stateField<T>(key: string) {
+  return {
+    get(this: { state: Record<string, any> }): T {
+      return this.state[key];
+    },
+    set(this: { state: Record<string, any> }, value: T) {
+      this.state[key] = value;
+    },
+  };
+}
 
 const field = (get: () => unknown, set: (v: any) => void) => computed({ get, set });
 
@@ -47,15 +59,23 @@ export function listAliases(kind: ListKind): Aliases {
 export function editAliases(kind: EditKind): Aliases {
   const vm = getCurrentInstance()!.proxy as Vm;
   const out: Aliases = {};
-  const { radios = {}, lines = {}, ...rest } = kind.names ?? {};
+  const { radios = {}, copies = {}, lines = {}, ...rest } = kind.names ?? {};
   members(vm, rest, EDIT_DATA, out);
   for (const [name, alias] of Object.entries(radios)) {
     const f = kind.fields.find((x) => x.name === name && x.options);
     if (f) out[alias] = (value: string | number) => vm.onRadio(f, value);
   }
+  for (const [name, alias] of Object.entries(copies)) {
+    if (kind.fields.some((x) => x.name === name && x.copy)) out[alias] = () => vm.copy(vm.state.record[name]);
+  }
   for (const [name, n] of Object.entries(lines)) {
     const f = kind.fields.find((x) => x.name === name && x.lines);
     if (!f) continue;
+    if (n.list)
+      out[n.list] = field(
+        () => vm.state.record[name],
+        (v) => (vm.state.record[name] = v),
+      );
     if (n.addLine) out[n.addLine] = () => vm.addLine(f);
     if (n.removeLine) out[n.removeLine] = (index: number) => vm.removeLine(f, index);
     const onLine = (index: number, column: string, value: string | number) => {

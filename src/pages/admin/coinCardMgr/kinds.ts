@@ -35,7 +35,7 @@ export const coinCardList: ListKind = {
 
 export const coinCardEdit: EditKind = {
   paths: coinCards,
-  names: { getRecord: 'getCoinCard', record: 'coinCard', copy: 'clickExcode' },
+  names: { getRecord: 'getCoinCard', record: 'coinCard', copies: { excode: 'clickExcode' } },
   key: 'no',
   userTitleClass: 'coinCard-user-info-title',
   fields: [

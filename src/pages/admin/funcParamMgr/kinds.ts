@@ -40,7 +40,7 @@ const required = (message: string) => ({ required: true as const, message });
 
 export const funcParamEdit: EditKind = {
   paths: funcParams,
-  names: { record: 'funcParam', lines: { appSubIdValueList: { addLine: 'addAppSubIdValue', removeLine: 'removeAppSubIdValue', onLine: 'onInputAppSubIdValueValue' } } },
+  names: { record: 'funcParam', lines: { appSubIdValueList: { list: 'appSubIdValueList', addLine: 'addAppSubIdValue', removeLine: 'removeAppSubIdValue', onLine: 'onInputAppSubIdValueValue' } } },
   empty: () => ({ appSubIdValueList: [] }),
   // The lines come from the record when it is read, not after a save.
   toForm: (stored, sent) => {

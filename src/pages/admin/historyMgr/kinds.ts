@@ -30,7 +30,7 @@ const text = (name: string, label: string) => ({ name, label, clearable: true, p
 
 export const historyEdit: EditKind = {
   paths: histories,
-  names: { record: 'historyEntry', lines: { contentList: { addLine: 'addContentItem', removeLine: 'removeContentItem', onLine: 'editContentItem' } } },
+  names: { record: 'historyEntry', lines: { contentList: { list: 'contentList', addLine: 'addContentItem', removeLine: 'removeContentItem', onLine: 'editContentItem' } } },
   userRow: true,
   userOptional: true,
   addingText: '增加中',

@@ -24,7 +24,7 @@ export const invitationCodeList: ListKind = {
 
 export const invitationCodeEdit: EditKind = {
   paths: invitationCodes,
-  names: { getRecord: 'getinvitationCode', saveRecord: 'saveinvitationCode', record: 'invitationCode', copy: 'clickExcode' },
+  names: { getRecord: 'getinvitationCode', saveRecord: 'saveinvitationCode', record: 'invitationCode', copies: { code: 'clickExcode' } },
   userRow: true,
   fields: [
     { name: 'code', label: '邀请码', readOnly: true, copy: true, editOnly: true },
