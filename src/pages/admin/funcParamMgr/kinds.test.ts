@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildPageQuery } from '../../../components/ai-admin-record/frame';
 import { funcParamEdit, funcParamList, sentFuncParam } from './kinds';
 
 describe('function parameter overrides', () => {
@@ -35,5 +36,15 @@ describe('function parameter overrides', () => {
     expect(col('techInstance')({})).toBe('请选择');
     expect(col('func')({ func: 'other' })).toBe('other');
     expect(col('func')({ func: 'lianxi' })).toBe('挥拍练习');
+  });
+
+  it('searches stand id, display name, parameter name; the conditions go id, name, display name', () => {
+    expect(funcParamList.searches.map((f) => f.placeholder)).toEqual(['按ID查找', '按显示名称查找', '按参数名查找']);
+    const q = buildPageQuery(funcParamList, { id: '3', displayName: '幅度', name: 'MAX' }, 1);
+    expect(q.wheres).toEqual([
+      { name: 'id', value: '3', operator: 'eq' },
+      { name: 'name', value: 'MAX', operator: 'like' },
+      { name: 'displayName', value: '幅度', operator: 'like' },
+    ]);
   });
 });

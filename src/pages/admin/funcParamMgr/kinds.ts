@@ -14,9 +14,11 @@ export const funcParamList: ListKind = {
   ownRow: false,
   searches: [
     { name: 'id', placeholder: '按ID查找', maxlength: 30, operator: 'eq' },
-    { name: 'name', placeholder: '按参数名查找', maxlength: 40, operator: 'like' },
     { name: 'displayName', placeholder: '按显示名称查找', maxlength: 20, operator: 'like' },
+    { name: 'name', placeholder: '按参数名查找', maxlength: 40, operator: 'like' },
   ],
+  // The server reads the conditions in another order than the fields stand on screen.
+  whereOrder: ['id', 'name', 'displayName'],
   columns: [
     { caption: 'ID', field: 'id', size: 'small', gray: true, flex: 0.6 },
     { caption: '功能', field: 'func', text: optionText(funcs, 'func') },
