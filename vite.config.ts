@@ -47,6 +47,8 @@ export default defineConfig({
     // npm test runs these beside the browser tests at a lower priority, where a
     // page's whole run on fake time can take longer than the default 5 s.
     testTimeout: 20000,
+    // Starting a stand-in server in a hook can wait long for a core there too.
+    hookTimeout: 60000,
     projects: [
       // App test files share workers; the setup gives each fresh modules. Files
       // that replace modules with stand-ins run in a worker of their own, so the
