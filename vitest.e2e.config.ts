@@ -1,6 +1,18 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
+import { readFileSync } from 'node:fs';
+
+// Files that play page time (whole runs, courses, games) take longest. They
+// start first, so that none of them is left to run on alone at the end.
+class PlayingFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const plays = new Map(sorted.map((f) => [f, /\brunClock(Until|For)\(/.test(readFileSync(f.moduleId, 'utf8'))]));
+    return sorted.sort((a, b) => Number(plays.get(b)) - Number(plays.get(a)));
+  }
+}
 
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -15,5 +27,6 @@ export default defineConfig({
     isolate: false,
     // Each file drives its own browser; leave a few cores to the checks that run beside them.
     maxWorkers: Math.max(2, Math.min(10, availableParallelism() - 5)),
+    sequence: { sequencer: PlayingFirst },
   },
 });

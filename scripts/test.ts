@@ -1,5 +1,6 @@
-// npm test: lint, type check, unit tests and build side by side (none needs
-// another's output); the browser tests start as soon as the build is there.
+// npm test: lint, type check, unit tests and the two builds side by side (none
+// needs another's output); the browser tests start as soon as the test build is
+// there.
 // The browser tests take longest, so lint and unit tests run at a lower priority
 // beside them.
 import { spawn, spawnSync } from 'node:child_process';
@@ -31,8 +32,8 @@ function report(o: Outcome, withOutput: boolean) {
 }
 
 // The type check is one long single thread: it keeps its priority.
-const checks = [run('lint', false, true), run('typecheck'), run('test:unit', false, true)];
-const build = await run('build');
+const checks = [run('lint', false, true), run('typecheck'), run('test:unit', false, true), run('build:app')];
+const build = await run('build:test');
 report(build, true);
 // The browser tests print as they go; the other checks' output waits until they end.
 const e2e = build.code === 0 ? await run('test:e2e', true) : null;
