@@ -31,8 +31,9 @@ function report(o: Outcome, withOutput: boolean) {
   if (withOutput && (o.code !== 0 || process.env.TEST_VERBOSE)) process.stdout.write(o.output);
 }
 
-// The type check is one long single thread: it keeps its priority.
-const checks = [run('lint', false, true), run('typecheck'), run('test:unit', false, true), run('build:app')];
+// The type check is two long single threads (the app; the server, tests and
+// scripts): they keep their priority.
+const checks = [run('lint', false, true), run('typecheck:app'), run('typecheck:node'), run('test:unit', false, true), run('build:app')];
 const build = await run('build:test');
 report(build, true);
 // The browser tests print as they go; the other checks' output waits until they end.
