@@ -7,15 +7,7 @@ import { useTestServer } from '../testing';
 const server = useTestServer({ reset: false });
 let token: string;
 
-async function send(method: string, path: string, body?: unknown, auth = token): Promise<{ status: number; body: any }> {
-  const res = await fetch(server.base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
+const send = (method: string, path: string, body?: unknown, auth = token) => server.send(method, path, body, auth);
 
 const award = (configId: number, level: number, shared: boolean) => send('GET', `/achievement/getAward?configId=${configId}&level=${level}&shared=${shared}`);
 const coinGift = async () => (await send('GET', '/coin/coin')).body.coinGift;

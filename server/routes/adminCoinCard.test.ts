@@ -5,15 +5,7 @@ import { useTestServer } from '../testing';
 
 const server = useTestServer();
 
-async function send(method: string, path: string, body?: unknown, user = 3): Promise<{ status: number; body: any }> {
-  const res = await fetch(server.base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (await server.tokenOf(user)) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
+const send = async (method: string, path: string, body?: unknown, user = 3) => server.send(method, path, body, await server.tokenOf(user));
 
 const search = async (wheres: object[]) => (await send('POST', '/coin/admin/coinCard/page', { page: 1, count: 30, wheres })).body.data;
 const batch = (q: string) => send('GET', '/coin/admin/coinCard/generate?' + q);

@@ -5,15 +5,7 @@ import { useTestServer } from '../testing';
 
 const server = useTestServer();
 
-async function send(method: string, path: string, body?: unknown, user = 3): Promise<{ status: number; body: any }> {
-  const res = await fetch(server.base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + (await server.tokenOf(user)) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
+const send = async (method: string, path: string, body?: unknown, user = 3) => server.send(method, path, body, await server.tokenOf(user));
 
 describe('console invitation records', () => {
   it('refuses a self-invitation and a second invitation of the same user', async () => {

@@ -6,15 +6,7 @@ import { useTestServer } from '../testing';
 const server = useTestServer();
 let admin: string;
 
-async function send(method: string, path: string, body?: unknown, auth: string | null = admin): Promise<{ status: number; body: any }> {
-  const res = await fetch(server.base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
+const send = (method: string, path: string, body?: unknown, auth: string | null = admin) => server.send(method, path, body, auth);
 
 const page = (wheres: unknown[]) => send('POST', '/user/admin/page', { page: 1, count: 30, wheres });
 const ids = async (wheres: unknown[]) => (await page(wheres)).body.data.map((u: any) => u.id);

@@ -7,15 +7,7 @@ const server = useTestServer();
 let admin: string;
 let player: string;
 
-async function send(method: string, path: string, body?: unknown, auth: string | null = player): Promise<{ status: number; body: any }> {
-  const res = await fetch(server.base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: 'Bearer ' + auth } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
+const send = (method: string, path: string, body?: unknown, auth: string | null = player) => server.send(method, path, body, auth);
 
 const ask = (body: Record<string, unknown>, auth: string | null = player) => send('POST', '/addFeedback', body, auth);
 const answer = (id: number, record: Record<string, unknown>) => send('PUT', '/admin/feedback/' + id, record, admin);
