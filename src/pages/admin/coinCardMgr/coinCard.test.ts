@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPage, type PageHarness, type ScriptedRoute } from '@/platform/runtime/testing';
-import { store } from '@/store';
+import { describe, expect, it, vi } from 'vitest';
+import type { ScriptedRoute } from '@/platform/runtime/testing';
+import { useConsolePages } from '../testing';
 import { dataVersion } from '@/globalData';
 import { toastLog } from '@/platform/ui';
 import List from './coinCardMgr.vue';
@@ -12,33 +12,22 @@ const EDIT = '/pages/admin/coinCardMgr/coinCard';
 const BATCH = '/pages/admin/coinCardMgr/coinCardBatchAdd';
 const pages = { [LIST]: List, [EDIT]: Edit, [BATCH]: BatchAdd };
 
-let page: PageHarness | undefined;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  page?.close();
-  store.commit('user/SET_USERTOKEN', {});
-  store.commit('user/SET_USERINFO', {});
-  vi.useRealTimers();
-});
+const consolePages = useConsolePages(pages);
 
-function open(url: string, server: Record<string, ScriptedRoute>) {
-  store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', username: 'u3', isAdmin: true, expires_time: Date.now() + 3600e3 });
-  store.commit('user/SET_USERINFO', { id: 3, nickname: '管理员' });
-  return openPage(url, { pages, store, server });
-}
+const open = (url: string, server: Record<string, ScriptedRoute>) => consolePages.open(url, server);
 
 const card = { no: 'KC01', excode: 'EXC123', userId: 2, batchNum: 'B1', value: 10, coinPay: 100, coinGift: 0, partner: '甲方', createTime: 1, updateTime: 2 };
 async function typeIn(label: string, value: string) {
   const field = input(label);
   field.value = value;
   field.dispatchEvent(new Event('input', { bubbles: true }));
-  await page!.flush();
+  await consolePages.page.flush();
 }
-const input = (label: string) => page!.findAll('.ai-form-input').find((r) => r.querySelector('.ai-form-input__label')?.textContent === label)!.querySelector('input') as HTMLInputElement;
+const input = (label: string) => consolePages.page.findAll('.ai-form-input').find((r) => r.querySelector('.ai-form-input__label')?.textContent === label)!.querySelector('input') as HTMLInputElement;
 
 describe('exchange card list', () => {
   it('opens a card by its number and the batch form from the bar; no own rows are marked', async () => {
-    page = await open(LIST, { 'POST /coin/admin/coinCard/page': () => ({ data: [{ ...card, userId: 3 }, { ...card, no: '' }], page: 1, totalPage: 1 }) });
+    const page = await open(LIST, { 'POST /coin/admin/coinCard/page': () => ({ data: [{ ...card, userId: 3 }, { ...card, no: '' }], page: 1, totalPage: 1 }) });
     expect(page.findAll('.admin-list__row .font-orange')).toEqual([]);
     expect(page.shows('增加')).toBe(false);
     await page.tap('.admin-list__row');
@@ -57,7 +46,7 @@ describe('exchange card editor', () => {
   it('reads the card by number, copies its code, hides the user lines of an emptied user and saves user 0', async () => {
     const writeText = vi.fn(async () => {});
     vi.stubGlobal('navigator', { clipboard: { writeText } });
-    page = await open(EDIT + '?no=KC01', {
+    const page = await open(EDIT + '?no=KC01', {
       'GET /coin/admin/coinCardsNo': () => card,
       'GET /user/admin/2': () => ({ id: 2, nickname: '老王', phone: '13800000002' }),
       'PUT /coin/admin/coinCard/KC01': (req) => req.body,
@@ -76,7 +65,7 @@ describe('exchange card editor', () => {
   });
 
   it('checks batch number and partner before a save', async () => {
-    page = await open(EDIT + '?no=KC01', { 'GET /coin/admin/coinCardsNo': () => ({ ...card, userId: 0 }) });
+    const page = await open(EDIT + '?no=KC01', { 'GET /coin/admin/coinCardsNo': () => ({ ...card, userId: 0 }) });
     await typeIn('批次号', '');
     await page.tap('修改');
     expect(page.paths()).toEqual(['GET /coin/admin/coinCardsNo']);
@@ -87,7 +76,7 @@ describe('exchange card editor', () => {
 describe('batch card form', () => {
   it('asks for paid coins, amount and partner, makes one batch per press behind its indicator, and marks the list stale', async () => {
     let release: (v: unknown) => void = () => {};
-    page = await open(BATCH, { 'GET /coin/admin/coinCard/generate': () => new Promise((r) => (release = r)) });
+    const page = await open(BATCH, { 'GET /coin/admin/coinCard/generate': () => new Promise((r) => (release = r)) });
     expect(input('卡数量').value).toBe('1');
     expect(input('赠送豆').value).toBe('0');
     await page.tap('.card-batch__submit');

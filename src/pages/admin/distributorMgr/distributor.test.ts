@@ -1,31 +1,17 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { openPage, type PageHarness } from '@/platform/runtime/testing';
-import { store } from '@/store';
+import { expect, it } from 'vitest';
+import { useConsolePages } from '../testing';
 import Edit from './distributor.vue';
 
 const EDIT = '/pages/admin/distributorMgr/distributor';
-let page: PageHarness | undefined;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  page?.close();
-  store.commit('user/SET_USERTOKEN', {});
-  store.commit('user/SET_USERINFO', {});
-  vi.useRealTimers();
-});
+const consolePages = useConsolePages({ [EDIT]: Edit });
 
-const ratioRow = () => page!.findAll('.ai-form-input').find((r) => r.querySelector('.ai-form-input__label')?.textContent === '分成比例')!;
+const ratioRow = () => consolePages.page.findAll('.ai-form-input').find((r) => r.querySelector('.ai-form-input__label')?.textContent === '分成比例')!;
 
 it('the ratio tip follows each keystroke, and the ratio is saved as typed', async () => {
-  store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', username: 'u3', isAdmin: true, expires_time: Date.now() + 3600e3 });
-  store.commit('user/SET_USERINFO', { id: 3 });
-  page = await openPage(EDIT + '?id=1', {
-    pages: { [EDIT]: Edit },
-    store,
-    server: {
-      'GET /coin/admin/distributor/1': () => ({ id: 1, userId: 2, name: '甲', settledRatio: 0.125 }),
-      'GET /user/admin/2': () => ({ id: 2, nickname: '老王', phone: '1' }),
-      'PUT /coin/admin/distributor/1': (req) => req.body,
-    },
+  const page = await consolePages.open(EDIT + '?id=1', {
+    'GET /coin/admin/distributor/1': () => ({ id: 1, userId: 2, name: '甲', settledRatio: 0.125 }),
+    'GET /user/admin/2': () => ({ id: 2, nickname: '老王', phone: '1' }),
+    'PUT /coin/admin/distributor/1': (req) => req.body,
   });
   const tip = () => ratioRow().querySelector('.form-input-tip')!.textContent;
   expect(tip()).toBe('每月按推广充值额12.5%进行分成结算');

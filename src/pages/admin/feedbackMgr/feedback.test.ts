@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPage, type PageHarness, type ScriptedRoute } from '@/platform/runtime/testing';
-import { store } from '@/store';
+import { describe, expect, it } from 'vitest';
+import type { ScriptedRoute } from '@/platform/runtime/testing';
+import { useConsolePages } from '../testing';
 import { toastLog } from '@/platform/ui';
 import { readStorage } from '@/platform/storage';
 import AppShowModal from '@/components/ai-showModal/page/appShowModal.vue';
@@ -41,20 +41,10 @@ describe('the send-answer confirmation', () => {
   });
 });
 
-let page: PageHarness | undefined;
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  page?.close();
-  page = undefined;
-  store.commit('user/SET_USERTOKEN', {});
-  store.commit('user/SET_USERINFO', {});
-  vi.useRealTimers();
-});
+const consolePages = useConsolePages(pages);
 
 async function open(url: string, server: Record<string, ScriptedRoute>) {
-  store.commit('user/SET_USERTOKEN', { access_token: 'tok', user_id: 3, user_name: 'u3', username: 'u3', isAdmin: true, expires_time: Date.now() + 3600e3 });
-  store.commit('user/SET_USERINFO', { id: 3, nickname: '管理员' });
-  page = await openPage(url, { pages, store, server });
+  const page = await consolePages.open(url, server);
   await page.advance(10);
   return page;
 }
