@@ -1,17 +1,10 @@
 // The wallet on an iPhone: the App Store is scripted in the page (a browser
 // has none); a coin pack is bought through "立即充值", reported to the
 // stand-in and finished, and the balance shows it.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, signedInStorage, type Harness } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useHarness, signedInStorage } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  await h.hook('POST', '/__test/reset');
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness({ reset: true });
 
 const WALLET = 'pages/mine/myAccount/myAccount';
 

@@ -1,17 +1,10 @@
 // The console's post review: an administrator accepts a post waiting for
 // review, and the community feeds show it as published.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, stackOf, screenshotPath, signedInStorage, type Harness } from './harness';
+import { useHarness, stackOf, screenshotPath, signedInStorage } from './harness';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-  await h.hook('POST', '/__test/reset');
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness({ reset: true });
 
 const LIST = 'pages/admin/postMgr/postMgr';
 const EDIT = 'pages/admin/postMgr/post';
