@@ -8,8 +8,8 @@ import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
 import { prefetchPages } from './src/prefetchPages';
 
-// Unit test files that replace whole modules (vi.mock).
-const mockingTests = readdirSync('src', { recursive: true, encoding: 'utf8' })
+// Unit test files that replace whole modules (vi.mock); looked for only when testing.
+const mockingTests = !process.env.VITEST ? [] : readdirSync('src', { recursive: true, encoding: 'utf8' })
   .filter((f) => f.endsWith('.test.ts') && /\bvi\.(do)?[mM]ock\(/.test(readFileSync(`src/${f}`, 'utf8')))
   .map((f) => `src/${f.split('\\').join('/')}`);
 
