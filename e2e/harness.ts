@@ -56,10 +56,18 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  // The test build: the production one has no test handle.
-  const distDir = path.join(repoRoot, 'dist-test');
-  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('build the app first (npm run build)');
+/**
+ * Which build the stand-in serves: the test build (with the test handle) by
+ * default, or the production build that `npm start` serves.
+ */
+export interface HarnessOptions {
+  build?: 'test' | 'production';
+}
+
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
+  const production = opts.build === 'production';
+  const distDir = path.join(repoRoot, production ? 'dist' : 'dist-test');
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`build the app first (npm run ${production ? 'build:app' : 'build:test'})`);
   const serverLog: string[] = [];
   const server = await createServer({ testHooks: true, distDir, log: (l) => serverLog.push(l) });
   const base = await server.listen(0);
@@ -106,8 +114,10 @@ export async function startHarness(): Promise<Harness> {
       }
       const prefix = opts.prefix ?? '/';
       await page.goto(`${base}${prefix}${hash ? '#' + hash : ''}`);
-      // The app has started, or the shell's consent prompt holds it back.
-      await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0 || document.querySelector('.k-consent'));
+      // The app has started, or the shell's consent prompt holds it back. The
+      // production build has no test handle: its first page shows instead.
+      if (production) await page.waitForFunction(() => document.querySelector('.k-page, .k-consent'));
+      else await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0 || document.querySelector('.k-consent'));
       return page;
     },
     async hook(method, p, body) {
@@ -127,10 +137,10 @@ export async function startHarness(): Promise<Harness> {
  * `reset` empties the stand-in before each test. The returned handle reaches the
  * started harness.
  */
-export function useHarness(opts: { reset?: boolean } = {}): Harness {
+export function useHarness(opts: { reset?: boolean } & HarnessOptions = {}): Harness {
   let current: Harness | undefined;
   beforeAll(async () => {
-    current = await startHarness();
+    current = await startHarness(opts);
   });
   afterAll(async () => {
     await current?.close();

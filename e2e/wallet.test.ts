@@ -16,7 +16,7 @@ describe('wallet', () => {
     await wallet.locator('.wallet-card', { hasText: '￥30' }).click();
     await page.screenshot({ path: screenshotPath('wallet') });
     await wallet.getByText('立即充值').click();
-    await wallet.getByText('沙盒支付（测试）').click();
+    await wallet.getByText('沙盒支付（演示服务器）').click();
     await page.screenshot({ path: screenshotPath('wallet-sheet') });
     await wallet.getByText('立即支付').click();
 

@@ -1,6 +1,6 @@
 // npm test: lint, type check, unit tests and the two builds side by side (none
-// needs another's output); the browser tests start as soon as the test build is
-// there.
+// needs another's output); the browser tests start as soon as both builds are
+// there (most run on the test build, a few on the production one).
 // The browser tests take longest, so lint and unit tests run at a lower priority
 // beside them.
 import { spawn, spawnSync } from 'node:child_process';
@@ -33,13 +33,13 @@ function report(o: Outcome, withOutput: boolean) {
 
 // The type check is two long single threads (the app; the server, tests and
 // scripts): they keep their priority.
-const checks = [run('lint', false, true), run('typecheck:app'), run('typecheck:node'), run('test:unit', false, true), run('build:app')];
-const build = await run('build:test');
-report(build, true);
+const checks = [run('lint', false, true), run('typecheck:app'), run('typecheck:node'), run('test:unit', false, true)];
+const builds = await Promise.all([run('build:test'), run('build:app')]);
+for (const b of builds) report(b, true);
 // The browser tests print as they go; the other checks' output waits until they end.
-const e2e = build.code === 0 ? await run('test:e2e', true) : null;
+const e2e = builds.every((b) => b.code === 0) ? await run('test:e2e', true) : null;
 const done = await Promise.all(checks);
 for (const o of done) report(o, true);
 if (e2e) report(e2e, false);
 process.stdout.write(`\n=== npm test: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-process.exit([build, e2e, ...done].some((o) => !o || o.code !== 0) ? 1 : 0);
+process.exit([...builds, e2e, ...done].some((o) => !o || o.code !== 0) ? 1 : 0);

@@ -7,9 +7,14 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
-/** The sandbox payment way is off in production builds unless the setting turns it on. */
-export function sandboxPayOn(mode: string | undefined, value: string | undefined): boolean {
-  return (value || (mode === 'production' ? 'off' : 'on')) === 'on';
+/**
+ * The stand-in's sandbox payment way. A build that talks to the origin serving
+ * it is the stand-in's (npm start); a production build that names its server
+ * is for a real one and has no sandbox. The setting overrides both.
+ */
+export function sandboxPayOn(mode: string | undefined, value: string | undefined, serverNamed: boolean): boolean {
+  if (value === 'on' || value === 'off') return value === 'on';
+  return !(mode === 'production' && serverNamed);
 }
 
 export const settings = {
@@ -19,8 +24,8 @@ export const settings = {
   testServer: setting('VITE_TEST_SERVER', ''),
   wxAppId: setting('VITE_WX_APP_ID', ''),
   env: setting('VITE_APP_ENV', 'production'),
-  /** The stand-in's sandbox payment way: on in test and development builds, off in production unless set. */
-  sandboxPay: sandboxPayOn(env.MODE, env.VITE_SANDBOX_PAY),
+  /** The stand-in's sandbox payment way: off in a production build for a real server. */
+  sandboxPay: sandboxPayOn(env.MODE, env.VITE_SANDBOX_PAY, !!(env.VITE_SERVER_URL || env.VITE_PRODUCTION_SERVER)),
 };
 
 export { setting };

@@ -39,11 +39,13 @@ describe('payment request in a browser', () => {
   });
 
   it.each([
-    ['production', undefined, false],
-    ['production', 'on', true],
-    ['test', undefined, true],
-    ['development', 'off', false],
-  ])('a %s build with the setting %s offers the sandbox: %s', (mode, setting, offered) => {
-    expect(sandboxPayOn(mode, setting)).toBe(offered);
+    ['production', undefined, false, true],
+    ['production', undefined, true, false],
+    ['production', 'on', true, true],
+    ['production', 'off', false, false],
+    ['test', undefined, true, true],
+    ['development', 'off', false, false],
+  ])('a %s build with the setting %s, naming a server: %s, offers the sandbox: %s', (mode, setting, named, offered) => {
+    expect(sandboxPayOn(mode, setting, named)).toBe(offered);
   });
 });

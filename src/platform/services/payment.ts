@@ -1,8 +1,8 @@
 // The phone's payment request: Alipay and WeChat Pay hand an order to the
 // wallet app and report back through callbacks. A browser has neither
-// wallet and answers as a phone without the payment module does. Test and
-// development builds add the stand-in's sandbox way: its confirm page is
-// laid over the app in a frame and reports how it ended. Unit tests script
+// wallet and answers as a phone without the payment module does. A build
+// for the stand-in adds its sandbox way: its confirm page is laid over the
+// app in a frame and reports how it ended. Unit tests script
 // every answer with a transport.
 import { settings } from '../../config/settings';
 import { testSeam } from '../testHandle';

@@ -124,6 +124,21 @@ describe('the wallet', () => {
     expect(readStorage('payWay')).toBe('wxpay');
   });
 
+  it.each([
+    ['Alipay', '支付宝支付', '当前浏览器无法使用支付宝支付，请选择沙盒支付（演示服务器）'],
+    ['WeChat Pay', '微信支付', '当前浏览器无法使用微信支付，请选择沙盒支付（演示服务器）'],
+  ])('says why %s fails in a browser, beside the stand-in\u2019s way', async (_n, caption, reason) => {
+    setPaymentTransport(null);
+    const p = await open();
+    await p.tap('立即充值');
+    expect(p.texts('.wallet-sheet__caption')).toEqual(['支付宝支付', '微信支付', '沙盒支付（演示服务器）']);
+    if (caption !== '支付宝支付') await p.tap(caption);
+    await p.tap('立即支付');
+    await p.flush();
+    expect(modal()).toBe('支付失败');
+    expect((store.state as any).appShowModal.options.content).toBe(reason);
+  });
+
   it('asks for a choice when nothing can be chosen, and a second tap on the chosen way starts nothing', async () => {
     const p = await open({ 'GET /coin/merchandises': () => [] });
     await p.tap('立即充值');

@@ -1,5 +1,6 @@
 // What the wallet offers and how it reads the store's wallet record.
 import type { UserCoin } from '@/store/modules/coin';
+import { ERR_PAY_CANCELLED, ERR_PAY_UNAVAILABLE } from '@/platform/services/payment';
 
 export interface Merchandise {
   id: number;
@@ -47,4 +48,12 @@ export function vipDateOf(end: unknown): string {
   const text = String(end ?? '');
   const blank = text.indexOf(' ');
   return blank < 0 ? text : text.slice(0, blank);
+}
+
+/** Why a wallet's payment failed, as far as its answer tells; empty where it does not. */
+export function payFailureReason(err: unknown, wayCaption: string, otherWay: string): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (code === ERR_PAY_UNAVAILABLE) return `当前浏览器无法使用${wayCaption}` + (otherWay ? `，请选择${otherWay}` : '');
+  if (code === ERR_PAY_CANCELLED) return '支付已取消';
+  return '';
 }
