@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { writeStorage } from '../../../platform/storage';
+import { setPickerBackend } from '../../../platform/media/picker';
 import { store } from '../../../store';
 import AppShowModal from '../../../components/ai-showModal/page/appShowModal.vue';
 import AppCoverVideoDialog from '../../../components/ai-cover-video-dialog/page/appCoverVideoDialog.vue';
@@ -14,12 +15,14 @@ const rec = (id: number, status = 'end'): InferRecord => ({ id, status, techType
 let page: PageHarness | undefined;
 let records: InferRecord[];
 let info: Record<number, InferRecord>;
+let wallet: Record<string, unknown>;
 
 beforeEach(() => {
   vi.useFakeTimers();
   writeStorage('sportMode', { techType: 'zhengshou', techInstance: 'gongqiu', name: 'gongqiu' });
   records = [rec(9, 'queuing'), rec(8), rec(7, 'queuing'), rec(6), rec(5)];
   info = { 7: rec(7, 'queuing') };
+  wallet = { id: 1, coinPay: 0, coinGift: 10, vipValid: false, freeCounts: {}, noticed: false, freeCountNoticed: false };
 });
 afterEach(() => {
   page?.close();
@@ -33,6 +36,7 @@ async function open(user: Record<string, unknown> | null = { id: 1, nickname: '�
       '/pages/home/info/info': Stub,
       '/pages/home/infoList/infoList': Stub,
       '/pages/login/login': Stub,
+      '/pages/mine/myAccount/myAccount': Stub,
       '/components/ai-cover-video-dialog/page/appCoverVideoDialog': AppCoverVideoDialog,
       '/components/ai-showModal/page/appShowModal': AppShowModal,
     },
@@ -44,6 +48,15 @@ async function open(user: Record<string, unknown> | null = { id: 1, nickname: '�
       'GET /info/7': () => info[7],
       'GET /info/9': () => rec(9, 'queuing'),
       'GET /user/info': () => user,
+      'GET /coin/coin': () => wallet,
+      'GET /coin/coinNoticed': () => {
+        wallet = { ...wallet, noticed: true };
+        return true;
+      },
+      'GET /coin/coinFreeCountNoticed': () => {
+        wallet = { ...wallet, freeCountNoticed: true };
+        return true;
+      },
     },
   });
   return page;
@@ -106,5 +119,103 @@ describe('analysis page', () => {
     await page!.tap('上传视频');
     await page!.advance(600);
     expect(page!.text()).toContain('您尚未登录，是否现在登录？');
+  });
+});
+
+describe('the coin check before a video is picked', () => {
+  const KEY = 'fenxi-zhengshou-gongqiu';
+  let picks: number;
+  beforeEach(() => {
+    picks = 0;
+    setPickerBackend({
+      pickFiles: async () => {
+        picks++;
+        return null;
+      },
+      videoMeta: async () => ({ width: 1280, height: 720, duration: 5 }),
+    });
+  });
+  afterEach(() => setPickerBackend(null));
+
+  async function openWith(w: Record<string, unknown> | null) {
+    if (w) wallet = w;
+    await open();
+    if (w) await store.dispatch('coin/getUserCoin');
+    else store.commit('coin/SET_USERCOIN', {});
+    await page!.flush();
+  }
+  async function upload() {
+    await page!.advance(600);
+    await page!.tap('上传视频');
+    await page!.advance(600);
+  }
+  const dialog = () => page!.text('.cv-dialog__text') || page!.text('.app-show-modal__content');
+  async function setTick(on: boolean) {
+    const box = page!.find('.cv-dialog__checkbox') as HTMLInputElement;
+    box.checked = on;
+    box.dispatchEvent(new Event('change'));
+    await page!.flush();
+  }
+  const base = { id: 1, coinPay: 0, coinGift: 0, vipValid: false, freeCounts: {}, noticed: false, freeCountNoticed: false };
+
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['VIP time: no dialog', { ...base, vipValid: true }, ''],
+    ['a free use left', { ...base, freeCounts: { [KEY]: 1 } }, '本次正手攻球免费，免费次数剩余1次。'],
+    ['no free use for this stroke, 10 coins', { ...base, coinGift: 4, coinPay: 6, freeCounts: { 'fenxi-fanshou-gongqiu': 3 } }, '您拥有10能量豆，本次正手攻球动作分析将消耗10能量豆。'],
+    ['10 coins, reminder off: no dialog', { ...base, coinGift: 10, noticed: true }, ''],
+    ['the wallet not loaded: the server decides', null, '您拥有--能量豆，本次正手攻球动作分析将消耗10能量豆。'],
+  ])('%s leads to the album picker', async (_name, w, text) => {
+    await openWith(w);
+    await upload();
+    if (text) {
+      expect(page!.stack().at(-1)).toBe('components/ai-cover-video-dialog/page/appCoverVideoDialog');
+      expect(dialog()).toBe(text);
+      expect(picks).toBe(0);
+      await page!.tap('.cv-dialog__confirm');
+      await page!.advance(100);
+    }
+    expect(picks).toBe(1);
+    expect(page!.paths().filter((p) => p.startsWith('GET /coin/coin') && p !== 'GET /coin/coin')).toEqual([]);
+  });
+
+  it('with 9 coins offers the wallet in the app-wide modal', async () => {
+    await openWith({ ...base, coinGift: 9, noticed: true });
+    await upload();
+    expect(page!.stack().at(-1)).toBe('components/ai-showModal/page/appShowModal');
+    expect(page!.text('.app-show-modal__title')).toBe('温馨提示');
+    expect(dialog()).toBe('本次动作分析将消耗10能量豆，您拥有9能量豆，不足消耗，是否立即充值?');
+    await page!.tap('确定');
+    await page!.flush();
+    expect(page!.stack().at(-1)).toBe('pages/mine/myAccount/myAccount');
+    expect(picks).toBe(0);
+  });
+
+  it('keeps a tick after a cancel, sends the notice at every upload step and reads the wallet back', async () => {
+    await openWith({ ...base, coinGift: 30 });
+    await upload();
+    await setTick(true);
+    await setTick(false);
+    await page!.tap('.cv-dialog__cancel');
+    await upload();
+    await page!.tap('.cv-dialog__confirm');
+    await page!.advance(100);
+    // Unticked again before the cancel: not a tick.
+    expect(page!.paths()).not.toContain('GET /coin/coinNoticed');
+    expect(picks).toBe(1);
+
+    await upload();
+    await setTick(true);
+    await page!.tap('.cv-dialog__cancel');
+    expect(page!.paths()).not.toContain('GET /coin/coinNoticed');
+    await upload();
+    // The box of this dialog is left as it is.
+    await page!.tap('.cv-dialog__confirm');
+    await page!.advance(100);
+    const paths = page!.paths();
+    const notice = paths.indexOf('GET /coin/coinNoticed');
+    expect(notice).toBeGreaterThan(-1);
+    expect(paths.indexOf('GET /coin/coin', notice)).toBeGreaterThan(notice);
+    expect(store.getters.userCoin.noticed).toBe(true);
+
   });
 });

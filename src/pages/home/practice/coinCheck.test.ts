@@ -4,7 +4,7 @@ import {
   decideCoinCheck,
   freeMessage,
   levelTargetsOf,
-  noticeRequestOf,
+  noticeRequestsOf,
   payMessage,
   practiceFreeKey,
   rechargeMessage,
@@ -71,14 +71,13 @@ describe('the dialog texts', () => {
 });
 
 describe('the reminder rule', () => {
-  it.each<[string, 'pay' | 'free' | null, { pay: boolean; free: boolean }, string | null]>([
-    ['pay dialog confirmed with its box ticked', 'pay', { pay: true, free: false }, '/coin/coinNoticed'],
-    ['free-use dialog confirmed with its box ticked', 'free', { pay: false, free: true }, '/coin/coinFreeCountNoticed'],
-    ['confirmed with the box left unticked', 'pay', { pay: false, free: false }, null],
-    ['a tick of the other dialog does not count', 'free', { pay: true, free: false }, null],
-    ['a run that needed no dialog', null, { pay: true, free: true }, null],
-  ])('%s', (_name, confirmed, ticks, expected) => {
-    expect(noticeRequestOf(confirmed, ticks)).toBe(expected);
+  it.each<[string, { pay: boolean; free: boolean }, string[]]>([
+    ['nothing ticked on this page', { pay: false, free: false }, []],
+    ['the pay box ticked', { pay: true, free: false }, ['/coin/coinNoticed']],
+    ['the free-use box ticked', { pay: false, free: true }, ['/coin/coinFreeCountNoticed']],
+    ['both ticked at some time', { pay: true, free: true }, ['/coin/coinNoticed', '/coin/coinFreeCountNoticed']],
+  ])('%s', (_name, ticks, expected) => {
+    expect(noticeRequestsOf(ticks)).toEqual(expected);
   });
 });
 

@@ -108,12 +108,11 @@ export function rechargeMessage(p: CoinCheckParams, balance: Balance): string {
 }
 
 /**
- * A ticked "下次不再提醒" counts only for the dialog it was ticked in, and
- * only when that dialog is confirmed: the notice request to send, if any.
+ * A tick of "下次不再提醒" holds for the page's life (a cancel keeps it):
+ * every confirmation sends the request of each box ticked so far.
  */
-export function noticeRequestOf(confirmed: CoinDialogKind | null, ticks: Record<CoinDialogKind, boolean>): string | null {
-  if (confirmed === null || !ticks[confirmed]) return null;
-  return NOTICE_PATHS[confirmed];
+export function noticeRequestsOf(ticks: Record<CoinDialogKind, boolean>): string[] {
+  return (['pay', 'free'] as const).filter((kind) => ticks[kind]).map((kind) => NOTICE_PATHS[kind]);
 }
 
 export interface RunTargets {
@@ -157,9 +156,9 @@ export const coinCheckMixin = defineComponent({
   },
   data() {
     return {
-      /** the tick box of the pay dialog now open */
+      /** the pay dialog's box was ticked (and not unticked since) on this page */
       coinNoticed: false,
-      /** the tick box of the free-use dialog now open */
+      /** the free-use dialog's box, likewise */
       coinFreeCountNoticed: false,
       payDialogContent: '',
       freeDialogContent: '',
@@ -197,7 +196,7 @@ export const coinCheckMixin = defineComponent({
           showModal({ title: params.walletMissingTitle, content: '', showCancel: false });
           return;
         case 'go':
-          this.confirmAiPayDialog(null);
+          this.confirmAiPayDialog();
           return;
         case 'freeDialog':
           this.openAiFreePayDialog(decision.freeCount);
@@ -212,12 +211,10 @@ export const coinCheckMixin = defineComponent({
       }
     },
     openAiPayDialog() {
-      this.coinNoticed = false;
       this.payDialogContent = payMessage(this.coinCheckParams(), this.coin);
       this.$nextTick(() => (this.$refs.coinCheckDialogs as any)?.open('pay'));
     },
     openAiFreePayDialog(freeCount: number) {
-      this.coinFreeCountNoticed = false;
       this.freeDialogContent = freeMessage(this.coinCheckParams(), freeCount);
       this.$nextTick(() => (this.$refs.coinCheckDialogs as any)?.open('free'));
     },
@@ -231,19 +228,9 @@ export const coinCheckMixin = defineComponent({
     onFreeCountNoticeChanged(e: any) {
       this.coinFreeCountNoticed = tickedOf(e);
     },
-    /** A cancelled dialog takes its tick with it. */
-    closeAiPayDialog() {
-      this.coinNoticed = false;
-    },
-    closeAiFreePayDialog() {
-      this.coinFreeCountNoticed = false;
-    },
-    /** `from`: the dialog confirmed, or null when the run needs none. */
-    confirmAiPayDialog(from: CoinDialogKind | null) {
-      const path = noticeRequestOf(from, { pay: this.coinNoticed, free: this.coinFreeCountNoticed });
-      this.coinNoticed = false;
-      this.coinFreeCountNoticed = false;
-      if (path) {
+    /** The confirmation of either dialog, and the road on when none is needed. */
+    confirmAiPayDialog() {
+      for (const path of noticeRequestsOf({ pay: this.coinNoticed, free: this.coinFreeCountNoticed })) {
         const notice = path === NOTICE_PATHS.pay ? setCoinNoticed : setCoinFreeCountNoticed;
         notice({
           success: () => {

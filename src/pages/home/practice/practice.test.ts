@@ -100,6 +100,12 @@ async function tick() {
   box.dispatchEvent(new Event('change'));
   await flush();
 }
+async function untick() {
+  const box = el('.cv-dialog__checkbox') as HTMLInputElement;
+  box.checked = false;
+  box.dispatchEvent(new Event('change'));
+  await flush();
+}
 async function tapPractice() {
   page().tapPractice();
   await flush();
@@ -174,8 +180,30 @@ describe('the practice level page', () => {
     expect(stack()).toEqual([PRACTICE, TRAINING]);
   });
 
-  it('a reminder ticked and then cancelled is forgotten', async () => {
+  it('keeps a ticked reminder for the page’s life, also after a cancel; an unticked box sends nothing', async () => {
+    wallet = { ...wallet, vipValid: true };
     await open();
+    // A run that needs no dialog tells the server nothing.
+    await tapPractice();
+    await advance(100);
+    expect(stack()).toEqual([PRACTICE, TRAINING]);
+    runtime.navigateBack();
+    await flush();
+
+    wallet = { ...wallet, vipValid: false };
+    await store.dispatch('coin/getUserCoin');
+    await advance(600);
+    // Ticked, then unticked: not a tick.
+    await tapPractice();
+    await tick();
+    await untick();
+    await dialogButton('confirm');
+    await advance(100);
+    expect(got('/coin/coinNoticed')).toHaveLength(0);
+    runtime.navigateBack();
+    await flush();
+
+    await advance(600);
     await tapPractice();
     await tick();
     await dialogButton('cancel');
@@ -185,8 +213,8 @@ describe('the practice level page', () => {
     await advance(600);
     await tapPractice();
     await dialogButton('confirm');
+    expect(got('/coin/coinNoticed')).toHaveLength(1);
     await advance(100);
-    expect(got('/coin/coinNoticed')).toHaveLength(0);
     expect(stack()).toEqual([PRACTICE, TRAINING]);
   });
 
@@ -278,5 +306,22 @@ describe('the practice level page', () => {
     expect(page().seniorUnlocking).toBe(false);
     expect(store.getters.showLevelUnlock).toEqual({});
     expect(stack()).toEqual([PRACTICE, 'components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog']);
+
+    // Senior stays open: back to Junior and up again, and a run there counts every swing.
+    runtime.navigateBack();
+    await flush();
+    el('.practice-level--junior')!.click();
+    await flush();
+    expect(el('.practice-level--senior img')?.getAttribute('src') ?? page().seniorSrc).toBe('/static/image/practice/senior-default.png');
+    el('.practice-level--senior')!.click();
+    await flush();
+    expect(toastLog.at(-1)).toContain('已切换为高级模式');
+    expect(page().level).toBe('Senior');
+    wallet = { ...wallet, vipValid: true };
+    await store.dispatch('coin/getUserCoin');
+    await advance(600);
+    await tapPractice();
+    await advance(100);
+    expect(top().query).toMatchObject({ level: 'Senior', unlockCount: '20', unlockSuccessRequired: 'false' });
   });
 });
