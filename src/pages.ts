@@ -15,7 +15,6 @@ export interface RouteOptions {
   keyboardResize?: boolean;
   whiteBarText?: boolean;
   transparent?: boolean;
-  fadeIn?: boolean;
   /** The platform's navigation bar, stated explicitly. */
   platformHeader?: boolean;
 }
@@ -164,12 +163,12 @@ export const routes: RouteOptions[] = [
   { path: '/pages/privacy/privacy', kind: 'web', title: '', ownHeader: true, noSwipeBack: true, noScroll: true },
   { path: '/pages/maintenance/maintenance', kind: 'web', title: 'Kestrio' },
   { path: '/pages/blank/blank', kind: 'web', title: '' },
-  { path: '/components/ai-showModal/page/appShowModal', kind: 'native', ownHeader: true, transparent: true, fadeIn: true },
-  { path: '/components/ai-cover-video-dialog/page/appCoverVideoDialog', kind: 'native', ownHeader: true, transparent: true, fadeIn: true },
+  { path: '/components/ai-showModal/page/appShowModal', kind: 'native', ownHeader: true, transparent: true },
+  { path: '/components/ai-cover-video-dialog/page/appCoverVideoDialog', kind: 'native', ownHeader: true, transparent: true },
   { path: '/components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDialog', kind: 'native', ownHeader: true, transparent: true },
-  { path: '/components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog', kind: 'native', ownHeader: true, transparent: true, fadeIn: true },
-  { path: '/components/ai-cover-video-right-dialog/page/appCoverVideoRightDialog', kind: 'native', ownHeader: true, transparent: true, fadeIn: true },
-  { path: '/components/ai-cover-video-popup-share/page/appCoverVideoPopupShare', kind: 'native', ownHeader: true, transparent: true, fadeIn: true },
+  { path: '/components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog', kind: 'native', ownHeader: true, transparent: true },
+  { path: '/components/ai-cover-video-right-dialog/page/appCoverVideoRightDialog', kind: 'native', ownHeader: true, transparent: true },
+  { path: '/components/ai-cover-video-popup-share/page/appCoverVideoPopupShare', kind: 'native', ownHeader: true, transparent: true },
   { path: '/pages/uiExample/uiExample', kind: 'web', title: '自定义UI组件示例' },
   { path: '/pages/uiExample/subExamples/buttonExample', kind: 'web', title: '按钮示例' },
   { path: '/pages/uiExample/subExamples/checkboxExample', kind: 'web', title: '复选框示例' },

@@ -46,6 +46,25 @@ describe('the app-wide modal', () => {
     expect(buttons().map((b) => b.textContent?.trim())).toEqual(shown ? ['取消', '确定'] : ['确定']);
   });
 
+  it('draws its buttons in the shared button classes; the cancel style of a caller replaces the default size', async () => {
+    mount();
+    runtime.reLaunch({ url: '/pages/home/ranking/ranking' });
+    showModal({ title: 't' });
+    await settle();
+    const [cancel, confirm] = buttons();
+    expect(cancel.classList.contains('button-secondary')).toBe(true);
+    expect(confirm.classList.contains('button-primary')).toBe(true);
+    expect(cancel.style.height).not.toBe('');
+    confirm.click();
+    await settle();
+    showModal({ title: 't', cancelStyle: { borderRadius: '4px' } });
+    await settle();
+    const styled = buttons()[0];
+    expect(styled.style.borderRadius).toBe('4px');
+    expect(styled.style.height).toBe('');
+    expect(styled.style.fontSize).toBe('');
+  });
+
   it('numbers openings from 0, answers once and goes back', async () => {
     mount();
     runtime.reLaunch({ url: '/pages/home/ranking/ranking' });

@@ -46,7 +46,7 @@ export default defineComponent({
       {
         class: [
           'k-page',
-          { 'k-page--native': route.kind === 'native', 'k-page--transparent': route.transparent, 'k-page--noscroll': route.noScroll, 'k-page--tab': this.withTabBar, 'k-page--fade': route.fadeIn },
+          { 'k-page--native': route.kind === 'native', 'k-page--transparent': route.transparent, 'k-page--noscroll': route.noScroll, 'k-page--tab': this.withTabBar },
         ],
         'data-route': entry.routePath,
         'data-page-id': entry.id,

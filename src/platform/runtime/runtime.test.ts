@@ -178,7 +178,7 @@ describe('route table', () => {
     ['/pages/home/home', { kind: 'tab', title: '智能教练', ownHeader: true, noBounce: true }],
     ['/pages/home/practice/training/training', { kind: 'native', title: '', ownHeader: true, noSwipeBack: true }],
     ['/components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDialog', { kind: 'native', ownHeader: true, transparent: true }],
-    ['/components/ai-showModal/page/appShowModal', { kind: 'native', ownHeader: true, transparent: true, fadeIn: true }],
+    ['/components/ai-showModal/page/appShowModal', { kind: 'native', ownHeader: true, transparent: true }],
     ['/pages/privacy/privacy', { kind: 'web', title: '', ownHeader: true, noSwipeBack: true, noScroll: true }],
     ['/pages/home/shareResult/shareResult', { keyboardResize: true }],
     ['/pages/home/practice/training/guide', { whiteBarText: true }],
@@ -191,7 +191,6 @@ describe('route table', () => {
   it('marks exactly four tab pages and six pop-up pages', () => {
     expect(routes.filter((r) => r.kind === 'tab').map((r) => r.path)).toEqual(['/pages/home/home', '/pages/home/assistant/assistant', '/pages/mine/mine', '/pages/community/community']);
     expect(routes.filter((r) => r.transparent)).toHaveLength(6);
-    expect(routes.filter((r) => r.transparent && !r.fadeIn).map((r) => r.path)).toEqual(['/components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDialog']);
   });
 });
 
