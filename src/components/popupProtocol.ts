@@ -40,3 +40,17 @@ export function topRoute(): string {
 export function coveredByPopup(): boolean {
   return topRoute().includes('components/');
 }
+
+/** How long a hidden video page waits before it looks at the top page. */
+export const COVER_CHECK_MS = 100;
+
+/**
+ * The covered-page rule: a while after the page was hidden, `stop` runs unless
+ * a pop-up page (or what `stays` names) is on top.
+ */
+export function stopWhenCovered(page: { later(fn: () => void, ms: number): unknown }, stop: () => void, stays: () => boolean = () => false): void {
+  page.later(() => {
+    if (coveredByPopup() || stays()) return;
+    stop();
+  }, COVER_CHECK_MS);
+}

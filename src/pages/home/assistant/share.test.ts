@@ -1,17 +1,26 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent } from 'vue';
+import { navigateBack, navigateTo } from '../../../platform/runtime';
+import { openPopup } from '../../../components/popupProtocol';
 import { answer, openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { store } from '../../../store';
 import Share from './share.vue';
 
 let page: PageHarness | undefined;
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   page?.close();
   page = undefined;
+  vi.useRealTimers();
 });
 
 const open = async (reply: unknown) => {
   page = await openPage('/pages/home/assistant/share?share=c0ffee', {
-    pages: { '/pages/home/assistant/share': Share },
+    pages: {
+      '/pages/home/assistant/share': Share,
+      '/pages/blank/blank': defineComponent({ template: '<div />' }),
+      '/components/ai-showModal/page/appShowModal': defineComponent({ template: '<div />' }),
+    },
     store,
     server: { 'GET /community/getShareClipUrl': () => reply },
   });
@@ -33,5 +42,23 @@ describe('the shared-clip page', () => {
   ])('plays nothing for %s', async (_name, reply) => {
     const p = await open(reply);
     expect(p.find('video')).toBeNull();
+  });
+
+  it('plays on under a pop-up page, stops under another page and plays again on return', async () => {
+    const p = await open('http://127.0.0.1/uploads/clip/c0ffee');
+    const video = p.find('video') as HTMLVideoElement;
+    let paused = 0;
+    video.pause = () => void paused++;
+    openPopup(store, 'appShowModal', {});
+    await p.advance(150);
+    expect([p.find('video'), paused]).toEqual([video, 0]);
+    navigateBack();
+    await p.advance(10);
+    navigateTo({ url: '/pages/blank/blank' });
+    await p.advance(150);
+    expect([p.find('video'), paused]).toEqual([null, 1]);
+    navigateBack();
+    await p.advance(10);
+    expect(p.find('video')).not.toBeNull();
   });
 });
