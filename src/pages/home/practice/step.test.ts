@@ -149,6 +149,7 @@ describe('the newbie guide', () => {
     el('.step-video-box__video')!.dispatchEvent(new Event('ended'));
     await flush();
     expect(el('.step-video-box')).not.toBeNull();
+    expect(el('.step-video-box__close img')!.getAttribute('src')).toBe('/static/image/mine/del.png');
     await tap('.step-video-box__close');
     expect(el('.step-video-box')).toBeNull();
     expect(el('.step-card-wrap--raised #step-card-basic')).not.toBeNull();
