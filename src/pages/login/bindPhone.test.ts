@@ -83,7 +83,7 @@ describe('the bind-phone page', () => {
     expect(store.getters.logined).toBe('phone-account');
   });
 
-  it('does not bind again when only the grant after the binding failed', async () => {
+  it('binds again before the grant when a refused grant is confirmed again', async () => {
     grantAnswers.push({ status: 400, body: { error_description: '登录失败，请重试' } });
     grantAnswers.push({ status: 200, body: { access_token: 'phone-account', expires_in: 3600, user_name: 'u13800000005', authorities: ['user'] } });
     await settle();
@@ -94,8 +94,10 @@ describe('the bind-phone page', () => {
     expect(q('.login-request-error')?.textContent).toBe('登录失败，请重试');
     q<HTMLButtonElement>('.bind-submit')!.click();
     await settle();
-    expect(of('GET /user/bindThirdPlatformPhone')).toHaveLength(1);
+    expect(of('GET /user/bindThirdPlatformPhone')).toHaveLength(2);
     expect(of('POST /user/oauth/token')).toHaveLength(2);
+    const steps = ['GET /user/bindThirdPlatformPhone', 'POST /user/oauth/token'];
+    expect(sent.map((r) => `${r.method} ${pathOf(r.url)}`).filter((k) => steps.includes(k))).toEqual([...steps, ...steps]);
     expect(runtime.state.stack.map((e) => e.routePath)).toEqual(['pages/home/home']);
   });
 
