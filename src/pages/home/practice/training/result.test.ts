@@ -4,7 +4,6 @@ import { buildUrl, runtime } from '../../../../platform/runtime';
 import { store } from '../../../../store';
 import { answer, scriptServer, type ScriptedRoute, type SentRequest } from '../../../../store/modules/testing';
 import { resetAchievementReads } from '../../../../store/modules/achievement';
-import { escapeHandOver } from './resultLogic';
 import Result from './result.vue';
 
 const played = vi.hoisted(() => [] as string[]);
@@ -83,7 +82,7 @@ describe('training result page', () => {
   });
 
   it('shows the run: score, counts, ring, improvement lines and the recent practices with this run last', async () => {
-    await open(escapeHandOver(JSON.stringify(run)));
+    await open(JSON.stringify(run));
     expect(text('.ai-page-header__title')).toBe('正手攻球挥拍');
     expect(text('.result-score__value')).toBe('48');
     expect(text('.result-ring__title')).toBe('70%');

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   audioSrcToPlay,
-  escapeHandOver,
   mergeRecent,
   nextAchievementOf,
   parseResult,
@@ -17,13 +16,10 @@ describe('the handed-over record', () => {
 
   it.each([
     ['as the runtime hands it over (JSON text)', JSON.stringify(record)],
-    ['in the escaped form', escapeHandOver(JSON.stringify(record))],
+    ['in the escaped form', '%7B%22id%22%3A7%2C%22techTypeStr%22%3A%22%u6B63%u624B%u653B%u7403%u6325%u62CD%22%2C%22score%22%3A93%2C%22note%22%3A%22a%20b%26c%3Dd%25e%22%7D'],
+    ['in the escaped form with lower-case hex', '%7b%22id%22%3a7%2c%22techTypeStr%22%3a%22%u6b63%u624b%u653b%u7403%u6325%u62cd%22%2c%22score%22%3a93%2c%22note%22%3a%22a%20b%26c%3dd%25e%22%7d'],
   ])('is read %s', (_name, raw) => {
     expect(parseResult(raw)).toEqual(record);
-  });
-
-  it('escapes all but letters, digits and @*_+-./, upper-case hex, %u above 0xFF', () => {
-    expect(escapeHandOver('{"a":"正 x@*_+-./"}')).toBe('%7B%22a%22%3A%22%u6B63%20x@*_+-./%22%7D');
   });
 
   it.each([undefined, '', 'not json', '[1,2]', '42', 'null'])('%s gives no record', (raw) => {

@@ -35,19 +35,6 @@ export function unescapeHandOver(text: string): string {
   return text.replace(/%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g, (_m, u: string | undefined, b: string | undefined) => String.fromCharCode(parseInt(u ?? b ?? '0', 16)));
 }
 
-/** Writes a record in the escaped hand-over form. */
-export function escapeHandOver(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    const ch = text[i];
-    if (/[A-Za-z0-9@*_+\-./]/.test(ch)) out += ch;
-    else if (c < 0x100) out += '%' + c.toString(16).toUpperCase().padStart(2, '0');
-    else out += '%u' + c.toString(16).toUpperCase().padStart(4, '0');
-  }
-  return out;
-}
-
 /**
  * The record of the `result` query. The runtime has already decoded the
  * query once, so the JSON text usually arrives as it is; the escaped form is
