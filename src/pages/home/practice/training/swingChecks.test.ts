@@ -14,7 +14,9 @@ import {
   faultLabel,
   faultPromptPath,
   faultPromptPaths,
+  isPresent,
   jointAngle,
+  pt,
   paramOrDefault,
   swingFault,
   swingFaults,
@@ -102,6 +104,24 @@ const D = Math.PI / 180;
 function upperArm(a: number): PoseFrame {
   return frame({ 23: [260, 680], 13: [260 + 150 * Math.cos((90 + a) * D), 400 + 150 * Math.sin((90 + a) * D)] });
 }
+
+describe('a present point', () => {
+  it.each<[string, PosePoint | null | undefined, boolean]>([
+    ['inside the picture', { x: 1, y: 1 }, true],
+    ['missing', null, false],
+    ['undefined', undefined, false],
+    ['at x 0', { x: 0, y: 300 }, false],
+    ['at y 0', { x: 300, y: 0 }, false],
+    ['left of the picture', { x: -4, y: 300 }, false],
+    ['above the picture', { x: 300, y: -4 }, false],
+    ['not a number', { x: NaN, y: 300 }, false],
+  ])('%s: %s', (_name, p, present) => {
+    expect(isPresent(p)).toBe(present);
+    const read = () => pt([p], 0);
+    if (present) expect(read()).toBe(p);
+    else expect(read).toThrow(MissingPointError);
+  });
+});
 
 describe('paramOrDefault', () => {
   it.each<[string, TuningMap | undefined, number]>([
@@ -400,6 +420,23 @@ describe('fault table', () => {
     expect(swingFault(17)).toBeUndefined();
     expect(swingFaults.map((f) => f.code)).toEqual([...Array.from({ length: 16 }, (_, i) => i + 1), ...Array.from({ length: 12 }, (_, i) => i + 18)]);
     for (const f of swingFaults) expect(faultLabel(f.code)).not.toBe('');
+  });
+
+  // Each code's own prompt: a file swapped for another packaged one would still pass the check below.
+  it('pins the prompt files of every code, left hand first', () => {
+    const pinned: Record<number, string[]> = {
+      1: ['error1_zhongxin.mp3'], 2: ['error2_sbarmxiao.mp3'], 3: ['error3_sbarmda.mp3'], 4: ['error4_barmda.mp3'],
+      5: ['error5_waist.mp3'], 6: ['error6_retractda.mp3'], 7: ['error7_retractdaxiao.mp3'], 8: ['error8_retractdi.mp3'],
+      9: ['error9_elbowgao.mp3'], 10: ['error10_legxiao_left.mp3', 'error10_legxiao_right.mp3'], 11: ['error11_retractzhongxin.mp3'],
+      12: ['left_foot_forward.mp3', 'right_foot_forward.mp3'], 13: ['left_foot_back.mp3', 'right_foot_back.mp3'],
+      14: ['foot_magnify_spacing.mp3'], 15: ['foot_reduce_spacing.mp3'], 16: [],
+      18: ['4-23.mp3'], 19: ['4-27.mp3'], 20: ['4-22.mp3'], 21: ['4-26.mp3'], 22: ['4-25.mp3'], 23: ['4-24.mp3'],
+      24: ['4-29.mp3'], 25: ['4-28.mp3'], 26: ['4-30.mp3'], 27: ['4-31.mp3'], 28: ['4-29.mp3'], 29: ['4-27.mp3'],
+    };
+    expect(Object.fromEntries(swingFaults.map((f) => [f.code, [...f.prompts]]))).toEqual(pinned);
+    for (const [code, files] of Object.entries(pinned)) {
+      for (const file of files) expect(existsSync(join(process.cwd(), 'static/audio', file)), `${code}: ${file}`).toBe(true);
+    }
   });
 
   it('names prompt files that are packaged', () => {

@@ -130,6 +130,9 @@ describe('phase detectors', () => {
     ['drive finish: wrist at mid torso height is too low', [1], 'finish', { w: [300, 540] }, { w: [290, 550] }, 'none'],
     ['drive finish: the height is read from the previous frame', [1], 'finish', { w: [300, 530] }, { w: [290, 545] }, 'finish'],
     ['drive finish needs a strict fall', [1], 'finish', { w: [300, 500] }, { w: [290, 500] }, 'none'],
+    ['drive finish needs a strict move against s', [1], 'finish', { w: [300, 500] }, { w: [300, 510] }, 'none'],
+    ['drive finish: wrist level with the shoulder is not inside', [1], 'finish', { w: [260, 500] }, { w: [250, 510] }, 'none'],
+    ['drive finish: wrist just inside the shoulder', [1], 'finish', { w: [261, 500] }, { w: [251, 510] }, 'finish'],
     ['drive: no back-swing while waiting for a finish', [1], 'finish', { w: [240, 600] }, { w: [250, 590] }, 'none'],
     // forehand loop
     ['loop back-swing: nose towards s with the wrist low, wrist still', [2], 'backswing', { w: [240, 600], nose: 360 }, { w: [240, 600], nose: 370 }, 'backswing'],
@@ -140,6 +143,9 @@ describe('phase detectors', () => {
     ['loop finish: wrist a foot length outside the shoulder is too far', [2], 'finish', { w: [252, 500], nose: 370 }, { w: [252, 510], nose: 360 }, 'none'],
     ['loop finish: just inside that allowance', [2], 'finish', { w: [253, 500], nose: 370 }, { w: [253, 510], nose: 360 }, 'finish'],
     ['loop finish needs the nose to move against s', [2], 'finish', { w: [300, 500], nose: 370 }, { w: [300, 510], nose: 370 }, 'none'],
+    ['loop finish needs a strict fall', [2], 'finish', { w: [300, 500], nose: 370 }, { w: [300, 500], nose: 360 }, 'none'],
+    ['loop finish: wrist at mid torso height is too low', [2], 'finish', { w: [300, 540], nose: 370 }, { w: [300, 550], nose: 360 }, 'none'],
+    ['loop finish: wrist just above mid torso', [2], 'finish', { w: [300, 539], nose: 370 }, { w: [300, 550], nose: 360 }, 'finish'],
     ['loop: no finish while waiting for a back-swing', [2], 'backswing', { w: [300, 500], nose: 370 }, { w: [300, 510], nose: 360 }, 'none'],
     // backhands (the preceding back-swing kept the wrist at x 300)
     ['backhand back-swing: rises with the wrist inside the shoulder', [3, 4, 5], 'backswing', { w: [300, 600] }, { w: [300, 590] }, 'backswing'],
@@ -148,6 +154,7 @@ describe('phase detectors', () => {
     ['backhand finish: falls, nose against s, far enough from the back-swing', [3, 4, 5], 'finish', { w: [210, 500], nose: 360 }, { w: [210, 510], nose: 350 }, 'finish'],
     ['backhand finish: exactly span / 2.5 from the back-swing is not enough', [3, 4, 5], 'finish', { w: [220, 500], nose: 360 }, { w: [220, 510], nose: 350 }, 'none'],
     ['backhand finish needs the nose to move', [3, 4, 5], 'finish', { w: [210, 500], nose: 360 }, { w: [210, 510], nose: 360 }, 'none'],
+    ['backhand finish needs a strict fall', [3, 4, 5], 'finish', { w: [210, 500], nose: 360 }, { w: [210, 500], nose: 350 }, 'none'],
     ['backhand finish: below mid torso is fine after the first swing', [3, 4, 5], 'finish', { w: [210, 600], nose: 360 }, { w: [210, 610], nose: 350 }, 'finish'],
     ['backhand: no back-swing while waiting for a finish', [3, 4, 5], 'finish', { w: [300, 600] }, { w: [300, 590] }, 'none'],
   ];
@@ -159,6 +166,16 @@ describe('phase detectors', () => {
     const p = afterOneSwing(trainType, hand, waiting);
     const before = p.stats[p.stats.length - 1].totalCount;
     expect(outcome(before, p.pair(frameFor(hand, prev), frameFor(hand, cur)))).toBe(expected);
+  });
+
+  // A back-swing far out (x 350) leaves the distance met, so only the shoulder side decides.
+  it.each([3, 4, 5].flatMap((t) => HANDS.map((h) => [t, h])))('backhand finish needs the wrist inside the shoulder (stroke %d, hand %d)', (t, hand) => {
+    for (const [x, expected] of [[259, 'finish'], [260, 'none']] as const) {
+      const p = afterOneSwing(t, hand, 'backswing');
+      p.pair(frameFor(hand, { w: [350, 600] }), frameFor(hand, { w: [350, 590] }));
+      const before = p.stats[p.stats.length - 1].totalCount;
+      expect(outcome(before, p.pair(frameFor(hand, { w: [x, 500], nose: 360 }), frameFor(hand, { w: [x, 510], nose: 350 }))), `x ${x}`).toBe(expected);
+    }
   });
 
   it.each(HANDS)('the first backhand finish also needs the wrist above shoulder mid + 0.6 torso (hand %d)', (hand) => {
@@ -353,6 +370,37 @@ describe('a frame with a missing point', () => {
     const s = p.pair(finishAt({}), next);
     expect(s.totalCount).toBe(1);
     expect(p.lists).toEqual([[29, 9]]);
+  });
+});
+
+describe('a missing point at the finish of a swing with faults', () => {
+  it('hands nothing over early, and the swing still counts with its faults', () => {
+    // level-2 drive: the second back-swing of an uncalibrated run raises faults;
+    // the elbow-height check at the finish reads the pinky, here missing
+    const p = probe(1, 1, { level: 2 });
+    feed(p, 1, 1, 'backswing');
+    feed(p, 1, 1, 'finish');
+    const back = feed(p, 1, 1, 'backswing');
+    expect(back.currentErrorTypes).not.toEqual([]);
+    const raised = [...back.currentErrorTypes];
+    const [f0, f1] = pairs[1].finish;
+    p.ev.setDetecting(false);
+    p.ev.onFrame(build({ ...f0, more: { 17: null } }));
+    p.ev.setDetecting(true);
+    expect(() => p.ev.onFrame(build(f1), (l) => p.lists.push(l))).toThrow(MissingPointError);
+    expect(p.lists).toEqual([]);
+    const s = p.pair(build(f0), build(f1));
+    expect(s).toMatchObject({ totalCount: 2, successCount: 1 });
+    expect(p.lists).toHaveLength(1);
+    expect(p.lists[0].slice(0, raised.length)).toEqual(raised);
+  });
+});
+
+describe('wrist motion', () => {
+  it.each(HANDS)('reports how far each wrist moved across, not where it is (hand %d)', (hand) => {
+    const p = probe(1, hand);
+    const s = p.pair(build({ w: [240, 600], more: { 16: [480, 680] } }), build({ w: [252, 600], more: { 16: [475, 690] } }));
+    expect([s.leftWristDistX, s.rightWristDistX]).toEqual([12, 5]);
   });
 });
 
