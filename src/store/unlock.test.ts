@@ -114,6 +114,8 @@ describe('computeUnlocks effects', () => {
     ['answer without the saved step', [A, B], {}, { funcName: 'a', level: 'Junior' }, null, null],
     ['B Junior saved while B is locked', [A, B], { bJunior: true }, { funcName: 'b', level: 'Junior' },
       { funcName: 'b', level: 'Junior', nextLevel: 'Senior' }, null],
+    ['another function saving the same level announces no dependant of A', [A, B, Z], { aJunior: true, zqxlJunior: true }, { funcName: 'zqxl', level: 'Junior' },
+      { funcName: 'zqxl', level: 'Junior', nextLevel: 'MidLevel' }, null],
   ])('%s', (_label, configs, steps, saved, level, func) => {
     const out = run(configs, steps, saved);
     expect(out.levelUnlock).toEqual(level);
@@ -205,6 +207,20 @@ describe('checkFuncUnlock', () => {
   it('keeps "$" in the prerequisite text literal', () => {
     const pre = rule(1, 'a', { text: "$&$'", levelTargets: [{ level: 'Junior', unlockCount: 20 }] });
     expect(locked({ lockDesc: '<{text}>' }, pre).message).toBe("<$&$'>");
+  });
+
+  it.each([
+    ['Junior', '初级'],
+    ['MidLevel', '中级'],
+    ['Senior', '高级'],
+  ])('names the prerequisite level %s as %s', (level, caption) => {
+    const pre = rule(1, 'a', { text: 'X', levelTargets: [{ level, unlockCount: 3 }] });
+    expect(locked({ preConfigLevel: level }, pre).message).toBe(`请先完成X${caption}3次`);
+  });
+
+  it('leaves the count out when the prerequisite level has none', () => {
+    const pre = rule(1, 'a', { text: 'X', levelTargets: [{ level: 'Junior' }] });
+    expect(locked({}, pre).message).toBe('请先完成X初级次');
   });
 
   it('shows a level the caption table lacks as it is', () => {
