@@ -6,7 +6,6 @@ const VIDEO_PAGE = 'pages/uiExample/subExamples/coverVideoDialogExample';
 const CAMERA_PAGE = 'pages/test/poseViewTest/poseViewTest';
 const REACHED = 'components/ai-cover-video-achievement-reached-dialog/page/appCoverVideoAchievementReachedDialog';
 const SHARE = 'components/ai-cover-video-popup-share/page/appCoverVideoPopupShare';
-const MODAL = 'components/ai-showModal/page/appShowModal';
 
 const h = useHarness({ reset: true });
 
@@ -59,24 +58,18 @@ describe('achievement-reached page in the browser', () => {
     await expectVideoPlaysOn(page);
     await page.screenshot({ path: screenshotPath('achievement-reached-over-video') });
 
-    // A browser has no WeChat: the share fails with the not-installed modal and nothing is claimed.
+    // A browser has no WeChat: the link goes on the clipboard, and the share counts for the claim.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.base });
     await page.locator('.reached__claim').click();
     await page.locator('.reached__share-layer .share-panel__cell', { hasText: '微信' }).first().waitFor();
     await page.waitForTimeout(350);
     await page.screenshot({ path: screenshotPath('achievement-reached-share-sheet') });
     await page.locator('.reached__share-layer .share-panel__cell', { hasText: '微信' }).first().click();
-    await expect.poll(() => stackOf(page)).toEqual([VIDEO_PAGE, REACHED, MODAL]);
-    expect(await page.locator('.app-show-modal__title').innerText()).toBe('微信未安装，请先下载安装微信。');
-    await page.locator('.app-show-modal__confirm').click();
-    await expect.poll(() => stackOf(page)).toEqual([VIDEO_PAGE, REACHED]);
-    expect(await wallet(2)).toEqual(before);
-
-    // Without the share: the plain reward.
-    await page.locator('.reached__checkbox').click();
-    expect(await page.locator('.reached__claim').innerText()).toBe('领取10能量豆');
-    await page.locator('.reached__claim').click();
-    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('你已成功领取10能量豆！');
-    await expect.poll(async () => (await wallet(2)).coinGift).toBe(before.coinGift + 10);
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('你已成功领取15能量豆！');
+    const copied = new URL(await page.evaluate(() => navigator.clipboard.readText()));
+    expect(copied.origin).toBe(h.base);
+    expect(Object.fromEntries(new URLSearchParams(copied.hash.split('?')[1]))).toMatchObject({ shareH5: 'true', name: '坚持不懈', configId: '2', level: '0' });
+    await expect.poll(async () => (await wallet(2)).coinGift).toBe(before.coinGift + 15);
 
     // 300 ms later the earlier record; this time the share goes out (a scripted phone service).
     await expect.poll(() => shownName(page)).toBe('挥拍达人');
@@ -97,7 +90,7 @@ describe('achievement-reached page in the browser', () => {
     expect(Object.fromEntries(new URLSearchParams(link.hash.split('?')[1]))).toMatchObject({ shareH5: 'true', name: '挥拍达人', configId: '1', level: '0', nickname: '老王', motto: '每天进步一点点' });
 
     const after = await wallet(2);
-    expect(after.coinGift).toBe(before.coinGift + 10 + 10);
+    expect(after.coinGift).toBe(before.coinGift + 15 + 10);
     expect(after.coinPay).toBe(before.coinPay);
     // The user's own wallet read agrees.
     const token = JSON.parse(JSON.parse(storage.auth_token)).access_token;

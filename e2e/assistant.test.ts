@@ -1,7 +1,7 @@
 // The match assistant: a generated match video (scripts/make-match-video.sh,
 // a ball over the table in two rallies) is picked, the table centre tapped,
-// the run finds the rallies as clips, keeps them in the history file, and a
-// clip plays.
+// the run finds the rallies as clips, keeps them in the history file, a
+// clip plays and is shared.
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -24,8 +24,10 @@ function historyFile(page: Page): Promise<any> {
 }
 
 describe('the match assistant', () => {
-  it('cuts a picked match video into its rallies, keeps the run in the history and plays a clip', async () => {
-    const page = await h.open('/pages/home/assistant/assistant', { storage: await signedInStorage(h, 1) });
+  it('cuts a picked match video into its rallies, keeps the run in the history, plays a clip and shares it', async () => {
+    const context = await h.newContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.base });
+    const page = await h.open('/pages/home/assistant/assistant', { storage: await signedInStorage(h, 1), context });
     await assistant(page).locator('.assistant-intro__tips').waitFor();
     expect(await assistant(page).locator('.assistant-intro__tips').innerText()).toBe('有很多精彩视频需要去掉无球片段？剪辑助手可以帮您实现哦～');
 
@@ -69,5 +71,12 @@ describe('the match assistant', () => {
     await page.screenshot({ path: screenshotPath('assistant-clip') });
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), { timeout: 15000 }).toBe(true);
     expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(36.1);
+
+    // Shared to WeChat, which a browser does not have: the clip goes up and its link lands on the clipboard.
+    await page.locator('.clip-player__share').click();
+    await page.locator('.share-panel__cell', { hasText: '微信' }).first().click();
+    await expect.poll(() => page.locator('.k-toast').innerText(), { timeout: 30000 }).toBe('链接已复制，可粘贴发送给好友');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toMatch(new RegExp('^' + h.base + '/h5/#/pages/home/assistant/share\\?share=\\w+$'));
   });
 });

@@ -42,4 +42,21 @@ describe('invitations', () => {
     await expect.poll(() => records.locator('.invite-records__text').allInnerTexts()).toEqual(['老王使用你的邀请码完成注册,你们一起获得了20能量豆']);
     await a.screenshot({ path: screenshotPath('invitation-records') });
   });
+
+  it('gives a browser without WeChat the code and the link on the clipboard', async () => {
+    const context = await h.newContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.base });
+    const page = await h.open('/' + INVITE, { storage: await signedInStorage(h, 1), context });
+    const invite = page.locator(`.k-page[data-route="${INVITE}"]`);
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    await expect.poll(() => invite.locator('.invite-card__code').innerText()).toBe('K7M2QX');
+    await invite.locator('.invite-card__code').click();
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('内容已复制');
+    expect(await clipboard()).toBe('K7M2QX');
+
+    await invite.getByText('立即邀请').click();
+    await page.locator('.share-panel__cell', { hasText: '微信' }).first().click();
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('链接已复制，可粘贴发送给好友');
+    expect(await clipboard()).toBe(h.base + '/h5/#/pages/mine/friendsInvitation/invitationShare/invitationShare');
+  });
 });

@@ -2,10 +2,10 @@
 // the natively rendered page: the queue, the seen report, the share and the
 // claim. Each form supplies how a record appears and goes (the hooks below).
 import { defineComponent } from 'vue';
-import { showModal } from '../ai-showModal/showModal';
 import { getAchievementAward, setAchievementRead } from '../../api/achievement';
 import { showToast } from '../../platform/ui';
-import { share, shareFailureNotice } from '../../platform/services/share';
+import { share } from '../../platform/services/share';
+import { tellShareFailure } from '../ai-cover-video-popup-share/shareNotice';
 import { config } from '../../config';
 import type { Achievement, AchievementLevelTarget } from '../../store/modules/achievement';
 import type { ShareSelectEvent } from '../ai-cover-video-popup-share/shareTargets';
@@ -136,9 +136,7 @@ export const reachedFlow = defineComponent({
         },
         fail: (err) => {
           this.busy = false;
-          const notice = shareFailureNotice(err, target.thirdAppNotInstall);
-          if ('modal' in notice) showModal({ title: notice.modal, showCancel: false });
-          else showToast({ title: notice.toast, icon: 'none' });
+          tellShareFailure(err, target);
         },
       });
     },

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastLog } from '../ui';
 import { setDeviceProfile } from '../device';
 import { share, setShareTransport, shareFailureNotice, type ShareFailure, type ShareOptions } from './share';
 
@@ -24,16 +25,50 @@ afterEach(() => {
   setShareTransport(null);
   setDeviceProfile({});
   stubWebShare(undefined);
+  delete (globalThis.navigator as { clipboard?: unknown }).clipboard;
 });
 
 describe('share in a browser', () => {
+  let copied: string[];
+  let refuse: boolean;
+  beforeEach(() => {
+    copied = [];
+    refuse = false;
+    toastLog.length = 0;
+    const writeText = async (t: string) => {
+      if (refuse) throw new Error('Document is not focused.');
+      copied.push(t);
+    };
+    Object.defineProperty(globalThis.navigator, 'clipboard', { configurable: true, value: { writeText } });
+  });
+
   it.each([
-    ['WeChat not on the phone', 'weixin', [], { code: -8, errMsg: 'share:fail 客户端未安装' }],
-    ['QQ on the phone, no share module in the browser', 'qq', ['com.tencent.mobileqq'], { code: -1002, errMsg: 'share:fail service not found' }],
-    ['an unknown provider', 'sinaweibo', ['com.tencent.mm'], { code: -1002, errMsg: 'share:fail service not found' }],
-  ])('without the Web Share API: %s', async (_n, provider, installedApps, err) => {
+    ['WeChat not on the phone', 'weixin', []],
+    ['QQ on the phone', 'qq', ['com.tencent.mobileqq']],
+  ])('without the Web Share API gives the link on the clipboard with a toast: %s', async (_n, provider, installedApps) => {
     setDeviceProfile({ installedApps });
-    expect(await run({ provider, ...link })).toEqual({ ok: false, err, completed: true });
+    expect(await run({ provider, ...link })).toEqual({ ok: true, completed: true });
+    expect(copied).toEqual([link.href]);
+    expect(toastLog).toEqual(['链接已复制，可粘贴发送给好友']);
+  });
+
+  it('shows the link in a dialog where the clipboard refuses, and copies it on the dialog\u2019s button', async () => {
+    refuse = true;
+    const done = run({ provider: 'weixin', ...link });
+    await vi.waitFor(() => expect(document.querySelector('.k-sysmodal__content')?.textContent).toBe(link.href));
+    refuse = false;
+    (document.querySelector('.k-sysmodal__confirm') as HTMLButtonElement).click();
+    expect(await done).toEqual({ ok: true, completed: true });
+    await vi.waitFor(() => expect(copied).toEqual([link.href]));
+    expect(toastLog).toEqual(['链接已复制，可粘贴发送给好友']);
+  });
+
+  it.each([
+    ['an unknown provider', { provider: 'sinaweibo', ...link }],
+    ['a share without a link', { provider: 'weixin', title: 't' }],
+  ])('%s fails: the service is missing', async (_n, req) => {
+    expect(await run(req)).toEqual({ ok: false, err: { code: -1002, errMsg: 'share:fail service not found' }, completed: true });
+    expect(copied).toEqual([]);
   });
 
   it('hands the link to the Web Share API where there is one', async () => {
@@ -41,15 +76,16 @@ describe('share in a browser', () => {
     stubWebShare(async (data) => void calls.push(data));
     expect(await run({ provider: 'weixin', scene: 'WXSceneSession', type: 0, ...link })).toEqual({ ok: true, completed: true });
     expect(calls).toEqual([{ title: 't', text: 's', url: 'https://srv.example/h5/#/x' }]);
+    expect(copied).toEqual([]);
   });
 
-  it.each([
-    ['dismissed', Object.assign(new Error('Share canceled'), { name: 'AbortError' }), -2],
-    ['refused', Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }), -100],
-  ])('a Web Share sheet that is %s fails with %i', async (_n, error, code) => {
-    stubWebShare(() => Promise.reject(error));
+  it('a dismissed Web Share sheet is a cancel; one the browser refuses gives the link on the clipboard', async () => {
+    stubWebShare(() => Promise.reject(Object.assign(new Error('Share canceled'), { name: 'AbortError' })));
     const r = await run({ provider: 'qq', type: 1, ...link });
-    expect([r.ok, r.err?.code]).toEqual([false, code]);
+    expect([r.ok, r.err?.code]).toEqual([false, -2]);
+    stubWebShare(() => Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' })));
+    expect((await run({ provider: 'qq', type: 1, ...link })).ok).toBe(true);
+    expect(copied).toEqual([link.href]);
   });
 });
 

@@ -1,10 +1,11 @@
 // Outside share services: a link with title, summary and image handed to
-// WeChat (chat or moments) or QQ (chat or QZone). A browser has no such
-// service: the share fails the way a phone without the app or the share
-// module does, except that a browser with the Web Share API hands the link
-// to the system's own share sheet. Tests script the answers with a transport.
-import { checkAppInstalled } from '../system';
+// WeChat (chat or moments) or QQ (chat or QZone). A browser has neither app:
+// it gives the person the link instead, through the system's own share sheet
+// where it has the Web Share API, else on the clipboard with a toast, and the
+// share counts as made. Tests script the answers with a transport.
+import { setClipboardData, writeClipboard } from '../clipboard';
 import { testSeam } from '../testHandle';
+import { showModal, showToast } from '../ui';
 
 export type ShareProvider = 'weixin' | 'qq';
 
@@ -40,10 +41,7 @@ export const ERR_CANCELLED = -2;
 export const ERR_UNAVAILABLE = -1002;
 export const ERR_FAILED = -100;
 
-const APPS: Record<ShareProvider, { pname: string; action: string }> = {
-  weixin: { pname: 'com.tencent.mm', action: 'weixin://' },
-  qq: { pname: 'com.tencent.mobileqq', action: 'mqq://' },
-};
+const PROVIDERS: readonly string[] = ['weixin', 'qq'] satisfies ShareProvider[];
 
 let transport: ShareTransport | null = null;
 
@@ -59,23 +57,47 @@ function webShare(): WebShare | null {
   return nav && typeof nav.share === 'function' ? nav.share.bind(nav) : null;
 }
 
+export const LINK_COPIED = '链接已复制，可粘贴发送给好友';
+
+/**
+ * Puts the link on the clipboard with a toast. Where the browser refuses (a
+ * share that waited on an upload is no longer a tap), a dialog shows the link
+ * and copies it on its button's tap.
+ */
+export async function handOverLink(href: string): Promise<void> {
+  if (await writeClipboard(href)) {
+    showToast({ title: LINK_COPIED, icon: 'none' });
+    return;
+  }
+  await new Promise<void>((resolve) => {
+    showModal({
+      title: '分享链接',
+      content: href,
+      confirmText: '复制链接',
+      cancelText: '关闭',
+      success: ({ confirm }) => {
+        if (confirm) void setClipboardData(href, LINK_COPIED);
+        resolve();
+      },
+    });
+  });
+}
+
 /** What a browser answers. */
 export const browserShare: ShareTransport = async (req) => {
-  const app = APPS[req.provider as ShareProvider];
-  if (!app) throw { code: ERR_UNAVAILABLE, errMsg: 'share:fail service not found' } satisfies ShareFailure;
+  if (!PROVIDERS.includes(req.provider) || !req.href) throw { code: ERR_UNAVAILABLE, errMsg: 'share:fail service not found' } satisfies ShareFailure;
   const system = webShare();
-  if (system && req.href) {
+  if (system) {
     try {
       await system({ title: req.title, text: req.summary, url: req.href });
       return { errMsg: 'share:ok' };
     } catch (e: any) {
       if (e?.name === 'AbortError') throw { code: ERR_CANCELLED, errMsg: 'share:fail cancel' } satisfies ShareFailure;
-      throw { code: ERR_FAILED, errMsg: `share:fail ${e?.message ?? ''}`.trim() } satisfies ShareFailure;
+      // A sheet the browser would not open: the link all the same.
     }
   }
-  // The phone road the device profile plays: without the app, -8.
-  if (!checkAppInstalled(app)) throw { code: ERR_NOT_INSTALLED, errMsg: 'share:fail 客户端未安装' } satisfies ShareFailure;
-  throw { code: ERR_UNAVAILABLE, errMsg: 'share:fail service not found' } satisfies ShareFailure;
+  await handOverLink(req.href);
+  return { errMsg: 'share:ok' };
 };
 
 function current(): ShareTransport {

@@ -71,7 +71,7 @@ describe('the invitation page', () => {
     expect(page!.find('.invite-card__avatar-image')!.getAttribute('src')).toBe('https://img.test/a.png');
     await page!.tap('.invite-card__code');
     expect(clipboard).toEqual(['K7M2QX']);
-    expect(toastLog).toEqual([]);
+    expect(toastLog).toEqual(['内容已复制']); // the system's confirmation; the page adds none
   });
 
   it('a failed load shows no connection, draws "fail" and copies what it shows; no avatar keeps the white square', async () => {
