@@ -13,7 +13,9 @@ import {
   removePending,
   resetPendingDrains,
   resultSender,
+  sendStoredRun,
   signedInUserId,
+  storeRun,
 } from './pendingResults';
 
 const body = (id: number, extra: Record<string, unknown> = {}) => ({ id, sport: 'pingpong', successCount: 12, totalCount: 20, userId: 1, ...extra });
@@ -235,6 +237,106 @@ describe('draining', () => {
     await drainPending(TINENG_STORAGE, 1, sender('/updateTineng'));
     expect(sent.map((s) => s.url)).toEqual(['/setPracticeGuide', '/updateTineng']);
     expect(sent[1].body).toEqual({ id: 3, userId: 1 });
+  });
+});
+
+describe('records of older builds and damaged lists', () => {
+  it('gives alike records without ids one id each, so each is sent once and none is lost', async () => {
+    // Two runs with the same figures, stored by a build that gave no ids.
+    localStorage.setItem(TRAINING_STORAGE, JSON.stringify([body(1), body(1), body(2)]));
+    serve('/updatePractice', { status: 500 }, { status: 200 }, { status: 200 });
+    const first = await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    expect(first).toMatchObject({ sent: 2, kept: 1 });
+    expect(bodiesIn(TRAINING_STORAGE)).toEqual([1]);
+    const again = await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    expect(again).toMatchObject({ sent: 1, kept: 0 });
+    expect(sent.map((s) => s.body.id)).toEqual([1, 1, 2, 1]);
+    expect(stored(TRAINING_STORAGE)).toBeNull();
+  });
+
+  it.each([
+    ['a null element', [null, body(1)]],
+    ['a number and a text among them', [3, 'x', body(1)]],
+    ['a null element after an entry', [{ id: 'a', userId: '1', body: body(1) }, null]],
+  ])('%s does not hold up the list, and is gone after the drain', async (_name, list) => {
+    localStorage.setItem(TRAINING_STORAGE, JSON.stringify(list));
+    const r = await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    expect(r).toMatchObject({ sent: 1, kept: 0, unreadable: false });
+    expect(sent.map((s) => s.body)).toEqual([body(1)]);
+    expect(stored(TRAINING_STORAGE)).toBeNull();
+    appendPending(TRAINING_STORAGE, body(2), 1);
+    expect(JSON.parse(stored(TRAINING_STORAGE)!)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a single catch-ball record', JSON.stringify(JSON.stringify({ id: 9, score: 3 })), TINENG_STORAGE, '/updateTineng'],
+    ['a list of bare practice bodies', JSON.stringify([{ id: 7, successCount: 1 }, { id: 8, successCount: 2 }]), TRAINING_STORAGE, '/updatePractice'],
+  ] as const)('%s without a user is sent by whoever signs in next', async (_name, raw, key, path) => {
+    localStorage.setItem(key, raw);
+    const r = await drainPending(key, 3, sender(path));
+    expect(r.sent).toBeGreaterThan(0);
+    expect(r).toMatchObject({ kept: 0, waiting: 0 });
+    expect(stored(key)).toBeNull();
+  });
+});
+
+describe('a run\'s result belongs to its player', () => {
+  it("a catch-ball result, whose body names nobody, waits for its player: the next one to sign in does not send it", async () => {
+    const run = storeRun(TINENG_STORAGE, { id: 5, score: 12 }, 1);
+    expect(readPending(TINENG_STORAGE).entries[0].userId).toBe('1');
+    const other = await drainPending(TINENG_STORAGE, 2, sender('/updateTineng'));
+    expect(other).toMatchObject({ sent: 0, waiting: 1 });
+    expect(sent).toEqual([]);
+    // The run's own send, once the other player signed in, sends nothing either.
+    expect(await sendStoredRun(TINENG_STORAGE, run, () => 2, sender('/updateTineng'))).toEqual({ kind: 'gone' });
+    expect(sent).toEqual([]);
+    const own = await drainPending(TINENG_STORAGE, 1, sender('/updateTineng'));
+    expect(own).toMatchObject({ sent: 1 });
+    expect(stored(TINENG_STORAGE)).toBeNull();
+  });
+});
+
+describe('while the storage refuses every write', () => {
+  // Full: a write that needs more room is refused, one that shrinks a value passes.
+  let full: { mockRestore(): void } | undefined;
+  const fillStorage = () => {
+    const setItem = localStorage.setItem.bind(localStorage);
+    full = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (value.length > (localStorage.getItem(key) ?? '').length) throw new DOMException('full', 'QuotaExceededError');
+      setItem(key, value);
+    });
+  };
+  afterEach(() => full?.mockRestore());
+
+  it.each<[string, Answer, string]>([
+    ['accepted', { status: 200, body: { surpass: 40 } }, 'accepted'],
+    ['kept after a 500', { status: 500 }, 'kept'],
+    ['refused for good by a 404', { status: 404 }, 'set-aside'],
+  ])('the result is still sent on its own: %s', async (_name, answer, kind) => {
+    fillStorage();
+    const run = storeRun(TINENG_STORAGE, { id: 6, score: 9 }, 1);
+    expect(run.id).toBeNull();
+    serve('/updateTineng', answer);
+    const outcome = await sendStoredRun(TINENG_STORAGE, run, () => 1, sender('/updateTineng'));
+    expect(outcome.kind).toBe(kind);
+    expect(sent.map((s) => [s.url, s.body])).toEqual([['/updateTineng', { id: 6, score: 9 }]]);
+    expect(stored(TINENG_STORAGE)).toBeNull();
+  });
+
+  it('is not sent under another player signed in meanwhile', async () => {
+    fillStorage();
+    const run = storeRun(TINENG_STORAGE, { id: 6, score: 9 }, 1);
+    expect(await sendStoredRun(TINENG_STORAGE, run, () => 2, sender('/updateTineng'))).toMatchObject({ kind: 'kept' });
+    expect(sent).toEqual([]);
+  });
+
+  it('an older record is still sent once and leaves the list', async () => {
+    localStorage.setItem(TRAINING_STORAGE, JSON.stringify([body(1), body(2)]));
+    fillStorage();
+    const r = await drainPending(TRAINING_STORAGE, 1, sender('/updatePractice'));
+    expect(r).toMatchObject({ sent: 2, kept: 0 });
+    expect(sent.map((s) => s.body.id)).toEqual([1, 2]);
+    expect(stored(TRAINING_STORAGE)).toBeNull();
   });
 });
 

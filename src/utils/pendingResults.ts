@@ -130,6 +130,8 @@ export type Sender = (body: ResultBody, entry: PendingEntry) => Promise<unknown>
 export interface StoredRun {
   id: string | null;
   body: ResultBody;
+  /** the user who made the run; absent in a run kept by an older page */
+  userId?: string | null;
 }
 
 /** What became of a run's result in a send; 'gone': another drain took it already. */
@@ -196,40 +198,42 @@ async function drainOnce(key: PendingKey, who: () => UserId, send: Sender): Prom
   report.unreadable = list.unreadable;
   if (list.unreadable) return report;
   const userId = who();
+  // Older builds' records get ids by their place in the list, all in one write,
+  // so that two alike records stay two.
+  const unnamed = list.entries.filter((e) => !e.id);
+  if (unnamed.length) {
+    for (const e of unnamed) e.id = newId();
+    try {
+      write(key, list.entries);
+    } catch (e) {
+      // A full storage: they are told apart by their bodies, as before.
+      console.log('[pending] cannot store ' + key, (e as Error)?.message);
+      for (const e of unnamed) delete e.id;
+    }
+  }
   for (const entry of list.entries) {
     if (!sendableBy(entry, userId)) {
       report.waiting++;
       continue;
     }
-    // An older build's record gets an id, so its outcome can be told apart.
-    if (!entry.id) {
-      const old = { ...entry };
-      entry.id = newId();
-      replaceOld(key, old, entry);
-    }
+    const outcome = (o: EntryOutcome) => entry.id && report.outcomes.set(entry.id, o);
     try {
       const answer = await send({ ...entry.body }, entry);
       dropEntry(key, entry);
       report.sent++;
-      report.outcomes.set(entry.id, { kind: 'accepted', answer });
+      outcome({ kind: 'accepted', answer });
     } catch (error) {
       if (refusedForGood(error) && trySetAside(key, entry, error)) {
         report.setAside++;
-        report.outcomes.set(entry.id, { kind: 'set-aside', error });
+        outcome({ kind: 'set-aside', error });
       } else {
         console.log('[pending] kept ' + key + ': ' + statusOf(error));
         report.kept++;
-        report.outcomes.set(entry.id, { kind: 'kept', error });
+        outcome({ kind: 'kept', error });
       }
     }
   }
   return report;
-}
-
-function replaceOld(key: PendingKey, old: PendingEntry, entry: PendingEntry): void {
-  const now = readPending(key);
-  if (now.unreadable) return;
-  write(key, now.entries.map((e) => (!e.id && sameEntry(e, old) ? entry : e)));
 }
 
 interface KeyDrains {
@@ -237,6 +241,20 @@ interface KeyDrains {
   queued: Promise<DrainReport> | null;
 }
 const drains = new Map<PendingKey, KeyDrains>();
+
+type DrainWatcher = (key: PendingKey, report: DrainReport) => void;
+const watchers = new Set<DrainWatcher>();
+
+/** Hears the end of every drain; returns the call that stops it. */
+export function onDrained(fn: DrainWatcher): () => void {
+  watchers.add(fn);
+  return () => watchers.delete(fn);
+}
+
+/** Whether a drain of the key is under way. */
+export function draining(key: PendingKey): boolean {
+  return !!drains.get(key)?.running;
+}
 
 /** For tests: forget drains cut off by a test's end. */
 export function resetPendingDrains(): void {
@@ -260,6 +278,9 @@ export function drainPending(key: PendingKey, userId: UserId | (() => UserId), s
     const run = drainOnce(key, who, send).finally(() => {
       if (state.running === run) state.running = null;
     });
+    void run.then((report) => {
+      for (const fn of [...watchers]) fn(key, report);
+    }, () => undefined);
     state.running = run;
     return run;
   };
@@ -278,7 +299,8 @@ export function drainPending(key: PendingKey, userId: UserId | (() => UserId), s
 /** Stores a finished run's result (a copy) at the end of its list. */
 export function storeRun(key: PendingKey, body: ResultBody, userId: UserId): StoredRun {
   const copy = JSON.parse(JSON.stringify(body));
-  return { id: appendPending(key, copy, userId ?? copy?.userId), body: copy };
+  const user = userText(userId ?? copy?.userId);
+  return { id: appendPending(key, copy, user), body: copy, userId: user };
 }
 
 /**
@@ -287,13 +309,16 @@ export function storeRun(key: PendingKey, body: ResultBody, userId: UserId): Sto
  * on its own only while the storage keeps refusing.
  */
 export async function sendStoredRun(key: PendingKey, run: StoredRun, who: () => UserId, send: Sender): Promise<SendOutcome> {
-  if (!run.id) run.id = appendPending(key, run.body, who() ?? run.body?.userId);
+  // The run stays its maker's, whoever is signed in by the time it is sent.
+  const entry: PendingEntry = { userId: run.userId !== undefined ? run.userId : userText(who() ?? run.body?.userId), body: run.body };
+  if (!run.id) run.id = appendPending(key, run.body, entry.userId);
   if (run.id) {
     const report = await drainPending(key, who, send);
     return report.outcomes.get(run.id) ?? { kind: 'gone' };
   }
+  if (!sendableBy(entry, who())) return { kind: 'kept', error: new Error('signed out') };
   try {
-    const answer = await send({ ...run.body }, { userId: userText(who()), body: run.body });
+    const answer = await send({ ...run.body }, entry);
     return { kind: 'accepted', answer };
   } catch (error) {
     return refusedForGood(error) ? { kind: 'set-aside', error } : { kind: 'kept', error };

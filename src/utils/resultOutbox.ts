@@ -5,10 +5,15 @@ import { storeRef } from '../store/ref';
 import { updatePractice } from '../api/practice';
 import { updateTineng } from '../api/tineng';
 import type { Handlers } from '../api/send';
+import { clock, type TimerId } from '../platform/clock';
+import { offNetworkStatusChange, onNetworkStatusChange, type NetworkStatus } from '../platform/network';
 import {
   TINENG_STORAGE,
   TRAINING_STORAGE,
   drainPending,
+  draining,
+  onDrained,
+  readPending,
   resultSender,
   sendStoredRun,
   signedInUserId,
@@ -55,4 +60,77 @@ export function sendRun(key: PendingKey, run: StoredRun): Promise<SendOutcome> {
 export async function drainAllResults(): Promise<{ training: number; tineng: number }> {
   const [training, tineng] = await Promise.all([drainResults(TRAINING_STORAGE), drainResults(TINENG_STORAGE)]);
   return { training: training.sent, tineng: tineng.sent };
+}
+
+// ---- sending again while the app stays open ----
+
+export const RETRY_FIRST_MS = 15_000;
+export const RETRY_MAX_MS = 10 * 60_000;
+const KEYS = [TRAINING_STORAGE, TINENG_STORAGE] as const;
+
+interface Retry {
+  timer: TimerId | null;
+  delay: number;
+}
+const retries = new Map<PendingKey, Retry>(KEYS.map((k) => [k, { timer: null, delay: RETRY_FIRST_MS }]));
+let stopWatching: (() => void) | null = null;
+
+function retryLater(key: PendingKey): void {
+  const r = retries.get(key)!;
+  clock.clearTimeout(r.timer);
+  r.timer = clock.setTimeout(() => {
+    r.timer = null;
+    // A drain under way (the coach home's) arms the next try when it ends.
+    if (!draining(key)) void drainResults(key).catch(() => undefined);
+  }, r.delay);
+  r.delay = Math.min(r.delay * 2, RETRY_MAX_MS);
+}
+
+function afterDrain(key: PendingKey, report: DrainReport): void {
+  const r = retries.get(key)!;
+  if (report.kept > 0) {
+    retryLater(key);
+    return;
+  }
+  clock.clearTimeout(r.timer);
+  r.timer = null;
+  r.delay = RETRY_FIRST_MS;
+}
+
+function onNetwork(status: NetworkStatus): void {
+  if (!status.isConnected) return;
+  for (const key of KEYS) {
+    const r = retries.get(key)!;
+    r.delay = RETRY_FIRST_MS;
+    // After the network listeners of the pages, so a drain they start goes first.
+    clock.clearTimeout(r.timer);
+    r.timer = clock.setTimeout(() => {
+      r.timer = null;
+      if (!draining(key) && readPending(key).entries.length) void drainResults(key).catch(() => undefined);
+    }, 0);
+  }
+}
+
+/**
+ * Keeps unsent results moving while the app is open: a drain that kept some
+ * tries again later, each wait twice the one before (up to ten minutes), and
+ * the lists drain when the network comes back. Results stored by an earlier
+ * session get a first try after the first wait.
+ */
+export function keepResultsMoving(): () => void {
+  if (stopWatching) return stopWatching;
+  const stopDrains = onDrained(afterDrain);
+  onNetworkStatusChange(onNetwork);
+  for (const key of KEYS) if (readPending(key).entries.length) retryLater(key);
+  stopWatching = () => {
+    stopDrains();
+    offNetworkStatusChange(onNetwork);
+    for (const r of retries.values()) {
+      clock.clearTimeout(r.timer);
+      r.timer = null;
+      r.delay = RETRY_FIRST_MS;
+    }
+    stopWatching = null;
+  };
+  return stopWatching;
 }
