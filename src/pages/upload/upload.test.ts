@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { mountRuntime, type MountedRuntime } from '../../platform/runtime/testing';
+import { mountRuntime, openPage, type MountedRuntime, type PageHarness } from '../../platform/runtime/testing';
 import { runtime } from '../../platform/runtime';
 import { setTransport, type TransportRequest } from '../../platform/http';
 import { writeStorage, removeStorage } from '../../platform/storage';
 import { store } from '../../store';
+import { setPickerBackend } from '../../platform/media/picker';
+import AppCoverVideoDialog from '../../components/ai-cover-video-dialog/page/appCoverVideoDialog.vue';
+import AppShowModal from '../../components/ai-showModal/page/appShowModal.vue';
 import UploadPage from './upload.vue';
 import { POLL_MS } from './upload.vue';
 
@@ -47,8 +50,7 @@ describe('upload page', () => {
     expect(el.querySelector('.upload-page__empty-text')?.textContent).toBe('还没有上传的视频');
     expect(el.querySelector('video')).toBeNull();
     expect(status(el)).toBeUndefined();
-    // The next-page button led to a route no page has.
-    expect([...el.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['上传视频']);
+    expect([...el.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['上传视频', '下一页']);
     expect([...el.querySelectorAll('.upload-page__note')].map((n) => n.textContent)).toEqual(['\t\t1.最大大小', '\t\t2.最大时长', '\t\t3.。。。']);
   });
 
@@ -81,5 +83,76 @@ describe('upload page', () => {
     setTransport(async () => ({ status: 404, headers: {}, body: '' }));
     await open();
     await settle();
+  });
+});
+
+describe('sending a video from the upload page', () => {
+  let page: PageHarness | undefined;
+  let picks: number;
+  let wallet: Record<string, unknown>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    picks = 0;
+    setPickerBackend({
+      pickFiles: async () => {
+        picks++;
+        return null;
+      },
+    });
+    writeStorage('sportMode', { techType: 'zhengshou', techInstance: 'gongqiu', name: 'gongqiu' });
+  });
+  afterEach(() => {
+    page?.close();
+    page = undefined;
+    setPickerBackend(null);
+  });
+
+  async function openWith(w: Record<string, unknown>) {
+    wallet = w;
+    page = await openPage('/pages/upload/upload', {
+      pages: {
+        '/pages/upload/upload': UploadPage,
+        '/components/ai-cover-video-dialog/page/appCoverVideoDialog': AppCoverVideoDialog,
+        '/components/ai-showModal/page/appShowModal': AppShowModal,
+      },
+      store,
+      user: { id: 1, nickname: '小明' },
+      server: { 'GET /coin/coin': () => wallet },
+    });
+    await store.dispatch('coin/getUserCoin');
+    await page.flush();
+  }
+  const base = { id: 1, coinPay: 0, coinGift: 30, vipValid: false, freeCounts: {}, noticed: false, freeCountNoticed: false };
+
+  it('runs the coin check of an analysis before the picker opens', async () => {
+    await openWith(base);
+    await page!.tap('上传视频');
+    await page!.advance(100);
+    expect(page!.text('.cv-dialog__text')).toBe('您拥有30能量豆，本次正手攻球动作分析将消耗10能量豆。');
+    expect(picks).toBe(0);
+    await page!.tap('.cv-dialog__cancel');
+    expect(picks).toBe(0);
+    await page!.tap('上传视频');
+    await page!.advance(100);
+    await page!.tap('.cv-dialog__confirm');
+    await page!.advance(100);
+    expect(picks).toBe(1);
+  });
+
+  it('with 9 coins offers the wallet and picks nothing', async () => {
+    await openWith({ ...base, coinGift: 9 });
+    await page!.tap('上传视频');
+    await page!.advance(100);
+    expect(page!.text('.app-show-modal__content')).toBe('本次动作分析将消耗10能量豆，您拥有9能量豆，不足消耗，是否立即充值?');
+    expect(picks).toBe(0);
+  });
+
+  it('"下一页" asks for its route, which has no page: the upload page stays', async () => {
+    await openWith({ ...base, vipValid: true });
+    const nav = vi.spyOn(runtime, 'navigateTo');
+    await page!.tap('下一页');
+    expect(nav.mock.calls.map(([o]) => o.url)).toEqual(['/pages/check/check']);
+    expect(page!.stack()).toEqual(['pages/upload/upload']);
+    nav.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import { setShareTransport, type ShareRequest } from '../../../platform/services
 import { toastLog } from '../../../platform/ui';
 import { store } from '../../../store';
 import SharePage from '../../../components/ai-cover-video-popup-share/page/appCoverVideoPopupShare.vue';
+import { writeRange } from '../../../platform/plugins/yoloDetection/videoSource';
 import Clip from './clip.vue';
 
 const CLIP = '/kestrio/documents/assistant/match_0_0.mp4';
@@ -33,8 +34,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(): Promise<PageHarness> {
-  page = await openPage('/pages/home/assistant/clip?src=' + encodeURIComponent(CLIP), {
+async function open(src = CLIP): Promise<PageHarness> {
+  page = await openPage('/pages/home/assistant/clip?src=' + encodeURIComponent(src), {
     pages: { '/pages/home/assistant/clip': Clip, [SHEET]: SharePage, '/pages/blank/blank': defineComponent({ template: '<div />' }) },
     store,
     user: { id: 1, nickname: '小明' },
@@ -53,6 +54,39 @@ async function shareVia(p: PageHarness, target: string) {
 }
 
 describe('the clip player', () => {
+  it('plays a clip on a timeline of its own: 0 to its length, seeking inside its range', async () => {
+    const RANGED = '/kestrio/documents/assistant/clip_0_1.mp4';
+    await writeRange(RANGED, { source: CLIP, start: 31, end: 33 });
+    const p = await open(RANGED);
+    const v = p.find('video') as HTMLVideoElement;
+    expect(v.controls).toBe(false);
+    Object.defineProperty(v, 'duration', { value: 40, configurable: true });
+    v.dispatchEvent(new Event('loadedmetadata'));
+    await p.flush();
+    expect(v.currentTime).toBe(31);
+    const seek = p.find('.clip-video__seek') as HTMLInputElement;
+    expect(seek.max).toBe('2');
+    expect(p.text('.clip-video__time')).toBe('0:00 / 0:02');
+
+    seek.value = '1.5';
+    seek.dispatchEvent(new Event('input'));
+    await p.flush();
+    expect(v.currentTime).toBe(32.5);
+
+    const pause = vi.spyOn(v, 'pause');
+    v.currentTime = 33.2;
+    v.dispatchEvent(new Event('timeupdate'));
+    await p.flush();
+    expect(pause).toHaveBeenCalled();
+    expect(p.text('.clip-video__time')).toBe('0:02 / 0:02');
+  });
+
+  it('plays a whole video with the player’s own controls', async () => {
+    const p = await open();
+    expect((p.find('video') as HTMLVideoElement).controls).toBe(true);
+    expect(p.find('.clip-video__seek')).toBeNull();
+  });
+
   it('goes on under the share sheet, stops under another page and starts again on return', async () => {
     const p = await open();
     await p.tap('.clip-player__share');
