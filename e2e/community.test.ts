@@ -3,11 +3,13 @@
 // shown as the text it is.
 import { describe, expect, it } from 'vitest';
 import { useHarness, signedInStorage, screenshotPath } from './harness';
+import { HOSTILE_DESCRIPTIONS, seedHostilePosts } from './fixtures/hostilePosts';
 
 const h = useHarness({ reset: true });
 
 describe('community tab', () => {
   it('pages its feed, keeps a like across a reload and shows a script tag as text', async () => {
+    await seedHostilePosts(h);
     const page = await h.open('/pages/community/community', { storage: await signedInStorage(h, 1) });
     const dialogs: string[] = [];
     page.on('dialog', (d) => {
@@ -18,9 +20,11 @@ describe('community tab', () => {
     const cards = feed.locator('.ai-cpc__card');
     await expect.poll(() => cards.count()).toBe(10);
 
-    const hostile = cards.filter({ hasText: '<script>alert("x")</script>我的拉球' });
-    expect(await hostile.locator('.ai-cpc__desc').innerText()).toBe('<script>alert("x")</script>我的拉球');
+    const script = HOSTILE_DESCRIPTIONS[501];
+    expect(await cards.filter({ hasText: script }).locator('.ai-cpc__desc').innerText()).toBe(script);
     expect(await feed.locator('script, .ai-cpc__names img, .ai-cpc__names b').count()).toBe(0);
+    // A picture that does not load leaves the card's placeholder.
+    await expect.poll(() => cards.filter({ hasText: '今天状态不错' }).locator('.ai-cpc__thumb-img').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('community-feed') });
 
     await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -275,3 +275,24 @@ describe('built files', () => {
     expect((await get('/assets/..%2f..%2fpackage.json')).status).toBe(404);
   });
 });
+
+describe('the seeded state', () => {
+  /** Every text in the state, with where it is. */
+  function texts(v: unknown, at: string, out: Array<[string, string]> = []): Array<[string, string]> {
+    if (typeof v === 'string') out.push([at, v]);
+    else if (v instanceof Map) for (const [k, x] of v) texts(x, `${at}.${String(k)}`, out);
+    else if (Array.isArray(v)) v.forEach((x, i) => texts(x, `${at}[${i}]`, out));
+    else if (v && typeof v === 'object' && !(v instanceof Set)) for (const [k, x] of Object.entries(v)) texts(x, `${at}.${k}`, out);
+    return out;
+  }
+
+  it('carries only what a person should see: no markup, and every picture and video it names is served', async () => {
+    const all = texts(server.ctx.state, 'state');
+    expect(all.filter(([, t]) => /<[a-z/!]|%[0-9a-f]{2}/i.test(t))).toEqual([]);
+    const files = [...new Set(all.map(([, t]) => t).filter((t) => /^\/static\/.*\.(png|jpe?g|gif|webp|svg|mp4|webm)$/i.test(t)))];
+    expect(files.length).toBeGreaterThan(0);
+    const missing: string[] = [];
+    for (const f of files) if ((await fetch(server.base + f)).status !== 200) missing.push(f);
+    expect(missing).toEqual([]);
+  });
+});

@@ -53,14 +53,13 @@ const SEED_STROKES = [
   ['fanshou', 'si', 'fsslx', 'fanshousi'],
 ] as const;
 
-// Some descriptions are hostile on purpose: the app must show them as text.
 const SEED_DESCRIPTIONS = [
   '正手攻球练了一周，大家看看',
-  '<script>alert("x")</script>我的拉球',
-  '反手推拨 & 步伐 <b>加粗?</b>',
-  '<img src=x onerror=alert(1)>撕球',
+  '我的拉球，请多指教',
+  '反手推拨加步伐练习',
+  '反手撕球终于稳定了',
   '今天状态不错',
-  '"引号" \'单引号\' %25 #井号',
+  '发力顺序还在找感觉',
   '求指点：拉球总下网',
   '推拨稳定性练习',
   '周末训练记录',
@@ -96,8 +95,7 @@ function seedPosts(s: ServerState): Post[] {
         status: 'end',
         read: true,
         createTime: created,
-        // One post's picture is missing: the feed keeps its placeholder.
-        thumbUrl: i === 4 ? '/static/image/home/missing.png' : `/static/image/home/${picture}.png`,
+        thumbUrl: `/static/image/home/${picture}.png`,
         url: `/static/video/${video}/all.mp4`,
         duration: 6000,
         width: i % 3 === 0 ? 1080 : 1920,
