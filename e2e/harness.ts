@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createServer, repoRoot } from '../server/app';
+import { DEFAULT_LIMITS, type Limits, type Rate } from '../server/limits';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -57,6 +58,16 @@ export interface Harness {
 }
 
 /**
+ * Every browser test comes from the one loopback client, and a file may go
+ * on without a reset: the per-client limits are wider, the others as set.
+ */
+const BROWSER_TEST_LIMITS: Partial<Limits> = Object.fromEntries(
+  Object.entries(DEFAULT_LIMITS)
+    .filter(([name]) => name.endsWith('PerClient'))
+    .map(([name, rate]) => [name, { ...(rate as Rate), max: (rate as Rate).max * 20 }]),
+);
+
+/**
  * Which build the stand-in serves: the test build (with the test handle) by
  * default, or the production build that `npm start` serves.
  */
@@ -69,7 +80,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const distDir = path.join(repoRoot, production ? 'dist' : 'dist-test');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`build the app first (npm run ${production ? 'build:app' : 'build:test'})`);
   const serverLog: string[] = [];
-  const server = await createServer({ testHooks: true, distDir, log: (l) => serverLog.push(l) });
+  const server = await createServer({ testHooks: true, distDir, log: (l) => serverLog.push(l), limits: BROWSER_TEST_LIMITS });
   const base = await server.listen(0);
   const browser = await chromium.launch({
     executablePath: findChromium(),

@@ -128,7 +128,7 @@ describe('SMS code limits', () => {
     const login = loginPage(page);
     await login.locator('.login-phone').fill('13912340077');
     await login.locator('.login-row__getcode').click();
-    await expect.poll(() => login.locator('.login-request-error').textContent().catch(() => '')).toMatch(/^验证码发送过于频繁，请(60|59|58)秒后再试$/);
+    await expect.poll(() => login.locator('.login-request-error').textContent().catch(() => '')).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
     await page.screenshot({ path: screenshotPath('login-sms-limit') });
   });
 });

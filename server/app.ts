@@ -24,7 +24,8 @@ import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { createState, type ServerState, type StandInUser } from './state';
-import { problemOf, z } from './schema';
+import { formProblemOf, problemOf, z } from './schema';
+import { clientKey, limitsOf, sweepLimits, type Limits } from './limits';
 import { serveFiles } from './static';
 import { stdoutLog } from './log';
 
@@ -67,6 +68,8 @@ export interface ApiRequest<S extends PathSpec = PathSpec> {
   user: UserOf<S>;
   /** The unread body, for paths with `stream`. */
   bodyStream: Readable | null;
+  /** Who sent it, for the limits: the remote address (see clientKey). */
+  client: string;
 }
 
 export interface ApiReply {
@@ -116,6 +119,8 @@ export interface ServerOptions {
   requestLog?: boolean;
   /** The address file addresses start with; KESTRIO_PUBLIC_URL, else the address listened on. */
   publicUrl?: string;
+  /** Limits to change from their defaults and the KESTRIO_LIMITS setting (limits.ts). */
+  limits?: Partial<Limits>;
 }
 
 type Credentials = { headers: Record<string, string | undefined> };
@@ -131,6 +136,9 @@ export class ServerContext {
   readonly outbox: Array<{ to: string; text: string; code?: string; time: number }> = [];
   /** Where this server is reached from outside, without a trailing "/". */
   publicUrl = '';
+  limits: Limits = limitsOf();
+  /** Test servers take the client from the "X-Test-Client" header, so tests can play several. */
+  testClients = false;
   private readonly sweepers: Array<(state: ServerState, now: number) => void> = [];
 
   constructor(log: (line: string) => void) {
@@ -139,6 +147,8 @@ export class ServerContext {
 
   /** Registers a path; see the top of this file. */
   on<S extends PathSpec>(method: string, p: string, spec: S, handler: Handler<S>): void {
+    // A second handler of a path would never be reached.
+    if (this.routes.some((r) => r.method === method.toUpperCase() && r.path === p)) throw new Error(`${method.toUpperCase()} ${p} is registered twice`);
     this.routes.push({ method: method.toUpperCase(), path: p, spec, handler });
   }
 
@@ -167,6 +177,7 @@ export class ServerContext {
       else userTokens.delete(userId);
     }
     for (const s of this.sweepers) s(this.state, now);
+    sweepLimits(this, now);
   }
 
   /** The signed-in user of a request, or a 401. */
@@ -303,8 +314,16 @@ function decodeBody(type: string, raw: Buffer): unknown {
 
 function check<T extends Schema>(schema: T, value: unknown): z.output<T> {
   const parsed = schema.safeParse(value);
-  if (!parsed.success) throw new HttpError(400, problemOf(parsed.error));
-  return parsed.data;
+  if (parsed.success) return parsed.data;
+  // A value a person typed gets the message the app shows; anything else is a malformed request.
+  const typed = formProblemOf(parsed.error);
+  if (typed) throw new HttpError(500, typed);
+  throw new HttpError(400, problemOf(parsed.error));
+}
+
+function clientOf(ctx: ServerContext, c: Context, headers: Record<string, string>): string {
+  if (ctx.testClients && headers['x-test-client']) return headers['x-test-client'];
+  return clientKey((c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming?.socket?.remoteAddress);
 }
 
 /**
@@ -337,7 +356,7 @@ function handle(ctx: ServerContext, route: Route) {
     const query = check(spec.query ?? EMPTY, { ...Object.fromEntries(new URL(request.url).searchParams), ...params });
     let body: unknown;
     if (spec.body) body = check(spec.body, decodeBody(headers['content-type'] ?? '', await readBody(request, limit)));
-    const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c) : null };
+    const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c) : null, client: clientOf(ctx, c, headers) };
     return answer(await route.handler(req, ctx));
   };
 }
@@ -361,6 +380,8 @@ export async function createServer(opts: ServerOptions = {}) {
   const ctx = new ServerContext(log);
   const configuredUrl = (opts.publicUrl ?? process.env.KESTRIO_PUBLIC_URL ?? '').replace(/\/+$/, '');
   ctx.publicUrl = configuredUrl;
+  ctx.limits = limitsOf(opts.limits);
+  ctx.testClients = !!opts.testHooks;
 
   // Every module under routes/ adds its paths.
   const routesDir = path.join(here, 'routes');

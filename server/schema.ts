@@ -41,6 +41,27 @@ export const optional = <T extends z.ZodType>(schema: T) => z.preprocess((v) => 
 /** A list page: absent or empty is page 1. */
 export const page = () => z.preprocess((v) => (v === '' || v === undefined || v === null ? 1 : v), int(1, 1_000_000));
 
+const FORM = 'typedValue';
+
+/**
+ * A value a person types into a form: when it does not fit, the answer is
+ * the failure the app shows (500 with `message`), not a 400 it shows nothing for.
+ */
+export const typed = <T extends z.ZodType>(schema: T, message: string | ((v: unknown) => string)) =>
+  z.unknown().transform((v, ctx): z.output<T> => {
+    const parsed = schema.safeParse(v);
+    if (parsed.success) return parsed.data;
+    const m = typeof message === 'string' ? message : message(v);
+    ctx.addIssue({ code: 'custom', message: m, params: { [FORM]: true } });
+    return z.NEVER;
+  });
+
+/** The message for the person when everything wrong is in values they typed. */
+export function formProblemOf(error: z.ZodError): string | undefined {
+  const all = error.issues.every((i) => i.code === 'custom' && (i as { params?: Record<string, unknown> }).params?.[FORM] === true);
+  return all ? error.issues[0]?.message : undefined;
+}
+
 /** The message of the first thing wrong with an input. */
 export function problemOf(error: z.ZodError): string {
   const issue = error.issues[0];

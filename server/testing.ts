@@ -13,8 +13,8 @@ export interface TestServer {
   tokenOf(userId: number): Promise<string>;
   /** A GET with the query, as the seeded user when one is named; the body parsed. */
   get(path: string, query?: Record<string, string | number>, userId?: number): Promise<{ status: number; body: any }>;
-  /** Sends a JSON request, with the token when one is given; the status and the parsed answer. */
-  send(method: string, path: string, body?: unknown, token?: string | null): Promise<{ status: number; body: any }>;
+  /** Sends a JSON request, with the token when one is given, as `client` when named; the status and the parsed answer. */
+  send(method: string, path: string, body?: unknown, token?: string | null, client?: string): Promise<{ status: number; body: any }>;
 }
 
 export function useTestServer(opts: { reset?: boolean; log?: (line: string) => void } = {}): TestServer {
@@ -36,10 +36,10 @@ export function useTestServer(opts: { reset?: boolean; log?: (line: string) => v
     get base() {
       return base;
     },
-    async send(method, path, body, token) {
+    async send(method, path, body, token, client) {
       const res = await fetch(base + path, {
         method,
-        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}), ...(client ? { 'X-Test-Client': client } : {}) },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await res.text();

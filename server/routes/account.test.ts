@@ -17,28 +17,51 @@ async function call(method: string, path: string, userId?: number, body?: BodyIn
 const user = (id: number) => server.ctx.state.users.find((u) => u.id === id);
 const lastCode = () => server.ctx.outbox.at(-1)!.code!;
 
+const q = (path: string, field: string, value: string) => `${path}?${field}=${encodeURIComponent(value)}`;
+
 describe('profile fields', () => {
   it.each([
-    ['/user/editNickname?nickname=' + encodeURIComponent('A&B #+% c'), 'nickname', 'A&B #+% c'],
-    ['/user/editMotto?motto=' + encodeURIComponent('每天进步'), 'motto', '每天进步'],
+    [q('/user/editNickname', 'nickname', 'A&B #+% c'), 'nickname', 'A&B #+% c'],
+    [q('/user/editNickname', 'nickname', ' 新名字 '), 'nickname', '新名字'],
+    [q('/user/editNickname', 'nickname', '👨‍👩‍👧乒乓'), 'nickname', '👨‍👩‍👧乒乓'],
+    [q('/user/editMotto', 'motto', '每天进步'), 'motto', '每天进步'],
     ['/user/editGender?gender=1', 'gender', 1],
-    ['/user/editBirthday?birthday=2001%2F02%2F30', 'birthday', '2001/02/30'],
+    [q('/user/editBirthday', 'birthday', '2000/02/29'), 'birthday', '2000/02/29'],
     ['/user/editHeight?height=168', 'height', 168],
+    ['/user/editWeight?weight=65', 'weight', 65],
     ['/user/editWeight?weight=', 'weight', ''],
   ])('%s stores the field on the token’s user', async (path, field, value) => {
     expect((await call('GET', path, 2)).status).toBe(200);
     expect((await call('GET', '/user/info', 2)).body[field]).toEqual(value);
   });
 
+  // What a person can type answers with the message the page shows (500); the rest is a malformed request.
   it.each([
-    '/user/editNickname?nickname=',
-    '/user/editNickname?nickname=' + 'x'.repeat(16),
-    '/user/editMotto?motto=' + 'x'.repeat(26),
-    '/user/editGender?gender=2',
-    '/user/editBirthday?birthday=2001-02-03',
-    '/user/editHeight?height=220',
-    '/user/editWeight?weight=1000',
-  ])('refuses %s', async (path) => expect((await call('GET', path, 2)).status).toBe(400));
+    [q('/user/editNickname', 'nickname', ''), 500, '请输入昵称'],
+    [q('/user/editNickname', 'nickname', '   '), 500, '请输入昵称'],
+    [q('/user/editNickname', 'nickname', '\u200b'), 500, '请输入昵称'],
+    [q('/user/editNickname', 'nickname', '\u200b\ufeff\u3164'), 500, '请输入昵称'],
+    [q('/user/editNickname', 'nickname', 'x'.repeat(16)), 500, '昵称不能超过15个字'],
+    [q('/user/editNickname', 'nickname', '\u202e\u0000管理员'), 500, '昵称不能包含控制字符'],
+    [q('/user/editNickname', 'nickname', '小\u2066明'), 500, '昵称不能包含控制字符'],
+    [q('/user/editMotto', 'motto', '\u0001\u0002\u0007'), 500, '个性签名不能包含控制字符'],
+    [q('/user/editMotto', 'motto', 'x'.repeat(26)), 500, '个性签名不能超过25个字'],
+    [q('/user/editBirthday', 'birthday', '9999/99/99'), 500, '请选择正确的生日'],
+    [q('/user/editBirthday', 'birthday', '2001/02/30'), 500, '请选择正确的生日'],
+    [q('/user/editBirthday', 'birthday', '1899/12/31'), 500, '请选择正确的生日'],
+    [q('/user/editBirthday', 'birthday', '2001-02-03'), 500, '请选择正确的生日'],
+    [q('/user/editBirthday', 'birthday', `${new Date().getUTCFullYear() + 1}/01/01`), 500, '生日不能超过今天'],
+    ['/user/editWeight?weight=abc', 500, '请输入10到300之间的体重'],
+    ['/user/editWeight?weight=-99', 500, '请输入10到300之间的体重'],
+    ['/user/editWeight?weight=999', 500, '请输入10到300之间的体重'],
+    ['/user/editWeight?weight=0', 500, '请输入10到300之间的体重'],
+    ['/user/editGender?gender=2', 400, '参数错误: gender'],
+    ['/user/editHeight?height=220', 400, '参数错误: height'],
+  ])('refuses %s', async (path, status, message) => {
+    const before = { ...user(2) };
+    expect(await call('GET', path, 2)).toEqual({ status, body: { message } });
+    expect(user(2)).toEqual(before);
+  });
 
   it('takes a picture as the avatar and serves it at the new address', async () => {
     const form = new FormData();

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, reply, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { publicProfile } from '../auth';
-import { int, optional, text, z } from '../schema';
+import { int, optional, text, typed, z } from '../schema';
 import { checkSmsCode, digitsOf, NICKNAME_FIELD, OPENID_FIELD, sendSmsCode, validPhone } from './oauth';
 import { parseMultipart } from './upload';
 
@@ -64,18 +64,60 @@ export function removeAccount(s: ServerState, userId: number): void {
 
 const codeQuery = z.object({ verifyCode: text(16) });
 
+// Control characters and the marks that turn text around (a name shown backwards).
+const CONTROL = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+// What draws nothing: spaces, format characters (zero-width ones), combining marks alone, blank letters.
+const INVISIBLE = /[\s\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** A name or a line of text a person typed: at most `max` UTF-16 units once trimmed, something visible, nothing that controls. */
+export function shownText(what: string, max: number, empty: string) {
+  const problem = (v: unknown) => {
+    const t = typeof v === 'string' ? v.trim() : '';
+    if (t.replace(INVISIBLE, '') === '') return empty;
+    if (t.length > max) return `${what}不能超过${max}个字`;
+    return CONTROL.test(t) ? `${what}不能包含控制字符` : '';
+  };
+  return typed(z.string().refine((v) => !problem(v)), problem).transform((v) => v.trim());
+}
+
+export const WEIGHT_KG = { min: 10, max: 300 };
+
+/** Kilograms as typed, in a human range; empty clears the field. */
+const weightField = typed(
+  z.preprocess(
+    (v) => (v === undefined ? '' : v),
+    z.union([z.literal(''), z.string().regex(/^\d{1,3}(\.\d)?$/).transform(Number).pipe(z.number().min(WEIGHT_KG.min).max(WEIGHT_KG.max))]),
+  ),
+  `请输入${WEIGHT_KG.min}到${WEIGHT_KG.max}之间的体重`,
+);
+
+/** What is wrong with a birthday: a real date "YYYY/MM/DD" from 1900 until today (today anywhere on earth). */
+export function birthdayProblem(v: unknown, now = Date.now()): string {
+  const m = typeof v === 'string' ? /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(v) : null;
+  if (!m) return '请选择正确的生日';
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = Date.UTC(y, mo - 1, d);
+  const real = new Date(t);
+  if (y < 1900 || real.getUTCFullYear() !== y || real.getUTCMonth() !== mo - 1 || real.getUTCDate() !== d) return '请选择正确的生日';
+  if (t > now + 14 * 3600_000) return '生日不能超过今天';
+  return '';
+}
+
+const birthdayField = typed(text(10).refine((v) => !birthdayProblem(v)), birthdayProblem);
+
 export function register(ctx: ServerContext): void {
   const edit = <T extends z.ZodType>(path: string, field: string, schema: T) =>
     ctx.get(path, { auth: 'user', query: z.object({ [field]: schema }) }, (req) => {
       req.user[field] = (req.query as any)[field];
       return true;
     });
-  edit('/user/editNickname', 'nickname', text(NICKNAME_MAX).refine((v) => v.trim() !== '', '请输入昵称'));
-  edit('/user/editMotto', 'motto', text(MOTTO_MAX).refine((v) => v.trim() !== '', '请输入个性签名'));
+  // The player's profile page and the console home both rename through this path.
+  edit('/user/editNickname', 'nickname', shownText('昵称', NICKNAME_MAX, '请输入昵称'));
+  edit('/user/editMotto', 'motto', shownText('个性签名', MOTTO_MAX, '请输入个性签名'));
   edit('/user/editGender', 'gender', int(0, 1));
-  edit('/user/editBirthday', 'birthday', text(10).regex(/^\d{4}\/\d{2}\/\d{2}$/));
+  edit('/user/editBirthday', 'birthday', birthdayField);
   edit('/user/editHeight', 'height', int(0, 219));
-  edit('/user/editWeight', 'weight', z.preprocess((v) => (v === undefined ? '' : v), text(3)));
+  edit('/user/editWeight', 'weight', weightField);
 
   ctx.post('/user/uploadAvatar', { auth: 'user', stream: true, limit: AVATAR_MAX_BYTES + 64 * 1024 }, async (req) => {
     const form = await parseMultipart(req, AVATAR_MAX_BYTES, () => new HttpError(413, '头像图片不能大于2MB'));
@@ -101,8 +143,9 @@ export function register(ctx: ServerContext): void {
     const phone = digitsOf(q.phone);
     if (!validPhone(phone)) throw new HttpError(400, '手机号格式不正确');
     if (phone === u.phone) throw new HttpError(400, '新手机号与原手机号相同');
-    if (ctx.state.users.some((x) => x.id !== u.id && x.phone === phone)) throw new HttpError(400, '该手机号已绑定其他账号');
+    // Whether a number has an account is told only to who holds its code.
     checkSmsCode(ctx, phone, q.verifyCode);
+    if (ctx.state.users.some((x) => x.id !== u.id && x.phone === phone)) throw new HttpError(400, '该手机号已绑定其他账号');
     ctx.state.smsCodes.delete(phone);
     u.phone = phone;
     return maskedPhone(phone);
@@ -123,7 +166,7 @@ export function register(ctx: ServerContext): void {
     if (!u.phone) throw new HttpError(400, '账号未绑定手机号');
     return u.phone;
   };
-  ctx.get('/user/phVerifyCodeSelf', { auth: 'user' }, (req) => sendSmsCode(ctx, ownPhone(req.user)));
+  ctx.get('/user/phVerifyCodeSelf', { auth: 'user' }, (req) => sendSmsCode(ctx, ownPhone(req.user), req.client));
   ctx.get('/user/phVerifyCodeSelfValidBeforeRemove', { auth: 'user', query: codeQuery }, (req) => {
     checkSmsCode(ctx, ownPhone(req.user), req.query.verifyCode);
     return true;

@@ -156,13 +156,4 @@ export function register(ctx: ServerContext): void {
       return { ...f, code: newInvitationCode(c.state) };
     },
   });
-
-  // The operator's own rename, from the console home.
-  ctx.get('/user/editNickname', { auth: 'user', query: z.object({ nickname: text(200).default('') }) }, (req) => {
-    const nickname = req.query.nickname.trim();
-    if (!nickname) throw new HttpError(500, '昵称不能为空');
-    if (nickname.length > 30) throw new HttpError(500, '昵称不能超过30个字符');
-    req.user.nickname = nickname;
-    return true;
-  });
 }

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, optional, page, text, z } from '../schema';
+import { allowAnonymous, anonymousExpired } from '../limits';
 
 export const DESCRIPTION_MAX = 60;
 export const DESCRIPTION_MIN = 6;
@@ -321,6 +322,7 @@ export function register(ctx: ServerContext): void {
       posts(ctx.state).push(post);
       return { id: post.id, postReviewStatus: post.postReviewStatus };
     }
+    if (!user) allowAnonymous(ctx, 'anonymousShares', req.client, ctx.limits.anonymousSharesPerClient, [...shares(ctx.state).values()].filter((x) => x.userId === null).length);
     const share: Share = { id: newShareId(), userId: user?.id ?? null, sharePlatform: q.sharePlatform, shareStatus: 'submit', createTime: Date.now() };
     if (q.postId !== undefined) {
       const post = visiblePost(ctx.state, q.postId);
@@ -332,6 +334,10 @@ export function register(ctx: ServerContext): void {
     } else throw new HttpError(400, '参数错误: postId');
     shares(ctx.state).set(share.id, share);
     return { encryptedShareId: share.id };
+  });
+
+  ctx.addSweep((state, now) => {
+    for (const [key, share] of shares(state)) if (share.userId === null && anonymousExpired(ctx, share.createTime, now)) shares(state).delete(key);
   });
 
   ctx.get('/community/updateShare', { auth: 'optional', query: z.object({ encryptedShareId: text(64), shareStatus: oneOf('finish') }) }, (req) => {

@@ -10,6 +10,7 @@ import { id, int, oneOf, optional, text, z } from '../schema';
 import { recordTable, registerRecordKind, userExists } from './admin';
 import { changeCoins } from './coin';
 import { sendMessage } from './message';
+import { allowAnonymous, anonymousExpired } from '../limits';
 
 type Row = Record<string, any>;
 
@@ -130,6 +131,7 @@ export function register(ctx: ServerContext): void {
     const { func, objId, phone, seed } = req.body;
     const question = req.body.qaList[0].question;
     if (question.length < 3) throw new HttpError(400, '意见或问题文字不少于3个字');
+    if (!user) allowAnonymous(ctx, 'anonymousFeedback', req.client, ctx.limits.anonymousFeedbackPerClient, threads(s()).filter((t) => t.fromVisitor).length);
     const now = Date.now();
     let r: Row | undefined;
     if (req.body.id !== undefined) {
@@ -143,6 +145,7 @@ export function register(ctx: ServerContext): void {
     if (!r) {
       r = { id: s().nextId++, seed: newSeed(), qaList: [], createTime: now };
       if (user) r.userId = user.id;
+      else r.fromVisitor = true;
       if (func) r.func = func;
       if (objId) r.objId = objId;
       threads(s()).push(r);
@@ -163,6 +166,13 @@ export function register(ctx: ServerContext): void {
     changeCoins(ctx, req.user.id, 'feedbackAdd', 0, Number(item.coin), { feedbackId: r.id, index: req.query.index });
     r.updateTime = item.awardTime;
     return playerView(r);
+  });
+
+  // Visitors' threads go after a while; the operators' own stay.
+  ctx.addSweep((state, now) => {
+    const list = threads(state);
+    const kept = list.filter((t) => !t.fromVisitor || !anonymousExpired(ctx, t.updateTime, now));
+    if (kept.length !== list.length) list.splice(0, list.length, ...kept);
   });
 
   registerRecordKind(ctx, {

@@ -1,4 +1,5 @@
-import type { ServerContext } from '../app';
+import { tooLarge, type ServerContext } from '../app';
+import { allowAnonymous, anonymousExpired } from '../limits';
 import { addSeed } from '../state';
 import { optional, text, z } from '../schema';
 
@@ -26,9 +27,16 @@ const entrySchema = z.object({
 export function register(ctx: ServerContext): void {
   ctx.post('/addHistory', { auth: 'optional', body: entrySchema, limit: 16 * 1024 }, (req) => {
     const user = req.user;
+    if (!user) {
+      if (JSON.stringify(req.body).length > ctx.limits.anonymousReportBytes) throw tooLarge();
+      allowAnonymous(ctx, 'anonymousHistory', req.client, ctx.limits.anonymousHistoryPerClient, ctx.state.history.filter((e: any) => e.userId === null).length);
+    }
     const now = Date.now();
     const entry = { ...req.body, id: ctx.state.nextId++, userId: user?.id ?? null, time: now, createTime: now, updateTime: now };
     ctx.state.history.push(entry);
     return true;
+  });
+  ctx.addSweep((state, now) => {
+    state.history = state.history.filter((e: any) => e.userId !== null || !anonymousExpired(ctx, e.time, now));
   });
 }

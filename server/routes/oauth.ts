@@ -8,6 +8,7 @@ import { HttpError } from '../app';
 import { addSeed, type StandInUser } from '../state';
 import { issueToken } from '../auth';
 import { optional, text, z } from '../schema';
+import { failedTries, failTry, forgetTries, setBounded, take, triesWait } from '../limits';
 
 export const SMS_CODE_SECONDS = 300;
 /** Wrong guesses a code takes before it is spent. */
@@ -16,6 +17,8 @@ export const SMS_CODE_TRIES = 5;
 export const SMS_RESEND_SECONDS = 60;
 export const SMS_PER_HOUR = 5;
 export const QRCODE_SECONDS = 120;
+/** Messages the outbox keeps, newest last. */
+const OUTBOX_KEPT = 1000;
 const HOUR = 3600 * 1000;
 
 type Grant = 'phvc' | 'phpw' | 'qrcode' | 'wxmp_code' | 'qq' | 'apple_code';
@@ -66,7 +69,6 @@ addSeed((s) => {
   // Times of the code requests of the last hour, by phone.
   s.smsRequests = new Map<string, number[]>();
   s.imgCodes = new Map<string, string>();
-  s.pwFailures = new Map<string, number>();
   s.qrcodes = new Map<string, LoginQrcode>();
   // Test mode: "/user/phVerifyCode" hands the code back.
   s.smsEcho = false;
@@ -117,30 +119,36 @@ export function checkSmsCode(ctx: ServerContext, phone: string, code: string | u
   throw refuse('验证码错误次数过多，请重新获取验证码');
 }
 
-/** Sends a new code to the phone; the answer holds it only in test mode. */
-export function sendSmsCode(ctx: ServerContext, phone: string): string {
+/** Sends a new code to the phone for a request of `client`; the answer holds it only in test mode. */
+export function sendSmsCode(ctx: ServerContext, phone: string, client: string): string {
   const now = Date.now();
-  allowCodeRequest(ctx, phone, now);
+  const recent = codeRequestsOf(ctx, phone, now);
+  take(ctx, 'sms:' + client, ctx.limits.smsPerClient, '验证码获取次数过多，请{wait}后再试', now);
+  take(ctx, 'sms', ctx.limits.smsOverall, '验证码发送繁忙，请稍后再试', now);
+  recent.push(now);
+  setBounded(ctx.state.smsRequests, phone, recent);
   const code = randomDigits(4);
   ctx.state.smsCodes.set(phone, { code, expires: now + SMS_CODE_SECONDS * 1000, tries: 0 });
   const text = `【Kestrio】您的验证码是${code}，${SMS_CODE_SECONDS / 60}分钟内有效。`;
   ctx.outbox.push({ to: phone, text, code, time: now });
+  if (ctx.outbox.length > OUTBOX_KEPT) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_KEPT);
   ctx.log(`[sms] to ${masked(phone)}: ${text}`);
   return ctx.state.smsEcho === true ? code : '';
 }
 
-/** Refuses a code request that comes too soon or too often for the phone. */
-function allowCodeRequest(ctx: ServerContext, phone: string, now: number): void {
+/** The phone's code requests of the last hour; refuses one that comes too soon or too often. */
+function codeRequestsOf(ctx: ServerContext, phone: string, now: number): number[] {
   const recent = ((ctx.state.smsRequests.get(phone) ?? []) as number[]).filter((t) => t > now - HOUR);
   const last = recent.at(-1);
   const wait = last === undefined ? 0 : last + SMS_RESEND_SECONDS * 1000 - now;
   if (wait > 0) throw new HttpError(429, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
   if (recent.length >= SMS_PER_HOUR) throw new HttpError(429, '验证码获取次数过多，请1小时后再试');
-  recent.push(now);
-  ctx.state.smsRequests.set(phone, recent);
+  return recent;
 }
 
-function newUser(ctx: ServerContext, fields: Partial<StandInUser>): StandInUser {
+/** A new account, made by the first sign-in of `client`. */
+function newUser(ctx: ServerContext, client: string, fields: Partial<StandInUser>): StandInUser {
+  take(ctx, 'account:' + client, ctx.limits.newAccountsPerClient, '注册过于频繁，请{wait}后再试');
   const id = ctx.state.nextId++;
   const u: StandInUser = {
     id,
@@ -172,7 +180,7 @@ type ThirdGrant = keyof typeof OPENID_FIELD;
  * The stand-in cannot ask WeChat, QQ or Apple: the account id is read from
  * what the app sends (WeChat's code, QQ's and Apple's open id).
  */
-function thirdPartyUser(ctx: ServerContext, grant: ThirdGrant, body: GrantBody): StandInUser {
+function thirdPartyUser(ctx: ServerContext, client: string, grant: ThirdGrant, body: GrantBody): StandInUser {
   let account: string;
   if (grant === 'wxmp_code') {
     if (!body.code) throw refuse('invalid code, 40029');
@@ -189,7 +197,7 @@ function thirdPartyUser(ctx: ServerContext, grant: ThirdGrant, body: GrantBody):
   if (found) return found;
   const given = grant === 'apple_code' && body.nickname && body.nickname !== '+' ? String(body.nickname) : '';
   const nickname = given || DEFAULT_NICKNAME[grant];
-  return newUser(ctx, { [field]: account, [NICKNAME_FIELD[grant]]: nickname, nickname });
+  return newUser(ctx, client, { [field]: account, [NICKNAME_FIELD[grant]]: nickname, nickname });
 }
 
 /** Form fields of the grants; numbers are taken as their text. */
@@ -221,23 +229,28 @@ function grantToken(ctx: ServerContext, req: ApiRequest, body: GrantBody) {
       checkSmsCode(ctx, phone, body.verifyCode);
       ctx.state.smsCodes.delete(phone);
       // A newcomer gets an account with the first sign-in.
-      const u = userByPhone(ctx, phone) ?? newUser(ctx, { phone, nickname: '用户' + phone.slice(7) });
+      const u = userByPhone(ctx, phone) ?? newUser(ctx, req.client, { phone, nickname: '用户' + phone.slice(7) });
       return issueToken(ctx, u);
     }
     case 'phpw': {
       const phone = digitsOf(body.phone);
-      const failures: number = ctx.state.pwFailures.get(phone) ?? 0;
-      if (failures > 0) {
+      // Guessing is slowed, then locked, per phone and per client; a locked try is not even checked.
+      const account = 'password:' + phone;
+      const client = 'passwordClient:' + req.client;
+      const wait = triesWait(ctx, account, ctx.limits.passwordAccount) || triesWait(ctx, client, ctx.limits.passwordClient);
+      if (wait) throw refuse(wait, 'invalid_grant', 429);
+      if (failedTries(ctx, account) > 0) {
         const expected: string | undefined = ctx.state.imgCodes.get(phone);
         ctx.state.imgCodes.delete(phone);
         if (!expected || (body.verifyCode ?? '').toLowerCase() !== expected) throw refuse('图形验证码错误');
       }
       const u = userByPhone(ctx, phone);
       if (!u || !u.password || !sameText(body.password ?? '', u.password)) {
-        ctx.state.pwFailures.set(phone, failures + 1);
+        failTry(ctx, account, ctx.limits.passwordAccount);
+        failTry(ctx, client, ctx.limits.passwordClient);
         throw refuse('手机号或密码错误');
       }
-      ctx.state.pwFailures.delete(phone);
+      forgetTries(ctx, account);
       return issueToken(ctx, u);
     }
     case 'qrcode': {
@@ -256,7 +269,7 @@ function grantToken(ctx: ServerContext, req: ApiRequest, body: GrantBody) {
     case 'wxmp_code':
     case 'qq':
     case 'apple_code':
-      return issueToken(ctx, thirdPartyUser(ctx, grantType, body));
+      return issueToken(ctx, thirdPartyUser(ctx, req.client, grantType, body));
     case 'refresh_token': {
       const sessions: Map<string, any> = ctx.state.tokens;
       const hit = [...sessions.entries()].find(([, s]) => body.refresh_token && s.refreshToken === body.refresh_token);
@@ -348,19 +361,21 @@ export function register(ctx: ServerContext): void {
   ctx.get('/user/phVerifyCode', { query: phoneQuery }, (req) => {
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw new HttpError(400, '手机号格式不正确');
-    return sendSmsCode(ctx, phone);
+    return sendSmsCode(ctx, phone, req.client);
   });
 
   ctx.get('/user/phImgVerifyCode', { query: phoneQuery }, (req) => {
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw new HttpError(400, '手机号格式不正确');
+    take(ctx, 'imageCode:' + req.client, ctx.limits.imageCodePerClient);
     const code = randomDigits(4);
-    ctx.state.imgCodes.set(phone, code);
+    setBounded(ctx.state.imgCodes, phone, code);
     return codeImagePng(code).toString('base64');
   });
 
   ctx.post('/user/qrcode', { body: qrcodeBody }, (req) => {
     const { clientDeviceId, createTime } = req.body;
+    take(ctx, 'loginQr:' + req.client, ctx.limits.loginQrPerClient);
     const qrcode = crypto.randomBytes(16).toString('hex');
     ctx.state.qrcodes.set(qrcode, { qrcode, clientDeviceId, createTime, expires: Date.now() + QRCODE_SECONDS * 1000 });
     return { qrcode };
