@@ -1,7 +1,8 @@
 // Draws the packaged pictures under static/image/ from SVG markup written
 // here, renders them to PNG (or JPEG) in headless Chromium and writes
 // static/image/README.md with the list. Every picture is our own drawing.
-// Run: node --import tsx scripts/make-images.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Run: node --import tsx scripts/make-images.mjs [prefix...]   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// With prefixes only the pictures whose file names start with one are drawn again.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -514,7 +515,22 @@ add('mine/uploadLogo.png', 176, 161, 'app mark: lime rounded square, dark bat an
 add('mine/uploadName.png', 181, 59, 'the name Kestrio in white', svg(181, 59, text(90.5, 29.5, 44, '#FFFFFF', 'Kestrio')));
 add('mine/wave.png', 120, 24, 'decorative wave, lime', svg(120, 24, P('M4 12 Q 17 2 30 12 T 56 12 T 82 12 T 108 12', K.accent, 3.5) + disc(114, 12, 3, K.accent)));
 
-// achievement badges: definitions 1..41; three levels for 11..20 and 26
+// seeded users' avatars: a person on a colour of their own, each with its own mark
+const avatarColours = ['#3D8BFF', '#F5455C', '#3CC46B', '#F2994A', '#9B51E0', '#2D9CDB', '#EB5757', '#27AE60', '#F2C94C', '#56CCF2', '#BB6BD9', '#219653', '#E2B93B', '#6FCF97', '#2F80ED', '#D9985A'];
+const avatarMarks = [G.bat, G.star, G.flame, G.target, G.medal, G.trophy, G.clock, G.users];
+avatarColours.forEach((c, i) => {
+  const n = String(i + 1).padStart(2, '0');
+  const mark = avatarMarks[i % avatarMarks.length];
+  add(
+    `avatar/${n}.png`,
+    120,
+    120,
+    `seeded user's avatar ${n}: white person on ${c}, small mark`,
+    svg(120, 120, disc(60, 60, 60, c) + place(G.userFill('#FFFFFF'), 22, 24, 76) + disc(94, 92, 18, K.dark) + place(mark(K.accent), 82, 80, 24)),
+  );
+});
+
+// achievement badges: definitions 1..41; three levels for 1..20 (the seeded ones among them) and 26
 const badgeGlyphs = [G.bat, G.star, G.trophy, G.flame, G.target, G.clock, G.medal, G.users];
 const levelColours = [K.accent, K.silver, K.gold];
 function badge(id, lvl) {
@@ -531,7 +547,7 @@ function badge(id, lvl) {
   );
 }
 for (let id = 1; id <= 41; id++) {
-  const levels = (id >= 11 && id <= 20) || id === 26 ? 3 : 1;
+  const levels = id <= 20 || id === 26 ? 3 : 1;
   for (let lvl = 0; lvl < levels; lvl++) add(`achievement/${id}_${lvl}.png`, 180, 180, `badge of achievement ${id}, level ${lvl}`, badge(id, lvl));
 }
 
@@ -757,7 +773,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   let total = 0;
+  const only = process.argv.slice(2);
   for (const it of items) {
+    if (only.length && !only.some((p) => it.file.startsWith(p))) continue;
     const file = path.join(OUT, it.file);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     if (it.type === 'svg') {

@@ -37,11 +37,19 @@ export function addSeed(seed: (s: ServerState) => void): void {
   seeders.push(seed);
 }
 
+/** Seeded avatars, drawn by scripts/make-images.mjs. */
+export const SEEDED_AVATARS = 16;
+
+/** The n-th seeded avatar picture (from 1, round again after the last). */
+export function seededAvatar(n: number): string {
+  return `/static/image/avatar/${String(((n - 1) % SEEDED_AVATARS) + 1).padStart(2, '0')}.png`;
+}
+
 export function seedUsers(): StandInUser[] {
   return [
-    { id: 1, username: 'u13800000001', phone: '13800000001', password: 'kestrio-demo', nickname: '小明', avatarUrl: '', motto: '', batType: '', handType: '', authorities: ['user'] },
-    { id: 2, username: 'u13800000002', phone: '13800000002', password: 'kestrio-demo', nickname: '老王', avatarUrl: '', motto: '每天进步一点点', batType: 'hp', handType: 'ys', authorities: ['user'] },
-    { id: 3, username: 'u13800000009', phone: '13800000009', password: 'kestrio-admin', nickname: '管理员', avatarUrl: '', motto: '', batType: 'hp', handType: 'ys', authorities: ['user', 'admin'] },
+    { id: 1, username: 'u13800000001', phone: '13800000001', password: 'kestrio-demo', nickname: '小明', avatarUrl: seededAvatar(1), motto: '', batType: '', handType: '', authorities: ['user'] },
+    { id: 2, username: 'u13800000002', phone: '13800000002', password: 'kestrio-demo', nickname: '老王', avatarUrl: seededAvatar(2), motto: '每天进步一点点', batType: 'hp', handType: 'ys', authorities: ['user'] },
+    { id: 3, username: 'u13800000009', phone: '13800000009', password: 'kestrio-admin', nickname: '管理员', avatarUrl: seededAvatar(3), motto: '', batType: 'hp', handType: 'ys', authorities: ['user', 'admin'] },
   ];
 }
 

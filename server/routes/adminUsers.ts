@@ -2,7 +2,7 @@
 // A role's name is the authority the account's token carries.
 import type { ServerContext } from '../app';
 import { HttpError } from '../app';
-import { addSeed, type ServerState, type StandInUser } from '../state';
+import { addSeed, seededAvatar, type ServerState, type StandInUser } from '../state';
 import { id, int, text, z } from '../schema';
 import { pageOf, pageQuerySchema } from './admin';
 
@@ -21,7 +21,7 @@ export const seedGroups = (): UserGroup[] => [
 addSeed((s) => {
   s.userGroups = seedGroups();
   // The server's own account: an administrator no one can take the role from.
-  s.users.push({ id: 9, username: 'system', phone: '', password: '', nickname: '系统', avatarUrl: '', motto: '', batType: '', handType: '', authorities: ['user', 'admin'], platform: 'system' });
+  s.users.push({ id: 9, username: 'system', phone: '', password: '', nickname: '系统', avatarUrl: seededAvatar(16), motto: '', batType: '', handType: '', authorities: ['user', 'admin'], platform: 'system' });
 });
 
 const groupsOf = (state: ServerState, u: StandInUser): UserGroup[] => (state.userGroups as UserGroup[]).filter((g) => u.authorities.includes(g.name));

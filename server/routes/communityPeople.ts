@@ -3,7 +3,7 @@
 // and the two block lists. Every relation is the token user's own; no path
 // takes whose lists to read.
 import { HttpError, type ServerContext } from '../app';
-import { addSeed, type ServerState, type StandInUser } from '../state';
+import { addSeed, seededAvatar, type ServerState, type StandInUser } from '../state';
 import { id, optional, page, text, z } from '../schema';
 import { followeesOf, isFollowing, PAGE_SIZE, userById, userRow } from './community';
 import { communityUserStats } from './mine';
@@ -20,7 +20,7 @@ addSeed((s) => {
   for (let i = 1; i <= SEEDED_PLAYERS; i++) {
     const n = String(i).padStart(2, '0');
     const uid = 20 + i;
-    s.users.push({ id: uid, username: `player${n}`, phone: '', password: '', nickname: `球友${n}`, avatarUrl: '', motto: i % 3 === 0 ? '' : `第${n}号球友`, batType: 'hp', handType: 'ys', authorities: ['user'] });
+    s.users.push({ id: uid, username: `player${n}`, phone: '', password: '', nickname: `球友${n}`, avatarUrl: seededAvatar(3 + i), motto: i % 3 === 0 ? '' : `第${n}号球友`, batType: 'hp', handType: 'ys', authorities: ['user'] });
     // Every one follows 老王, who follows the first four back.
     followeesOf(s, uid).add(2);
     if (i <= 4) followeesOf(s, 2).add(uid);

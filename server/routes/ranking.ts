@@ -3,7 +3,7 @@
 // ranked from their stored runs; a few seeded players of other users keep the
 // lists from being empty.
 import type { ServerContext } from '../app';
-import { addSeed, type StandInUser } from '../state';
+import { addSeed, seededAvatar, type StandInUser } from '../state';
 import { optional, page, text, z } from '../schema';
 
 export const RANKING_PAGE_SIZE = 10;
@@ -26,7 +26,7 @@ export interface RankingRow {
 const NAMES = ['球友阿杰', '乒乓小将', '直拍老李', '削球手', '弧圈少年', '左手小林', '周末球友', '快攻达人', '晨练张姐', '旋转大师', '小马哥', '反手王', '挥拍不停'];
 
 function seeds(key: string, scores: number[]): RankingSeed[] {
-  return scores.map((score, i) => ({ nickname: NAMES[i % NAMES.length], avatarUrl: '', score, key }));
+  return scores.map((score, i) => ({ nickname: NAMES[i % NAMES.length], avatarUrl: seededAvatar((i % NAMES.length) + 1), score, key }));
 }
 
 addSeed((s) => {

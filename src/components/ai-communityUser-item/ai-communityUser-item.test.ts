@@ -3,8 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { flush } from '../../platform/runtime/testing';
 import AiSwipperAction from '../ai-swipper-action/ai-swipper-action.vue';
-import AiCommunityUserItem, { AVATAR_PLACEHOLDER } from './ai-communityUser-item.vue';
-import { initialAvatar } from '../../utils/avatar';
+import AiCommunityUserItem from './ai-communityUser-item.vue';
 import { followContent, rowAction, type CommunityUserRow } from './communityUser';
 
 let w: VueWrapper<any>;
@@ -81,28 +80,31 @@ describe('texts', () => {
 });
 
 describe('avatar', () => {
-  it('shows the picture once it loads, and the initial when it fails', async () => {
+  const PLACEHOLDER = '/static/image/blank/thumbLoadSmall.png';
+  const FAILED = '/static/image/blank/load-infer-blank.png';
+
+  it('shows the picture once it loads; a failed one keeps the placeholder', async () => {
     await row(user({ avatar: 'https://img.example/a.png' }));
     const [placeholder, picture] = w.findAll('img');
-    expect(placeholder.attributes('src')).toBe(AVATAR_PLACEHOLDER);
+    expect(placeholder.attributes('src')).toBe(PLACEHOLDER);
     expect(shown(placeholder) && !shown(picture)).toBe(true);
     await picture.trigger('load');
     expect(!shown(placeholder) && shown(picture)).toBe(true);
 
     await w.findAll('img')[1].trigger('error');
     const after = w.findAll('img');
-    expect(after[1].attributes('src')).toBe(initialAvatar({ id: 5, nickname: '老王' }));
+    expect(after[1].attributes('src')).toBe(FAILED);
     await after[1].trigger('load');
-    expect(!shown(after[0]) && shown(after[1])).toBe(true);
+    expect(shown(after[0]) && !shown(after[1])).toBe(true);
   });
 
-  it('shows the initial for a record without an avatar or with a script address', async () => {
+  it('keeps the placeholder for a record without an avatar or with a script address', async () => {
     await row(user({ avatar: 'javascript:alert(1)' }));
-    expect(w.findAll('img')[1].attributes('src')).toBe(initialAvatar({ id: 5, nickname: '老王' }));
+    expect(w.findAll('img')[1].attributes('src')).toBe(FAILED);
     await row(user({ avatar: '', userId: 6, nickname: '小红' }));
-    expect(w.findAll('img')[1].attributes('src')).toBe(initialAvatar({ id: 6, nickname: '小红' }));
+    expect(w.findAll('img')[1].attributes('src')).toBe(FAILED);
     await w.findAll('img')[1].trigger('load');
-    expect(shown(w.findAll('img')[1])).toBe(true);
+    expect(shown(w.findAll('img')[0]) && !shown(w.findAll('img')[1])).toBe(true);
   });
 });
 

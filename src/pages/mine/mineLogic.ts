@@ -1,12 +1,13 @@
 // The mine tab's tables and rules: channels, menu entries, role buttons,
 // badges and the header's counts.
+import { AVATAR_PLACEHOLDER } from '../../utils/avatar';
 import { formatNumber } from '../../utils/filters';
 
 export const MINE_ROUTE = '/pages/mine/mine';
 export const LOGIN_NEXT_MINE = '/pages/login/login?next=/pages/mine/mine';
 export const FEEDBACK_ROUTE = '/pages/mine/feedback/feedback';
 export const FANS_ROUTE = '/pages/mine/fans/fans';
-export const DEFAULT_AVATAR = '/static/image/mine/unloginAvatar.png';
+export const DEFAULT_AVATAR = AVATAR_PLACEHOLDER.mine;
 /** The tab bar index of the mine tab, whose red dot tells of unread messages. */
 export const MINE_TAB_INDEX = 3;
 /** Height of the compact title strip and the gap above the sticky channel bar. */

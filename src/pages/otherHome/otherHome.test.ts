@@ -1,4 +1,3 @@
-import { initialAvatar } from '@/utils/avatar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, openPage, type PageHarness, type ScriptedRoute } from '../../platform/runtime/testing';
 import { runtime } from '../../platform/runtime';
@@ -69,7 +68,7 @@ describe('what the page shows', () => {
     expect(page!.text('.other-home__motto')).toBe('先看签名');
     expect(page!.text('.other-home__nickname')).toBe('该用户很懒，还没有起名字');
     // no picture given: the player's initial on their own colour
-    expect(page!.find('.other-home__avatar img')!.getAttribute('src')).toBe(initialAvatar({ id: '2', nickname: '' }));
+    expect(page!.find('.other-home__avatar img')!.getAttribute('src')).toBe('/static/image/blank/thumbLoadBig.png');
     expect(page!.texts('.other-home__digit')).toEqual(['0', '0', '0', '0']);
   });
 

@@ -1,4 +1,4 @@
-import { initialAvatar } from '@/utils/avatar';
+const HEAD = '/static/image/home/ranking/headExample.jpg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { buildUrl, runtime } from '../../../platform/runtime';
@@ -103,7 +103,7 @@ describe('the ranking page', () => {
     expect(sent[0].path).toBe('/tineng/rankings');
     expect(sent[0].query).toEqual({ page: '1', sport: 'pingpong', tinengType: 'zhuaqiu' });
     expect(all('.ranking-podium__empty')).toHaveLength(1);
-    expect(all('.ranking-podium__avatar').map((a) => a.getAttribute('src'))).toEqual([initialAvatar({ nickname: 'p2' }), initialAvatar({ nickname: 'p1' })]);
+    expect(all('.ranking-podium__avatar').map((a) => a.getAttribute('src'))).toEqual([HEAD, HEAD]);
     expect(all('.ranking-row')).toHaveLength(0);
     expect(el('.ranking-tip')).not.toBeNull();
 
@@ -114,19 +114,19 @@ describe('the ranking page', () => {
     expect(el('.ranking-tip')).toBeNull();
   });
 
-  it('replaces an avatar that cannot be loaded by the player’s initial', async () => {
+  it('replaces an avatar that cannot be loaded by the default picture', async () => {
     serve({ 'GET /practice/rankings': () => ({ data: [...rows(1, 3), { nickname: 'x', avatarUrl: 'http://broken/a.png', score: 1 }], totalPage: 1 }) });
     await open(stroke);
     const img = el('.ranking-row__avatar')!;
     img.dispatchEvent(new Event('error'));
     await flush();
-    expect(el('.ranking-row__avatar')!.getAttribute('src')).toBe(initialAvatar({ nickname: 'x' }));
+    expect(el('.ranking-row__avatar')!.getAttribute('src')).toBe(HEAD);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:image/svg+xml,<svg/>', ' \u0000http://k.cn/a.png'])('shows the player’s initial instead of %j', async (avatarUrl) => {
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:image/svg+xml,<svg/>', ' \u0000http://k.cn/a.png'])('shows the default picture instead of %j', async (avatarUrl) => {
     serve({ 'GET /practice/rankings': () => ({ data: [...rows(1, 3), { nickname: 'x', avatarUrl, score: 1 }], totalPage: 1 }) });
     await open(stroke);
-    expect(el('.ranking-row__avatar')!.getAttribute('src')).toBe(initialAvatar({ nickname: 'x' }));
+    expect(el('.ranking-row__avatar')!.getAttribute('src')).toBe(HEAD);
   });
 });
 

@@ -1,4 +1,3 @@
-import { initialAvatar } from '@/utils/avatar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer, openPage, type PageHarness, type ScriptedRoute } from '../../../platform/runtime/testing';
 import { readStorage } from '../../../platform/storage';
@@ -41,8 +40,8 @@ describe('landing modes', () => {
     expect(page!.text('.share-result__duration')).toBe('00:06');
     expect(readStorage('inferRequest')).toMatchObject({ id: 70 });
     await page!.tap('.share-result__thumb');
-    // A refused avatar address gives way to the sharer's initial.
-    expect(page!.find('.share-result__avatar')!.getAttribute('src')).toBe(initialAvatar({ nickname: '小红' }));
+    // A refused avatar address gives way to the app's logo.
+    expect(page!.find('.share-result__avatar')!.getAttribute('src')).toBe('/static/image/logo.png');
     await page!.tap('.share-result__comment');
     expect(store.state.appShowModal.options.title).toBe('请下载APP，体验完整功能。');
   });

@@ -1,4 +1,3 @@
-import { initialAvatar } from '@/utils/avatar';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { openPage, type PageHarness, type ScriptedRoute } from '../../../platform/runtime/testing';
 import { setShareTransport, type ShareRequest } from '../../../platform/services/share';
@@ -120,7 +119,7 @@ it('the shared view shows the query texts as text and refuses a script avatar', 
   expect(page!.text('.achievement-share__nickname')).toBe('<img src=x onerror=alert(1)>');
   expect(page!.findAll('.achievement-share__nickname img')).toHaveLength(0);
   // the refused picture gives way to the sharer's initial, drawn as text
-  expect(page!.find('.achievement-share__avatar')!.getAttribute('src')).toBe(initialAvatar({ nickname: '<img src=x onerror=alert(1)>' }));
+  expect(page!.find('.achievement-share__avatar')!.getAttribute('src')).toBe('/static/image/mine/unloginAvatar.png');
   expect(page!.text('.achievement-share__motto')).toBe('--');
   expect(page!.find('.ai-page-header')).toBeNull();
 });

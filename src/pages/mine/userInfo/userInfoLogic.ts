@@ -1,5 +1,6 @@
 // The profile page's tables and rules: what each row shows, the editors'
 // starting values, when a change is sent and the birthday check.
+import { AVATAR_PLACEHOLDER } from '../../../utils/avatar';
 import { batTypes, getOptionText, handTypes } from '../../../utils/options';
 import { formatDate } from '../../../utils/filters';
 
@@ -8,7 +9,7 @@ export const MOTTO_MAX = 25;
 export const DEFAULT_HEIGHT = 168;
 export const HEIGHTS = Array.from({ length: 220 }, (_, i) => i);
 export const AVATAR_SIZE = 500;
-export const DEFAULT_AVATAR = '/static/image/mine/unloginAvatar.png';
+export const DEFAULT_AVATAR = AVATAR_PLACEHOLDER.mine;
 
 export const genders = [
   { value: 0, text: '男', fullText: '男生' },
