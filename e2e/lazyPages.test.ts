@@ -4,7 +4,8 @@ import { useHarness, stackOf, hookLog, screenshotPath, signedInStorage } from '.
 const h = useHarness();
 
 const HUB = 'pages/home/practice/step';
-const HUB_CHUNK = /\/assets\/step-[\w-]+\.js$/;
+// A retry fetches the chunk under an address of its own (a query after the name).
+const HUB_CHUNK = /\/assets\/step-[\w-]+\.js(\?[^/]*)?$/;
 
 describe('a page whose chunk cannot be fetched', () => {
   it('keeps the coach home with a retry, and opens the page once its chunk comes through', async () => {

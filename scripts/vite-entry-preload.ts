@@ -6,6 +6,8 @@
 // - The pages to fetch in the background get a map from route to their files,
 //   so the runtime can fetch them without running them (no module side effects
 //   while another page is busy).
+// - Every page's own chunk, by route, so a page whose fetch failed can be
+//   fetched again under a fresh address.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -17,7 +19,7 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-export const PAGE_FILES_ID = 'k-page-files';
+import { PAGE_CHUNKS_ID, PAGE_FILES_ID } from '../src/platform/runtime/pageFileIds';
 
 /** "/abs/src/pages/a/b.vue" -> "/pages/a/b" */
 function routeOf(moduleId: string | null): string | null {
@@ -57,8 +59,10 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[]):
         );
         const loaded = new Set([...atStart, ...first.scripts]);
         const pageFiles: Record<string, string[]> = {};
+        const pageChunks: Record<string, string> = {};
         for (const c of chunks) {
           const route = routeOf(c.facadeModuleId);
+          if (route) pageChunks[route] = c.fileName;
           if (!route || !prefetched.includes(route)) continue;
           const own = filesOf([c], loaded);
           pageFiles[route] = [...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
@@ -67,6 +71,7 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[]):
           ...first.styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
           ...first.scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
           { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(pageFiles), injectTo: 'body' as const },
+          { tag: 'script', attrs: { type: 'application/json', id: PAGE_CHUNKS_ID }, children: JSON.stringify(pageChunks), injectTo: 'body' as const },
         ];
       },
     },

@@ -1,5 +1,7 @@
 import type { App } from 'vue';
-import { runtime, type AppHooks, type PageResolver, type PageSource } from './runtime';
+import type { Component } from 'vue';
+import { runtime, type AppHooks, type PageLoader, type PageResolver, type PageSource } from './runtime';
+import { PAGE_CHUNKS_ID, PAGE_FILES_ID } from './pageFileIds';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { rpxUnit } from './rpx';
@@ -15,9 +17,46 @@ export function resolverFromModules(modules: Record<string, PageSource | { defau
   for (const [file, mod] of Object.entries(modules)) {
     // "/src/pages/a/b.vue" or "./pages/a/b.vue" -> "/pages/a/b"
     const m = file.match(/\/((?:pages|components)\/.+)\.vue$/);
-    if (m) byRoute.set('/' + m[1], typeof mod === 'function' ? mod : ((mod as { default?: PageSource }).default ?? (mod as PageSource)));
+    if (!m) continue;
+    const path = '/' + m[1];
+    byRoute.set(path, typeof mod === 'function' ? retryable(path, mod as PageLoader) : ((mod as { default?: PageSource }).default ?? (mod as PageSource)));
   }
   return (path) => byRoute.get(path);
+}
+
+/**
+ * A browser keeps a failed module fetch failed for the document's life, so a
+ * page whose chunk once failed is fetched again under an address of its own.
+ * The build lists every page's chunk in index.html; without that list
+ * (development) the loader is simply called again.
+ */
+function retryable(path: string, load: PageLoader): PageLoader {
+  let failures = 0;
+  return () => {
+    const file = failures > 0 ? pageChunks()?.[path] : undefined;
+    const attempt: Promise<Component | { default: Component }> = file
+      ? import(/* @vite-ignore */ new URL(`./${file}?retry=${failures}`, document.baseURI).href)
+      : load();
+    return attempt.catch((e) => {
+      failures++;
+      throw e;
+    });
+  };
+}
+
+let chunks: Record<string, string> | null | undefined;
+function pageChunks(): Record<string, string> | null {
+  if (chunks === undefined) chunks = jsonOf(PAGE_CHUNKS_ID);
+  return chunks;
+}
+
+function jsonOf(id: string): Record<string, any> | null {
+  const el = document.getElementById(id);
+  try {
+    return el?.textContent ? JSON.parse(el.textContent) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -41,12 +80,7 @@ export function prefetchWhenIdle(paths: string[]): void {
 }
 
 function pageFiles(): Record<string, string[]> | null {
-  const el = document.getElementById('k-page-files');
-  try {
-    return el?.textContent ? JSON.parse(el.textContent) : null;
-  } catch {
-    return null;
-  }
+  return jsonOf(PAGE_FILES_ID);
 }
 
 async function prefetchFiles(paths: string[], files: Record<string, string[]>): Promise<void> {

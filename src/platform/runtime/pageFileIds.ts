@@ -1,0 +1,5 @@
+// Ids of the JSON blocks the build writes into index.html.
+/** Route -> the files of a page fetched in the background. */
+export const PAGE_FILES_ID = 'k-page-files';
+/** Route -> the page's own chunk, for fetching it again after a failure. */
+export const PAGE_CHUNKS_ID = 'k-page-chunks';
