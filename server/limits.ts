@@ -47,6 +47,8 @@ export const DEFAULT_LIMITS = {
   anonymousKeepDays: 30,
   /** Largest anonymous usage report, in bytes of JSON. */
   anonymousReportBytes: 4096,
+  /** Accepted invitations that reward one inviter in a day. */
+  invitationRewardsPerDay: 10,
 };
 
 export type Limits = typeof DEFAULT_LIMITS;

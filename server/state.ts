@@ -45,12 +45,16 @@ export function seededAvatar(n: number): string {
   return `/static/image/avatar/${String(((n - 1) % SEEDED_AVATARS) + 1).padStart(2, '0')}.png`;
 }
 
+/** When the seeded accounts were made. */
+const SEEDED_AT = Date.parse('2026-01-05T09:30:00+08:00');
+
 export function seedUsers(): StandInUser[] {
-  return [
+  const users: StandInUser[] = [
     { id: 1, username: 'u13800000001', phone: '13800000001', password: 'kestrio-demo', nickname: '小明', avatarUrl: seededAvatar(1), motto: '', batType: '', handType: '', authorities: ['user'] },
     { id: 2, username: 'u13800000002', phone: '13800000002', password: 'kestrio-demo', nickname: '老王', avatarUrl: seededAvatar(2), motto: '每天进步一点点', batType: 'hp', handType: 'ys', authorities: ['user'] },
     { id: 3, username: 'u13800000009', phone: '13800000009', password: 'kestrio-admin', nickname: '管理员', avatarUrl: seededAvatar(3), motto: '', batType: 'hp', handType: 'ys', authorities: ['user', 'admin'] },
   ];
+  return users.map((u, i) => ({ ...u, createTime: SEEDED_AT + i * 86400 * 1000, updateTime: SEEDED_AT + i * 86400 * 1000 }));
 }
 
 export function createState(): ServerState {

@@ -39,6 +39,18 @@ describe('achievement reads and claims', () => {
     const again = await award(1, 0, true);
     expect(again).toEqual({ status: 500, body: expect.objectContaining({ message: '该成就奖励已领取' }) });
     expect(await coinGift()).toBe(before + coins);
+    // booked once, as the bills page and the console's change log read it
+    const bills = (await send('GET', '/coin/coinChanges?page=1')).body.data;
+    expect(bills).toEqual([expect.objectContaining({ changeType: 'achievementAdd', changeCoinPay: 0, changeCoinGift: coins, remainCoinGift: before + coins })]);
+  });
+
+  it('counts likes of the player\'s posts toward the likes achievement, up to its first level', async () => {
+    const likes = async () => (await send('GET', '/achievements')).body.find((p: any) => p.configId === 4);
+    expect(await likes()).toMatchObject({ value: 6, levelTargets: [{ reached: false }, { reached: false }] });
+    const post = server.ctx.state.posts.find((p: any) => p.authorId === 2 && p.removed !== 1);
+    post.likedBy.push(101, 102, 103, 104);
+    expect(await likes()).toMatchObject({ value: 10, levelTargets: [{ reached: true, read: false, award: false, value: 10 }, { reached: false }] });
+    expect((await award(4, 0, false)).status).toBe(200);
   });
 
   it.each([

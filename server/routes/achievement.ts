@@ -3,7 +3,8 @@ import type { ServerContext, ServerOptions } from '../app';
 import { HttpError } from '../app';
 import { addSeed, type StandInUser } from '../state';
 import { flag, id, int, optional, z } from '../schema';
-import { walletOf } from './user';
+import { changeCoins } from './coin';
+import { timeText } from './adminCoin';
 
 interface Level {
   reached: boolean;
@@ -111,18 +112,93 @@ function blank(config: { id: number; levelTargets: unknown[] }): Progress {
   };
 }
 
-/** The user's progress on every definition (a blank record where there is none yet). */
-export function progressOf(ctx: ServerContext, userId: number): Progress[] {
+type Config = { id: number; type?: string; techType?: string; techInstance?: string; practiceLevel?: string; levelTargets: Array<{ targetValue?: unknown }> };
+type Measure = (ctx: ServerContext, userId: number, c: Config) => number;
+
+const sameTech = (c: Config, r: any) => (!c.techType || r.techType === c.techType) && (!c.techInstance || r.techInstance === c.techInstance);
+const runsOf = (ctx: ServerContext, userId: number): any[] => ((ctx.state.practices ?? []) as any[]).filter((r) => r.userId === userId && r.status === 'success');
+const sum = (rows: any[], field: string) => rows.reduce((n, r) => n + (Number(r[field]) || 0), 0);
+const postsOf = (ctx: ServerContext, userId: number): any[] => ((ctx.state.posts ?? []) as any[]).filter((p) => p.authorId === userId && p.removed !== 1);
+const followers = (ctx: ServerContext, userId: number): number[] =>
+  [...((ctx.state.follows ?? new Map()) as Map<number, Set<number>>)].filter(([, followees]) => followees.has(userId)).map(([follower]) => follower);
+
+/** Days in a row with a finished run, up to the last such day. */
+function daysInRow(runs: any[]): number {
+  const days = new Set(runs.map((r) => timeText(new Date(r.updateTime ?? r.createTime)).slice(0, 10)));
+  if (!days.size) return 0;
+  const day = new Date(Math.max(...runs.map((r) => r.updateTime ?? r.createTime)));
+  let n = 0;
+  while (days.has(timeText(day).slice(0, 10))) {
+    n++;
+    day.setDate(day.getDate() - 1);
+  }
+  return n;
+}
+
+/** A swing judged perfect has no fault but "perfect". */
+const perfectRecord = (r: any) => r.status === 'end' && r.improvements?.length > 0 && r.improvements.every((s: any) => (s.errors ?? []).every((e: any) => e.type === 'perfect'));
+
+/** The player's measure of each condition kind, from the records it names. */
+const MEASURES: Record<string, Measure> = {
+  practiceSwingCount: (ctx, u, c) =>
+    Math.max(0, ...runsOf(ctx, u).filter((r) => sameTech(c, r) && (!c.practiceLevel || r.level === c.practiceLevel)).map((r) => Number(r.successCount) || 0)),
+  practiceTotalSwingCount: (ctx, u) => sum(runsOf(ctx, u), 'successCount'),
+  practiceContinousDay: (ctx, u) => daysInRow(runsOf(ctx, u)),
+  practiceTotalDuration: (ctx, u) => sum(runsOf(ctx, u), 'duration'),
+  analysisResultPerfect: (ctx, u, c) => ((ctx.state.inferRequests ?? []) as any[]).filter((r) => r.userId === u && sameTech(c, r) && perfectRecord(r)).length,
+  shareAnalysisResultToCommunity: (ctx, u) => postsOf(ctx, u).filter((p) => p.inferId !== undefined).length,
+  shareAnalysisResultToThirdPlatform: (ctx, u) =>
+    [...((ctx.state.shares ?? new Map()) as Map<string, any>).values()].filter((x) => x.userId === u && x.inferId !== undefined && x.sharePlatform !== 'community').length,
+  communityTotalLikedCount: (ctx, u) => postsOf(ctx, u).reduce((n, p) => n + (p.likedBy?.length ?? 0), 0),
+  communityTotalFollowerCount: (ctx, u) => followers(ctx, u).length,
+  communityTotalFriendCount: (ctx, u) => followers(ctx, u).filter((f) => ((ctx.state.follows as Map<number, Set<number>>).get(u) ?? new Set()).has(f)).length,
+};
+
+/**
+ * Brings the user's progress up to their records: the measure of each
+ * definition (never below what it was: a level once reached stays so), and
+ * every level it now meets marked reached. Answers the definitions with a
+ * level reached just now.
+ */
+function refresh(ctx: ServerContext, userId: number, list: Progress[], now = Date.now()): number[] {
+  const reached: number[] = [];
+  for (const c of ctx.state.achievementConfigs as Config[]) {
+    let p = list.find((x) => x.configId === c.id);
+    if (!p) list.push((p = blank(c)));
+    while (p.levelTargets.length < c.levelTargets.length) p.levelTargets.push({ reached: false, read: false, award: false, reachedTime: null });
+    const measure = c.type ? MEASURES[c.type] : undefined;
+    const value = Math.max(Number(p.value) || 0, measure ? measure(ctx, userId, c) : 0);
+    if (value !== p.value) Object.assign(p, { value, updateTime: now });
+    c.levelTargets.forEach((t, i) => {
+      const target = Number(t.targetValue);
+      const level = p.levelTargets[i];
+      if (level.reached || !(target > 0) || value < target) return;
+      Object.assign(level, { reached: true, read: false, award: false, reachedTime: now, value });
+      p.updateTime = now;
+      if (!reached.includes(c.id)) reached.push(c.id);
+    });
+  }
+  return reached;
+}
+
+function listOf(ctx: ServerContext, userId: number): Progress[] {
   let list: Progress[] | undefined = ctx.state.achievementProgress.get(userId);
   if (!list) {
     list = [];
     ctx.state.achievementProgress.set(userId, list);
   }
-  for (const c of ctx.state.achievementConfigs) {
-    if (!list.some((p) => p.configId === c.id)) list.push(blank(c));
-  }
   return list;
 }
+
+/** The user's progress on every definition, counted up to now (a blank record where there is nothing yet). */
+export function progressOf(ctx: ServerContext, userId: number): Progress[] {
+  const list = listOf(ctx, userId);
+  refresh(ctx, userId, list);
+  return list;
+}
+
+/** Counts the user's progress up to now; the definitions with a level reached by it. */
+export const newlyReached = (ctx: ServerContext, userId: number): number[] => refresh(ctx, userId, listOf(ctx, userId));
 
 const levelQuery = z.object({ configId: id(), level: int(0, 99), shared: optional(flag()) });
 
@@ -164,8 +240,7 @@ export function register(ctx: ServerContext, opts: ServerOptions = {}): void {
     if (target.award) throw new HttpError(500, '该成就奖励已领取');
     const def = config.levelTargets[level];
     const coins = (Number(def.coin) || 0) + (req.query.shared ? Number(def.extraCoin) || 0 : 0);
-    const wallet = walletOf(ctx, user.id);
-    wallet.coinGift = (Number(wallet.coinGift) || 0) + coins;
+    if (coins > 0) changeCoins(ctx, user.id, 'achievementAdd', 0, coins, { configId: config.id, level, shared: !!req.query.shared });
     target.award = true;
     target.read = true;
     progress.updateTime = Date.now();

@@ -103,6 +103,18 @@ export function changeCoins(ctx: ServerContext, userId: number, changeType: stri
   return addCoinChange(ctx.state, userId, { changeType, changeCoinPay, changeCoinGift, params }, w) as CoinChange;
 }
 
+/** Takes a price from a wallet, gift coins first, and books it; refused when the balance is short. */
+export function spendCoins(ctx: ServerContext, userId: number, changeType: string, price: number, params?: Record<string, unknown>): CoinChange | null {
+  const w = walletOf(ctx, userId);
+  const gift = Number(w.coinGift) || 0;
+  const pay = Number(w.coinPay) || 0;
+  if (gift + pay < price) throw new HttpError(400, '能量豆不足，请先充值');
+  if (price <= 0) return null;
+  const fromGift = Math.min(gift, price);
+  const fromPay = price - fromGift;
+  return changeCoins(ctx, userId, changeType, fromPay ? -fromPay : 0, fromGift ? -fromGift : 0, params);
+}
+
 /** Settles an open payment; a settled one stays as it is, so it is credited once. */
 export function settlePayment(ctx: ServerContext, p: Payment, status: 'success' | 'fail'): Payment {
   if (p.status !== 'unpaid') return p;

@@ -14,7 +14,7 @@ async function send(method: string, path: string, token: string | undefined, bod
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
 
-const practiceResult = { successCount: 3, totalCount: 5, duration: 60, score: 40, targetCount: 30 };
+const practiceResult = { successCount: 3, totalCount: 5, duration: 60, score: 30, targetCount: 30 };
 const gameResult = { duration: 60, score: 3, successCount: 3, totalCount: 5, leftCount: 1, rightCount: 2, targetCount: '30' };
 
 describe('wrong types and sizes', () => {

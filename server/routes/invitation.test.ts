@@ -1,7 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { useTestServer } from '../testing';
 import { findInvitationCode, invitationCodeOf, invitations, invitationsBy } from './invitation';
+import { removeAccount } from './account';
+import { limitsOf } from '../limits';
 
 const server = useTestServer();
 
@@ -71,6 +73,33 @@ describe('accepting an invitation', () => {
     findInvitationCode(server.ctx.state, 'P4ZT9W')!.coinGiftSelf = 0;
     await api('/coin/setInvitation?code=P4ZT9W', await server.tokenOf(1));
     expect((await api('/coin/coinChanges', await server.tokenOf(2))).body.data).toEqual([]);
+  });
+
+  const newcomer = (id: number, fields: Record<string, unknown>) => {
+    server.ctx.state.users.push({ id, username: 'k' + id, phone: '', password: '', nickname: '球友' + id, avatarUrl: '', motto: '', batType: '', handType: '', authorities: ['user'], ...fields });
+    return server.tokenOf(id);
+  };
+  const inviterGifts = async () => (await api('/coin/coinChanges', await server.tokenOf(2))).body.data.filter((c: any) => c.changeType === 'invitationSelfAdd').length;
+
+  it.each([
+    ['a phone', { phone: '13912345678' }, { phone: '13912345678' }],
+    ['an outside account without a phone', { qqOpenId: 'q-1' }, { qqOpenId: 'q-1' }],
+  ])('pays once per person (%s), also after the account was removed and made anew', async (_n, first, again) => {
+    expect((await api('/coin/setInvitation?code=P4ZT9W', await newcomer(500, first))).status).toBe(200);
+    removeAccount(server.ctx.state, 500);
+    const token = await newcomer(501, again);
+    expect(await api('/coin/setInvitation?code=P4ZT9W', token)).toEqual({ status: 500, body: { message: '该手机号已接受过邀请' } });
+    expect((await api('/coin/coin', token)).body.coinGift).toBe(0);
+    expect(await inviterGifts()).toBe(1);
+  });
+
+  it('rewards the inviter up to the daily cap; past it the friend is still given the gift', async () => {
+    server.ctx.limits = limitsOf({ invitationRewardsPerDay: 2 });
+    onTestFinished(() => void (server.ctx.limits = limitsOf()));
+    for (let i = 0; i < 4; i++) expect((await api('/coin/setInvitation?code=P4ZT9W', await newcomer(600 + i, { phone: '1390000000' + i }))).status).toBe(200);
+    expect(await inviterGifts()).toBe(2);
+    expect((await api('/coin/coin', await server.tokenOf(603))).body.coinGift).toBe(20);
+    expect((await api('/coin/invitations?page=1', await server.tokenOf(2))).body.data.map((r: any) => r.coinGiftSelf)).toEqual([0, 0, 30, 30]);
   });
 
   it('pages the records ten at a time, newest first', async () => {

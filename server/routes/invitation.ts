@@ -2,11 +2,12 @@
 // The console's invitation pages read and write the same tables through the
 // functions exported here.
 import { HttpError, type ServerContext } from '../app';
-import type { ServerState } from '../state';
+import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, page, z } from '../schema';
 import { newInvitationCode, recordTable } from './admin';
 import { changeCoins, COIN_PAGE_SIZE } from './coin';
 import { take } from '../limits';
+import { timeText } from './adminCoin';
 
 export interface InvitationCode {
   id: number;
@@ -31,6 +32,11 @@ export interface Invitation {
   coinGiftSelf: number;
   createTime: number;
 }
+
+addSeed((s) => {
+  // Phones and outside accounts that have accepted an invitation; kept when an account is removed.
+  s.invitedIdentities = new Set<string>();
+});
 
 /** What a code made on first use gives each side. */
 export const DEFAULT_GIFT = { coinGift: 10, coinGiftSelf: 10 };
@@ -63,9 +69,28 @@ export const invitationsBy = (s: ServerState, inviterId: number) =>
     .filter((i) => i.userId1 === inviterId)
     .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
 
+/** What names a person beyond the account: the phone and the outside accounts, which a new account can carry again. */
+function identitiesOf(u: StandInUser | undefined): string[] {
+  if (!u) return [];
+  const out = u.phone ? ['phone:' + u.phone] : [];
+  for (const field of ['wxmpOpenId', 'qqOpenId', 'appleOpenId']) if (u[field]) out.push(field + ':' + u[field]);
+  return out;
+}
+
+const dayOf = (t: number) => timeText(new Date(t)).slice(0, 10);
+
+/** Inviter rewards already paid to the inviter on the day of `now`. */
+function rewardsOn(s: ServerState, inviterId: number, now: number): number {
+  const day = dayOf(now);
+  return invitations(s).filter((i) => i.userId1 === inviterId && i.coinGiftSelf > 0 && dayOf(i.createTime) === day).length;
+}
+
 /**
- * Accepts a friend's code: never one's own, once per user. Both gifts are
- * booked into the wallets and bills; refusals are 500s with their reason.
+ * Accepts a friend's code: never one's own, once per user and once per phone
+ * (or outside account), also after the account was removed and made anew. The
+ * inviter is rewarded up to the daily cap; past it the friend's gift is still
+ * paid. Both gifts are booked into the wallets and bills; refusals are 500s
+ * with their reason.
  */
 export function acceptInvitation(ctx: ServerContext, invitedId: number, code: string, now = Date.now()): Invitation {
   const s = ctx.state;
@@ -73,8 +98,13 @@ export function acceptInvitation(ctx: ServerContext, invitedId: number, code: st
   if (!owner) throw new HttpError(500, '邀请码不存在');
   if (owner.userId === invitedId) throw new HttpError(500, '不能使用自己的邀请码');
   if (invitationOf(s, invitedId)) throw new HttpError(500, '您已经接受过邀请');
-  const row: Invitation = { id: s.nextId++, userId1: owner.userId, userId2: invitedId, code: owner.code, coinGift: owner.coinGift, coinGiftSelf: owner.coinGiftSelf, createTime: now };
+  const seen: Set<string> = (s.invitedIdentities ??= new Set<string>());
+  const identities = identitiesOf(s.users.find((u) => u.id === invitedId));
+  if (identities.some((k) => seen.has(k))) throw new HttpError(500, '该手机号已接受过邀请');
+  const coinGiftSelf = rewardsOn(s, owner.userId, now) < ctx.limits.invitationRewardsPerDay ? owner.coinGiftSelf : 0;
+  const row: Invitation = { id: s.nextId++, userId1: owner.userId, userId2: invitedId, code: owner.code, coinGift: owner.coinGift, coinGiftSelf, createTime: now };
   invitations(s).push(row);
+  for (const k of identities) seen.add(k);
   if (row.coinGift > 0) changeCoins(ctx, invitedId, 'invitationAdd', 0, row.coinGift, { invitationId: row.id });
   if (row.coinGiftSelf > 0) changeCoins(ctx, owner.userId, 'invitationSelfAdd', 0, row.coinGiftSelf, { invitationId: row.id });
   return row;

@@ -36,6 +36,7 @@ async function smsCode(phone: string): Promise<string> {
 
 describe('SMS codes and the phone grant', () => {
   it('sends the code to the log and the outbox only, and signs a newcomer up', async () => {
+    const signUpFrom = Date.now();
     const code = await smsCode('13912345678');
     expect(code).toMatch(/^\d{4}$/);
     expect(logs.some((l) => l.includes(code) && l.startsWith('[sms]'))).toBe(true);
@@ -53,6 +54,12 @@ describe('SMS codes and the phone grant', () => {
     expect(wallet).toMatchObject({ coinPay: 0, coinGift: 0, freeCountNoticed: false });
     expect(wallet.freeCounts).toMatchObject({ 'lianxi-zhengshou-gongqiu-Junior': 3, 'lianxi-fanshou-laqiu-Senior': 3, 'tineng-zhuaqiu-MidLevel': 3 });
     expect(Object.keys(wallet.freeCounts)).toHaveLength(13);
+    // The console lists the registration time.
+    const admin = await server.tokenOf(3);
+    const listed = (await call('POST', '/user/admin/page', { token: admin, json: { page: 1, count: 30, wheres: [{ name: 'phone', value: '13912345678' }] } })).body.data;
+    expect(listed).toEqual([expect.objectContaining({ createTime: expect.any(Number) })]);
+    expect(listed[0].createTime).toBeGreaterThanOrEqual(signUpFrom);
+    expect(listed[0].createTime).toBeLessThanOrEqual(Date.now());
     // The code is used up.
     expect((await grant({ grant_type: 'phvc', phone: '13912345678', verifyCode: code })).status).toBe(400);
   });

@@ -150,6 +150,7 @@ function codeRequestsOf(ctx: ServerContext, phone: string, now: number): number[
 function newUser(ctx: ServerContext, client: string, fields: Partial<StandInUser>): StandInUser {
   take(ctx, 'account:' + client, ctx.limits.newAccountsPerClient, '注册过于频繁，请{wait}后再试');
   const id = ctx.state.nextId++;
+  const now = Date.now();
   const u: StandInUser = {
     id,
     username: fields.phone ? 'u' + fields.phone : 'k' + id,
@@ -161,6 +162,9 @@ function newUser(ctx: ServerContext, client: string, fields: Partial<StandInUser
     batType: '',
     handType: '',
     authorities: ['user'],
+    // the registration time the console lists
+    createTime: now,
+    updateTime: now,
     ...fields,
   };
   ctx.state.users.push(u);

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
 import { chargeRun } from './practice';
+import { recordTable } from './admin';
 
 const server = useTestServer();
 const { tokenOf } = server;
@@ -33,22 +34,48 @@ const result = (id: number, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+const bills = (userId: number) => recordTable(server.ctx.state, 'coinChange').filter((c) => c.userId === userId);
+
 describe('charging a run', () => {
-  it.each<[string, Record<string, any>, string, Record<string, any>]>([
-    ['VIP time: free', { coinPay: 0, coinGift: 0, vipValid: true, vipEndTime: '2999-01-01 00:00:00', freeCounts: { k: 1 } }, 'vip', { coinPay: 0, freeCounts: { k: 1 } }],
-    ['VIP time over: free use', { coinPay: 0, coinGift: 0, vipValid: true, vipEndTime: '2000-01-01 00:00:00', freeCounts: { k: 2 } }, 'free', { freeCounts: { k: 1 } }],
-    ['a free use of this level', { coinPay: 5, coinGift: 5, freeCounts: { k: 1 } }, 'free', { coinPay: 5, coinGift: 5, freeCounts: { k: 0 } }],
-    ['coins, gift coins first', { coinPay: 20, coinGift: 4, freeCounts: { k: 0 } }, 'coins', { coinPay: 14, coinGift: 0 }],
-    ['coins from gifts alone', { coinPay: 0, coinGift: 30, freeCounts: {} }, 'coins', { coinPay: 0, coinGift: 20 }],
-  ])('%s', (_n, w, paidBy, after) => {
-    expect(chargeRun(w, 'k', Date.parse('2026-06-01T00:00:00'))).toBe(paidBy);
-    expect(w).toMatchObject(after);
+  const run = { freeKey: 'k', changeType: 'practiceConsume', price: 10, params: { practiceId: 7 } };
+  it.each<[string, Record<string, any>, object, string, Record<string, any>, object[]]>([
+    ['VIP time: free', { coinPay: 0, coinGift: 0, vipValid: true, vipEndTime: '2999-01-01 00:00:00', freeCounts: { k: 1 } }, run, 'vip', { coinPay: 0, freeCounts: { k: 1 } }, []],
+    ['VIP time over: free use', { coinPay: 0, coinGift: 0, vipValid: true, vipEndTime: '2000-01-01 00:00:00', freeCounts: { k: 2 } }, run, 'free', { freeCounts: { k: 1 } }, []],
+    ['a free use of this level', { coinPay: 5, coinGift: 5, freeCounts: { k: 1 } }, run, 'free', { coinPay: 5, coinGift: 5, freeCounts: { k: 0 } }, []],
+    [
+      'coins, gift coins first, booked',
+      { coinPay: 20, coinGift: 4, freeCounts: { k: 0 } },
+      run,
+      'coins',
+      { coinPay: 14, coinGift: 0 },
+      [{ changeType: 'practiceConsume', changeCoinPay: -6, changeCoinGift: -4, remainCoinPay: 14, remainCoinGift: 0, params: { practiceId: 7 } }],
+    ],
+    ['an analysis from gifts alone', { coinPay: 0, coinGift: 30, freeCounts: {} }, { ...run, changeType: 'analysisConsume' }, 'coins', { coinPay: 0, coinGift: 20 }, [{ changeType: 'analysisConsume', changeCoinPay: 0, changeCoinGift: -10 }]],
+    ['a game with VIP time still takes its free use', { coinPay: 0, coinGift: 0, vipValid: true, vipEndTime: '2999-01-01 00:00:00', freeCounts: { k: 1 } }, { ...run, price: 0, vipFree: false }, 'free', { freeCounts: { k: 0 } }, []],
+    ['a game without a free use costs nothing and books nothing', { coinPay: 0, coinGift: 0, freeCounts: {} }, { ...run, price: 0, vipFree: false }, 'coins', { coinPay: 0, coinGift: 0 }, []],
+  ])('%s', (_n, w, charge, paidBy, after, booked) => {
+    server.ctx.state.coins.set(1, { id: 1, ...w });
+    expect(chargeRun(server.ctx, 1, charge as Parameters<typeof chargeRun>[2], Date.parse('2026-06-01T00:00:00'))).toBe(paidBy);
+    expect(wallet(1)).toMatchObject(after);
+    expect(bills(1)).toEqual(booked.map((b) => expect.objectContaining(b)));
   });
 
-  it('refuses a run the wallet cannot pay, and charges nothing', () => {
-    const w = { coinPay: 5, coinGift: 4, freeCounts: {} };
-    expect(() => chargeRun(w, 'k')).toThrow('能量豆不足');
-    expect(w).toMatchObject({ coinPay: 5, coinGift: 4 });
+  it('refuses a run the wallet cannot pay, and charges and books nothing', () => {
+    server.ctx.state.coins.set(1, { id: 1, coinPay: 5, coinGift: 4, freeCounts: {} });
+    expect(() => chargeRun(server.ctx, 1, run)).toThrow('能量豆不足');
+    expect([wallet(1), bills(1)]).toEqual([expect.objectContaining({ coinPay: 5, coinGift: 4 }), []]);
+  });
+
+  it('takes the free uses the console configures at the time of the check, also for a wallet made before', async () => {
+    const token = await tokenOf(1);
+    expect(wallet(1).freeCounts['fenxi-zhengshou-gongqiu']).toBeUndefined();
+    server.ctx.state.coinFreeCountConfigs.push({ id: 99, func: 'fenxi', techType: 'zhengshou', techInstance: 'gongqiu', freeCount: 2 });
+    expect((await call('GET', '/coin/coin', token)).body.freeCounts['fenxi-zhengshou-gongqiu']).toBe(2);
+    // Raised to 5: three more; once given, a use is not given back by the next look.
+    server.ctx.state.coinFreeCountConfigs.at(-1).freeCount = 5;
+    expect(chargeRun(server.ctx, 1, { ...run, freeKey: 'fenxi-zhengshou-gongqiu' })).toBe('free');
+    expect((await call('GET', '/coin/coin', token)).body.freeCounts['fenxi-zhengshou-gongqiu']).toBe(4);
+    expect((await call('GET', '/coin/coin', token)).body.freeCounts['fenxi-zhengshou-gongqiu']).toBe(4);
   });
 });
 
@@ -76,28 +103,74 @@ describe('/addPractice', () => {
   });
 });
 
+const perfect = (id: number) => result(id, { successCount: 30, totalCount: 30, failCountBeforeTargeted: 0, score: 100 });
+
 describe('/updatePractice', () => {
-  it('completes the run and ranks it against the other finished runs of the stroke and level', async () => {
-    const token = await tokenOf(2);
-    const ids: number[] = [];
-    for (let i = 0; i < 5; i++) ids.push((await start(token)).body.id);
-    for (const [i, score] of [10, 30, 50, 70].entries()) await call('POST', '/updatePractice', token, result(ids[i], { score }));
-    const { status, body } = await call('POST', '/updatePractice', token, result(ids[4], { errorCounts: { '6': 2 }, perErrorTypes: [[6], [6, 12]] }));
-    expect(status).toBe(200);
-    expect(body).toMatchObject({ id: ids[4], score: 48, successCount: 12, totalCount: 20, duration: 60, successRatio: 0.6, surpass: 50, status: 'success' });
-    expect(server.ctx.state.practices[4]).toMatchObject({ userId: 2, errorCounts: { '6': 2 }, perErrorTypes: [[6], [6, 12]] });
-    // The same result once more: the record stays as it is.
-    expect((await call('POST', '/updatePractice', token, result(ids[4]))).body).toMatchObject({ score: 48, surpass: 50 });
+  it('ranks a run in the list the ranking page shows: surpass, the place it rose to and its notice', async () => {
+    const token = await tokenOf(1);
+    const first = await call('POST', '/updatePractice', token, result((await start(token)).body.id));
+    // 48 beats none of the 13 seeded players of the stroke.
+    expect(first.body).toMatchObject({ score: 48, successCount: 12, totalCount: 20, duration: 60, successRatio: 0.6, surpass: 0, rankingUpTo: 14, status: 'success' });
+    const best = await call('POST', '/updatePractice', token, perfect((await start(token)).body.id));
+    expect(best.body).toMatchObject({ score: 100, surpass: 100, rankingUpTo: 1 });
+    const ranking = await server.get('/practice/rankings', { techType: 'zhengshou', techInstance: 'gongqiu', page: 1 });
+    expect(ranking.body.data[0]).toMatchObject({ userId: 1, score: 100 });
+    expect(server.ctx.state.notices.filter((n: any) => n.noticeType === 'practiceRanking' && n.content.userId === 1).map((n: any) => n.content.ranking)).toEqual([1, 14]);
+    // A weaker run does not move the player: no place in the answer.
+    const weaker = await call('POST', '/updatePractice', token, result((await start(token)).body.id, { errorCounts: { '6': 2 }, perErrorTypes: [[6], [6, 12]] }));
+    expect(weaker.body).not.toHaveProperty('rankingUpTo');
+    expect(weaker.body.surpass).toBe(0);
+    expect(server.ctx.state.practices.at(-1)).toMatchObject({ userId: 1, errorCounts: { '6': 2 }, perErrorTypes: [[6], [6, 12]] });
   });
 
-  it("refuses another user's run, counts that are no whole numbers, and a score above 100", async () => {
-    const id = (await start(await tokenOf(2))).body.id;
-    const other = await tokenOf(1);
-    expect((await call('POST', '/updatePractice', other, result(id))).status).toBe(404);
+  it('takes a result once: the same one again is answered as taken, a different one is refused and changes nothing', async () => {
+    const token = await tokenOf(1);
+    const id = (await start(token)).body.id;
+    const { rankingUpTo: _r, reachedAchievementConfigId: _a, ...taken } = (await call('POST', '/updatePractice', token, result(id))).body;
+    expect(await call('POST', '/updatePractice', token, result(id))).toEqual({ status: 200, body: taken });
+    expect((await call('POST', '/updatePractice', token, perfect(id))).status).toBe(409);
+    expect((await call('POST', '/updatePractice', token, { duration: 1, id, successCount: 100000, totalCount: 100000, score: 100 })).status).toBe(409);
+    expect(server.ctx.state.practices[0]).toMatchObject({ score: 48, successCount: 12, totalCount: 20 });
+  });
+
+  it.each([
+    ['the hostile rewrite: 100000 swings in a second', { duration: 1, successCount: 100000, totalCount: 100000, score: 100 }, 422],
+    ['more swings than a person makes in 60 s', { successCount: 181, totalCount: 181, failCountBeforeTargeted: 0, score: 100 }, 422],
+    ['a run longer than 60 s', { duration: 61 }, 422],
+    ['a score the counts do not give', { score: 49 }, 422],
+    ['a score for a target missed as if reached', { successCount: 29, totalCount: 29, score: 100 }, 422],
+    ['more successes than swings', { successCount: 30 }, 400],
+    ['a score above 100', { score: 101 }, 400],
+    ['counts that are no whole numbers', { successCount: -1 }, 400],
+    ['a fault code that is no number', { errorCounts: { __proto__x: 1 } }, 400],
+    ['a fault list that is flat', { perErrorTypes: [6] }, 400],
+  ])('refuses %s and leaves the run open', async (_n, over, status) => {
     const token = await tokenOf(2);
-    for (const over of [{ successCount: -1 }, { totalCount: 'x' }, { successCount: 30 }, { score: 101 }, { errorCounts: { __proto__x: 1 } }, { perErrorTypes: [6] }]) {
-      expect((await call('POST', '/updatePractice', token, result(id, over))).status).toBe(400);
-    }
+    const id = (await start(token)).body.id;
+    expect((await call('POST', '/updatePractice', token, result(id, over))).status).toBe(status);
     expect(server.ctx.state.practices[0].status).toBe('created');
+    // the run takes a fitting result after the refusal
+    expect((await call('POST', '/updatePractice', token, result(id))).status).toBe(200);
+  });
+
+  it("refuses another user's run", async () => {
+    const id = (await start(await tokenOf(2))).body.id;
+    expect((await call('POST', '/updatePractice', await tokenOf(1), result(id))).status).toBe(404);
+  });
+
+  it('counts the run toward the achievements it names and answers the one it reached', async () => {
+    const token = await tokenOf(1);
+    // "挥拍达人": 10 correct forehand drives in one Junior run.
+    const reached = await call('POST', '/updatePractice', token, result((await start(token)).body.id));
+    expect(reached.body.reachedAchievementConfigId).toBe(1);
+    const list = (await call('GET', '/achievements', token)).body;
+    expect(list.find((p: any) => p.configId === 1)).toMatchObject({ value: 12, levelTargets: [{ reached: true, read: false, award: false, value: 12 }, { reached: false }, { reached: false }] });
+    expect(list.find((p: any) => p.configId === 3)).toMatchObject({ value: 12, levelTargets: [{ reached: false }, { reached: false }, { reached: false }] });
+    // Another run of 12 reaches nothing new; a backhand run does not count for the forehand one.
+    expect((await call('POST', '/updatePractice', token, result((await start(token)).body.id))).body).not.toHaveProperty('reachedAchievementConfigId');
+    const backhand = (await call('GET', '/addPractice?techType=fanshou&techInstance=tuibo&level=Junior', token)).body.id;
+    const perfectBackhand = { ...perfect(backhand), techType: 'fanshou', techInstance: 'tuibo' };
+    expect((await call('POST', '/updatePractice', token, perfectBackhand)).body).not.toHaveProperty('reachedAchievementConfigId');
+    expect((await call('GET', '/achievements', token)).body.find((p: any) => p.configId === 1).value).toBe(12);
   });
 });

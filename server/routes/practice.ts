@@ -4,9 +4,20 @@ import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import { addSeed } from '../state';
 import { walletOf } from './user';
+import { spendCoins } from './coin';
+import { addNotice } from './activity';
+import { placeOf, practiceRanking, surpassIn } from './ranking';
+import { newlyReached } from './achievement';
+import { computePracticeScore } from '../../src/pages/home/practice/training/scoring';
 import { count, countAsSent, id, int, oneOf, optional, text, z } from '../schema';
 
 export const RUN_PRICE = 10;
+/** A run lasts 60 s at most. */
+export const RUN_SECONDS = 60;
+/** Swings (or catches) a person can make in a second, with room to spare. */
+export const MAX_SWINGS_PER_SECOND = 3;
+/** A target the page holds without the query's. */
+const DEFAULT_TARGET = 60;
 
 export const techType = () => oneOf('zhengshou', 'fanshou');
 export const techInstance = () => oneOf('gongqiu', 'laqiu', 'tuibo', 'si');
@@ -38,6 +49,8 @@ export interface PracticeRecord {
   perErrorTypes?: number[][];
   successRatio?: number;
   surpass?: number;
+  /** the accepted result as sent, to tell a re-sent one from another */
+  resultKey?: string;
 }
 
 addSeed((s) => {
@@ -51,21 +64,39 @@ function vipRunning(wallet: any, now: number): boolean {
   return Number.isNaN(end) || end > now;
 }
 
-/** Pays for a run: VIP time, then a free use of this function and level, then 10 coins (gift coins first). */
-export function chargeRun(wallet: any, freeKey: string, now: number = Date.now()): string {
-  if (vipRunning(wallet, now)) return 'vip';
-  const free = Number(wallet.freeCounts?.[freeKey] ?? 0);
+export interface RunCharge {
+  /** the free-use key of the function (and level) */
+  freeKey: string;
+  /** the bill type of a spend */
+  changeType: string;
+  price: number;
+  params?: Record<string, unknown>;
+  /** VIP time makes the run free (not so for a fitness game) */
+  vipFree?: boolean;
+}
+
+/** Pays for a run: VIP time, then a free use of this function and level, then the price in coins (gift coins first), booked. */
+export function chargeRun(ctx: ServerContext, userId: number, charge: RunCharge, now: number = Date.now()): 'vip' | 'free' | 'coins' {
+  const wallet = walletOf(ctx, userId);
+  if (charge.vipFree !== false && vipRunning(wallet, now)) return 'vip';
+  const free = Number(wallet.freeCounts?.[charge.freeKey] ?? 0);
   if (free > 0) {
-    wallet.freeCounts = { ...wallet.freeCounts, [freeKey]: free - 1 };
+    wallet.freeCounts = { ...wallet.freeCounts, [charge.freeKey]: free - 1 };
     return 'free';
   }
-  const gift = Number(wallet.coinGift) || 0;
-  const pay = Number(wallet.coinPay) || 0;
-  if (gift + pay < RUN_PRICE) throw new HttpError(400, '能量豆不足，请先充值');
-  const fromGift = Math.min(gift, RUN_PRICE);
-  wallet.coinGift = gift - fromGift;
-  wallet.coinPay = pay - (RUN_PRICE - fromGift);
+  spendCoins(ctx, userId, charge.changeType, charge.price, charge.params);
   return 'coins';
+}
+
+/** The figures of a result, in one form, to tell the same result sent again from a different one. */
+export function resultKeyOf(figures: Record<string, unknown>): string {
+  return JSON.stringify(Object.keys(figures).sort().map((k) => [k, figures[k] ?? null]));
+}
+
+/** Refuses a result whose counts no run can have: over 60 s, or more swings than a person makes in its time. */
+export function checkRunCounts(duration: number, totalCount: number): void {
+  if (duration > RUN_SECONDS) throw new HttpError(422, '练习时长不符');
+  if (totalCount > MAX_SWINGS_PER_SECOND * Math.max(1, duration)) throw new HttpError(422, '挥拍次数不符');
 }
 
 const startQuery = z.object({
@@ -97,19 +128,9 @@ const resultBody = z
   })
   .refine((b) => b.successCount <= b.totalCount, { path: ['successCount'] });
 
-/** Share (whole per cent) of the other finished runs of the same stroke and level with a lower score. */
-export function surpassOf(practices: PracticeRecord[], run: PracticeRecord): number {
-  const others = practices.filter(
-    (p) => p.id !== run.id && p.status === 'success' && p.techType === run.techType && p.techInstance === run.techInstance && p.level === run.level,
-  );
-  if (!others.length) return 0;
-  const below = others.filter((p) => (p.score ?? 0) < (run.score ?? 0)).length;
-  return Math.round((100 * below) / others.length);
-}
-
 /** The record as the app lists it. */
 function listed(p: PracticeRecord) {
-  const { userId: _u, paidBy: _p, handType: _h, ...rest } = p;
+  const { userId: _u, paidBy: _p, handType: _h, resultKey: _k, ...rest } = p;
   return rest;
 }
 
@@ -119,10 +140,12 @@ export function register(ctx: ServerContext): void {
     const user = req.user;
     const { techType, techInstance, handType, level } = req.query;
     const runLevel = level ?? '';
-    const paidBy = chargeRun(walletOf(ctx, user.id), ['lianxi', techType, techInstance, runLevel].join('-'));
+    const runId = ctx.state.nextId++;
+    const freeKey = ['lianxi', techType, techInstance, runLevel].join('-');
+    const paidBy = chargeRun(ctx, user.id, { freeKey, changeType: 'practiceConsume', price: RUN_PRICE, params: { practiceId: runId } });
     const now = Date.now();
     const record: PracticeRecord = {
-      id: ctx.state.nextId++,
+      id: runId,
       userId: user.id,
       sport: 'pingpong',
       techType,
@@ -138,21 +161,43 @@ export function register(ctx: ServerContext): void {
     return listed(record);
   });
 
-  // Completes the user's own run with its result; sending the same result again changes nothing more.
+  // Completes the user's own run with its result, once: the same result sent
+  // again is answered as it was taken, a different one is refused. The counts
+  // must fit a run and the score must be the one they give.
   ctx.post('/updatePractice', { auth: 'user', body: resultBody }, (req) => {
     const user = req.user;
-    const { id: runId, successCount, totalCount, ...rest } = req.body;
+    const { id: runId, ...figures } = req.body;
+    const { successCount, totalCount, duration, score } = figures;
     const run = (ctx.state.practices as PracticeRecord[]).find((p) => p.id === runId && p.userId === user.id);
     if (!run) throw new HttpError(404, '练习记录不存在');
+    const key = resultKeyOf(figures);
+    if (run.status === 'success') {
+      if (run.resultKey !== key) throw new HttpError(409, '练习结果已提交');
+      return listed(run);
+    }
+    checkRunCounts(duration, totalCount);
+    if (score !== computePracticeScore(figures.targetCount ?? DEFAULT_TARGET, successCount, totalCount, figures.failCountBeforeTargeted)) {
+      throw new HttpError(422, '评分不符');
+    }
+    const ranking = () => practiceRanking(ctx, run.techType, run.techInstance);
+    const before = placeOf(ranking(), user.id);
     Object.assign(run, {
-      ...rest,
+      ...figures,
       status: 'success' as const,
       updateTime: Date.now(),
-      successCount,
-      totalCount,
       successRatio: totalCount ? successCount / totalCount : 0,
+      resultKey: key,
     });
-    run.surpass = surpassOf(ctx.state.practices, run);
-    return listed(run);
+    const after = ranking();
+    run.surpass = surpassIn(after, user.id, score);
+    const answer: Record<string, unknown> = listed(run);
+    const place = placeOf(after, user.id);
+    if (place !== null && (before === null || place < before)) {
+      answer.rankingUpTo = place;
+      addNotice(ctx, { noticeType: 'practiceRanking', content: { userId: user.id, nickname: user.nickname, techType: run.techType, techInstance: run.techInstance, ranking: place } });
+    }
+    const reached = newlyReached(ctx, user.id);
+    if (reached.length) answer.reachedAchievementConfigId = reached[0];
+    return answer;
   });
 }

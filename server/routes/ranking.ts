@@ -96,18 +96,37 @@ function seededRows(ctx: ServerContext, key: string): RankingRow[] {
     .map((s: RankingSeed) => ({ nickname: s.nickname, avatarUrl: s.avatarUrl, score: s.score }));
 }
 
+/** The ranking list of a stroke, as its ranking page shows it. */
+export function practiceRanking(ctx: ServerContext, techType: string, techInstance: string): RankingRow[] {
+  const players = bestOfUsers(recordsOf(ctx.state.practices), ctx.state.users, (r) => r.techType === techType && r.techInstance === techInstance);
+  return rankRows([...players, ...seededRows(ctx, techType + '-' + techInstance)]);
+}
+
+/** The ranking list of a fitness kind, as its ranking page shows it. */
+export function tinengRanking(ctx: ServerContext, tinengType: string): RankingRow[] {
+  const players = bestOfUsers(recordsOf(ctx.state.tinengs), ctx.state.users, (r) => (r.tinengType ?? 'zhuaqiu') === tinengType);
+  return rankRows([...players, ...seededRows(ctx, tinengType)]);
+}
+
+/** The player's place in a ranking list (from 1), or null when the list does not hold them. */
+export function placeOf(rows: RankingRow[], userId: number): number | null {
+  const i = rows.findIndex((r) => r.userId === userId);
+  return i < 0 ? null : i + 1;
+}
+
+/** Share (whole per cent) of the other players of a ranking list whose best lies below this score. */
+export function surpassIn(rows: RankingRow[], userId: number, score: number): number {
+  const others = rows.filter((r) => r.userId !== userId);
+  if (!others.length) return 0;
+  return Math.round((100 * others.filter((r) => r.score < score).length) / others.length);
+}
+
 const kind = () => text(32).regex(/^[a-z]+$/);
 
 export function register(ctx: ServerContext): void {
-  ctx.get('/practice/rankings', { query: z.object({ techType: kind(), techInstance: kind(), page: page() }) }, (req) => {
-    const { techType, techInstance } = req.query;
-    const players = bestOfUsers(recordsOf(ctx.state.practices), ctx.state.users, (r) => r.techType === techType && r.techInstance === techInstance);
-    return rankingPage(rankRows([...players, ...seededRows(ctx, techType + '-' + techInstance)]), req.query.page);
-  });
+  ctx.get('/practice/rankings', { query: z.object({ techType: kind(), techInstance: kind(), page: page() }) }, (req) =>
+    rankingPage(practiceRanking(ctx, req.query.techType, req.query.techInstance), req.query.page),
+  );
 
-  ctx.get('/tineng/rankings', { query: z.object({ tinengType: optional(kind()), page: page() }) }, (req) => {
-    const tinengType = req.query.tinengType ?? 'zhuaqiu';
-    const players = bestOfUsers(recordsOf(ctx.state.tinengs), ctx.state.users, (r) => (r.tinengType ?? 'zhuaqiu') === tinengType);
-    return rankingPage(rankRows([...players, ...seededRows(ctx, tinengType)]), req.query.page);
-  });
+  ctx.get('/tineng/rankings', { query: z.object({ tinengType: optional(kind()), page: page() }) }, (req) => rankingPage(tinengRanking(ctx, req.query.tinengType ?? 'zhuaqiu'), req.query.page));
 }

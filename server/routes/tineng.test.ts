@@ -80,6 +80,36 @@ describe('fitness games', () => {
     expect(ranking.body.data[1].nickname).toBe('小明');
   });
 
+  it('takes a result once and only counts that fit a game; surpass follows the ranking list', async () => {
+    const token = await tokenOf(1);
+    const id = (await api('GET', '/addTineng?level=Junior&tinengType=zhuaqiu', token)).body.id;
+    for (const [over, status] of [
+      [{ duration: 1, score: 100, successCount: 100, totalCount: 100, leftCount: 50, rightCount: 50 }, 422],
+      [{ duration: 61 }, 422],
+      [{ totalCount: 181, score: 3, successCount: 3 }, 422],
+      [{ successCount: 4 }, 400],
+    ] as const) {
+      expect((await api('POST', '/updateTineng', token, { ...result(id, 3), ...over })).status).toBe(status);
+    }
+    // 30 beats 28 and the two seeded players below it, not 36: 3 of the 4 others.
+    const done = await api('POST', '/updateTineng', token, result(id, 30, 40));
+    expect(done.body).toMatchObject({ score: 30, surpass: 75, rankingUpTo: 2 });
+    expect((await api('POST', '/updateTineng', token, result(id, 30, 40))).status).toBe(200);
+    expect((await api('POST', '/updateTineng', token, result(id, 35, 40))).status).toBe(409);
+    expect(server.ctx.state.tinengs.find((g: any) => g.id === id)).toMatchObject({ score: 30, totalCount: 40 });
+  });
+
+  it('a game takes a free use of its level while one is left, VIP time or not, and then costs nothing', async () => {
+    const token = await tokenOf(3);
+    const w = server.ctx.state.coins.get(3);
+    w.freeCounts = { 'tineng-zhuaqiu-Junior': 2 };
+    for (const left of [1, 0, 0]) {
+      expect((await api('GET', '/addTineng?level=Junior&tinengType=zhuaqiu', token)).status).toBe(200);
+      expect((await api('GET', '/coin/coin', token)).body.freeCounts['tineng-zhuaqiu-Junior']).toBe(left);
+    }
+    expect([w.coinPay, w.coinGift]).toEqual([0, 0]);
+  });
+
   it('lists the player\'s finished games newest first, ten to a page, and the recent ones up to a time', async () => {
     const token = await tokenOf(1);
     await api('GET', '/addTineng?level=Junior&tinengType=zhuaqiu', token); // never finished

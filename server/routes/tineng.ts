@@ -1,18 +1,21 @@
 // Fitness games (the catch-ball game): the game page creates the record when
-// a game starts, free of charge, and completes it with the result at the end;
+// a game starts (a free use when one is left, else its price, which is 0
+// coins), and completes it with the result at the end;
 // the record list and the recent games of a result page read them (the
 // ranking list is in ranking.ts).
 import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import { addSeed, type ServerState } from '../state';
 import { addNotice } from './activity';
-import { rankRows, type RankingRow, type RankingSeed } from './ranking';
-import { level } from './practice';
+import { placeOf, surpassIn, tinengRanking } from './ranking';
+import { chargeRun, checkRunCounts, level, resultKeyOf } from './practice';
 import { count, countAsSent, id, oneOf, optional, page, time, z } from '../schema';
 
 const tinengType = () => oneOf('zhuaqiu');
 const PAGE_SIZE = 10;
 const RECENT_COUNT = 10;
+/** A game costs no coins. */
+export const TINENG_PRICE = 0;
 
 export interface TinengRecord {
   id: number;
@@ -32,6 +35,8 @@ export interface TinengRecord {
   targetCount?: number | string;
   successRatio?: number;
   surpass?: number;
+  /** the accepted result as sent, to tell a re-sent one from another */
+  resultKey?: string;
 }
 
 const DAY = 86400 * 1000;
@@ -78,6 +83,7 @@ const resultBody = z
     targetCount: countAsSent().optional(),
   })
   .transform(({ successCount, ...b }) => ({ ...b, successCount: successCount ?? b.score }))
+  .refine((b) => b.score === b.successCount, { path: ['score'] })
   .refine((b) => b.score <= b.totalCount, { path: ['score'] })
   .refine((b) => b.successCount <= b.totalCount, { path: ['successCount'] })
   .refine((b) => b.leftCount + b.rightCount <= b.totalCount, { path: ['leftCount'] });
@@ -97,38 +103,9 @@ function records(state: ServerState): TinengRecord[] {
 
 const finished = (r: TinengRecord) => r.status === 'success';
 
-/** Share (whole per cent) of the other finished games of the same type and level with a lower score. */
-export function surpassOf(all: TinengRecord[], run: TinengRecord): number {
-  const others = all.filter((r) => r.id !== run.id && finished(r) && r.tinengType === run.tinengType && r.level === run.level);
-  if (!others.length) return 0;
-  const below = others.filter((r) => (r.score ?? 0) < (run.score ?? 0)).length;
-  return Math.round((100 * below) / others.length);
-}
-
-/** Each player's best finished game of a type, best first; an equal score ranks the earlier game higher. */
-export function bestGames(all: TinengRecord[], tinengType: string): TinengRecord[] {
-  const best = new Map<number, TinengRecord>();
-  for (const r of all) {
-    if (!finished(r) || (tinengType && r.tinengType !== tinengType)) continue;
-    const b = best.get(r.userId);
-    if (!b || (r.score ?? 0) > (b.score ?? 0) || ((r.score ?? 0) === (b.score ?? 0) && r.updateTime < b.updateTime)) best.set(r.userId, r);
-  }
-  return [...best.values()].sort((a, b) => (b.score ?? 0) - (a.score ?? 0) || a.updateTime - b.updateTime);
-}
-
-/** The player's place in the ranking list as it is shown, seeded players included. */
-function rankOf(state: ServerState, tinengType: string, userId: number): number | null {
-  const players: RankingRow[] = bestGames(records(state), tinengType).map((r) => ({ userId: r.userId, nickname: '', avatarUrl: '', score: r.score ?? 0 }));
-  const seeded: RankingRow[] = ((state.rankingSeeds ?? []) as RankingSeed[])
-    .filter((x) => x && x.key === tinengType && typeof x.score === 'number')
-    .map((x) => ({ nickname: x.nickname, avatarUrl: x.avatarUrl, score: x.score }));
-  const i = rankRows([...players, ...seeded]).findIndex((r) => r.userId === userId);
-  return i < 0 ? null : i + 1;
-}
-
 /** The record as the app lists it. */
 function listed(r: TinengRecord) {
-  const { userId: _u, ...rest } = r;
+  const { userId: _u, resultKey: _k, ...rest } = r;
   return rest;
 }
 
@@ -139,33 +116,43 @@ function matches(r: TinengRecord, q: { sport?: string; tinengType?: string }): b
 }
 
 export function register(ctx: ServerContext): void {
-  // A game costs no coins; the user is the signed-in one.
+  // The user is the signed-in one; VIP time does not stand for a free use here.
   ctx.get('/addTineng', { auth: 'user', query: startQuery }, (req) => {
     const user = req.user;
     const { tinengType, level } = req.query;
+    const runId = ctx.state.nextId++;
+    chargeRun(ctx, user.id, { freeKey: ['tineng', tinengType, level].join('-'), changeType: 'practiceConsume', price: TINENG_PRICE, params: { tinengId: runId }, vipFree: false });
     const now = Date.now();
-    const record: TinengRecord = { id: ctx.state.nextId++, userId: user.id, sport: 'pingpong', tinengType, level, status: 'created', createTime: now, updateTime: now };
+    const record: TinengRecord = { id: runId, userId: user.id, sport: 'pingpong', tinengType, level, status: 'created', createTime: now, updateTime: now };
     records(ctx.state).push(record);
     return listed(record);
   });
 
-  // Completes the user's own game; the same result sent again changes nothing more.
+  // Completes the user's own game, once: the same result sent again is
+  // answered as it was taken, a different one is refused; the counts must fit a game.
   ctx.post('/updateTineng', { auth: 'user', body: resultBody }, (req) => {
     const user = req.user;
     const { id: runId, targetCount, ...figures } = req.body;
-    const all = records(ctx.state);
-    const run = all.find((r) => r.id === runId && r.userId === user.id);
+    const run = records(ctx.state).find((r) => r.id === runId && r.userId === user.id);
     if (!run) throw new HttpError(404, '训练记录不存在');
-    const before = rankOf(ctx.state, run.tinengType, user.id);
+    const key = resultKeyOf({ ...figures, targetCount });
+    if (finished(run)) {
+      if (run.resultKey !== key) throw new HttpError(409, '训练结果已提交');
+      return listed(run);
+    }
+    checkRunCounts(figures.duration, figures.totalCount);
+    const before = placeOf(tinengRanking(ctx, run.tinengType), user.id);
     Object.assign(run, {
       ...figures,
       status: 'success' as const,
       updateTime: Date.now(),
       targetCount,
       successRatio: figures.totalCount ? Math.min(1, figures.score / figures.totalCount) : 0,
+      resultKey: key,
     });
-    run.surpass = surpassOf(all, run);
-    const after = rankOf(ctx.state, run.tinengType, user.id);
+    const ranking = tinengRanking(ctx, run.tinengType);
+    run.surpass = surpassIn(ranking, user.id, run.score ?? 0);
+    const after = placeOf(ranking, user.id);
     const answer: Record<string, unknown> = listed(run);
     if (after !== null && (before === null || after < before)) {
       answer.rankingUpTo = after;

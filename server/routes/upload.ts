@@ -6,8 +6,7 @@ import Busboy from 'busboy';
 import { HttpError, reply, type ApiRequest, type ServerContext } from '../app';
 import { addSeed } from '../state';
 import { DEFAULT_INFER_DELAY_MS, ownRecord, publicRecord, recordsOf } from '../inferRecords';
-import { walletOf } from './user';
-import { chargeRun } from './practice';
+import { chargeRun, RUN_PRICE } from './practice';
 import { id, text, z } from '../schema';
 
 /** The largest video the app uploads. */
@@ -101,11 +100,13 @@ export function register(ctx: ServerContext): void {
     } catch {}
     const f = form.fields;
     // VIP time, a free use of this stroke, or the coins of one analysis.
-    const paidBy = chargeRun(walletOf(ctx, user.id), `fenxi-${field(f.techType)}-${field(f.techInstance)}`);
+    const recordId = ctx.state.nextId++;
+    const freeKey = `fenxi-${field(f.techType)}-${field(f.techInstance)}`;
+    const paidBy = chargeRun(ctx, user.id, { freeKey, changeType: 'analysisConsume', price: RUN_PRICE, params: { inferId: recordId } });
     const key = randomBytes(16).toString('hex');
     ctx.state.uploadedVideos.set(key, { data: form.file.data, type: form.file.type || 'video/mp4', userId: user.id });
     const record = {
-      id: ctx.state.nextId++,
+      id: recordId,
       userId: user.id,
       videoKey: key,
       encryptedInferId: randomBytes(12).toString('hex'),

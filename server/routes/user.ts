@@ -42,16 +42,42 @@ addSeed((s) => {
   ]);
   s.dailyLogins = [] as Array<{ userId: number; day: string }>;
   s.coinFreeCountConfigs = seedFreeCountConfigs();
+  // The seeded wallets hold the quotas of the seed already (spent or not).
+  const seeded = configuredFreeCounts(s.coinFreeCountConfigs);
+  s.freeCountsGranted = new Map<number, Record<string, number>>([...s.coins.keys()].map((id: number) => [id, { ...seeded }]));
 });
 
+/** Free uses per wallet key, as the console's quotas add up now. */
+export function configuredFreeCounts(configs: FreeCountConfig[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const c of configs) if (c.freeCount > 0) out[freeCountKey(c)] = (out[freeCountKey(c)] ?? 0) + c.freeCount;
+  return out;
+}
+
+/**
+ * Adds to the wallet what the console's quotas give beyond what it was given
+ * already, so a quota added or raised later reaches existing players too.
+ */
+function grantFreeCounts(ctx: ServerContext, userId: number, w: any): void {
+  const granted: Map<number, Record<string, number>> = (ctx.state.freeCountsGranted ??= new Map());
+  const given = granted.get(userId) ?? {};
+  for (const [key, count] of Object.entries(configuredFreeCounts(ctx.state.coinFreeCountConfigs as FreeCountConfig[]))) {
+    const more = count - (given[key] ?? 0);
+    if (more <= 0) continue;
+    w.freeCounts = { ...w.freeCounts, [key]: (Number(w.freeCounts?.[key]) || 0) + more };
+    given[key] = count;
+  }
+  granted.set(userId, given);
+}
+
+/** The user's wallet (made on first use), with the free uses the quotas give at this moment. */
 export function walletOf(ctx: ServerContext, userId: number) {
   let w = ctx.state.coins.get(userId);
   if (!w) {
-    const freeCounts: Record<string, number> = {};
-    for (const c of ctx.state.coinFreeCountConfigs as FreeCountConfig[]) if (c.freeCount > 0) freeCounts[freeCountKey(c)] = c.freeCount;
-    w = { id: userId, coinPay: 0, coinGift: 0, freeCounts, noticed: false, freeCountNoticed: false, vipValid: false, vipEndTime: null };
+    w = { id: userId, coinPay: 0, coinGift: 0, freeCounts: {}, noticed: false, freeCountNoticed: false, vipValid: false, vipEndTime: null };
     ctx.state.coins.set(userId, w);
   }
+  grantFreeCounts(ctx, userId, w);
   return w;
 }
 
