@@ -38,6 +38,10 @@ describe('practice level page', () => {
     const configs = await h.hook('GET', '/__test/state/funcUnlockConfigs');
     configs[0].levelTargets[0] = { ...configs[0].levelTargets[0], unlockCount: 3 };
     await h.hook('POST', '/__test/state/funcUnlockConfigs', configs);
+    // "挥拍达人" with a last level no run of 60 s reaches.
+    const achievements = await h.hook('GET', '/__test/state/achievementConfigs');
+    achievements[0].levelTargets[2] = { ...achievements[0].levelTargets[2], targetValue: 1000 };
+    await h.hook('POST', '/__test/state/achievementConfigs', achievements);
     await guideSeen(1);
 
     const page = await openPractice(1);
@@ -91,20 +95,20 @@ describe('practice level page', () => {
     const practices = await h.hook('GET', '/__test/state/practices');
     const run = practices.find((p: any) => p.userId === 1 && p.status === 'success');
     expect(run).toBeTruthy();
-    // A reached achievement may stand over the page now; it is the next thing shown.
-    const reached = await stackOf(page);
-    if (reached.length > 1) {
-      await page.waitForTimeout(800);
-      await page.screenshot({ path: screenshotPath('practice-achievement-reached') });
-      await page.locator('.reached__close').click();
-      await expect.poll(() => stackOf(page), { timeout: 10000 }).toEqual([PRACTICE]);
-    }
+    // The run's correct swings reached the first two levels of "挥拍达人": the server said so and the page shows it.
+    expect(run.successCount).toBeGreaterThanOrEqual(20);
+    await expect.poll(() => page.locator('.reached__name').innerText(), { timeout: 10000 }).toBe('挥拍达人');
+    expect(await page.locator('.reached__claim').innerText()).toBe('分享领取15能量豆');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: screenshotPath('practice-achievement-reached') });
+    await page.locator('.reached__close').click();
+    await expect.poll(() => stackOf(page), { timeout: 10000 }).toEqual([PRACTICE]);
     await expect.poll(() => page.locator('.practice-record .ai-label-digit__digit').first().innerText()).toBe(String(run.score > 0 ? run.score : 0));
     expect(await page.locator('.practice-record').count()).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('practice-after-run') });
 
-    // The stroke's next achievement opens the achievement page at its first level to reach.
+    // The stroke's next achievement opens the achievement page at its first level still to reach.
     await page.locator('.practice-achievement').click();
     await expect.poll(() => page.locator('.practice-strip__name').first().innerText()).toBe('挥拍达人');
     expect(await page.locator('.ai-cover-video-sandwich-button').count()).toBe(0);
@@ -112,7 +116,7 @@ describe('practice level page', () => {
     await page.locator('.practice-strip__item').first().click();
     await expect.poll(() => stackOf(page)).toEqual([PRACTICE, 'pages/mine/achievement/achievement']);
     expect(await page.evaluate(() => (window as any).__kestrio.store.getters.viewingAchievement.configId)).toBe(1);
-    expect(await page.evaluate(() => (window as any).__kestrio.runtime.state.stack[1].query)).toEqual({ focusLevel: '0' });
+    expect(await page.evaluate(() => (window as any).__kestrio.runtime.state.stack[1].query)).toEqual({ focusLevel: '2' });
   }, 240000);
 
   it('offers a top-up when coins are short and opens the wallet', async () => {

@@ -59,8 +59,10 @@ describe('training page', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('training-result') });
     expect(await text(page, '.result-dialog__score')).toBe('100');
+    // 100 puts the player above every seeded player of the stroke's ranking list.
+    expect(await text(page, '.result-dialog__surpass')).toBe('100%');
     const [done] = await practices(h);
-    expect(done).toMatchObject({ status: 'success', duration: 60, successCount: 6, totalCount: 6, score: 100, targetCount: '5', surpass: 0 });
+    expect(done).toMatchObject({ status: 'success', duration: 60, successCount: 6, totalCount: 6, score: 100, targetCount: '5', surpass: 100 });
     expect(done.errorCounts).toBeUndefined();
     const guides = await h.hook('GET', '/__test/state/practiceGuides');
     expect(guides['2'].steps.zsgqlxSenior).toBe(true);
