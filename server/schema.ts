@@ -45,16 +45,28 @@ const FORM = 'typedValue';
 
 /**
  * A value a person types into a form: when it does not fit, the answer is
- * the failure the app shows (500 with `message`), not a 400 it shows nothing for.
+ * the failure the app shows (500 with `message`), not a 400 it shows nothing
+ * for. A value of a form the page never sends (`sent` false) stays a 400.
  */
-export const typed = <T extends z.ZodType>(schema: T, message: string | ((v: unknown) => string)) =>
+export const typed = <T extends z.ZodType>(schema: T, message: string | ((v: unknown) => string), sent: (v: unknown) => boolean = () => true) =>
   z.unknown().transform((v, ctx): z.output<T> => {
     const parsed = schema.safeParse(v);
     if (parsed.success) return parsed.data;
+    if (!sent(v)) {
+      ctx.addIssue({ code: 'custom', message: '参数错误' });
+      return z.NEVER;
+    }
     const m = typeof message === 'string' ? message : message(v);
     ctx.addIssue({ code: 'custom', message: m, params: { [FORM]: true } });
     return z.NEVER;
   });
+
+/** Text typed into the form field `label`, at most `max` characters. */
+export const words = (label: string, max: number) => typed(text(max), `${label}不能超过${max}个字`, (v) => typeof v === 'string');
+
+/** A whole number typed into the form field `label`. */
+export const amount = (label: string, min: number, max: number) =>
+  typed(int(min, max), `${label}须为${min}到${max}之间的整数`, (v) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^-?\d+(\.\d+)?$/.test(v)));
 
 /** The message for the person when everything wrong is in values they typed. */
 export function formProblemOf(error: z.ZodError): string | undefined {

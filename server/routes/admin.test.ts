@@ -54,7 +54,9 @@ describe('invitation codes', () => {
     ['no user id', { coinGift: 1 }, 400],
     ['an unknown user', { userId: 999 }, 500],
     ['a user who has a code', { userId: 1 }, 500],
-    ['a negative amount', { userId: 3, coinGift: -1 }, 400],
+    // Typed into the form: the message shows in the failure dialog.
+    ['a negative amount', { userId: 3, coinGift: -1 }, 500],
+    ['an amount that is no number', { userId: 3, coinGift: { n: 1 } }, 400],
   ])('refuses an add with %s', async (_, body, status) => {
     expect((await send('PUT', P + '/0', body)).status).toBe(status);
   });
@@ -77,5 +79,33 @@ describe('the page search', () => {
   ])('%s', (_, q, ids, totalPage) => {
     const out = pageOf(rows, q as any);
     expect([out.data.map((r) => r.id), out.totalPage]).toEqual([ids, totalPage]);
+  });
+});
+
+describe('what an operator types', () => {
+  const long = (n: number) => '字'.repeat(n);
+  it.each([
+    ['an empty name for the rename', 'GET', '/user/editNickname?nickname=', undefined, '请输入昵称'],
+    ['an over-long name for the rename', 'GET', '/user/editNickname?nickname=' + encodeURIComponent(long(16)), undefined, '昵称不能超过15个字'],
+    ['a negative feedback coin', 'PUT', '/admin/feedback/0', { qaList: [{ question: '问', answer: '答', coin: -5 }] }, '赠送能量豆须为0到100000之间的整数'],
+    ['an over-long feedback name', 'PUT', '/admin/feedback/0', { name: long(41), qaList: [{ question: '问' }] }, '姓名不能超过40个字'],
+    ['a negative gift for the code owner', 'PUT', '/coin/admin/invitationCode/0', { userId: 3, coinGiftSelf: -1 }, '赠送自己豆须为0到1000000之间的整数'],
+    ['an over-long product name', 'PUT', '/coin/admin/merchandise/0', { name: long(101), value: 6, discount: 1 }, '名称不能超过100个字'],
+    ['a negative free count', 'PUT', '/coin/admin/coinFreeCountConfig/0', { func: 'fenxi', techType: 'fanshou', techInstance: 'si', freeCount: -1 }, '免费次数须为0到1000000之间的整数'],
+    ['an over-long notice', 'POST', '/message/sendAdminPMMessage', { content: long(501), receiverId: 1, type: 'adminPM' }, '通知内容不能超过500个字'],
+  ])('answers %s with the message the failure dialog shows', async (_, method, path, body, message) => {
+    expect(await send(method, path, body)).toEqual({ status: 500, body: { message } });
+  });
+
+  it('keeps 400 for what the console never sends', async () => {
+    expect((await send('PUT', '/admin/feedback/0', { qaList: [{ question: '问', coin: { $gt: 0 } }] })).status).toBe(400);
+    expect((await send('PUT', '/admin/feedback/0', { name: ['x'], qaList: [{ question: '问' }] })).status).toBe(400);
+  });
+
+  it('renames the operator through the one rename path, trimmed', async () => {
+    expect((await send('GET', '/user/editNickname?nickname=' + encodeURIComponent(' 运营 '))).status).toBe(200);
+    expect(server.ctx.state.users.find((u) => u.id === 3)!.nickname).toBe('运营');
+    expect(server.ctx.routes.filter((r) => r.path === '/user/editNickname')).toHaveLength(1);
+    expect(() => server.ctx.get('/user/editNickname', {}, () => true)).toThrow('GET /user/editNickname is registered twice');
   });
 });

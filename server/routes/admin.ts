@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import { addSeed, type ServerState } from '../state';
-import { id, int, optional, text, z } from '../schema';
+import { amount, id, int, optional, text, z } from '../schema';
 
 const whereSchema = z.object({
   name: text(40),
@@ -149,7 +149,7 @@ export function register(ctx: ServerContext): void {
   registerRecordKind(ctx, {
     prefix: '/coin/admin/invitationCode',
     table: 'invitationCode',
-    body: z.object({ userId: id(), coinGift: optional(int(0, 1_000_000)), coinGiftSelf: optional(int(0, 1_000_000)) }),
+    body: z.object({ userId: id(), coinGift: optional(amount('赠送他人豆', 0, 1_000_000)), coinGiftSelf: optional(amount('赠送自己豆', 0, 1_000_000)) }),
     check: (f, c) => userExists(c, f.userId),
     create: (f, c) => {
       if (recordTable(c.state, 'invitationCode').some((r) => r.userId === f.userId)) throw new HttpError(500, '该用户已有邀请码');

@@ -3,7 +3,7 @@
 import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import type { ServerState } from '../state';
-import { id, int, oneOf, optional, text, z } from '../schema';
+import { amount, id, oneOf, optional, text, words, z } from '../schema';
 import { recordTable, registerRecordKind, userExists } from './admin';
 import { walletOf } from './user';
 
@@ -160,9 +160,9 @@ export function register(ctx: ServerContext): void {
     table: 'coin',
     body: z.object({
       userId: id(),
-      vipStartTime: optional(text(40).nullable()),
-      vipEndTime: optional(text(40).nullable()),
-      freeCounts: z.record(text(80), int(0, 1_000_000)).refine((m) => Object.keys(m).length <= 200).optional(),
+      vipStartTime: optional(words('VIP开始时间', 40).nullable()),
+      vipEndTime: optional(words('VIP结束时间', 40).nullable()),
+      freeCounts: z.record(text(80), amount('免费次数', 0, 1_000_000)).refine((m) => Object.keys(m).length <= 200).optional(),
       noticed: z.boolean().optional(),
       freeCountNoticed: z.boolean().optional(),
     }),
@@ -183,7 +183,7 @@ export function register(ctx: ServerContext): void {
   registerRecordKind(ctx, {
     prefix: '/coin/admin/coinFreeCountConfig',
     table: 'coinFreeCountConfig',
-    body: z.object({ ...configKinds, freeCount: int(0, 1_000_000) }),
+    body: z.object({ ...configKinds, freeCount: amount('免费次数', 0, 1_000_000) }),
     store: {
       list: (c) => c.state.coinFreeCountConfigs,
       add: (c, row) => void c.state.coinFreeCountConfigs.push(row),

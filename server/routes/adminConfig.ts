@@ -3,7 +3,7 @@
 // player-side paths read.
 import type { ServerContext } from '../app';
 import { registerRecordKind, type RecordKind } from './admin';
-import { id, optional, text, z } from '../schema';
+import { id, optional, text, words, z } from '../schema';
 
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const keyed = <T extends z.ZodType>(value: T, max: number) =>
@@ -21,17 +21,17 @@ const stateStore = (name: 'achievementConfigs' | 'funcParams' | 'funcUnlockConfi
 });
 
 const achievementBody = z.object({
-  name: text(100),
+  name: words('名称', 100),
   category: text(40),
   type: text(60),
   sort: optional(num()),
   techType: opt(40),
   techInstance: opt(40),
   practiceLevel: opt(40),
-  desc: text(200),
-  desc2: opt(200),
-  reachedDesc: text(200),
-  unreachedDesc: text(200),
+  desc: words('目标描述', 200),
+  desc2: optional(words('目标补充描述', 200)),
+  reachedDesc: words('已获得描述', 200),
+  unreachedDesc: words('未获得描述', 200),
   levelTargets: z.array(z.object({ targetValue: num(), coin: num(), extraCoin: optional(num()) })).max(100),
 });
 
@@ -39,8 +39,8 @@ const funcParamBody = z.object({
   func: text(40),
   techType: text(40),
   techInstance: text(40),
-  displayName: text(100),
-  name: text(100),
+  displayName: words('显示名称', 100),
+  name: words('参数名', 100),
   value: num(),
   appSubIdValues: keyed(num(), 100).default({}),
 });
@@ -50,12 +50,12 @@ const unlockBody = z.object({
   techType: opt(40),
   techInstance: opt(40),
   tinengType: opt(40),
-  name: text(60),
-  text: text(100),
+  name: words('名称', 60),
+  text: words('显示名', 100),
   preConfigId: optional(id()),
   preConfigLevel: opt(40),
-  lockDesc: opt(200),
-  unlockDesc: opt(200),
+  lockDesc: optional(words('前置未解锁描述', 200)),
+  unlockDesc: optional(words('解锁描述', 200)),
   // The practice page tests the flag for truth: only a real boolean is stored.
   levelTargets: z.array(z.object({ level: text(40), targetCount: num(), unlockCount: num(), successRequired: z.boolean() })).max(20),
 });
@@ -77,8 +77,8 @@ const historyBody = z.object({
 });
 
 const merchandiseBody = z.object({
-  name: text(100),
-  appleIAPProductId: opt(100),
+  name: words('名称', 100),
+  appleIAPProductId: optional(words('苹果产品ID', 100)),
   value: num(),
   discount: num(),
   vip: optional(z.boolean()),

@@ -2,7 +2,7 @@
 // over the tables the player paths read ("invitation", "distributor",
 // "distributorBizStatMonthly"). Administrators only.
 import { HttpError, type ServerContext } from '../app';
-import { id, int, optional, text, z } from '../schema';
+import { amount, id, optional, text, words, z } from '../schema';
 import { registerRecordKind, userExists } from './admin';
 import { countMonth, distributorOf, monthlyStats, settleMonthlyStat, type MonthlyStat } from './distributor';
 import { invitationOf } from './invitation';
@@ -28,7 +28,7 @@ export function register(ctx: ServerContext): void {
   registerRecordKind(ctx, {
     prefix: '/coin/admin/invitation',
     table: 'invitation',
-    body: z.object({ userId1: id(), userId2: id(), coinGift: optional(int(0, 1_000_000)), coinGiftSelf: optional(int(0, 1_000_000)) }),
+    body: z.object({ userId1: id(), userId2: id(), coinGift: optional(amount('赠送他人豆', 0, 1_000_000)), coinGiftSelf: optional(amount('赠送自己豆', 0, 1_000_000)) }),
     check: (f, c) => {
       if (f.userId1 === f.userId2) throw new HttpError(500, '邀请人和被邀请人不能是同一个用户');
       userExists(c, f.userId1);
@@ -45,10 +45,10 @@ export function register(ctx: ServerContext): void {
     table: 'distributor',
     body: z.object({
       userId: id(),
-      name: text(100).nullish(),
-      taxNumber: text(60).nullish(),
-      bankAccount: text(60).nullish(),
-      bankName: text(100).nullish(),
+      name: words('名称', 100).nullish(),
+      taxNumber: words('税号', 60).nullish(),
+      bankAccount: words('银行账户', 60).nullish(),
+      bankName: words('开户行名称', 100).nullish(),
       settledRatio: z.union([z.number(), text(20)]).nullish(),
     }),
     check: (f, c) => {

@@ -2,7 +2,7 @@
 // administrator sends a player about a decided report. Administrators only.
 import { HttpError, type ServerContext } from '../app';
 import type { ServerState } from '../state';
-import { id, oneOf, optional, page, text, z } from '../schema';
+import { id, oneOf, optional, page, text, typed, z } from '../schema';
 import { postView, posts, userById } from './community';
 import { sendMessage } from './message';
 
@@ -30,7 +30,7 @@ function reportOf(s: ServerState, reportId: number): Row {
 // The sender fields the app sends are not used: the stored sender is the
 // system, on behalf of the signed-in administrator, whatever the body says.
 const noticeBody = z.object({
-  content: text(500).min(1),
+  content: typed(text(500).min(1), (v) => (v === '' ? '请输入通知内容' : '通知内容不能超过500个字'), (v) => typeof v === 'string'),
   receiverId: id(),
   type: oneOf('adminPM'),
   read: z.boolean().optional(),

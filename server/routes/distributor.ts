@@ -4,7 +4,7 @@
 // same tables through the functions exported here.
 import { HttpError, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
-import { int, optional, page, text, z } from '../schema';
+import { int, optional, page, words, z } from '../schema';
 import { recordTable } from './admin';
 import { COIN_PAGE_SIZE, type Merchandise, type Payment } from './coin';
 import { invitationsBy } from './invitation';
@@ -50,10 +50,10 @@ export const mayDistribute = (u: StandInUser) => u.authorities.includes('distrib
 
 /** The fields a distributor fills in themselves. */
 export const distributorFields = z.object({
-  name: text(100),
-  taxNumber: optional(text(60).nullable()),
-  bankAccount: text(60),
-  bankName: text(100),
+  name: words('名称', 100),
+  taxNumber: optional(words('税号', 60).nullable()),
+  bankAccount: words('银行账户', 60),
+  bankName: words('开户行名称', 100),
 });
 
 export type DistributorFields = z.output<typeof distributorFields>;

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import type { ServerState, StandInUser } from '../state';
-import { id, int, oneOf, optional, text, z } from '../schema';
+import { amount, id, int, oneOf, optional, text, words, z } from '../schema';
 import { recordTable, registerRecordKind, userExists } from './admin';
 import { changeCoins } from './coin';
 import { sendMessage } from './message';
@@ -58,9 +58,9 @@ function fileQuestion(r: Row, question: string, now: number): void {
 }
 
 const qaSchema = z.object({
-  question: text(200).default(''),
-  answer: optional(text(200)),
-  coin: optional(int(0, MAX_COIN)),
+  question: z.preprocess((v) => v ?? '', words('问题', 200)),
+  answer: optional(words('回复内容', 200)),
+  coin: optional(amount('赠送能量豆', 0, MAX_COIN)),
   // The times are the server's; what the page sends back is ignored.
   questionTime: z.unknown().optional(),
   answerTime: z.unknown().optional(),
@@ -69,8 +69,8 @@ const qaSchema = z.object({
 
 const adminBody = z.object({
   userId: optional(id()),
-  name: optional(text(40)),
-  phone: optional(text(40)),
+  name: optional(words('姓名', 40)),
+  phone: optional(words('手机号', 40)),
   func: optional(funcSchema),
   objId: optional(id()),
   qaList: z.array(qaSchema).min(1).max(200),
