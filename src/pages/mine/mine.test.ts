@@ -5,6 +5,7 @@ import { appState, noMultipleClicks } from '../../appState';
 import { store } from '../../store';
 import { setShareTransport, type ShareRequest } from '../../platform/services/share';
 import { toastLog } from '../../platform/ui';
+import { config } from '../../config';
 import Mine from './mine.vue';
 
 const ME = { id: 1, nickname: '小明', avatarUrl: '', motto: '加油' };
@@ -187,6 +188,9 @@ describe('sharing from the panels', () => {
     await page!.tap('.ai-infer-item__share');
     await page!.advance(400);
     expect(page!.texts('.share-panel__text')).toEqual(['Kestrio社区', '微信', '朋友圈', 'QQ', 'QQ空间']);
+    // The phone app's tab bar is not under the sheet.
+    expect(config.runtimePlatform).toBe('app');
+    expect(page!.find('.share-panel__spacer')).toBeNull();
     await page!.tap('Kestrio社区');
     await page!.advance(10);
     expect(toastLog).toContain('本条分析记录已被分享过');
@@ -218,5 +222,19 @@ describe('sharing from the panels', () => {
     await page!.advance(10);
     expect(toastLog).toContain('分享取消');
     expect(shareCalls().map((c) => c[0])).toEqual(['/community/addShare']);
+  });
+
+  it('in the web build leaves room for the tab bar under the sheet', async () => {
+    const was = config.runtimePlatform;
+    config.runtimePlatform = 'web';
+    try {
+      await open(routes());
+      await page!.tap('我赞过的');
+      await page!.tap('.ai-cpc__share');
+      await page!.advance(400);
+      expect(page!.find('.share-panel__spacer')).not.toBeNull();
+    } finally {
+      config.runtimePlatform = was;
+    }
   });
 });

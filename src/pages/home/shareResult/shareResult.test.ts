@@ -55,6 +55,16 @@ describe('landing modes', () => {
     expect(store.state.appShowModal.options.title).toBe('请下载APP，体验完整功能。');
   });
 
+  it('a shared post’s report button opens the report sheet for that post', async () => {
+    await open(ROUTE + '?encryptedShareId=S1&postShareH5=true&postId=5', { 'GET /community/sharePost': () => post(), 'GET /community/submitReport': () => true });
+    await page!.tap('举报');
+    await page!.advance(400);
+    await page!.tap('未经许可的广告行为');
+    await page!.tap('确认');
+    await page!.advance(400);
+    expect(page!.sent.find((r) => r.path === '/community/submitReport')?.query).toEqual({ id: '5', reportReason: 'UnauthorizedAdvertisingBehavior', reportType: 'post' });
+  });
+
   it('a failed load offers a retry that loads again', async () => {
     let fail = true;
     await open(ROUTE + '?postId=5', { 'GET /community/post/5': () => (fail ? answer(400, { message: 'x' }) : post()), 'GET /community/follow/2': () => ({ selfFollowed: true }) });

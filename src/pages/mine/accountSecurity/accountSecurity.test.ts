@@ -121,3 +121,19 @@ it('removal: an empty code asks for it, a short one is still checked, step 2 the
   expect(store.getters.logined).toBeFalsy();
   expect(page!.stack()).toEqual(['pages/home/home']);
 });
+
+it('after the logout replaces itself by the sign-in page, over the tab it came from', async () => {
+  page = await openPage('/pages/mine/accountSecurity/accountSecurity', {
+    pages: { '/pages/mine/mine': { template: '<div>mine</div>' }, '/pages/mine/accountSecurity/accountSecurity': AccountSecurity, '/pages/login/login': { template: '<div>login</div>' } },
+    store,
+    user: ME,
+    under: '/pages/mine/mine',
+    server: { 'GET /user/getPhone': () => '138****0001', 'GET /user/go/logout': () => true },
+  });
+  await page.advance(10);
+  await page.tap('退出登录');
+  await page.tap('.account-security-logout .ai-dialog__confirm');
+  await page.advance(100);
+  expect(page.stack()).toEqual(['pages/mine/mine', 'pages/login/login']);
+  expect(store.getters.logined).toBeFalsy();
+});

@@ -69,13 +69,13 @@ describe('the exchange-card page', () => {
     await bottom(p);
     expect(p.texts('.cards-row__title')).toEqual(['12', '20']);
     await p.tap('立即兑换');
-    expect(p.text('.cards-congrats__amount')).toBe('120能量豆!');
+    expect(p.text('.cards-page .ai-dialog__title')).toBe('恭喜获得120能量豆!');
     expect(p.shows('可在[我的账户]中查看')).toBe(true);
     expect(p.texts('.cards-row__title')).toEqual(['12']);
     expect(p.sent.find((s) => s.path === '/coin/coinCard')?.query).toEqual({ excode: 'KESTRIO100' });
     expect(p.paths()).toContain('GET /coin/coin');
     await p.tap('我知道了');
-    expect(p.find('.cards-congrats__amount')).toBeNull();
+    expect(p.find('.cards-congrats__where')).toBeNull();
   });
 
   it('shows page 1 again after coming back, and keeps the end text once reached', async () => {

@@ -43,6 +43,8 @@ it('the nickname editor: unchanged closes, empty asks, any text goes as typed, a
   });
   expect(page!.texts('.user-info__value').slice(1, 2)).toEqual(['小明']);
   await page!.tap('昵称');
+  // The field has the focus, so the keyboard comes up.
+  expect(document.activeElement).toBe(page!.find('.user-info-nickname input'));
   await page!.tap('.user-info-nickname .ai-bottom-dialog__confirm-text');
   expect(edits()).toEqual([]);
   await page!.tap('昵称');
@@ -65,12 +67,15 @@ it('the nickname editor: unchanged closes, empty asks, any text goes as typed, a
 it('sends untouched defaults for unset fields, and nothing for an unchanged one', async () => {
   await open({ 'GET /user/editHeight': () => true, 'GET /user/editHobby': () => true, 'GET /user/editWeight': () => true });
   expect(page!.texts('.user-info__value').slice(5)).toEqual(['--', '--', '请选择']);
+  // No gender yet: the row asks for one.
+  expect(page!.texts('.user-info__value')[3]).toBe('请选择');
   await page!.tap('身高');
   expect(page!.text('.user-info-height .user-info-height__on')).toBe('168CM');
   await page!.tap('.user-info-height .ai-bottom-dialog__confirm-text');
   await page!.tap('乒乓球偏好设置');
   await page!.tap('.user-info-hobby .ai-bottom-dialog__confirm-text');
   await page!.tap('体重');
+  expect(document.activeElement).toBe(page!.find('.user-info-weight input'));
   await page!.tap('.user-info-weight .ai-bottom-dialog__confirm-text');
   expect(edits().map((s) => [s.path, s.query])).toEqual([
     ['/user/editHeight', { height: '168' }],

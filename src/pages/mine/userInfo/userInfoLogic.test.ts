@@ -3,11 +3,12 @@ import { albumRefused, birthdayAction, counterText, differs, editorCopies, rowTe
 
 describe('rows', () => {
   it.each([
-    [{}, { nickname: '--', motto: '--', gender: '--', birthday: '--', height: '--', weight: '--', hobby: '请选择' }],
+    [{}, { nickname: '--', motto: '--', gender: '请选择', birthday: '--', height: '--', weight: '--', hobby: '请选择' }],
     [
       { nickname: '小明', motto: '加油', gender: 1, birthday: '2001/02/03', height: 175, weight: '60', batType: 'hp', handType: 'ys' },
       { nickname: '小明', motto: '加油', gender: '女', birthday: '2001/02/03', height: '175cm', weight: '60kg', hobby: '横拍、右手' },
     ],
+    [{ gender: '' }, { gender: '--' }],
     [{ gender: 0, height: 0, weight: 0, batType: 'zp' }, { gender: '男', height: '--', weight: '--', hobby: '请选择' }],
   ])('of %o', (profile, shown) => expect(rowTexts(profile)).toMatchObject(shown));
 });

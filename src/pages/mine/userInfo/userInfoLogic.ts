@@ -32,11 +32,11 @@ export interface RowTexts {
 
 export function rowTexts(p: Profile): RowTexts {
   const withUnit = (v: unknown, unit: string) => (unset(v) || Number(v) === 0 ? '--' : `${v}${unit}`);
-  const gender = unset(p.gender) ? '' : getOptionText(genders, p.gender);
   return {
     nickname: p.nickname || '--',
     motto: p.motto || '--',
-    gender: gender || '--',
+    // no gender at all reads "请选择"
+    gender: getOptionText(genders, p.gender) || '--',
     birthday: p.birthday || '--',
     height: withUnit(p.height, 'cm'),
     weight: withUnit(p.weight, 'kg'),
