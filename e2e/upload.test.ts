@@ -52,9 +52,14 @@ afterAll(async () => {
   await h?.close();
 });
 
+/** "上传视频", the coin check's pay dialog confirmed, then the picked file. */
 async function pickOnUploadPage(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
   await uploadPage(page).getByRole('button', { name: '上传视频' }).click();
+  const pay = page.locator('.cv-dialog');
+  await pay.waitFor();
+  expect(await pay.innerText()).toContain('动作分析将消耗10能量豆');
+  const chooser = page.waitForEvent('filechooser');
+  await pay.getByText('确认', { exact: true }).click();
   await (await chooser).setFiles(file);
 }
 
