@@ -140,6 +140,23 @@ describe('admin console', () => {
     expect((await call(token)).status).toBe(403);
   });
 
+  it('an operator renames from the console home and sees why a name is refused', async () => {
+    const page = await h.open('/' + HOME, { storage: await signedInStorage(h, 3) });
+    const dialog = top(page).locator('.ai-dialog');
+    await top(page).locator('.admin-home__account').click();
+    await dialog.locator('input').fill('乒'.repeat(16));
+    await dialog.locator('.ai-dialog__confirm').click();
+    await expect.poll(() => page.locator('.app-show-modal__content').innerText().catch(() => '')).toBe('昵称不能超过15个字');
+    await page.screenshot({ path: screenshotPath('admin-rename-refused') });
+    await confirmModal(page);
+    await top(page).locator('.admin-home__account').click();
+    await dialog.locator('input').fill(' 运营 ');
+    await dialog.locator('.ai-dialog__confirm').click();
+    await expect.poll(() => top(page).locator('.admin-home__nickname').innerText()).toBe('运营');
+    expect(await toastText(page)).toBe('修改成功');
+    await h.hook('POST', '/__test/reset'); // the later tests know the operator by the seeded name
+  });
+
   it('a developer runs console commands: a preset store action, a masked token, and typed text that is refused', async () => {
     const page = await h.open('/' + HOME, { storage: await signedInStorage(h, 3) });
     await top(page).locator('.admin-home__tile', { hasText: '调试终端' }).click();
