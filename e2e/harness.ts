@@ -103,6 +103,9 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       const context = opts.context ?? (await newContext());
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().includes('Content Security Policy')) console.error('[policy]', m.text());
+      });
       await context.addInitScript(
         (items: Record<string, string>) => {
           if (sessionStorage.getItem('__seeded')) return;

@@ -127,7 +127,8 @@ describe('the upload page', () => {
 
 describe('transfers in the browser', () => {
   async function transferPage(): Promise<Page> {
-    const context = await h.newContext();
+    // The helpers go in as an inline script of the test's own, which the app's policy refuses.
+    const context = await h.browser.newContext({ bypassCSP: true });
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('[page error]', e.message));
     await page.goto(h.base + '/');
@@ -142,7 +143,10 @@ describe('transfers in the browser', () => {
       (accessToken) =>
         new Promise<any>((resolve) => {
           const { http, tempFiles } = (window as any).__transfer;
-          const path = tempFiles.registerTempFile(new Blob([new Uint8Array(3 * 1024 * 1024)], { type: 'video/webm' }), 'big.webm');
+          // A WebM's first bytes, then filler.
+          const bytes = new Uint8Array(3 * 1024 * 1024);
+          bytes.set([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d]);
+          const path = tempFiles.registerTempFile(new Blob([bytes], { type: 'video/webm' }), 'big.webm');
           const progress: number[] = [];
           const task = http.uploadFile({
             url: location.origin + '/upload',

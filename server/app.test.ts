@@ -39,6 +39,19 @@ async function send(method: string, p: string, opts: { token?: string; json?: un
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }
 
+/** A request through node's own client, which leaves the encoding alone. */
+function nodeGet(url: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const r = http.request(url, { method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    r.on('error', reject);
+    r.end();
+  });
+}
+
 const alive = async () => (await fetch(server.base + '/funcUnlockConfigs')).status === 200;
 
 describe('requests the stand-in refuses', () => {
@@ -209,18 +222,7 @@ describe('built files', () => {
     fs.rmSync(dist, { recursive: true, force: true });
   });
 
-  /** A GET through node's own client, which leaves the encoding alone. */
-  function get(p: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-    return new Promise((resolve, reject) => {
-      const r = http.request(base + p, { method, headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-      });
-      r.on('error', reject);
-      r.end();
-    });
-  }
+  const get = (p: string, headers: Record<string, string> = {}, method = 'GET') => nodeGet(base + p, headers, method);
 
   it.each([
     ['br, gzip', 'br'],
@@ -252,11 +254,15 @@ describe('built files', () => {
     expect(png.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   });
 
-  it('has index.html revalidated by its ETag, for "/" and for app routes', async () => {
+  it('has index.html revalidated by its ETag, for "/" and for app routes, with the page policy', async () => {
     for (const p of ['/', '/index.html', '/h5/', '/pages/home/home']) {
       const res = await get(p);
       expect(res.status).toBe(200);
       expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      const policy = String(res.headers['content-security-policy']).split('; ');
+      expect(policy).toEqual(expect.arrayContaining(["script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "base-uri 'self'"]));
+      expect(policy.find((d) => d.startsWith('frame-ancestors'))).toMatch(/^frame-ancestors 'self'/);
       expect(res.body.toString()).toContain('<title>Kestrio</title>');
       const again = await get(p, { 'If-None-Match': String(res.headers.etag) });
       expect(again.status).toBe(304);
@@ -294,5 +300,122 @@ describe('the seeded state', () => {
     const missing: string[] = [];
     for (const f of files) if ((await fetch(server.base + f)).status !== 200) missing.push(f);
     expect(missing).toEqual([]);
+  });
+});
+
+describe('bodies that do not end', () => {
+  /** Streams a chunked body of `total` bytes to a path; how much went out, and the status if one came back. */
+  function flood(base: string, p: string, headers: Record<string, string>, total: number): Promise<{ sent: number; status?: number }> {
+    const { port } = new URL(base);
+    const chunk = Buffer.alloc(64 * 1024, 'a');
+    return new Promise((resolve) => {
+      let sent = 0;
+      let status: number | undefined;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        socket.destroy();
+        resolve({ sent, status });
+      };
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        const head = Object.entries({ Host: 'x', 'Transfer-Encoding': 'chunked', ...headers }).map(([k, v]) => `${k}: ${v}\r\n`);
+        socket.write(`POST ${p} HTTP/1.1\r\n${head.join('')}\r\n`);
+        const pump = () => {
+          while (!done && sent < total) {
+            sent += chunk.length;
+            if (!socket.write(chunk.length.toString(16) + '\r\n' + chunk.toString() + '\r\n')) return void socket.once('drain', pump);
+          }
+          if (!done) socket.write('0\r\n\r\n');
+        };
+        pump();
+      });
+      socket.on('data', (c) => {
+        status ??= Number(c.toString('latin1').split(' ')[1]);
+        finish();
+      });
+      socket.on('error', finish);
+      socket.on('close', finish);
+    });
+  }
+
+  it.each([
+    ['the avatar', '/user/uploadAvatar'],
+    ['a comment', `/community/addComment?postId=500&text=${encodeURIComponent('评论')}`],
+    ['a shared clip', '/community/shareClip'],
+  ])('cuts off a chunked form with no file part to %s once it passes the limit', async (_name, p) => {
+    const token = await server.tokenOf(1);
+    const total = 300 * 1024 * 1024;
+    const res = await flood(server.base, p, { Authorization: 'Bearer ' + token, 'Content-Type': 'multipart/form-data; boundary=xyz' }, total);
+    // Refused with 413, or the connection ended under the sender: never read to its end.
+    if (res.status !== undefined) expect(res.status).toBe(413);
+    expect(res.sent).toBeLessThan(total);
+    expect(await alive()).toBe(true);
+  });
+
+  describe('with a short time-out', () => {
+    let app: Awaited<ReturnType<typeof createServer>>;
+    let base: string;
+    beforeAll(async () => {
+      app = await createServer({ testHooks: true, log: () => {}, requestTimeoutMs: 300 });
+      base = await app.listen(0);
+    });
+    afterAll(() => app.close());
+
+    /** Sends the text and waits for the server to end the connection; what it answered before. */
+    function stall(text: string): Promise<string> {
+      const { port } = new URL(base);
+      return new Promise((resolve) => {
+        let got = '';
+        const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(text));
+        socket.on('data', (c) => (got += c.toString('latin1')));
+        socket.on('error', () => {});
+        socket.on('close', () => resolve(got));
+      });
+    }
+
+    it('drops a JSON body that stops arriving', async () => {
+      const got = await stall('POST /addFeedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"');
+      expect(got).toBe('');
+    });
+
+    it('drops an upload that stops arriving', async () => {
+      const token = (await (await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: 1 }) })).json()).access_token;
+      const got = await stall(`POST /community/shareClip HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=xyz\r\nContent-Length: 100000\r\n\r\n--xyz\r\n`);
+      expect(got).toBe('');
+      expect(app.ctx.uploads.dir && fs.readdirSync(app.ctx.uploads.dir)).toEqual([]);
+    });
+
+    it('ends headers that never end with 408', async () => {
+      const got = await stall('GET /funcUnlockConfigs HTTP/1.1\r\nHost: x\r\n');
+      expect(got.split(' ')[1]).toBe('408');
+    });
+  });
+});
+
+describe('answers', () => {
+  const get = (p: string, headers: Record<string, string> = {}) => nodeGet(server.base + p, headers);
+  const unpack = (encoding: unknown, b: Buffer) => (encoding === 'br' ? zlib.brotliDecompressSync(b) : encoding === 'gzip' ? zlib.gunzipSync(b) : b);
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['', undefined],
+  ])('compress a JSON answer above 1 KB for %j as %s', async (accept, encoding) => {
+    const res = await get('/community/recommend?page=1', accept ? { 'Accept-Encoding': accept } : {});
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    const text = unpack(encoding, res.body).toString();
+    expect(text.length).toBeGreaterThan(1024);
+    expect(JSON.parse(text).data).toHaveLength(10);
+    if (encoding) expect(Number(res.headers['content-length'])).toBe(res.body.length);
+  });
+
+  it('leave a small answer as it is, and never let a type be sniffed', async () => {
+    const res = await get('/user/info', { 'Accept-Encoding': 'br, gzip' });
+    expect(JSON.parse(res.body.toString())).toEqual({ message: '未登录' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -11,16 +11,18 @@
 // match gets 400 with a `message`, before the handler runs. `auth` is 'user',
 // 'admin' or 'optional' (req.user). Bodies are limited to `limit` bytes
 // (JSON_LIMIT unless set) and refused with 413 before they are read; a path
-// with `stream: true` reads req.bodyStream itself (uploads). A handler
-// answers a value (sent as JSON), `reply(status, body)`, or throws
-// `HttpError`; anything else thrown is a 500 with a log line. Seeded state
+// with `stream: true` reads req.bodyStream itself (uploads; counted against
+// `limit` as it arrives, see uploads.ts for files). A handler answers a value
+// (sent as JSON), `reply(status, body)`, a Response, or throws `HttpError`;
+// anything else thrown is a 500 with a log line. Seeded state
 // comes from `addSeed` in state.ts; test-only paths go under "/__test/" and
 // are registered only with `opts.testHooks`.
 import http from 'node:http';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { createState, type ServerState, type StandInUser } from './state';
@@ -28,6 +30,8 @@ import { formProblemOf, problemOf, z } from './schema';
 import { clientKey, limitsOf, sweepLimits, type Limits } from './limits';
 import { serveFiles } from './static';
 import { stdoutLog } from './log';
+import { UploadStore } from './uploads';
+import { appPolicy, compressed, NOSNIFF, textAnswer } from './answers';
 
 export { safeJoin } from './static';
 
@@ -38,6 +42,12 @@ export const repoRoot = path.resolve(here, '..');
 export const JSON_LIMIT = 64 * 1024;
 /** How often expired tokens, codes and counters are swept. */
 export const SWEEP_MS = 60_000;
+/** How long a request's headers, and each wait for more of its body, may take. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+const MB = 1024 * 1024;
+/** What one user, and everyone together, may keep of uploaded files. */
+export const USER_UPLOAD_QUOTA = 2048 * MB;
+export const TOTAL_UPLOAD_QUOTA = 20 * 1024 * MB;
 
 type Schema = z.ZodType;
 
@@ -70,6 +80,8 @@ export interface ApiRequest<S extends PathSpec = PathSpec> {
   bodyStream: Readable | null;
   /** Who sent it, for the limits: the remote address (see clientKey). */
   client: string;
+  /** The request itself (conditional and range headers of file answers). */
+  raw: Request;
 }
 
 export interface ApiReply {
@@ -121,6 +133,14 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Limits to change from their defaults and the KESTRIO_LIMITS setting (limits.ts). */
   limits?: Partial<Limits>;
+  /** Where uploaded files go (under "uploads/"); KESTRIO_DATA_DIR, else a fresh temporary folder removed at close. */
+  dataDir?: string;
+  /** Bytes of uploads one user may keep; KESTRIO_USER_QUOTA_MB, else USER_UPLOAD_QUOTA. */
+  userQuota?: number;
+  /** Bytes of uploads all users may keep; KESTRIO_TOTAL_QUOTA_MB, else TOTAL_UPLOAD_QUOTA. */
+  totalQuota?: number;
+  /** Time for a request's headers, and for each wait for more of its body; KESTRIO_REQUEST_TIMEOUT_MS, else REQUEST_TIMEOUT_MS. */
+  requestTimeoutMs?: number;
 }
 
 type Credentials = { headers: Record<string, string | undefined> };
@@ -139,6 +159,8 @@ export class ServerContext {
   limits: Limits = limitsOf();
   /** Test servers take the client from the "X-Test-Client" header, so tests can play several. */
   testClients = false;
+  /** Uploaded files on disk; set by createServer. */
+  uploads!: UploadStore;
   private readonly sweepers: Array<(state: ServerState, now: number) => void> = [];
 
   constructor(log: (line: string) => void) {
@@ -178,6 +200,7 @@ export class ServerContext {
     }
     for (const s of this.sweepers) s(this.state, now);
     sweepLimits(this, now);
+    this.uploads?.prune(this.state);
   }
 
   /** The signed-in user of a request, or a 401. */
@@ -211,6 +234,7 @@ export class ServerContext {
     this.state = createState();
     this.failures.clear();
     this.outbox.length = 0;
+    this.uploads?.prune(this.state);
   }
 
   takeFailure(p: string): ScriptedFailure | undefined {
@@ -225,10 +249,13 @@ export class ServerContext {
 
 function json(status: number, body: unknown, headers?: Record<string, string>): Response {
   const text = body === undefined ? '' : JSON.stringify(body);
-  return new Response(text, { status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers } });
+  // A refusal of a body that is not read to its end closes the connection, which stops the sender.
+  const close = status === 413 ? { Connection: 'close' } : undefined;
+  return textAnswer(text, { status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...close, ...headers } });
 }
 
 function answer(out: unknown): Response {
+  if (out instanceof Response) return out;
   if (out && typeof out === 'object' && (out as any).__reply) {
     const r = out as ApiReply;
     if (Buffer.isBuffer(r.body)) {
@@ -327,13 +354,24 @@ function clientOf(ctx: ServerContext, c: Context, headers: Record<string, string
 }
 
 /**
- * The body as Node's own stream where there is one: a handler that stops
- * reading leaves the rest to the adapter, which discards it.
+ * The body as Node's own stream where there is one, counted as it arrives:
+ * past `limit` it fails with a 413. A handler that stops reading leaves the
+ * rest to the adapter, and the refusal closes the connection.
  */
-function streamOf(c: Context): Readable | null {
+function streamOf(c: Context, limit: number): Readable | null {
   const incoming = (c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
-  if (incoming) return incoming;
-  return c.req.raw.body ? Readable.fromWeb(c.req.raw.body as any) : null;
+  const source = incoming ?? (c.req.raw.body ? Readable.fromWeb(c.req.raw.body as any) : null);
+  if (!source) return null;
+  let total = 0;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      total += chunk.length;
+      if (total > limit) done(tooLarge());
+      else done(null, chunk);
+    },
+  });
+  source.on('error', (e) => counted.destroy(e));
+  return source.pipe(counted);
 }
 
 function handle(ctx: ServerContext, route: Route) {
@@ -356,7 +394,7 @@ function handle(ctx: ServerContext, route: Route) {
     const query = check(spec.query ?? EMPTY, { ...Object.fromEntries(new URL(request.url).searchParams), ...params });
     let body: unknown;
     if (spec.body) body = check(spec.body, decodeBody(headers['content-type'] ?? '', await readBody(request, limit)));
-    const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c) : null, client: clientOf(ctx, c, headers) };
+    const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c, limit) : null, client: clientOf(ctx, c, headers), raw: request };
     return answer(await route.handler(req, ctx));
   };
 }
@@ -382,6 +420,14 @@ export async function createServer(opts: ServerOptions = {}) {
   ctx.publicUrl = configuredUrl;
   ctx.limits = limitsOf(opts.limits);
   ctx.testClients = !!opts.testHooks;
+  const configuredData = opts.dataDir ?? process.env.KESTRIO_DATA_DIR;
+  const dataDir = configuredData ? path.resolve(configuredData) : fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-data-'));
+  const megabytes = (v: string | undefined) => (v && Number(v) > 0 ? Number(v) * MB : undefined);
+  ctx.uploads = new UploadStore(path.join(dataDir, 'uploads'), {
+    user: opts.userQuota ?? megabytes(process.env.KESTRIO_USER_QUOTA_MB) ?? USER_UPLOAD_QUOTA,
+    total: opts.totalQuota ?? megabytes(process.env.KESTRIO_TOTAL_QUOTA_MB) ?? TOTAL_UPLOAD_QUOTA,
+  });
+  const timeoutMs = opts.requestTimeoutMs ?? (Number(process.env.KESTRIO_REQUEST_TIMEOUT_MS) || REQUEST_TIMEOUT_MS);
 
   // Every module under routes/ adds its paths.
   const routesDir = path.join(here, 'routes');
@@ -396,6 +442,8 @@ export async function createServer(opts: ServerOptions = {}) {
 
   // Seeds come with the path modules, so state is built after they load.
   ctx.state = createState();
+  // Files a previous run left in a configured folder are not in this run's state.
+  ctx.uploads.prune(ctx.state);
   if (opts.testHooks) registerTestHooks(ctx);
 
   const app = new Hono({ getPath: routePathOf });
@@ -427,7 +475,15 @@ export async function createServer(opts: ServerOptions = {}) {
     const p = withoutH5(rawPath);
     // The query string can carry codes and tokens: it never reaches the log.
     if (requestLog && !p.startsWith('/assets/') && !p.includes('/static/')) log(`${request.method} ${p} ${res.status} ${Math.round(performance.now() - started)}ms`);
-    return res;
+    res.headers.set('X-Content-Type-Options', NOSNIFF);
+    if (!res.headers.has('Content-Security-Policy') && /^text\/html/i.test(res.headers.get('Content-Type') ?? '')) res.headers.set('Content-Security-Policy', policy());
+    return compressed(request, res);
+  };
+  let policyFor = '';
+  let policyText = '';
+  const policy = () => {
+    if (policyFor !== ctx.publicUrl) policyText = appPolicy((policyFor = ctx.publicUrl));
+    return policyText;
   };
   // A request line or Host header that makes no URL never reaches the app.
   const errorHandler = (e: unknown) => {
@@ -435,7 +491,13 @@ export async function createServer(opts: ServerOptions = {}) {
     log(`error: ${(e as Error)?.stack ?? e}`);
     return json(500, { message: '服务器内部错误' });
   };
-  const server = http.createServer(getRequestListener(fetch, { errorHandler, overrideGlobalObjects: false }));
+  const listener = getRequestListener(fetch, { errorHandler, overrideGlobalObjects: false });
+  // Headers that never end get a 408 from node; a body that stops arriving
+  // drops the connection once it has been quiet for the time-out.
+  const server = http.createServer({ headersTimeout: timeoutMs, requestTimeout: Math.max(300_000, timeoutMs), connectionsCheckingInterval: Math.min(1000, timeoutMs) }, (incoming, outgoing) => {
+    watchBody(incoming, outgoing, timeoutMs);
+    void listener(incoming, outgoing);
+  });
   const sweeper = setInterval(() => {
     try {
       ctx.sweep();
@@ -464,10 +526,26 @@ export async function createServer(opts: ServerOptions = {}) {
       clearInterval(sweeper);
       return new Promise((resolve) => {
         server.closeAllConnections?.();
-        server.close(() => resolve());
+        server.close(() => {
+          if (!configuredData) fs.rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
       });
     },
   };
+}
+
+/** While a request's body arrives, its connection may be quiet for `ms` at most. */
+function watchBody(incoming: http.IncomingMessage, outgoing: http.ServerResponse, ms: number): void {
+  const length = incoming.headers['content-length'];
+  if (!incoming.headers['transfer-encoding'] && (length === undefined || length === '0')) return;
+  const socket = incoming.socket;
+  // Without a listener of its own, node destroys a socket that times out.
+  socket.setTimeout(ms);
+  incoming.once('end', () => {
+    // Once the answer is out, node's keep-alive time-out has taken over.
+    if (!outgoing.writableFinished) socket.setTimeout(0);
+  });
 }
 
 const STATE_KEY = /^[A-Za-z][A-Za-z0-9]{0,63}$/;

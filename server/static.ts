@@ -94,11 +94,10 @@ function body(req: Request, file: string, range?: { start: number; end: number }
   return Readable.toWeb(fs.createReadStream(file, range)) as ReadableStream;
 }
 
-/** Answers a file; null when there is no such file. */
-export function sendFile(req: Request, file: string, cache: string = REVALIDATE): Response | null {
+/** Answers a file (of its name's type unless `type` is given); null when there is no such file. */
+export function sendFile(req: Request, file: string, cache: string = REVALIDATE, type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'): Response | null {
   const stat = statFile(file);
   if (!stat) return null;
-  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   const headers: Record<string, string> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', 'Cache-Control': cache };
 
   const rangeHeader = req.headers.get('range');

@@ -2,6 +2,28 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createServer } from './app';
 
+/** The first bytes of a file of each kind the upload paths take, with a little more after them. */
+const HEADS: Record<SampleKind, number[]> = {
+  // EBML header with the doc type "webm"
+  webm: [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84, ...Buffer.from('webm')],
+  mp4: [0x00, 0x00, 0x00, 0x18, ...Buffer.from('ftypisom'), 0x00, 0x00, 0x02, 0x00],
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d, ...Buffer.from('IHDR')],
+  jpeg: [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF')],
+};
+export type SampleKind = 'webm' | 'mp4' | 'png' | 'jpeg';
+const SAMPLE_TYPES: Record<SampleKind, string> = { webm: 'video/webm', mp4: 'video/mp4', png: 'image/png', jpeg: 'image/jpeg' };
+
+/** The bytes of a small file of a kind: its real first bytes, then `size` in all. */
+export function sampleBytes(kind: SampleKind, size = 200): Uint8Array {
+  const out = new Uint8Array(Math.max(size, HEADS[kind].length));
+  out.set(HEADS[kind]);
+  for (let i = HEADS[kind].length; i < out.length; i++) out[i] = i % 251;
+  return out;
+}
+
+/** A small file of a kind, declared as `type` (its own type unless given). */
+export const sampleFile = (kind: SampleKind, type = SAMPLE_TYPES[kind], size?: number) => new Blob([sampleBytes(kind, size) as BlobPart], { type });
+
 export type TestApp = Awaited<ReturnType<typeof createServer>>;
 
 export interface TestServer {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing';
+import { sampleFile, useTestServer } from '../testing';
 
 const server = useTestServer();
 
@@ -65,7 +65,7 @@ describe('profile fields', () => {
 
   it('takes a picture as the avatar and serves it at the new address', async () => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png');
+    form.append('file', sampleFile('png'), 'a.png');
     const res = await call('POST', '/user/uploadAvatar', 1, form);
     expect(res.status).toBe(200);
     const url = (await call('GET', '/user/info', 1)).body.avatarUrl;

@@ -1,21 +1,21 @@
 // The signed-in player's own account: profile fields one at a time, the
 // avatar, the phone number, the outside sign-in accounts and removal. The
 // user always comes from the token; SMS codes reach only the outbox.
-import { randomBytes } from 'node:crypto';
-import { HttpError, reply, type ServerContext } from '../app';
+import { HttpError, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { publicProfile } from '../auth';
 import { int, optional, text, typed, z } from '../schema';
 import { checkSmsCode, digitsOf, NICKNAME_FIELD, OPENID_FIELD, sendSmsCode, validPhone } from './oauth';
-import { parseMultipart } from './upload';
+import { removeUpload, serveUpload } from '../uploads';
 
 export const NICKNAME_MAX = 15;
 export const MOTTO_MAX = 25;
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
-const AVATAR_KEY = /^[0-9a-f]{32}$/;
+const AVATAR_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
 addSeed((s) => {
-  s.avatars = new Map<string, { data: Buffer; type: string }>();
+  // user id -> the key of their stored picture
+  s.avatars = new Map<number, string>();
 });
 
 export const maskedPhone = (phone: string) => (phone ? phone.slice(0, 3) + '****' + phone.slice(7) : '');
@@ -120,19 +120,18 @@ export function register(ctx: ServerContext): void {
   edit('/user/editWeight', 'weight', weightField);
 
   ctx.post('/user/uploadAvatar', { auth: 'user', stream: true, limit: AVATAR_MAX_BYTES + 64 * 1024 }, async (req) => {
-    const form = await parseMultipart(req, AVATAR_MAX_BYTES, () => new HttpError(413, '头像图片不能大于2MB'));
-    const file = form.file;
-    if (!file || !file.data.length || !/^image\/(png|jpeg|webp)$/.test(file.type)) throw new HttpError(400, '请上传图片文件');
-    const key = randomBytes(16).toString('hex');
-    ctx.state.avatars.set(key, { data: file.data, type: file.type });
-    req.user.avatarUrl = ctx.address('/uploads/avatar/' + key);
-    return req.user.avatarUrl;
+    const user = req.user;
+    const tooLarge = () => new HttpError(413, '头像图片不能大于2MB');
+    return ctx.uploads.receive(ctx, req, { kind: 'image', use: 'avatar', maxBytes: AVATAR_MAX_BYTES, tooLarge, userId: user.id }, ({ file }) => {
+      if (!file || !AVATAR_TYPES.has(file.type)) throw new HttpError(400, '请上传图片文件');
+      // The picture it replaces goes.
+      removeUpload(ctx, ctx.state.avatars.get(user.id));
+      ctx.state.avatars.set(user.id, file.key);
+      user.avatarUrl = ctx.address('/uploads/avatar/' + file.key);
+      return user.avatarUrl;
+    });
   });
-  ctx.get('/uploads/avatar/:key', { query: z.object({ key: text(64) }) }, (req) => {
-    const a = AVATAR_KEY.test(req.query.key) ? ctx.state.avatars.get(req.query.key) : undefined;
-    if (!a) throw new HttpError(404, '文件不存在');
-    return reply(200, a.data, { 'Content-Type': a.type });
-  });
+  ctx.get('/uploads/avatar/:key', { query: z.object({ key: text(64) }) }, (req) => serveUpload(ctx, req, 'avatar', req.query.key));
 
   ctx.get('/user/getPhone', { auth: 'user' }, (req) => maskedPhone(req.user.phone));
 

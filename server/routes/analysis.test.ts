@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing';
+import { sampleFile, useTestServer } from '../testing';
 
 const server = useTestServer();
 const { tokenOf } = server;
@@ -74,7 +74,7 @@ function videoForm(techType = 'zhengshou', techInstance = 'gongqiu'): FormData {
   const form = new FormData();
   form.append('techType', techType);
   form.append('techInstance', techInstance);
-  form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'video/webm' }), 'clip.webm');
+  form.append('file', sampleFile('webm'), 'clip.webm');
   return form;
 }
 

@@ -4,6 +4,7 @@ import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import { ownRecord, publicRecord, recordsOf, sharedRecord } from '../inferRecords';
 import { id, int, optional, oneOf, page, text, z } from '../schema';
+import { removeUpload } from '../uploads';
 
 /** Records to a page of "/list". */
 export const INFER_PAGE_SIZE = 10;
@@ -70,7 +71,7 @@ export function register(ctx: ServerContext): void {
   ctx.delete('/remove/:id', { auth: 'user', query: byId }, (req) => {
     const r = ownRecord(ctx, req.user, req.query.id, { admin: true });
     ctx.state.inferRequests = (ctx.state.inferRequests as any[]).filter((x) => x !== r);
-    ctx.state.uploadedVideos?.delete(r.videoKey);
+    removeUpload(ctx, r.videoKey);
     for (const p of (ctx.state.posts ?? []) as any[]) if (p.inferId === r.id) p.removed = 1;
     return publicRecord(r);
   });

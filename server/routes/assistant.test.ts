@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing';
+import { sampleBytes, useTestServer } from '../testing';
 
 const server = useTestServer();
 
@@ -18,8 +18,8 @@ async function shareClip(form: FormData, token?: string) {
 describe('shared clips', () => {
   it('keeps each upload under a share id of its own, whose address anyone may read', async () => {
     const token = await server.tokenOf(1);
-    const first = await shareClip(clipForm(new Uint8Array([1, 2, 3])), token);
-    const second = await shareClip(clipForm(new Uint8Array([1, 2, 3])), token);
+    const first = await shareClip(clipForm(sampleBytes('webm')), token);
+    const second = await shareClip(clipForm(sampleBytes('webm')), token);
     expect(first.status).toBe(200);
     expect(typeof first.body).toBe('string');
     expect(second.body).not.toBe(first.body);
@@ -27,7 +27,7 @@ describe('shared clips', () => {
     const url = await (await fetch(server.base + '/community/getShareClipUrl?shareId=' + first.body)).json();
     const video = await fetch(url);
     expect(video.headers.get('content-type')).toBe('video/webm');
-    expect([...new Uint8Array(await video.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect(new Uint8Array(await video.arrayBuffer())).toEqual(sampleBytes('webm'));
   });
 
   it.each([

@@ -149,18 +149,21 @@ const newestFirst = <T extends { createTime: number; id: number }>(rows: T[]) =>
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const esc = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => ESC[c]);
 
-function html(body: string) {
+/** The sandbox's own pages: their one script by its nonce, nothing from elsewhere, framed only by the app. */
+function html(body: (nonce: string) => string) {
+  const nonce = crypto.randomBytes(16).toString('base64');
+  const policy = `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; frame-ancestors 'self'`;
   const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>沙盒支付</title>
 <style>body{font-family:sans-serif;margin:0;padding:32px 24px;background:#f5f6f8;color:#222;text-align:center}h1{font-size:20px}.price{font-size:32px;margin:16px 0 32px}
-button{display:block;width:100%;height:48px;margin:12px 0;border:0;border-radius:24px;font-size:17px}.pay{background:#1677ff;color:#fff}.cancel{background:#e6e8eb;color:#333}p{color:#666}</style></head><body>${body}</body></html>`;
-  return reply(200, Buffer.from(page), { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+button{display:block;width:100%;height:48px;margin:12px 0;border:0;border-radius:24px;font-size:17px}.pay{background:#1677ff;color:#fff}.cancel{background:#e6e8eb;color:#333}p{color:#666}</style></head><body>${body(nonce)}</body></html>`;
+  return reply(200, Buffer.from(page), { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': policy });
 }
 
 /** The page after a settling: tells the app's frame how it ended. */
 function endedPage(p: Payment) {
   const outcome = p.status === 'success' ? 'success' : 'cancel';
   const text = p.status === 'success' ? '支付完成' : '支付已取消';
-  return html(`<h1>${text}</h1><p>请返回应用</p><script>parent.postMessage({ sandboxPay: ${JSON.stringify(outcome)} }, '*');</script>`);
+  return html((nonce) => `<h1>${text}</h1><p>请返回应用</p><script nonce="${nonce}">parent.postMessage({ sandboxPay: ${JSON.stringify(outcome)} }, '*');</script>`);
 }
 
 export function register(ctx: ServerContext): void {
@@ -215,7 +218,7 @@ export function register(ctx: ServerContext): void {
     if (p.status !== 'unpaid') return endedPage(p);
     const m = (ctx.state.merchandises as Merchandise[]).find((x) => x.id === p.merchandiseId);
     const base = `/sandbox/pay/${p.sandboxKey}`;
-    return html(`<h1>沙盒支付</h1><p>${esc(m?.name ?? '')}（测试环境，不会真实扣款）</p><div class="price">￥${esc(m?.value ?? '')}</div>
+    return html(() => `<h1>沙盒支付</h1><p>${esc(m?.name ?? '')}（测试环境，不会真实扣款）</p><div class="price">￥${esc(m?.value ?? '')}</div>
 <form method="post" action="${base}/confirm"><button class="pay" type="submit">确认支付</button></form>
 <form method="post" action="${base}/cancel"><button class="cancel" type="submit">取消支付</button></form>`);
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing';
+import { sampleFile, useTestServer } from '../testing';
 
 const server = useTestServer();
 
@@ -75,7 +75,7 @@ describe('comments', () => {
 
   it('takes one picture and serves it; refuses what is not a picture', async () => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png');
+    form.append('file', sampleFile('png'), 'a.png');
     const made = await call('POST', '/community/addComment', { postId: POST, text: '看图' }, 1, form);
     expect(made.status).toBe(200);
     const img = await fetch(made.body.imageUrl);

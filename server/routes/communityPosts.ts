@@ -1,11 +1,10 @@
 // One post and what hangs on it: reading and deleting it, the viewer's
 // relation to its author, the landing pages of shared links, comments with
 // one picture each, and reports. Rights come from the token's user only.
-import { randomBytes } from 'node:crypto';
-import { HttpError, reply, type ServerContext } from '../app';
+import { HttpError, type ApiRequest, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, page, text, z } from '../schema';
-import { parseMultipart } from './upload';
+import { serveUpload } from '../uploads';
 import { isFollowing, isFriend, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
 import { isAdmin } from '../inferRecords';
 
@@ -43,7 +42,6 @@ export interface Comment {
 
 addSeed((s) => {
   s.comments = [] as Comment[];
-  s.commentImages = new Map<string, { data: Buffer; type: string }>();
   // Two reports wait for the console: a post of the admin's, and a player's nickname.
   const at = Date.now() - 7_200_000;
   s.reports = [
@@ -53,7 +51,6 @@ addSeed((s) => {
 });
 
 const comments = (s: ServerState): Comment[] => s.comments as Comment[];
-const images = (s: ServerState): Map<string, { data: Buffer; type: string }> => s.commentImages;
 
 function livePost(ctx: ServerContext, postId: number): Post {
   const p = visiblePost(ctx.state, postId);
@@ -100,15 +97,15 @@ function liveComment(ctx: ServerContext, commentId: number): Comment {
   return c;
 }
 
-/** The picture of a comment, when the request is a form with one. */
-async function imageOf(ctx: ServerContext, req: any): Promise<string | undefined> {
-  if (!String(req.headers['content-type'] ?? '').includes('multipart/form-data')) return undefined;
-  const form = await parseMultipart(req, IMAGE_MAX_BYTES, () => new HttpError(413, '图片不能大于10MB'));
-  if (!form.file?.data.length) throw new HttpError(400, '未收到图片');
-  if (!IMAGE_TYPES.has(form.file.type)) throw new HttpError(400, '只能上传图片');
-  const key = randomBytes(16).toString('hex');
-  images(ctx.state).set(key, { data: form.file.data, type: form.file.type });
-  return key;
+/** Adds a comment, with the picture of the request when it is a form with one. */
+async function withImage(ctx: ServerContext, req: ApiRequest<any> & { user: StandInUser }, add: (imageKey?: string) => unknown): Promise<unknown> {
+  if (!String(req.headers['content-type'] ?? '').includes('multipart/form-data')) return add();
+  const tooLarge = () => new HttpError(413, '图片不能大于10MB');
+  return ctx.uploads.receive(ctx, req, { kind: 'image', use: 'image', maxBytes: IMAGE_MAX_BYTES, tooLarge, userId: req.user.id }, ({ file }) => {
+    if (!file) throw new HttpError(400, '未收到图片');
+    if (!IMAGE_TYPES.has(file.type)) throw new HttpError(400, '只能上传图片');
+    return add(file.key);
+  });
 }
 
 const commentText = () => z.string().trim().min(1).max(COMMENT_MAX);
@@ -179,30 +176,32 @@ export function register(ctx: ServerContext): void {
 
   ctx.post('/community/addComment', { auth: 'user', stream: true, limit: IMAGE_MAX_BYTES + 64 * 1024, query: z.object({ postId: id(), text: commentText() }) }, async (req) => {
     const p = livePost(ctx, req.query.postId);
-    const imageKey = await imageOf(ctx, req);
-    const c: Comment = { id: s().nextId++, postId: p.id, commentatorId: req.user.id, text: req.query.text, imageKey, createTime: Date.now(), likedBy: [], removed: 0 };
-    comments(s()).push(c);
-    return commentView(ctx, c, req.user.id);
+    return withImage(ctx, req, (imageKey) => {
+      const c: Comment = { id: s().nextId++, postId: p.id, commentatorId: req.user.id, text: req.query.text, imageKey, createTime: Date.now(), likedBy: [], removed: 0 };
+      comments(s()).push(c);
+      return commentView(ctx, c, req.user.id);
+    });
   });
 
   ctx.post('/community/reply', { auth: 'user', stream: true, limit: IMAGE_MAX_BYTES + 64 * 1024, query: z.object({ id: id(), text: commentText() }) }, async (req) => {
     const answered = liveComment(ctx, req.query.id);
-    const imageKey = await imageOf(ctx, req);
-    const c: Comment = {
-      id: s().nextId++,
-      postId: answered.postId,
-      commentatorId: req.user.id,
-      text: req.query.text,
-      imageKey,
-      createTime: Date.now(),
-      likedBy: [],
-      rootParent: answered.rootParent ?? answered.id,
-      parentId: answered.id,
-      parentName: userById(s(), answered.commentatorId)?.nickname ?? '',
-      removed: 0,
-    };
-    comments(s()).push(c);
-    return commentView(ctx, c, req.user.id);
+    return withImage(ctx, req, (imageKey) => {
+      const c: Comment = {
+        id: s().nextId++,
+        postId: answered.postId,
+        commentatorId: req.user.id,
+        text: req.query.text,
+        imageKey,
+        createTime: Date.now(),
+        likedBy: [],
+        rootParent: answered.rootParent ?? answered.id,
+        parentId: answered.id,
+        parentName: userById(s(), answered.commentatorId)?.nickname ?? '',
+        removed: 0,
+      };
+      comments(s()).push(c);
+      return commentView(ctx, c, req.user.id);
+    });
   });
 
   // The commentator or the post's author, nobody else.
@@ -226,11 +225,7 @@ export function register(ctx: ServerContext): void {
     return true;
   });
 
-  ctx.get('/uploads/image/:key', { query: z.object({ key: text(64) }) }, (req) => {
-    const img = /^[0-9a-f]{32}$/.test(req.query.key) ? images(s()).get(req.query.key) : undefined;
-    if (!img) throw new HttpError(404, '文件不存在');
-    return reply(200, img.data, { 'Content-Type': img.type, 'X-Content-Type-Options': 'nosniff' });
-  });
+  ctx.get('/uploads/image/:key', { query: z.object({ key: text(64) }) }, (req) => serveUpload(ctx, req, 'image', req.query.key));
 
   ctx.get('/community/submitReport', { auth: 'user', query: z.object({ id: id(), reportReason: oneOf(...REPORT_REASONS), reportType: oneOf('post', 'postVideo', 'userNickname', 'userAvatar') }) }, (req) => {
     const q = req.query;

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useTestServer } from '../testing';
+import { sampleBytes, useTestServer } from '../testing';
 
 const server = useTestServer();
 const { tokenOf } = server;
 
-function videoForm(fields: Record<string, string>, bytes: Uint8Array | null = new Uint8Array([1, 2, 3, 4, 5])): FormData {
+function videoForm(fields: Record<string, string>, bytes: Uint8Array | null = sampleBytes('webm')): FormData {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   if (bytes) form.append('file', new Blob([bytes as BlobPart], { type: 'video/webm' }), 'clip.webm');
@@ -40,7 +40,7 @@ describe('/upload', () => {
     const url = await (await get('/getUrl/' + body.id, token)).res.json();
     const video = await fetch(url);
     expect(video.headers.get('content-type')).toBe('video/webm');
-    expect([...new Uint8Array(await video.arrayBuffer())]).toEqual([1, 2, 3, 4, 5]);
+    expect(new Uint8Array(await video.arrayBuffer())).toEqual(sampleBytes('webm'));
   });
 
   it.each([

@@ -1,0 +1,269 @@
+// Uploaded files are data, never pages: each is written to the data folder as
+// it arrives, its type is decided from its own first bytes (never from what
+// the sender declared), it counts against its owner's and the total quota,
+// and it goes out with that type, `nosniff` and a sandboxing policy.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import Busboy from 'busboy';
+import { HttpError, type ApiRequest, type ServerContext } from './app';
+import { sendFile } from './static';
+import { addSeed, type ServerState } from './state';
+
+export type FileKind = 'video' | 'image';
+
+/** What the index keeps of a stored file; the bytes are on disk. */
+export interface StoredFile {
+  /** Which address family serves it ("video", "clip", "avatar", "image"). */
+  use: string;
+  type: string;
+  size: number;
+  userId: number;
+}
+
+export interface Quota {
+  /** Bytes one user may keep. */
+  user: number;
+  /** Bytes all users together may keep. */
+  total: number;
+}
+
+export interface Received {
+  fields: Record<string, string>;
+  /** The file part "file", on disk but not yet kept. */
+  file?: { key: string; type: string; size: number };
+}
+
+/** Answer headers of every stored file: never run, never framed, never sniffed. */
+export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox";
+
+export const USER_QUOTA_MESSAGE = '您的上传空间已用完，请删除部分视频或图片后再试';
+export const TOTAL_QUOTA_MESSAGE = '服务器存储空间已满，请稍后再试';
+
+const KEY = /^[0-9a-f]{32}$/;
+
+addSeed((s) => {
+  s.uploads = new Map<string, StoredFile>();
+});
+
+/** The type a file's first bytes show, when it is one of the kind's; null otherwise. */
+export function sniffType(head: Buffer, kind: FileKind): string | null {
+  const at = (offset: number, text: string) => head.subarray(offset, offset + text.length).toString('latin1') === text;
+  if (kind === 'image') {
+    if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+    if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+    if (at(0, 'GIF87a') || at(0, 'GIF89a')) return 'image/gif';
+    if (at(0, 'RIFF') && at(8, 'WEBP')) return 'image/webp';
+    return null;
+  }
+  if (at(4, 'ftyp')) {
+    const brand = head.subarray(8, 12).toString('latin1');
+    if (brand === 'qt  ') return 'video/quicktime';
+    if (brand.startsWith('3g')) return 'video/3gpp';
+    return 'video/mp4';
+  }
+  if (head.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return head.includes('webm', 0, 'latin1') ? 'video/webm' : 'video/x-matroska';
+  return null;
+}
+
+/** Bytes enough to tell every accepted type. */
+const HEAD_BYTES = 64;
+
+/** A declared type may be missing or generic, but never of another kind. */
+const declaredFits = (declared: string, kind: FileKind) => !declared || declared === 'application/octet-stream' || declared.startsWith(kind + '/');
+
+export const filesOf = (s: ServerState): Map<string, StoredFile> => s.uploads;
+
+export class UploadStore {
+  /** Bytes of uploads still arriving, by user. */
+  private readonly arriving = new Map<number, number>();
+  private arrivingTotal = 0;
+  /** Keys of the files still being written. */
+  private readonly writing = new Set<string>();
+
+  constructor(
+    readonly dir: string,
+    readonly quota: Quota,
+  ) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  pathOf(key: string): string {
+    return path.join(this.dir, key);
+  }
+
+  /** Bytes kept, for one user and for everyone. */
+  kept(s: ServerState, userId: number): { user: number; total: number } {
+    let user = 0;
+    let total = 0;
+    for (const f of filesOf(s).values()) {
+      total += f.size;
+      if (f.userId === userId) user += f.size;
+    }
+    return { user, total };
+  }
+
+  private reserve(userId: number, bytes: number): void {
+    this.arriving.set(userId, (this.arriving.get(userId) ?? 0) + bytes);
+    this.arrivingTotal += bytes;
+  }
+
+  private release(userId: number, bytes: number): void {
+    const left = (this.arriving.get(userId) ?? 0) - bytes;
+    if (left > 0) this.arriving.set(userId, left);
+    else this.arriving.delete(userId);
+    this.arrivingTotal -= bytes;
+  }
+
+  /**
+   * Reads a multipart form, writing its "file" part to disk as it arrives,
+   * and hands it to `use`: what `use` answers keeps the file under its key;
+   * a throw (or a refusal while reading) removes it.
+   */
+  async receive<T>(ctx: ServerContext, req: ApiRequest<any>, opts: { kind: FileKind; use: string; maxBytes: number; tooLarge: () => HttpError; userId: number }, use: (form: Received) => T | Promise<T>): Promise<T> {
+    const key = randomBytes(16).toString('hex');
+    const file = this.pathOf(key);
+    let counted = 0;
+    this.writing.add(key);
+    try {
+      const form = await this.parse(ctx, req, opts, file, (n) => {
+        this.reserve(opts.userId, n);
+        counted += n;
+      });
+      const out = await use({ fields: form.fields, file: form.file && { ...form.file, key } });
+      if (form.file) filesOf(ctx.state).set(key, { use: opts.use, type: form.file.type, size: form.file.size, userId: opts.userId });
+      return out;
+    } catch (e) {
+      fs.rmSync(file, { force: true });
+      throw e;
+    } finally {
+      this.writing.delete(key);
+      this.release(opts.userId, counted);
+    }
+  }
+
+  private parse(ctx: ServerContext, req: ApiRequest<any>, opts: { kind: FileKind; maxBytes: number; tooLarge: () => HttpError; userId: number }, file: string, count: (n: number) => void): Promise<{ fields: Record<string, string>; file?: { type: string; size: number } }> {
+    const contentType = req.headers['content-type'] ?? '';
+    const source = req.bodyStream;
+    if (!contentType.includes('multipart/form-data') || !source) throw new HttpError(400, '请以表单上传文件');
+    return new Promise((resolve, reject) => {
+      let bb: ReturnType<typeof Busboy>;
+      try {
+        bb = Busboy({ headers: { 'content-type': contentType }, limits: { fileSize: opts.maxBytes, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 60 } });
+      } catch {
+        return reject(new HttpError(400, '上传格式错误'));
+      }
+      let settled = false;
+      let out: fs.WriteStream | null = null;
+      const fields: Record<string, string> = {};
+      let found: { type: string; size: number } | undefined;
+      let writing: Promise<void> = Promise.resolve();
+      // A refusal waits for the file to be closed, so that it can be removed.
+      const stop = (e: unknown) => {
+        if (settled) return;
+        settled = true;
+        source.unpipe(bb);
+        const error = e instanceof HttpError ? e : new HttpError(400, '上传内容不完整');
+        const open = out as fs.WriteStream | null;
+        if (!open || open.closed) return reject(error);
+        open.once('close', () => reject(error));
+        open.destroy();
+      };
+      bb.on('field', (name, value) => {
+        if (name !== '__proto__') fields[name] = value;
+      });
+      bb.on('file', (name, stream, info) => {
+        if (name !== 'file') return void stream.resume();
+        if (!declaredFits(info.mimeType, opts.kind)) return stop(wrongKind(opts.kind));
+        let head = Buffer.alloc(0);
+        let size = 0;
+        // What is kept now, and what arrives meanwhile for this and other uploads.
+        const kept = this.kept(ctx.state, opts.userId);
+        stream.on('data', (c: Buffer) => {
+          if (settled) return;
+          size += c.length;
+          if (kept.user + (this.arriving.get(opts.userId) ?? 0) + c.length > this.quota.user) return stop(new HttpError(500, USER_QUOTA_MESSAGE));
+          if (kept.total + this.arrivingTotal + c.length > this.quota.total) return stop(new HttpError(500, TOTAL_QUOTA_MESSAGE));
+          count(c.length);
+          if (!out) {
+            head = Buffer.concat([head, c]);
+            if (head.length < HEAD_BYTES) return;
+            if (!open(head)) return;
+          } else if (!out.write(c)) {
+            stream.pause();
+            out.once('drain', () => stream.resume());
+          }
+        });
+        const open = (first: Buffer): boolean => {
+          const type = sniffType(first, opts.kind);
+          if (!type) {
+            stop(wrongKind(opts.kind));
+            return false;
+          }
+          found = { type, size: 0 };
+          out = fs.createWriteStream(file, { flags: 'wx' });
+          writing = new Promise((done, fail) => {
+            out!.on('finish', done);
+            out!.on('error', fail);
+          });
+          out.write(first);
+          return true;
+        };
+        stream.on('limit', () => stop(opts.tooLarge()));
+        stream.on('end', () => {
+          if (settled) return;
+          // A file shorter than the head is judged on what there is.
+          if (!out && size > 0 && !open(head)) return;
+          if (found) found.size = size;
+          out?.end();
+        });
+      });
+      bb.on('error', () => stop(new HttpError(400, '上传格式错误')));
+      bb.on('close', () => {
+        if (settled) return;
+        writing.then(
+          () => {
+            if (settled) return;
+            settled = true;
+            resolve({ fields, file: found && found.size > 0 ? found : undefined });
+          },
+          (e) => stop(e),
+        );
+      });
+      source.on('error', stop);
+      source.pipe(bb);
+    });
+  }
+
+  /** Removes files on disk that the index no longer holds (a reset, a removed account or record). */
+  prune(s: ServerState): void {
+    const kept = filesOf(s);
+    let names: string[];
+    try {
+      names = fs.readdirSync(this.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (KEY.test(name) && !kept.has(name) && !this.writing.has(name)) fs.rmSync(this.pathOf(name), { force: true });
+    }
+  }
+}
+
+const wrongKind = (kind: FileKind) => new HttpError(400, kind === 'video' ? '请上传视频文件' : '请上传图片文件');
+
+/** Drops a stored file from the index and the disk. */
+export function removeUpload(ctx: ServerContext, key: string | undefined): void {
+  if (!key || !filesOf(ctx.state).delete(key)) return;
+  fs.rmSync(ctx.uploads.pathOf(key), { force: true });
+}
+
+/** A stored file of one address family, as data. */
+export function serveUpload(ctx: ServerContext, req: ApiRequest<any>, use: string, key: string): Response {
+  const f = KEY.test(key) ? filesOf(ctx.state).get(key) : undefined;
+  const res = f && f.use === use ? sendFile(req.raw, ctx.uploads.pathOf(key), 'private, no-cache', f.type) : null;
+  if (!f || !res) throw new HttpError(404, '文件不存在');
+  res.headers.set('Content-Security-Policy', UPLOAD_POLICY);
+  res.headers.set('Content-Disposition', /^(image|video)\//.test(f.type) ? 'inline' : 'attachment');
+  return res;
+}
