@@ -6,14 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
-import { createServer, repoRoot } from '../server/app';
+import { createServer } from '../server/app';
 import { AGREED_DEVICE, findChromium, PHONE } from '../e2e/harness';
+import { buildBoth, median, settledLcp, SLOW_PHONE } from './firstLoad';
 
 const RUNS = Number(process.env.LOAD_RUNS) || 5;
-const SLOW_PHONE = { cpu: 4, latencyMs: 150, bitsPerSecond: 1.6e6 };
 const DEEP_PAGE = '/pages/home/practiceList/practiceList?techType=zhengshou&techInstance=gongqiu';
 
 // Targets: initial JS of the coach home, the largest chunk, slow-phone LCP against the minimal page.
@@ -42,14 +40,6 @@ function scriptSizes(outDir: string): Map<string, number> {
   };
   walk(path.join(outDir, 'assets'));
   return sizes;
-}
-
-async function buildBoth(root: string): Promise<{ app: string; minimal: string }> {
-  const app = path.join(root, 'app');
-  const minimal = path.join(root, 'minimal');
-  await build({ root: repoRoot, configFile: path.join(repoRoot, 'vite.config.ts'), logLevel: 'error', build: { outDir: app, emptyOutDir: true } });
-  await build({ root: path.join(repoRoot, 'bench', 'minimal'), configFile: false, base: './', plugins: [vue()], logLevel: 'error', build: { outDir: minimal, emptyOutDir: true } });
-  return { app, minimal };
 }
 
 async function measure(browser: Browser, url: string, slow: boolean, storage: Record<string, string> | null): Promise<Sample> {
@@ -81,14 +71,7 @@ async function measure(browser: Browser, url: string, slow: boolean, storage: Re
     const mark = storage ? 'first-screen' : 'first-contentful-paint';
     await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark, { timeout: 120_000 });
     // Settled: painted, and no new LCP candidate for a while.
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 120_000 });
-    let last = -1;
-    for (let quiet = 0; quiet < 4; ) {
-      await page.waitForTimeout(500);
-      const lcp = await page.evaluate(() => (window as any).__lcp as number);
-      quiet = lcp === last ? quiet + 1 : 0;
-      last = lcp;
-    }
+    await settledLcp(page);
     return await page.evaluate((name) => {
       const screen = performance.getEntriesByName(name)[0]?.startTime ?? Infinity;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -102,11 +85,6 @@ async function measure(browser: Browser, url: string, slow: boolean, storage: Re
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const ms = (xs: number[]) => `${Math.round(Math.min(...xs))} / ${Math.round(median(xs))} / ${Math.round(Math.max(...xs))} ms`;
 const kb = (n: number) => `${n.toFixed(1)} KB`;
 
