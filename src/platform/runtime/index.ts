@@ -1,4 +1,4 @@
-import type { App } from 'vue';
+import { watch, type App } from 'vue';
 import type { Component } from 'vue';
 import { runtime, type AppHooks, type PageLoader, type PageResolver, type PageSource } from './runtime';
 import { PAGE_CHUNKS_ID, PAGE_FILES_ID } from './pageFileIds';
@@ -22,6 +22,17 @@ export function resolverFromModules(modules: Record<string, PageSource | { defau
     byRoute.set(path, typeof mod === 'function' ? retryable(path, mod as PageLoader) : ((mod as { default?: PageSource }).default ?? (mod as PageSource)));
   }
   return (path) => byRoute.get(path);
+}
+
+/** Links added to the document per idle callback: each addition costs style and layout work. */
+export const PREFETCH_LINKS_PER_STEP = 3;
+
+type IdleDeadline = { timeRemaining(): number };
+
+function whenIdle(fn: (deadline: IdleDeadline) => void): void {
+  const ric = (window as any).requestIdleCallback as ((cb: (d: IdleDeadline) => void, opts?: { timeout: number }) => void) | undefined;
+  if (ric) ric(fn, { timeout: 3000 });
+  else setTimeout(() => fn({ timeRemaining: () => 10 }), 200);
 }
 
 /**
@@ -61,19 +72,32 @@ function jsonOf(id: string): Record<string, any> | null {
 
 /**
  * Fetches the given pages' files in the background once the first screen has
- * drawn and the browser is idle, one page at a time. The build lists each
- * page's files in index.html, so they are fetched without being run; without
- * that list (development) the views are loaded.
+ * drawn and the browser is idle, a few links per idle callback, and stops as
+ * soon as the user leaves the first screen (what they opened has its own
+ * fetch). The build lists each page's files in index.html, so they are
+ * fetched without being run; without that list (development) the views are
+ * loaded.
  */
 export function prefetchWhenIdle(paths: string[]): void {
-  const idle = (fn: () => void) => {
-    const ric = (window as any).requestIdleCallback as ((cb: () => void, opts?: { timeout: number }) => void) | undefined;
-    if (ric) ric(fn, { timeout: 3000 });
-    else setTimeout(fn, 200);
-  };
   void runtime.whenFirstReady().then(() => {
+    let left = false;
+    const stopWatch = watch(
+      () => runtime.top,
+      () => {
+        left = true;
+        stopWatch();
+      },
+      { flush: 'sync' },
+    );
+    const stay = () => !left;
     // After the document's own load, so the first screen's pictures go first.
-    const start = () => idle(() => void (pageFiles() ? prefetchFiles(paths, pageFiles()!) : runtime.prefetch(paths)));
+    const start = () =>
+      whenIdle(() => {
+        if (!stay()) return;
+        const files = pageFiles();
+        if (files) prefetchFiles(paths, files, stay);
+        else void runtime.prefetch(paths);
+      });
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
   });
@@ -83,26 +107,46 @@ function pageFiles(): Record<string, string[]> | null {
   return jsonOf(PAGE_FILES_ID);
 }
 
-async function prefetchFiles(paths: string[], files: Record<string, string[]>): Promise<void> {
-  const have = new Set([...document.querySelectorAll('link[href]')].map((l) => (l as HTMLLinkElement).href));
+/** The files of `paths` not yet in the document, in the order of the pages. */
+export function filesToPrefetch(paths: string[], files: Record<string, string[]>, have: Iterable<string>, base: string): string[] {
+  const seen = new Set(have);
+  const out: string[] = [];
   for (const path of paths) {
-    const links = (files[path] ?? [])
-      .map((f) => new URL('./' + f, document.baseURI).href)
-      .filter((href) => !have.has(href))
-      .map((href) => {
-        have.add(href);
-        const link = document.createElement('link');
-        // Scripts are fetched and compiled, not run; styles wait in the cache.
-        if (href.endsWith('.css')) Object.assign(link, { rel: 'prefetch', as: 'style' });
-        else Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
-        link.href = href;
-        return new Promise<void>((resolve) => {
-          link.onload = link.onerror = () => resolve();
-          document.head.appendChild(link);
-        });
-      });
-    await Promise.all(links);
+    for (const f of files[path] ?? []) {
+      const href = new URL('./' + f, base).href;
+      if (seen.has(href)) continue;
+      seen.add(href);
+      out.push(href);
+    }
   }
+  return out;
+}
+
+function prefetchFiles(paths: string[], files: Record<string, string[]>, stay: () => boolean): void {
+  const have = [...document.querySelectorAll('link[href]')].map((l) => (l as HTMLLinkElement).href);
+  const queue = filesToPrefetch(paths, files, have, document.baseURI);
+  performance.mark?.('prefetch-start');
+  const step = (deadline: IdleDeadline) => {
+    if (!stay()) return void performance.mark?.('prefetch-end');
+    const batch = queue.splice(0, deadline.timeRemaining() > 5 ? PREFETCH_LINKS_PER_STEP : 1);
+    const loads = batch.map((href) => {
+      const link = document.createElement('link');
+      // Scripts are fetched and compiled, not run; styles wait in the cache.
+      if (href.endsWith('.css')) Object.assign(link, { rel: 'prefetch', as: 'style' });
+      else Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
+      link.href = href;
+      return new Promise<void>((resolve) => {
+        link.onload = link.onerror = () => resolve();
+        document.head.appendChild(link);
+      });
+    });
+    // The next step once these have arrived: the network stays free for what the user asks for.
+    void Promise.all(loads).then(() => {
+      if (queue.length) whenIdle(step);
+      else performance.mark?.('prefetch-end');
+    });
+  };
+  whenIdle(step);
 }
 
 export function applyRpxUnit(width: number): void {
