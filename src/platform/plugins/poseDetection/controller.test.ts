@@ -22,8 +22,10 @@ const silentSensor = (over: Partial<TiltSensorLike> = {}): TiltSensorLike => ({
   ...over,
 });
 
+const views: PoseDetectionController[] = [];
+
 function view(s: PoseScript | null, opts: Partial<ConstructorParameters<typeof PoseDetectionController>[0]> = {}) {
-  return new PoseDetectionController({
+  const v = new PoseDetectionController({
     source: 'sequence',
     script: s,
     sensor: silentSensor(),
@@ -31,13 +33,19 @@ function view(s: PoseScript | null, opts: Partial<ConstructorParameters<typeof P
     perfNow: () => Date.now(),
     ...opts,
   });
+  views.push(v);
+  return v;
 }
 
+/** Frames play on animation frames, 60 a second under the fake clock. */
+const FRAME_MS = 40;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
   vi.setSystemTime(0);
 });
 afterEach(() => {
+  for (const v of views.splice(0)) v.releaseRes();
   vi.useRealTimers();
   setPoseScript(null);
 });
@@ -49,12 +57,15 @@ describe('sequence source through the view', () => {
     v.setOnFrame((f) => got.push({ at: Date.now(), nose: f[0]!.x }));
     v.initCamera();
     vi.advanceTimersByTime(1000);
-    // frames at 0, 33.3, 66.7 ... 1000 ms
-    expect(got.length).toBe(31);
-    expect(got.map((g) => g.nose)).toEqual(Array.from({ length: 31 }, (_, i) => i + 1));
+    // frame n due at n × 33.3 ms, each played on the first animation frame after it
+    expect(got.length).toBe(30);
+    expect(got.map((g) => g.nose)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     const gaps = got.slice(1).map((g, i) => g.at - got[i].at);
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(33);
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(34);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(16);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(50);
+    // late ticks do not add up: the 30th frame within two animation frames of its time
+    expect(got[29].at - got[0].at).toBeGreaterThanOrEqual(29 * (1000 / 30) - 34);
+    expect(got[29].at - got[0].at).toBeLessThanOrEqual(29 * (1000 / 30) + 34);
     vi.advanceTimersByTime(5000);
     // no loop: the list ends
     expect(got.length).toBe(90);
@@ -97,7 +108,7 @@ describe('sequence source through the view', () => {
     const noses: number[] = [];
     v.setOnFrame((f) => noses.push(f[0]!.x));
     v.initCamera();
-    vi.advanceTimersByTime(200);
+    vi.advanceTimersByTime(220);
     expect(noses).toEqual([1, 2, 3, 1, 2, 3, 1]);
   });
 
@@ -127,7 +138,7 @@ describe('sequence source through the view', () => {
     const texts: unknown[][] = [];
     ios.setOnFrame((t) => texts.push(t));
     ios.initCamera();
-    vi.advanceTimersByTime(10);
+    vi.advanceTimersByTime(FRAME_MS);
     // the frame's centre is the centre of the view above the note's band
     const bottom = fieldInsets('field', 720, 1280, 390, 844).bottom;
     expect(bottom).toBeGreaterThan(40);
@@ -153,7 +164,7 @@ describe('sequence source through the view', () => {
     const texts: unknown[][] = [];
     v.setOnFrame((t) => texts.push(t));
     v.initCamera();
-    vi.advanceTimersByTime(10);
+    vi.advanceTimersByTime(FRAME_MS);
     const left = generatePoseSession({ trainType: 1, handDirection: 1, swings: [0], standFrames: 150 }).frames[0];
     expect(texts[0]).toEqual(JSON.parse(JSON.stringify(left)));
     expect(v.note).toBe(NOTES.sequence);
@@ -254,7 +265,7 @@ describe('drawing only what changed', () => {
   it('draws the still layer again only when its content changes and the moving one only on a new frame', () => {
     const v = view(script(numbered(10)));
     v.initCamera();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(FRAME_MS);
     const { seen, layers } = countingLayers();
     const stillKeys: string[] = [];
     const keyed = { ...layers, still: (key: string) => (stillKeys.push(key), stillKeys.at(-2) === key ? null : layers.still()) };
@@ -270,7 +281,7 @@ describe('drawing only what changed', () => {
     v.setTotalCount(1);
     v.render(keyed, 390, 844);
     expect(seen).toMatchObject({ still: 2, moving: 1 });
-    vi.advanceTimersByTime(34);
+    vi.advanceTimersByTime(2 * FRAME_MS);
     v.render(keyed, 390, 844);
     expect(seen).toMatchObject({ still: 2, moving: 2 });
     v.releaseRes();
@@ -282,7 +293,7 @@ describe('drawing only what changed', () => {
     const changed: boolean[] = [];
     const layers = { whole: (d: unknown, still: boolean) => (posted.push(d), changed.push(still)), still: () => null, moving: () => null };
     v.initCamera();
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(FRAME_MS);
     v.render(layers, 390, 844);
     v.render(layers, 390, 844);
     expect(posted).toHaveLength(1);
@@ -290,12 +301,12 @@ describe('drawing only what changed', () => {
     v.render(layers, 390, 844);
     expect(posted).toHaveLength(2);
     expect(posted[1]).toMatchObject({ figure: true, label: '手腕', state: { errorType: 3, viewWidth: 390 } });
-    expect(posted[1].state.points[0]).toEqual({ x: 1, y: 10 });
+    expect(posted[1].state.points).toEqual(posted[0].state.points);
     // the next frame moves only the points
-    vi.advanceTimersByTime(34);
+    vi.advanceTimersByTime(2 * FRAME_MS);
     v.render(layers, 390, 844);
     expect(changed).toEqual([true, true, false]);
-    expect(posted[2].state.points[0]).toEqual({ x: 2, y: 10 });
+    expect(posted[2].state.points[0].x).toBeGreaterThan(posted[1].state.points[0].x);
     v.releaseRes();
   });
 });

@@ -1,6 +1,6 @@
 // Frame source that plays a list of pose frames (generated, or recorded from
-// a session) at a fixed rate on standard timers, and the tilt readings of the
-// same script.
+// a session) at a fixed rate on the animation-frame loop, and the tilt
+// readings of the same script.
 import type { FrameSink, PoseFrame, PoseFrameSource } from './types';
 
 export const SEQUENCE_FPS = 30;
@@ -23,11 +23,46 @@ export interface PoseScript {
 
 type Clock = () => number;
 
-/** Plays a rate on setTimeout, each tick due at start + n / rate, so that late ticks do not add up. */
+/** Ticks at most this many times in one animation frame: a late frame catches up over the next ones. */
+const MAX_TICKS_PER_FRAME = 2;
+
+/**
+ * One animation-frame loop for every running metronome (frames and tilt
+ * readings alike): each animation frame runs what is due, and the page's
+ * handling of a frame runs in the same callback. Without animation frames
+ * (a worker, a test without a document) a 60-Hz timer stands in.
+ */
+const loop = {
+  beats: new Set<() => void>(),
+  handle: 0 as unknown,
+  add(beat: () => void): void {
+    this.beats.add(beat);
+    this.request();
+  },
+  remove(beat: () => void): void {
+    this.beats.delete(beat);
+    if (this.beats.size || !this.handle) return;
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.handle as number);
+    else clearTimeout(this.handle as ReturnType<typeof setTimeout>);
+    this.handle = 0;
+  },
+  request(): void {
+    if (this.handle || !this.beats.size) return;
+    const run = () => {
+      this.handle = 0;
+      for (const beat of [...this.beats]) if (this.beats.has(beat)) beat();
+      this.request();
+    };
+    this.handle = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 1000 / 60);
+  },
+};
+
+/** Plays a rate on the animation-frame loop, tick n due at start + n / rate, so that late ticks do not add up. */
 class Metronome {
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private t0 = 0;
   private n = 0;
+  private on = false;
+  private readonly beat = () => this.play();
 
   constructor(
     private rate: number,
@@ -36,29 +71,27 @@ class Metronome {
   ) {}
 
   get running(): boolean {
-    return this.timer !== null;
+    return this.on;
   }
 
   start(): void {
     this.stop();
     this.t0 = this.clock();
     this.n = 0;
-    this.schedule(0);
+    this.on = true;
+    loop.add(this.beat);
   }
 
-  private schedule(delay: number): void {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      const more = this.tick(this.n++);
-      if (!more) return;
-      const due = this.t0 + (this.n * 1000) / this.rate;
-      this.schedule(Math.max(0, due - this.clock()));
-    }, delay);
+  private play(): void {
+    const due = Math.floor(((this.clock() - this.t0) * this.rate) / 1000);
+    for (let k = 0; k < MAX_TICKS_PER_FRAME && this.on && this.n <= due; k++) {
+      if (!this.tick(this.n++)) this.stop();
+    }
   }
 
   stop(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.on = false;
+    loop.remove(this.beat);
   }
 }
 

@@ -1,9 +1,10 @@
 // Draws the camera view's canvas off the page's thread: the canvas arrives
-// once as an OffscreenCanvas, then each drawing as data, drawn with the view's
-// own drawing code. The newest drawing wins when several wait.
+// once as an OffscreenCanvas, then what changed in the drawing as data (most
+// frames: only the points), drawn with the view's own drawing code. The newest drawing wins when several wait.
 /// <reference lib="webworker" />
 import { drawView, unpackPoints } from './overlay';
 import type { PictureDrawing } from './controller';
+import { applyDrawingDelta, type DrawingDelta } from './drawingDelta';
 
 const scope = self as any;
 let canvas: OffscreenCanvas | null = null;
@@ -37,8 +38,8 @@ scope.onmessage = (e: MessageEvent) => {
       pending = pending ?? last;
     }
   } else if (msg.type === 'draw') {
-    pending = msg.drawing as PictureDrawing;
-    if (msg.xy) pending.state.points = unpackPoints(msg.xy);
+    pending = applyDrawingDelta(pending ?? last, msg.delta as DrawingDelta);
+    pending.state.points = msg.xy ? unpackPoints(msg.xy) : null;
   } else if (msg.type === 'points') {
     const base = pending ?? last;
     if (!base) return;

@@ -1,6 +1,7 @@
 // The training page's handling of each camera frame: the swing evaluator's
 // counts and faults, the body check before the run, the out-of-place test and
 // the hand check during it.
+import { toRaw } from 'vue';
 import { readPoseFrame } from '../../../../platform/plugins/poseDetection/frameRecord';
 import type { SwingStats } from './swingEvaluator';
 import type { PoseFrame } from './swingChecks';
@@ -9,22 +10,30 @@ import { recordSwingFaults } from './scoring';
 import { handMismatch, handTipText, PHASE, CHECK_HAND_TYPE_TIME } from './trainingFlow';
 import { viewOf, type TrainingPage, type TrainingPlatform } from './trainingPage';
 
+/**
+ * The page's fields as plain values, for what a frame reads: a read here
+ * shows nothing, so it need not pass through the page's reactivity. Writes
+ * still go through the page, and only when a value changes.
+ */
+const fieldsOf = (p: TrainingPage): TrainingPage => (toRaw((p as { $data?: object }).$data) as TrainingPage | undefined) ?? p;
+
 export function onFrame(p: TrainingPage, record: unknown): void {
-  if (p.released || p.trainingEnd) return;
+  const d = fieldsOf(p);
+  if (p.released || d.trainingEnd) return;
   let frame: PoseFrame;
   try {
-    if (!p.isPause) p.frameCount += 1;
+    if (!d.isPause) d.session.frameCount += 1;
     frame = readPoseFrame(record) as PoseFrame;
   } catch (e) {
     console.log('frame dropped', (e as Error)?.message);
     return;
   }
   try {
-    const shown = p.session.evaluator.onFrame(frame, (codes) => p.onOneSwingError(codes), (stats) => p.detectResult(stats));
+    const shown = d.session.evaluator.onFrame(frame, (codes) => p.onOneSwingError(codes), (stats) => p.detectResult(stats));
     const view = viewOf(p);
     view?.setErrorType?.(shown);
-    view?.setSuccessCount?.(p.swingSuccessCount);
-    view?.setTotalCount?.(p.totalCount);
+    view?.setSuccessCount?.(d.swingSuccessCount);
+    view?.setTotalCount?.(d.totalCount);
   } catch (e) {
     // A frame without a point the swing checks need: the view keeps what it shows, the position checks still run.
     console.log('frame not evaluated', (e as Error)?.message);
@@ -40,13 +49,14 @@ export function onFrame(p: TrainingPage, record: unknown): void {
 
 /** Every frame's position check: the body check before the run, the out-of-place test during it. */
 export function pointCheck(p: TrainingPage, frame: PoseFrame): void {
-  if (p.isPause || !frame) return;
-  if (p.processType === PHASE.training) {
-    if (!p.trainingEnd) p.trainMove(frame);
+  const d = fieldsOf(p);
+  if (d.isPause || !frame) return;
+  if (d.processType === PHASE.training) {
+    if (!d.trainingEnd) p.trainMove(frame);
     return;
   }
-  if (p.processType !== PHASE.bodyCheck) return;
-  p.session.bodyCheck.check(frame, p.poseWidth, p.poseHeight);
+  if (d.processType !== PHASE.bodyCheck) return;
+  d.session.bodyCheck.check(frame, d.poseWidth, d.poseHeight);
 }
 
 export function detectResult(p: TrainingPage, os: TrainingPlatform, stats: SwingStats): void {
@@ -76,15 +86,16 @@ export function onOneSwingError(p: TrainingPage, codes: number[]): void {
 }
 
 export function trainMove(p: TrainingPage, frame: PoseFrame): void {
-  const verdict = moveVerdict(frame, p.session.bodyCheck.points, p.poseWidth ?? NaN, p.poseHeight ?? NaN);
+  const d = fieldsOf(p);
+  const verdict = moveVerdict(frame, d.session.bodyCheck.points, d.poseWidth ?? NaN, d.poseHeight ?? NaN);
   if (!verdict) return;
   if (verdict.out) {
-    p.session.prompts.move(verdict.prompt);
+    d.session.prompts.move(verdict.prompt);
     p.setPoseBodyMoveError();
   } else {
-    p.bodyMove = false;
-    p.bodyMoveCount = 0;
-    p.session.prompts.move(null);
+    if (d.bodyMove) p.bodyMove = false;
+    if (d.bodyMoveCount) p.bodyMoveCount = 0;
+    d.session.prompts.move(null);
   }
 }
 
@@ -99,8 +110,9 @@ export function setPoseBodyMoveError(p: TrainingPage): void {
 
 /** Once a page: no swing in the first seconds, and the wrists favour the other hand. */
 export function checkHandType(p: TrainingPage): void {
-  if (p.isCheckHand || p.processType !== PHASE.training || p.isPause) return;
-  if (!(p.strainDuration > CHECK_HAND_TYPE_TIME)) return;
+  const d = fieldsOf(p);
+  if (d.isCheckHand || d.processType !== PHASE.training || d.isPause) return;
+  if (!(d.strainDuration > CHECK_HAND_TYPE_TIME)) return;
   p.isCheckHand = true;
   if (p.totalCount !== 0) return;
   if (!handMismatch(p.leftWristDistX10, p.rightWristDistX10, p.handInt)) return;

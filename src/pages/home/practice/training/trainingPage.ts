@@ -42,7 +42,6 @@ export interface TrainingPage {
   errorCounts: Record<string, number> | undefined;
   perErrorTypes: number[][] | undefined;
   fps: string;
-  frameCount: number;
   myFPS: number;
   rootPath: string;
   isStorageEnough: boolean;

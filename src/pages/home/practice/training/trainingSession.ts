@@ -46,6 +46,8 @@ export class TrainingSession {
   readonly replay: ReplayFlow;
   /** the start is decided (once a page) */
   started = false;
+  /** frames handled while not paused; counted with every frame, so kept out of the page's reactive data */
+  frameCount = 0;
   closeTapAt = 0;
   /** the run's result and its entry among the stored results */
   body: PracticeResultBody | null = null;

@@ -111,7 +111,7 @@ export function onFps(p: TrainingPage, os: TrainingPlatform, text: string): void
   if (m) p.myFPS = Number(m[1]);
   if (!p.debug) return;
   p.fps =
-    `${text}\nframeCount: ${p.frameCount}, processType: ${p.processType}\n` +
+    `${text}\nframeCount: ${p.session.frameCount}, processType: ${p.processType}\n` +
     `trainSeconds: ${p.strainDuration}, trainingEnd: ${p.trainingEnd}\n` +
     `isMobilePower: ${p.isMobilePower}, videoCaptureControl: ${p.videoCaptureControl}\nwakelock: ${os.screenKeptOn()}`;
 }

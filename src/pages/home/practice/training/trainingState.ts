@@ -51,7 +51,6 @@ export function trainingData() {
     isShowActionGuidePopup: false,
     actionGuideClass: 'action-guide-init',
     fps: '',
-    frameCount: 0,
     myFPS: 25,
     rootPath: '',
     isStorageEnough: true,
