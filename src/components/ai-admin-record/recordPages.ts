@@ -27,11 +27,11 @@ export function listHost<K extends ListKind>(kind: K) {
   });
 }
 
-export function editPage(kind: EditKind) {
+export function editPage(kind: EditKind, slots?: Slots) {
   return defineComponent({
     mixins: [editHost(kind)],
     render() {
-      return h(AdminEdit, { ref: 'edit', kind, query: this.query });
+      return h(AdminEdit, { ref: 'edit', kind, query: this.query }, slots);
     },
   });
 }

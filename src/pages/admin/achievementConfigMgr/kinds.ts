@@ -25,7 +25,7 @@ const kindOf = (r: Row) => achievementTypes.find((t) => t.value === r.type);
 export const techShow = (r: Row) => kindOf(r)?.techShow === true;
 export const practiceLevelShow = (r: Row) => kindOf(r)?.practiceLevelShow === true;
 const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-const targets = (r: Row): Row[] => (Array.isArray(r.levelTargets) ? r.levelTargets : []);
+export const targets = (r: Row): Row[] => (Array.isArray(r.levelTargets) ? r.levelTargets : []);
 const optionText = (table: readonly { value: string; text: string }[], field: string, empty = false) => (r: Row) => (empty && !given(r[field]) ? '' : String(getOptionText(table, r[field]) ?? ''));
 
 /** "5(5)", or "10(-)" without a share reward. */
@@ -52,6 +52,7 @@ export const achievementConfigList: ListKind = {
   ],
   columns: [
     { caption: 'ID', field: 'id', size: 'small', gray: true, flex: 0.6 },
+    { caption: '勋章', field: 'badge', text: () => '', flex: 1 },
     { caption: '名称', field: 'name', flex: 1.4 },
     { caption: '成就分类', field: 'category', text: optionText(achievementCategories, 'category'), flex: 1.2 },
     { caption: '成就类型', field: 'type', text: optionText(achievementTypes, 'type'), flex: 1.4 },

@@ -32,6 +32,10 @@ it('follows only the prompt started last, and hides "播放完毕" after two sec
   playButtons()[2].click();
   await page.flush();
   expect(iconRow()).toBe(2);
+  // The sound icon stands after the row's input.
+  const row = page.findAll('.audio-test__row')[2];
+  expect([...row.children].map((c) => c.classList.contains('audio-test__icon'))).toEqual([false, true, false]);
+  expect(row.children[0].classList.contains('ai-form-input')).toBe(true);
   played[0].end();
   await page.flush();
   expect(status()).toBe('播放中...');

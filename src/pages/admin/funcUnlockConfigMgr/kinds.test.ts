@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { funcUnlockConfigList, levelTargetsMessage, sentUnlockConfig } from './kinds';
+import { funcUnlockConfigList, levelTableRows, levelTargetsMessage, sentUnlockConfig } from './kinds';
 
 describe('unlock rule level targets', () => {
   it.each([
@@ -28,8 +28,10 @@ describe('unlock rule save', () => {
   });
 
   it('lists each level as its text and counts, an absent level empty', () => {
-    const col = funcUnlockConfigList.columns.find((c) => c.field === 'levelTargets')!.text!;
-    expect(col({ levelTargets: [{ level: 'Junior', targetCount: 10, unlockCount: 8 }, { targetCount: 5, unlockCount: 3 }] }).split('\n').slice(1)).toEqual(['初级 10 8', ' 5 3']);
+    expect(levelTableRows({ levelTargets: [{ level: 'Junior', targetCount: 10, unlockCount: 8 }, { targetCount: 5, unlockCount: 3 }] })).toEqual([
+      ['初级', '10', '8'],
+      ['', '5', '3'],
+    ]);
     expect(funcUnlockConfigList.columns.find((c) => c.field === 'preConfigLevel')!.text!({})).toBe('');
   });
 });

@@ -9,6 +9,10 @@ const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 const levelText = (v: unknown) => (given(v) ? String(getOptionText(practiceLevels, v) ?? '') : '');
 const isTech = (r: Row) => r.func === 'lianxi' || r.func === 'fenxi';
 const hasPre = (r: Row) => Number(r.preConfigId) > 0;
+/** The cells of the list's level table: a header, then each level's text, target and unlock count. */
+export const LEVEL_TABLE_HEAD = ['模式', '目标值', '解锁值'];
+export const levelTableRows = (r: Row): string[][] => targets(r).map((t) => [levelText(t.level), String(t.targetCount ?? ''), String(t.unlockCount ?? '')]);
+
 const targets = (r: Row): Row[] => (Array.isArray(r.levelTargets) ? r.levelTargets : []);
 
 export const funcUnlockConfigList: ListKind = {
@@ -28,8 +32,8 @@ export const funcUnlockConfigList: ListKind = {
     { caption: '显示名', field: 'text' },
     { caption: '前置配置ID', field: 'preConfigId' },
     { caption: '前置配置模式', field: 'preConfigLevel', text: (r) => levelText(r.preConfigLevel) },
-    // One line per level: its text, the run's target and what passes it.
-    { caption: '模式目标', field: 'levelTargets', multiline: true, size: 'mini', flex: 3.8, text: (r) => ['模式 目标值 解锁值', ...targets(r).map((t) => `${levelText(t.level)} ${t.targetCount ?? ''} ${t.unlockCount ?? ''}`)].join('\n') },
+    // A small table (the page draws it): one line per level, its text, the run's target and what passes it.
+    { caption: '模式目标', field: 'levelTargets', size: 'mini', flex: 3.8, text: () => '' },
   ],
 };
 

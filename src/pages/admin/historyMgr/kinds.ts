@@ -4,6 +4,8 @@ import { linesOf, mapOf, type EditKind, type ListKind } from '../../../component
 
 type Row = Record<string, any>;
 const orDash = (field: string) => (r: Row) => (r[field] === undefined || r[field] === null || r[field] === '' ? '-' : String(r[field]));
+/** The content's lines as the list shows them: each key and its value as text. */
+export const contentLines = (r: Row): Array<[string, string]> => linesOf(r.content).map((l) => [l.key, shown(l.value)]);
 const shown = (v: unknown) => (v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 export const historyList: ListKind = {
@@ -11,7 +13,7 @@ export const historyList: ListKind = {
   names: { records: 'historys', recordInit: 'historyInit', clickRecord: 'clickHistory', searches: { userId: { input: 'onInputSearchUserId', text: 'searchUserId' }, clientDeviceId: { input: 'onInputSearchClientDeviceId', text: 'searchClientDeviceId' }, type: { input: 'onInputSearchType', text: 'searchType' } } },
   editRoute: '/pages/admin/historyMgr/history',
   searches: [
-    { name: 'userId', placeholder: '搜用户ID', maxlength: 30, operator: 'eq', toValue: (t) => (/^\d+$/.test(t) ? Number(t) : t) },
+    { name: 'userId', placeholder: '搜用户ID', maxlength: 30, operator: 'eq', numeric: true },
     { name: 'clientDeviceId', placeholder: '搜设备ID', maxlength: 20, operator: 'like', flex: 1.2 },
     { name: 'type', placeholder: '搜行为类型', maxlength: 20, operator: 'like', flex: 1.2 },
   ],
@@ -21,7 +23,8 @@ export const historyList: ListKind = {
     { caption: '品牌', field: 'clientBrand', text: orDash('clientBrand') },
     { caption: '型号', field: 'clientModel', text: orDash('clientModel') },
     { caption: '类型', field: 'type', text: orDash('type') },
-    { caption: '内容', field: 'content', multiline: true, flex: 2, text: (r) => linesOf(r.content).map((l) => l.key + ': ' + shown(l.value)).join('\n') },
+    // The page draws each key and value apart (contentLines).
+    { caption: '内容', field: 'content', flex: 2, text: () => '' },
     { caption: '创建时间', field: 'createTime', size: 'mini', gray: true, time: true },
   ],
 };

@@ -1,0 +1,23 @@
+import { expect, it } from 'vitest';
+import { useConsolePages } from '../testing';
+import HistoryMgr from './historyMgr.vue';
+
+const LIST = '/pages/admin/historyMgr/historyMgr';
+const consolePages = useConsolePages({ [LIST]: HistoryMgr });
+
+it('searches a user id as typed on the numeric keyboard and shows each content key beside its value', async () => {
+  const row = { id: 4, userId: 2, type: 'nav', content: { to: 'training', from: { page: 'practice' } }, createTime: 1 };
+  const page = await consolePages.open(LIST, { 'POST /admin/history/page': () => ({ data: [row], page: 1, totalPage: 1 }) });
+  const lines = page.findAll('.history-content__line').map((l) => [l.querySelector('.history-content__key')!.textContent, l.querySelector('.history-content__value')!.textContent]);
+  expect(lines).toEqual([
+    ['to', 'training'],
+    ['from', '{"page":"practice"}'],
+  ]);
+
+  const search = page.find('input[placeholder="搜用户ID"]') as HTMLInputElement;
+  expect(search.inputMode).toBe('numeric');
+  await page.type('input[placeholder="搜用户ID"]', '02');
+  await page.advance(1000);
+  const sent = page.sent.filter((s) => s.path === '/admin/history/page').at(-1)!.body;
+  expect(JSON.stringify(sent)).toContain('{"name":"userId","value":"02","operator":"eq"}');
+});
