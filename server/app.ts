@@ -8,8 +8,10 @@
 //
 // `query` covers the query string and the ":name" segments, `body` the JSON,
 // form or text body (schema pieces in schema.ts). A request that does not
-// match gets 400 with a `message`, before the handler runs. `auth` is 'user',
-// 'admin' or 'optional' (req.user). Bodies are limited to `limit` bytes
+// match gets 400 with a `message`, before the handler runs; a value marked
+// `typed` (what a person types into a form) gets 500 with the message the
+// app shows instead. `req.client` is who sent it, for the limits of
+// limits.ts. `auth` is 'user', 'admin' or 'optional' (req.user). Bodies are limited to `limit` bytes
 // (JSON_LIMIT unless set) and refused with 413 before they are read; a path
 // with `stream: true` reads req.bodyStream itself (uploads; counted against
 // `limit` as it arrives, see uploads.ts for files). A handler answers a value

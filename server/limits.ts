@@ -93,15 +93,16 @@ export function setBounded<T>(map: Map<string, T>, key: string, value: T, max = 
 const waitText = (ms: number) => (ms >= 120_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.ceil(ms / 1000)}秒`);
 
 /**
- * Counts one request under `key` against the rate; past it refuses with 429
- * and `message` ("{wait}" becomes how long until the next one is allowed).
+ * Counts one request under `key` against the rate; past it refuses with
+ * `status` and `message` ("{wait}" becomes how long until the next one is allowed).
  */
-export function take(ctx: ServerContext, key: string, rate: Rate, message = '操作过于频繁，请{wait}后再试', now = Date.now()): void {
+export function take(ctx: ServerContext, key: string, rate: Rate, message = '操作过于频繁，请{wait}后再试', status = 429): void {
+  const now = Date.now();
   const map = counters<number[]>(ctx.state, 'rates');
   const recent = (map.get(key) ?? []).filter((t) => t > now - rate.seconds * 1000);
   if (recent.length >= rate.max) {
     map.set(key, recent);
-    throw new HttpError(429, message.replace('{wait}', waitText(recent[recent.length - rate.max] + rate.seconds * 1000 - now)));
+    throw new HttpError(status, message.replace('{wait}', waitText(recent[recent.length - rate.max] + rate.seconds * 1000 - now)));
   }
   recent.push(now);
   setBounded(map, key, recent);
@@ -110,10 +111,11 @@ export function take(ctx: ServerContext, key: string, rate: Rate, message = '操
 /**
  * Allows one write without an account from `client`: refused when the
  * client has made too many lately, or when `held` of its kind are kept.
+ * The refusal is the failure the app shows: the visitor tapped a button.
  */
 export function allowAnonymous(ctx: ServerContext, kind: string, client: string, rate: Rate, held: number): void {
-  if (held >= ctx.limits.anonymousKept) throw new HttpError(429, '提交的内容过多，请稍后再试');
-  take(ctx, kind + ':' + client, rate, '提交过于频繁，请{wait}后再试');
+  if (held >= ctx.limits.anonymousKept) throw new HttpError(500, '提交的内容过多，请稍后再试');
+  take(ctx, kind + ':' + client, rate, '提交过于频繁，请{wait}后再试', 500);
 }
 
 /** Whether an anonymous record made at `time` is past keeping. */

@@ -123,8 +123,8 @@ export function checkSmsCode(ctx: ServerContext, phone: string, code: string | u
 export function sendSmsCode(ctx: ServerContext, phone: string, client: string): string {
   const now = Date.now();
   const recent = codeRequestsOf(ctx, phone, now);
-  take(ctx, 'sms:' + client, ctx.limits.smsPerClient, '验证码获取次数过多，请{wait}后再试', now);
-  take(ctx, 'sms', ctx.limits.smsOverall, '验证码发送繁忙，请稍后再试', now);
+  take(ctx, 'sms:' + client, ctx.limits.smsPerClient, '验证码获取次数过多，请{wait}后再试');
+  take(ctx, 'sms', ctx.limits.smsOverall, '验证码发送繁忙，请稍后再试');
   recent.push(now);
   setBounded(ctx.state.smsRequests, phone, recent);
   const code = randomDigits(4);
