@@ -168,4 +168,6 @@ export function installRuntime(app: App, resolver: PageResolver, hooks: AppHooks
     if (top) runtime.callHook(top, 'onResize', { size: { windowWidth: width(), windowHeight: window.innerHeight } });
   });
   document.addEventListener('visibilitychange', () => runtime.setForeground(document.visibilityState === 'visible'));
+  runtime.trackHistory(window.history);
+  window.addEventListener('popstate', (e) => runtime.onBrowserPop(e.state, window.location.hash));
 }

@@ -4,6 +4,7 @@ import { reactive, markRaw, type Component, type ComponentPublicInstance } from 
 import { findRoute, tabBar as tabBarConfig, appSettings, type RouteOptions } from '../../pages';
 import { parseUrl, type Query } from './url';
 import { releaseScope } from './scope';
+import { HistoryTrack, type HistoryApi, type StackMark } from './history';
 
 export type PageHook =
   | 'onLoad'
@@ -90,6 +91,11 @@ interface TabMark {
   badge: string;
 }
 
+/** What a navigation did to the stack, for the browser's history. */
+type Step = 'push' | 'replace' | 'reset' | { back: number };
+
+type Callbacks = { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void };
+
 export class Runtime {
   readonly state = reactive({
     stack: [] as PageEntry[],
@@ -116,7 +122,11 @@ export class Runtime {
   private firstReady = false;
   /** Records every hook call; the browser tests read it. */
   readonly hookLog: string[] = [];
+  /** Whether the browser's history follows the stack (off in unit tests of pages). */
   hashSync = true;
+  private track: HistoryTrack | null = null;
+  /** Navigations that rebuild the stack after a reload: their entries are there already. */
+  private quiet = new WeakSet<object>();
 
   setResolver(resolver: PageResolver, placeholder: Component): void {
     this.resolver = resolver;
@@ -143,6 +153,7 @@ export class Runtime {
     this.state.loadFailure = null;
     this.waiting = null;
     this.queue.length = 0;
+    this.track = null;
   }
 
   get top(): PageEntry | undefined {
@@ -349,7 +360,7 @@ export class Runtime {
     return findRoute(path) ?? `page "${path.slice(1)}" is not found`;
   }
 
-  private finish(api: string, opts: { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void }, error?: string): boolean {
+  private finish(api: string, opts: Callbacks, error?: string, step?: Step): boolean {
     const res = { errMsg: error ? `${api}:fail ${error}` : `${api}:ok` };
     try {
       if (error) opts.fail?.(res);
@@ -358,7 +369,7 @@ export class Runtime {
     } catch (e) {
       console.error(`[runtime] ${api} callback failed`, e);
     }
-    if (!error) this.syncHash();
+    if (!error && step && !this.quiet.has(opts)) this.record(step);
     return !error;
   }
 
@@ -386,7 +397,7 @@ export class Runtime {
         const below = this.top;
         if (below) this.callHook(below, 'onHide');
         this.open(entry);
-        return this.finish('navigateTo', opts);
+        return this.finish('navigateTo', opts, undefined, 'push');
       });
     });
   }
@@ -401,7 +412,7 @@ export class Runtime {
         const old = this.state.stack.pop();
         if (old) this.unload(old);
         this.open(entry);
-        return this.finish('redirectTo', opts);
+        return this.finish('redirectTo', opts, undefined, 'replace');
       });
     });
   }
@@ -418,7 +429,7 @@ export class Runtime {
         for (const p of all) this.unload(p);
         for (const p of alive) this.unload(p);
         this.open(entry);
-        return this.finish('reLaunch', opts);
+        return this.finish('reLaunch', opts, undefined, 'reset');
       });
     });
   }
@@ -443,7 +454,7 @@ export class Runtime {
       if (current.unloaded) stack.splice(0);
       else {
         this.callHook(current, 'onShow');
-        return this.finish('switchTab', opts);
+        return this.finish('switchTab', opts, undefined, 'reset');
       }
     }
     if (current) {
@@ -458,7 +469,7 @@ export class Runtime {
     } else {
       this.open(this.makeEntry(route.path, view));
     }
-    return this.finish('switchTab', opts);
+    return this.finish('switchTab', opts, undefined, 'reset');
   }
 
   navigateBack(opts: BackOptions = {}): boolean {
@@ -467,11 +478,16 @@ export class Runtime {
       if (stack.length <= 1) return this.finish('navigateBack', opts, 'cannot navigate back at first page');
       const delta = Math.max(1, Math.floor(opts.delta ?? 1));
       const count = Math.min(delta, stack.length - 1);
-      for (let i = 0; i < count; i++) this.unload(stack.pop()!);
-      const top = this.top;
-      if (top) this.callHook(top, 'onShow');
-      return this.finish('navigateBack', opts);
+      this.popPages(count);
+      return this.finish('navigateBack', opts, undefined, { back: count });
     });
+  }
+
+  private popPages(count: number): void {
+    const stack = this.state.stack;
+    for (let i = 0; i < count && stack.length > 1; i++) this.unload(stack.pop()!);
+    const top = this.top;
+    if (top) this.callHook(top, 'onShow');
   }
 
   /** The phone's back key: the page may keep it (onBackPress returning true). */
@@ -521,21 +537,55 @@ export class Runtime {
 
   // ---- app lifecycle ----
 
-  /** Opens the first page: the hash URL's route when it names one, else the entry page. */
+  /**
+   * Opens the first page: after a reload, the stack the browser's entry
+   * remembers; else the hash URL's route when it names one, else the entry
+   * page. A pop-up page is never opened alone: without its page below and
+   * its launcher it has nothing to show.
+   */
   launch(hash: string): void {
     const wanted = hash.replace(/^#/, '');
     const parsed = wanted ? parseUrl(wanted) : null;
     const route = parsed ? findRoute(parsed.path) : undefined;
-    const url = route && parsed ? parsed.fullPath : '/' + appSettings.entryPage;
-    const query = route && parsed ? parsed.query : {};
+    const mark = this.track?.shown ?? null;
+    const rebuilt = mark ? this.rebuildable(mark) : [];
+    const top = rebuilt.length ? parseUrl(rebuilt[rebuilt.length - 1]) : null;
+    const url = top ? top.fullPath : route && parsed && !route.transparent ? parsed.fullPath : '/' + appSettings.entryPage;
+    const query = top ? top.query : route && parsed && !route.transparent ? parsed.query : {};
     this.app.onLaunch?.({ path: url.split('?')[0].slice(1), query });
     // The launch hook may already have opened a page (a relaunch), or be fetching one.
     if (!this.state.stack.length && !this.waiting) {
+      if (rebuilt.length) this.rebuild(mark!, rebuilt);
       // A tab switch carries no query, so a tab page asked for with one is relaunched.
-      if (findRoute(url.split('?')[0])?.kind === 'tab' && !Object.keys(query).length) this.switchTab({ url });
+      else if (findRoute(url.split('?')[0])?.kind === 'tab' && !Object.keys(query).length) this.switchTab({ url });
       else this.reLaunch({ url });
     }
     this.app.onShow?.({ path: url.split('?')[0].slice(1), query });
+  }
+
+  /** The pages of a remembered stack that can be opened again: known routes, no pop-ups. */
+  private rebuildable(mark: StackMark): string[] {
+    return mark.routes.filter((url, i) => {
+      const route = findRoute(parseUrl(url).path);
+      return !!route && !route.transparent && (i === 0 || route.kind !== 'tab');
+    });
+  }
+
+  /** Opens the remembered pages bottom first; their entries are in the browser already. */
+  private rebuild(mark: StackMark, urls: string[]): void {
+    let dropped = 0;
+    for (let i = mark.routes.length - 1; i >= 0 && !urls.includes(mark.routes[i]); i--) dropped++;
+    let left = urls.length;
+    const done = () => {
+      if (--left === 0) this.track?.adopt(mark, this.state.stack.map((e) => e.fullPath), dropped);
+    };
+    urls.forEach((url, i) => {
+      const opts: NavOptions = { url, complete: done };
+      this.quiet.add(opts);
+      if (i > 0) this.navigateTo(opts);
+      else if (findRoute(parseUrl(url).path)?.kind === 'tab' && !url.includes('?')) this.switchTab(opts);
+      else this.reLaunch(opts);
+    });
   }
 
   setForeground(foreground: boolean): void {
@@ -551,13 +601,81 @@ export class Runtime {
     }
   }
 
-  /** Keeps the address bar's hash on the top page so links open the right page. */
-  syncHash(): void {
-    if (!this.hashSync || typeof window === 'undefined') return;
+  // ---- the browser's history ----
+
+  /** Keeps the browser's history in step with the stack from now on. */
+  trackHistory(api: HistoryApi): void {
+    this.track = new HistoryTrack(api);
+  }
+
+  private routes(): string[] {
+    return this.state.stack.map((e) => e.fullPath);
+  }
+
+  private record(step: Step): void {
+    const track = this.track;
+    if (!this.hashSync || !track || !this.state.stack.length) return;
+    const routes = this.routes();
+    if (step === 'push') track.push(routes);
+    else if (step === 'replace') track.replace(routes);
+    else if (step === 'reset') track.reset(routes);
+    else track.back(step.back, routes);
+  }
+
+  /**
+   * The browser's back or forward (popstate). Back runs the back key's road:
+   * the top page may keep it (the browser is then put back), else the pages
+   * above the entry close. Forward onto closed pages is undone. Back on the
+   * first page leaves the app, as the back key of a first page does.
+   */
+  onBrowserPop(state: unknown, hash = ''): void {
+    const track = this.track;
+    if (!this.hashSync || !track) return;
+    const landing = track.onPop(state);
+    const routes = this.routes();
+    if (landing.kind === 'ours' || landing.kind === 'same') return;
+    if (landing.kind === 'below' && !landing.mark && !track.isLeaving) {
+      this.openAddress(hash);
+      return;
+    }
+    if (landing.kind === 'forward') {
+      track.returnFrom(landing.at, routes);
+      return;
+    }
+    if (landing.kind === 'below' && track.isLeaving) {
+      track.leave(landing.mark);
+      return;
+    }
     const top = this.top;
-    if (!top) return;
-    const hash = '#' + top.fullPath;
-    if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
+    // A page on its way takes the key when it is there, as the back key would.
+    const kept = !!this.waiting || (!!top && this.callHook(top, 'onBackPress', { from: 'backbutton' }) === true);
+    if (landing.kind === 'below') {
+      if (!kept) track.leave(landing.mark);
+      else if (landing.mark) track.returnFrom(landing.mark.idx, routes);
+      else track.restore(routes);
+    } else if (kept) {
+      track.returnFrom(landing.at, routes);
+    } else {
+      this.popPages(landing.count);
+      track.arrive(landing.at, this.routes());
+    }
+    if (this.waiting) this.pressBack();
+  }
+
+  /** An address typed or followed in the same document: its page opens as a link would open it. */
+  private openAddress(hash: string): void {
+    const parsed = parseUrl(hash.replace(/^#/, '') || '/' + appSettings.entryPage);
+    const route = findRoute(parsed.path);
+    const track = this.track!;
+    if (route?.kind === 'tab') {
+      this.switchTab({ url: parsed.fullPath });
+      return;
+    }
+    // The browser has added the entry: the page is pushed onto it.
+    const opts: NavOptions = { url: parsed.fullPath, complete: () => track.arriveNew(this.routes()) };
+    this.quiet.add(opts);
+    if (route && !route.transparent && parsed.fullPath !== this.top?.fullPath) this.navigateTo(opts);
+    else opts.complete!({ errMsg: 'navigateTo:ok' });
   }
 }
 

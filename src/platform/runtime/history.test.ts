@@ -1,0 +1,263 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { runtime } from './runtime';
+import { mountRuntime, type MountedRuntime } from './testing';
+import { markOf, type HistoryApi } from './history';
+
+/**
+ * A browser's session history: the page before the app, then the app's
+ * entries. The app's own moves (`go`) arrive later, as in a browser; the
+ * person's back and forward arrive at once.
+ */
+class Browser implements HistoryApi {
+  entries: Array<{ state: unknown; url: string; app: boolean }> = [
+    { state: null, url: 'elsewhere', app: false },
+    { state: null, url: '', app: true },
+  ];
+  index = 1;
+  private moves: number[] = [];
+
+  get state() {
+    return this.entries[this.index].state;
+  }
+  get left() {
+    return !this.entries[this.index].app;
+  }
+  get hash() {
+    return this.entries[this.index].url;
+  }
+  pushState(state: unknown, _: string, url?: string | null) {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: structuredClone(state), url: url ?? this.hash, app: true });
+    this.index++;
+  }
+  replaceState(state: unknown, _: string, url?: string | null) {
+    this.entries[this.index] = { state: structuredClone(state), url: url ?? this.hash, app: true };
+  }
+  go(delta: number) {
+    this.moves.push(delta);
+  }
+  private move(delta: number) {
+    const to = this.index + delta;
+    if (to < 0 || to >= this.entries.length) return;
+    this.index = to;
+    if (!this.left) runtime.onBrowserPop(this.state);
+  }
+  /** The browser's back button; the app's own moves follow until none is left. */
+  async back() {
+    this.move(-1);
+    await this.settle();
+  }
+  async forward() {
+    this.move(1);
+    await this.settle();
+  }
+  async settle() {
+    await nextTick();
+    while (this.moves.length) {
+      this.move(this.moves.shift()!);
+      await nextTick();
+    }
+    await nextTick();
+  }
+  /** The person types an address into the same document. */
+  async open(url: string) {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: null, url, app: true });
+    this.index++;
+    runtime.onBrowserPop(null, url);
+    await this.settle();
+  }
+  /** The person reloads: the app starts again on the entry it was on. */
+  reload() {
+    this.moves = [];
+  }
+}
+
+let holdBack = false;
+function page(name: string) {
+  return defineComponent({
+    name,
+    onBackPress() {
+      return name === 'info' && holdBack ? true : undefined;
+    },
+    render: () => h('div', { class: 'pg' }, name),
+  });
+}
+
+const HOME = '/pages/home/home';
+const FIVE = ['/pages/home/practice/step', '/pages/home/practice/practice', '/pages/home/ranking/ranking?techType=a%26b', '/pages/home/info/info?id=3', '/pages/home/improve/improve'];
+const POPUP = '/components/ai-showModal/page/appShowModal?date=1';
+const pages = Object.fromEntries(
+  [HOME, '/pages/mine/mine', ...FIVE, POPUP].map((url) => {
+    const path = url.split('?')[0];
+    return [path, page(path.split('/').pop()!)];
+  }),
+);
+
+let m: MountedRuntime | undefined;
+let browser: Browser;
+afterEach(() => {
+  m?.unmount();
+  m = undefined;
+  holdBack = false;
+});
+
+/** Starts the app in the browser, on the entry it shows. */
+async function start(hash = '') {
+  m?.unmount();
+  m = mountRuntime(pages);
+  runtime.hashSync = true;
+  runtime.trackHistory(browser);
+  runtime.launch(hash);
+  await browser.settle();
+}
+
+const stack = () => runtime.state.stack.map((e) => e.fullPath);
+const nav = async (fn: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab', url: string) => {
+  runtime[fn]({ url });
+  await browser.settle();
+};
+/** The stack is what the browser's entry says, and the address is its top page. */
+const inStep = () => {
+  expect(markOf(browser.state)?.routes).toEqual(stack());
+  expect(browser.hash).toBe('#' + stack().at(-1));
+};
+
+describe("the browser's back and forward", () => {
+  it('walks back through five pages to the coach home, then leaves the app', async () => {
+    browser = new Browser();
+    await start();
+    for (const url of FIVE) await nav('navigateTo', url);
+    expect(browser.entries).toHaveLength(7);
+    for (let n = FIVE.length - 1; n >= 0; n--) {
+      await browser.back();
+      expect(stack()).toEqual([HOME, ...FIVE.slice(0, n)]);
+      inStep();
+    }
+    await browser.back();
+    expect(browser.left).toBe(true);
+  });
+
+  it('a redirect takes the place of its page; a relaunch and a tab switch start afresh, so back leaves from there', async () => {
+    browser = new Browser();
+    await start();
+    await nav('navigateTo', FIVE[0]);
+    await nav('redirectTo', FIVE[1]);
+    await nav('navigateTo', FIVE[2]);
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[1]]);
+    inStep();
+
+    for (const [fn, url] of [['reLaunch', FIVE[3]], ['switchTab', '/pages/mine/mine']] as const) {
+      browser = new Browser();
+      await start();
+      await nav('navigateTo', FIVE[0]);
+      await nav('navigateTo', FIVE[1]);
+      await nav(fn, url);
+      inStep();
+      await browser.back();
+      expect(browser.left).toBe(true);
+    }
+  });
+
+  it('a page that keeps the back key stays, and the browser is put back on its entry; a pop-up page closes', async () => {
+    browser = new Browser();
+    await start();
+    await nav('navigateTo', FIVE[0]);
+    await nav('navigateTo', FIVE[3]);
+    holdBack = true;
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[0], FIVE[3]]);
+    inStep();
+    holdBack = false;
+
+    await nav('navigateTo', POPUP);
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[0], FIVE[3]]);
+    inStep();
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+  });
+
+  it('forward onto a closed page does nothing; the app\'s own back and a push right after it land in order', async () => {
+    browser = new Browser();
+    await start();
+    await nav('navigateTo', FIVE[0]);
+    await nav('navigateTo', FIVE[1]);
+    await browser.back();
+    await browser.forward();
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+    inStep();
+
+    await nav('navigateTo', FIVE[1]);
+    await nav('navigateTo', FIVE[2]);
+    runtime.navigateBack({ delta: 2 });
+    runtime.navigateTo({ url: FIVE[4] });
+    await browser.settle();
+    expect(stack()).toEqual([HOME, FIVE[0], FIVE[4]]);
+    inStep();
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+    inStep();
+  });
+
+  it('an address typed in opens its page over the stack, and back comes down from it; a tab address switches to the tab', async () => {
+    browser = new Browser();
+    await start();
+    await nav('navigateTo', FIVE[0]);
+    await browser.open('#' + FIVE[3]);
+    expect(stack()).toEqual([HOME, FIVE[0], FIVE[3]]);
+    inStep();
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+    inStep();
+    await browser.open('#/pages/mine/mine');
+    expect(stack()).toEqual(['/pages/mine/mine']);
+    inStep();
+  });
+});
+
+describe('starting on an entry', () => {
+  it('a reload on a sub-page rebuilds the stack under it, and back walks down it', async () => {
+    browser = new Browser();
+    await start();
+    await nav('navigateTo', FIVE[0]);
+    await nav('navigateTo', FIVE[2]);
+    browser.reload();
+    await start(browser.hash);
+    expect(stack()).toEqual([HOME, FIVE[0], FIVE[2]]);
+    expect(runtime.state.stack[2].query).toEqual({ techType: 'a&b' });
+    inStep();
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+    await browser.back();
+    expect(stack()).toEqual([HOME]);
+    inStep();
+  });
+
+  it('a reload under a pop-up page opens the page below it, on its entry', async () => {
+    browser = new Browser();
+    await start();
+    await nav('navigateTo', FIVE[0]);
+    await nav('navigateTo', POPUP);
+    browser.reload();
+    await start(browser.hash);
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+    inStep();
+    await browser.back();
+    expect(stack()).toEqual([HOME]);
+    inStep();
+  });
+
+  it.each([
+    ['a pop-up page', POPUP, [HOME]],
+    ['a sub-page', FIVE[3], [FIVE[3]]],
+    ['a tab page', '/pages/mine/mine', ['/pages/mine/mine']],
+  ])('an address opened directly: %s', async (_name, hash, expected) => {
+    browser = new Browser();
+    await start('#' + hash);
+    expect(stack()).toEqual(expected);
+    inStep();
+  });
+});

@@ -1,0 +1,193 @@
+// The browser's history kept in step with the page stack. Every entry the app
+// writes carries a mark: the stack's routes at that entry, its place and the
+// stack it belongs to (a relaunch or tab switch starts a new one), so that a
+// reload can rebuild the stack and the browser's back can be told from its
+// forward.
+
+/** The part of `window.history` the app uses. */
+export interface HistoryApi {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string | null): void;
+  replaceState(data: unknown, unused: string, url?: string | null): void;
+  go(delta: number): void;
+}
+
+export interface StackMark {
+  /** the stack this entry belongs to */
+  kestrio: string;
+  /** the entry's place, counted from the app's first entry */
+  idx: number;
+  /** full paths of the stack's pages at this entry, bottom first */
+  routes: string[];
+}
+
+export function markOf(value: unknown): StackMark | null {
+  const m = value as StackMark | null;
+  if (!m || typeof m !== 'object' || typeof m.kestrio !== 'string') return null;
+  if (!Number.isInteger(m.idx) || m.idx < 0 || !Array.isArray(m.routes) || !m.routes.length) return null;
+  return m.routes.every((r) => typeof r === 'string') ? m : null;
+}
+
+let made = 0;
+const newStack = () => `${Date.now().toString(36)}.${(++made).toString(36)}.${Math.random().toString(36).slice(2, 6)}`;
+
+/** Where the browser went on its own (a popstate), as the stack sees it. */
+export type Landing =
+  /** a move the app asked for arrived */
+  | { kind: 'ours' }
+  /** back by `count` pages of the current stack, to the entry at `at` */
+  | { kind: 'back'; count: number; at: number }
+  /** forward onto entries of pages already closed */
+  | { kind: 'forward'; at: number }
+  | { kind: 'same' }
+  /** below the stack's first page: an earlier stack, or before the app */
+  | { kind: 'below'; mark: StackMark | null };
+
+export class HistoryTrack {
+  private stack = newStack();
+  private idx: number;
+  /** the place of the current stack's first page */
+  private base: number;
+  /** a move of ours on its way: its place and the routes to mark there */
+  private awaiting: { idx: number; routes: string[] } | null = null;
+  private later: Array<() => void> = [];
+  /** set while the app walks out past its own entries */
+  private leaving = false;
+
+  constructor(private readonly api: HistoryApi) {
+    this.idx = this.base = markOf(api.state)?.idx ?? 0;
+  }
+
+  /** The mark of the entry the browser shows, when the app wrote it. */
+  get shown(): StackMark | null {
+    return markOf(this.api.state);
+  }
+
+  private write(how: 'push' | 'replace', routes: string[]): void {
+    const mark: StackMark = { kestrio: this.stack, idx: this.idx, routes: [...routes] };
+    const url = '#' + routes[routes.length - 1];
+    if (how === 'push') this.api.pushState(mark, '', url);
+    else this.api.replaceState(mark, '', url);
+  }
+
+  /** Writes wait while a move of ours is on its way, so they land in order. */
+  private run(op: () => void): void {
+    this.leaving = false;
+    if (this.awaiting) this.later.push(op);
+    else op();
+  }
+
+  private travel(to: number, routes: string[]): void {
+    if (to === this.idx) {
+      this.write('replace', routes);
+      return;
+    }
+    this.awaiting = { idx: to, routes };
+    const delta = to - this.idx;
+    this.idx = to;
+    this.api.go(delta);
+  }
+
+  push(routes: string[]): void {
+    this.run(() => {
+      this.idx++;
+      this.write('push', routes);
+    });
+  }
+
+  replace(routes: string[]): void {
+    this.run(() => this.write('replace', routes));
+  }
+
+  /** A relaunch or tab switch: the entries below belong to no page of the new stack. */
+  reset(routes: string[]): void {
+    this.run(() => {
+      this.stack = newStack();
+      this.base = this.idx;
+      this.write('replace', routes);
+    });
+  }
+
+  back(count: number, routes: string[]): void {
+    this.run(() => this.travel(Math.max(this.base, this.idx - count), routes));
+  }
+
+  /**
+   * Takes over the stack rebuilt from the shown entry's mark after a reload.
+   * `dropped` pages were left off its top (pop-ups): the browser goes back
+   * past their entries.
+   */
+  adopt(mark: StackMark, routes: string[], dropped: number): void {
+    this.awaiting = null;
+    this.later = [];
+    this.stack = mark.kestrio;
+    this.idx = mark.idx;
+    const to = Math.max(0, mark.idx - dropped);
+    this.base = Math.max(0, to - (routes.length - 1));
+    this.travel(to, routes);
+  }
+
+  /** The browser went to the entry at `at` and the stack followed it. */
+  arrive(at: number, routes: string[]): void {
+    this.leaving = false;
+    this.idx = at;
+    this.write('replace', routes);
+  }
+
+  /** The browser went to the entry at `at` and the stack stays: back to the stack's entry. */
+  returnFrom(at: number, routes: string[]): void {
+    this.leaving = false;
+    const to = this.idx;
+    this.idx = at;
+    this.travel(to, routes);
+  }
+
+  /** The browser added an entry of its own (an address opened): it takes the stack's place after the current one. */
+  arriveNew(routes: string[]): void {
+    this.run(() => {
+      this.idx++;
+      this.write('replace', routes);
+    });
+  }
+
+  /** Re-adds the stack's entry over one the app did not write (a kept back key). */
+  restore(routes: string[]): void {
+    this.leaving = false;
+    this.write('push', routes);
+  }
+
+  /** The browser's back on the first page: on out of the app, past its entries. */
+  leave(mark: StackMark | null): void {
+    this.leaving = true;
+    this.api.go(mark ? -(mark.idx + 1) : -1);
+  }
+
+  get isLeaving(): boolean {
+    return this.leaving;
+  }
+
+  /** Reads a popstate: where the browser went, measured from the stack's entry. */
+  onPop(state: unknown): Landing {
+    const mark = markOf(state);
+    const wait = this.awaiting;
+    if (wait) {
+      this.awaiting = null;
+      if (mark && mark.kestrio === this.stack && mark.idx === wait.idx) {
+        this.write('replace', wait.routes);
+        this.flush();
+        return { kind: 'ours' };
+      }
+      this.flush();
+    }
+    if (mark && mark.idx > this.idx) return { kind: 'forward', at: mark.idx };
+    if (mark && mark.kestrio === this.stack && mark.idx >= this.base) {
+      const count = this.idx - mark.idx;
+      return count ? { kind: 'back', count, at: mark.idx } : { kind: 'same' };
+    }
+    return { kind: 'below', mark };
+  }
+
+  private flush(): void {
+    while (!this.awaiting && this.later.length) this.later.shift()!();
+  }
+}
