@@ -48,7 +48,7 @@ describe('console exchange cards and batch gifts', () => {
     const cards = player.locator(`.k-page[data-route="${EXCHANGE}"]`);
     await cards.locator('.cards-page__input').pressSequentially(excode);
     await cards.getByText('立即兑换').click();
-    await expect.poll(() => cards.locator('.cards-congrats__amount').innerText()).toBe('105能量豆!');
+    await expect.poll(() => cards.locator('.ai-dialog__title').innerText()).toBe('恭喜获得105能量豆!');
 
     // The card now shows its user.
     await page.reload();

@@ -15,7 +15,7 @@ describe('exchange cards', () => {
     await cards.locator('.cards-page__input').pressSequentially('kestrio 100'.toUpperCase());
     expect(await cards.locator('.cards-page__input').inputValue()).toBe('KESTRIO100');
     await cards.getByText('立即兑换').click();
-    await expect.poll(() => cards.locator('.cards-congrats__amount').innerText()).toBe('120能量豆!');
+    await expect.poll(() => cards.locator('.ai-dialog__title').innerText()).toBe('恭喜获得120能量豆!');
     await page.screenshot({ path: screenshotPath('card-congrats') });
     await cards.getByText('我知道了').click();
     await expect.poll(() => cards.locator('.cards-row__title').allInnerTexts()).toEqual(['120']);

@@ -74,7 +74,8 @@ describe('practice records', () => {
   });
 
   it('a record opens its result page: ring, recent practices with the run last, the next achievement in grey', async () => {
-    const seeded = runs(1, 6);
+    // Fewer correct swings than the achievement's first level asks, so it is still the next one.
+    const seeded = runs(1, 6).map((r, i) => ({ ...r, successCount: 3 + i, totalCount: 5 + i, successRatio: (3 + i) / (5 + i) }));
     await h.hook('POST', '/__test/state/practices', seeded);
     const page = await h.open(`/${LIST}?fromHome=true`, { storage: await signedInStorage(h, 1) });
     await expect.poll(() => page.locator('.record-card').count()).toBe(6);
