@@ -151,6 +151,29 @@ describe('writes without an account', () => {
     expect((await write('c')).status).toBe(200);
   });
 
+  const wx = 'Basic ' + Buffer.from('kestrio-app:wxmp_code').toString('base64');
+  const asked: Array<[string, (i: number, client: string) => Promise<{ status: number; body: any }>, number, string]> = [
+    ['image codes', (i, c) => server.send('GET', `/user/phImgVerifyCode?phone=1381111${String(i).padStart(4, '0')}`, undefined, null, c), limits.imageCodePerClient.max, 'message'],
+    ['sign-in QR codes', (i, c) => server.send('POST', '/user/qrcode', { clientDeviceId: 'd' + i, createTime: 1 }, null, c), limits.loginQrPerClient.max, 'message'],
+    [
+      'new accounts',
+      async (i, c) => {
+        const res = await fetch(server.base + '/user/oauth/token', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: wx, 'X-Test-Client': c }, body: 'grant_type=wxmp_code&code=farm' + i });
+        return { status: res.status, body: await res.json() };
+      },
+      limits.newAccountsPerClient.max,
+      'error_description',
+    ],
+  ];
+
+  it.each(asked)('limits %s per client, with a text the page shows', async (_name, ask, max, field) => {
+    for (let i = 0; i < max; i++) expect((await ask(i, 'a')).status).toBe(200);
+    const refused = await ask(max, 'a');
+    expect(refused.status).toBe(429);
+    expect(refused.body[field]).toMatch(/^.+过于频繁，请\d+(秒|分钟)后再试$/);
+    expect((await ask(max + 1, 'b')).status).toBe(200);
+  });
+
   it('refuses a large anonymous usage report, and not a signed-in one', async () => {
     const body = { type: 'nav', content: { to: 'x'.repeat(limits.anonymousReportBytes) } };
     expect((await server.send('POST', '/addHistory', body, null, 'a')).status).toBe(413);

@@ -90,22 +90,27 @@ export function setBounded<T>(map: Map<string, T>, key: string, value: T, max = 
   map.set(key, value);
 }
 
-const waitText = (ms: number) => (ms >= 120_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.ceil(ms / 1000)}秒`);
+/** How long a wait is, as the refusals say it: seconds, or minutes from two on. */
+export const waitText = (ms: number) => (ms >= 120_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.ceil(ms / 1000)}秒`);
 
-/**
- * Counts one request under `key` against the rate; past it refuses with
- * `status` and `message` ("{wait}" becomes how long until the next one is allowed).
- */
-export function take(ctx: ServerContext, key: string, rate: Rate, message = '操作过于频繁，请{wait}后再试', status = 429): void {
+/** Counts one request under `key` against the rate: 0 when it may go, else the milliseconds until one may (not counted). */
+export function hit(ctx: ServerContext, key: string, rate: Rate): number {
   const now = Date.now();
   const map = counters<number[]>(ctx.state, 'rates');
   const recent = (map.get(key) ?? []).filter((t) => t > now - rate.seconds * 1000);
   if (recent.length >= rate.max) {
     map.set(key, recent);
-    throw new HttpError(status, message.replace('{wait}', waitText(recent[recent.length - rate.max] + rate.seconds * 1000 - now)));
+    return recent[recent.length - rate.max] + rate.seconds * 1000 - now;
   }
   recent.push(now);
   setBounded(map, key, recent);
+  return 0;
+}
+
+/** As hit, refusing with `status` and `message` ("{wait}" becomes how long until the next one may go). */
+export function take(ctx: ServerContext, key: string, rate: Rate, message = '操作过于频繁，请{wait}后再试', status = 429): void {
+  const wait = hit(ctx, key, rate);
+  if (wait) throw new HttpError(status, message.replace('{wait}', waitText(wait)));
 }
 
 /**

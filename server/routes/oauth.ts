@@ -8,7 +8,7 @@ import { HttpError } from '../app';
 import { addSeed, type StandInUser } from '../state';
 import { issueToken } from '../auth';
 import { optional, text, z } from '../schema';
-import { failedTries, failTry, forgetTries, setBounded, take, triesWait } from '../limits';
+import { failedTries, failTry, forgetTries, hit, setBounded, take, triesWait, waitText } from '../limits';
 
 export const SMS_CODE_SECONDS = 300;
 /** Wrong guesses a code takes before it is spent. */
@@ -148,7 +148,9 @@ function codeRequestsOf(ctx: ServerContext, phone: string, now: number): number[
 
 /** A new account, made by the first sign-in of `client`. */
 function newUser(ctx: ServerContext, client: string, fields: Partial<StandInUser>): StandInUser {
-  take(ctx, 'account:' + client, ctx.limits.newAccountsPerClient, '注册过于频繁，请{wait}后再试');
+  // Refused as the grants are, so that the sign-in page shows it.
+  const wait = hit(ctx, 'account:' + client, ctx.limits.newAccountsPerClient);
+  if (wait) throw refuse(`注册过于频繁，请${waitText(wait)}后再试`, 'invalid_grant', 429);
   const id = ctx.state.nextId++;
   const now = Date.now();
   const u: StandInUser = {
