@@ -72,13 +72,15 @@ export function openURL(url: string, onError?: (err: { code: number; message: st
   onError?.({ code: -1, message: '无法打开此链接' });
 }
 
+export const NO_SETTINGS_MESSAGE = '浏览器中无法打开系统设置';
+
 /**
- * Opens the app's page in the system settings. A browser has none: the call
- * is recorded and settles as if the user had come straight back.
+ * Opens the app's page in the system settings. A browser has none: it fails
+ * as an unavailable settings service does.
  */
 export function openAppSettings(): Promise<void> {
   shellLog.push('openAppSettings');
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve, reject) => actions.openSettings(resolve, reject));
 }
 
 /** What leaves the running app: installing, restarting, sending the page elsewhere. */
@@ -86,6 +88,7 @@ export interface ShellActions {
   install(path: string, opts: { force?: boolean }, success: () => void, fail: (err: { code: number; message: string }) => void): void;
   restart(): void;
   goTo(url: string): void;
+  openSettings(success: () => void, fail: (err: { code: number; message: string }) => void): void;
 }
 
 // A browser cannot install a package: it answers the failure an unavailable installer gives.
@@ -95,11 +98,12 @@ const browserActions: ShellActions = {
   goTo: (url) => {
     if (globalThis.location) globalThis.location.href = url;
   },
+  openSettings: (_success, fail) => setTimeout(() => fail({ code: -1, message: NO_SETTINGS_MESSAGE }), 0),
 };
 
 let actions = browserActions;
 
-/** Tests script installs, restarts and page moves; null goes back to the browser's. */
+/** Tests script installs, restarts, page moves and the settings page; null goes back to the browser's. */
 export function setShellActions(a: Partial<ShellActions> | null): void {
   actions = a ? { ...browserActions, ...a } : browserActions;
 }

@@ -8,7 +8,7 @@ import AppShowModal from '../components/ai-showModal/page/appShowModal.vue';
 import { resetModalCounter } from '../components/ai-showModal/showModal';
 import { setDeviceProfile } from '../platform/device';
 import { setPermissionService, type PermissionService } from '../platform/permissions';
-import { shellLog } from '../platform/shell';
+import { setShellActions, shellLog } from '../platform/shell';
 import { toastLog } from '../platform/ui';
 import { $emit } from '../platform/events';
 import { requestPermissionCameraUntilAccepted, requestPermissionAlbumUntilAccepted, gotoAppPermissionSetting } from './permission';
@@ -285,7 +285,15 @@ describe('Android road', () => {
   });
 });
 
-it('gotoAppPermissionSetting opens the settings page and returns at once', () => {
+it('gotoAppPermissionSetting opens the settings page and returns at once; a browser says it has none', async () => {
   expect(gotoAppPermissionSetting()).toBeUndefined();
   expect(shellLog).toEqual(['openAppSettings']);
+  await vi.advanceTimersByTimeAsync(10);
+  expect(toastLog.at(-1)).toBe('浏览器中无法打开系统设置');
+  toastLog.length = 0;
+  setShellActions({ openSettings: (success) => success() });
+  gotoAppPermissionSetting();
+  await vi.advanceTimersByTimeAsync(10);
+  expect(toastLog).toEqual([]);
+  setShellActions(null);
 });

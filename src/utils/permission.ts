@@ -4,7 +4,7 @@
 import { config } from '../config';
 import { getSystemInfo } from '../platform/system';
 import { permissionService, IOS_AUTHORIZED, IOS_NOT_DETERMINED, ANDROID_GRANTED, ANDROID_CAMERA, ANDROID_WRITE_STORAGE, type IosPermissionKind } from '../platform/permissions';
-import { openAppSettings } from '../platform/shell';
+import { NO_SETTINGS_MESSAGE, openAppSettings } from '../platform/shell';
 import { createOverlayView, type OverlayView } from '../platform/overlay';
 import { showToast, showModal as showSystemModal } from '../platform/ui';
 import { $on, $off } from '../platform/events';
@@ -107,7 +107,8 @@ function returnFromSettings(): Promise<void> {
       resolve();
     };
     $on('appOnShow', finish);
-    openAppSettings().then(finish, () => {});
+    // Without a settings page to go to, the user is back at once.
+    openAppSettings().then(finish, finish);
   });
 }
 
@@ -242,7 +243,7 @@ export function requestPermissionAlbumUntilAccepted(skipWaiting = false): Promis
 
 /** Opens the app's page in the system settings; returns at once. */
 export function gotoAppPermissionSetting(): void {
-  void openAppSettings();
+  openAppSettings().catch((err: { message?: string }) => showToast({ title: err?.message || NO_SETTINGS_MESSAGE, icon: 'none' }));
 }
 
 export const permissionUtils = {

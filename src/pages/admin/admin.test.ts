@@ -51,6 +51,9 @@ describe('console home', () => {
     page = await open();
     await page.tap('打开手机APP权限设置');
     expect(shellLog.at(-1)).toBe('openAppSettings');
+    // A browser has no settings page: it says so, as the unavailable service does.
+    await page.advance(10);
+    expect(toastLog.at(-1)).toBe('浏览器中无法打开系统设置');
   });
 
   it('clears the cache after the confirmation, keeping unsent results and storing the agreement', async () => {

@@ -3,6 +3,7 @@ import { openPage, type PageHarness } from '@/platform/runtime/testing';
 import { setPickerBackend } from '@/platform/media/picker';
 import ChooseVideoTest from './chooseVideoTest/chooseVideoTest.vue';
 import LivePusherTest from './livePusherTest/livePusherTest.vue';
+import { deviceProfile } from '@/platform/device';
 
 let page: PageHarness | undefined;
 beforeEach(() => vi.useFakeTimers());
@@ -43,4 +44,32 @@ it('shows no snapshot before one is taken, nor when the camera cannot give one',
   await page.tap('拍照');
   expect(page.findAll('img')).toHaveLength(0);
   expect(page.shows('摄像头不可用')).toBe(true);
+});
+
+it('starts the live preview when ready, with its settings, and logs its answer and its status', async () => {
+  const asked: MediaStreamConstraints[] = [];
+  const track = { stop: vi.fn(), getSettings: () => ({ width: 640, height: 360, frameRate: 30 }) };
+  const stream = Object.assign(Object.create((globalThis as any).MediaStream?.prototype ?? Object.prototype), { getTracks: () => [track], getVideoTracks: () => [track] });
+  Object.defineProperty(globalThis.navigator, 'mediaDevices', {
+    configurable: true,
+    value: { getUserMedia: async (c: MediaStreamConstraints) => (asked.push(c), stream) },
+  });
+  const camera = deviceProfile.camera;
+  deviceProfile.camera = true;
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  try {
+    const route = '/pages/test/livePusherTest/livePusherTest';
+    page = await openPage(route, { pages: { [route]: LivePusherTest } });
+    await page.flush();
+    // (the camera permission asks the browser too)
+    expect(asked[0]).toEqual({ video: { facingMode: 'user', height: { ideal: 360 }, aspectRatio: { ideal: 9 / 16 }, advanced: [{ focusMode: 'continuous' }] }, audio: false });
+    const logged = log.mock.calls.map((c) => c.join(' '));
+    expect(logged).toContain('livePusher start start:ok');
+    expect(logged.some((l) => l.startsWith('netstatus'))).toBe(true);
+    expect((page.find('video') as HTMLVideoElement).style.filter).toBe('contrast(0.97) saturate(0.98) brightness(1.08)');
+  } finally {
+    deviceProfile.camera = camera;
+    log.mockRestore();
+    delete (globalThis.navigator as any).mediaDevices;
+  }
 });
