@@ -199,6 +199,8 @@ describe('the counters', () => {
     expect(l).toMatchObject({ passwordLockMinutes: 5, smsPerClient: { max: 2, seconds: 60 }, smsOverall: limits.smsOverall });
     expect('nonsense' in l).toBe(false);
     expect(() => limitsOf({}, '{')).toThrow('KESTRIO_LIMITS');
+    expect(() => limitsOf({}, '{"smsPerClient":5}')).toThrow('limit smsPerClient must look like {"max":10,"seconds":3600}');
+    expect(() => limitsOf({}, '{"passwordLockMinutes":-1}')).toThrow('limit passwordLockMinutes');
   });
 
   it('take the client from the remote address, not from a header, outside tests', async () => {

@@ -65,9 +65,23 @@ export function limitsOf(given: Partial<Limits> = {}, setting = process.env.KEST
   }
   const out: Record<string, unknown> = { ...DEFAULT_LIMITS };
   for (const source of [configured, given]) {
-    for (const [k, v] of Object.entries(source ?? {})) if (Object.hasOwn(DEFAULT_LIMITS, k) && v !== undefined) out[k] = v;
+    for (const [k, v] of Object.entries(source ?? {})) {
+      if (!Object.hasOwn(DEFAULT_LIMITS, k) || v === undefined) continue;
+      // A limit of the wrong shape would count nothing: it is an error, not a silent "no limit".
+      if (!sameShape(v, DEFAULT_LIMITS[k as keyof Limits])) throw new Error(`limit ${k} must look like ${JSON.stringify(DEFAULT_LIMITS[k as keyof Limits])}`);
+      out[k] = v;
+    }
   }
   return out as Limits;
+}
+
+const positive = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v > 0;
+
+function sameShape(v: unknown, like: unknown): boolean {
+  if (typeof like === 'number') return positive(v);
+  if (!v || typeof v !== 'object') return false;
+  const keys = Object.keys(like as object);
+  return Object.keys(v).length === keys.length && keys.every((key) => positive((v as Record<string, unknown>)[key]));
 }
 
 /** Counter keys kept at most; past it the oldest go first. */
