@@ -44,6 +44,10 @@ describe('the analysis page', () => {
     await h.hook('POST', '/__test/state/inferDelayMs', 0);
     await runClockUntil(page, async () => (await row.locator('.ai-infer-item__status').innerText()) === '推断完成');
     expect(await row.locator('.ai-infer-item__share').isVisible()).toBe(true);
+    // The record shows the first frame of the uploaded video, drawn by the app and kept by the server.
+    const thumb = row.locator('img.ai-infer-item__picture:not([src*="/static/"])');
+    await runClockUntil(page, () => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).display !== 'none'));
+    expect(await thumb.getAttribute('src')).toMatch(/\/uploads\/thumb\/[0-9a-f]{32}$/);
     await page.screenshot({ path: screenshotPath('analysis-finished') });
   });
 });

@@ -77,6 +77,10 @@ describe('practice records', () => {
     // Fewer correct swings than the achievement's first level asks, so it is still the next one.
     const seeded = runs(1, 6).map((r, i) => ({ ...r, successCount: 3 + i, totalCount: 5 + i, successRatio: (3 + i) / (5 + i) }));
     await h.hook('POST', '/__test/state/practices', seeded);
+    // "挥拍达人" with a first level above these runs: it is the next one to reach.
+    const achievements = await h.hook('GET', '/__test/state/achievementConfigs');
+    achievements[0].levelTargets[0] = { ...achievements[0].levelTargets[0], targetValue: 100 };
+    await h.hook('POST', '/__test/state/achievementConfigs', achievements);
     const page = await h.open(`/${LIST}?fromHome=true`, { storage: await signedInStorage(h, 1) });
     await expect.poll(() => page.locator('.record-card').count()).toBe(6);
     expect(await page.locator('.ai-page-header__title').innerText()).toBe('记录');

@@ -35,7 +35,7 @@ export function recordsOf(ctx: ServerContext, userId: number): any[] {
 
 /** The record without what only the stand-in keeps. */
 export const publicRecord = (r: any) => {
-  const { userId: _u, videoKey: _k, ...rest } = r;
+  const { userId: _u, videoKey: _k, thumbKey: _t, ...rest } = r;
   return rest;
 };
 

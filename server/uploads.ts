@@ -32,7 +32,12 @@ export interface Received {
   fields: Record<string, string>;
   /** The file part "file", on disk but not yet kept. */
   file?: { key: string; type: string; size: number };
+  /** The picture part the path asked for (`picture`), when it was a picture of at most MAX_PICTURE_BYTES. */
+  picture?: { key: string; type: string; size: number };
 }
+
+/** The largest picture taken beside a file (a video's thumbnail). */
+export const MAX_PICTURE_BYTES = 1024 * 1024;
 
 /** Answer headers of every stored file: never run, never framed, never sniffed. */
 export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox";
@@ -120,9 +125,15 @@ export class UploadStore {
    * and hands it to `use`: what `use` answers keeps the file under its key;
    * a throw (or a refusal while reading) removes it.
    */
-  async receive<T>(ctx: ServerContext, req: ApiRequest<any>, opts: { kind: FileKind; use: string; maxBytes: number; tooLarge: () => HttpError; userId: number }, use: (form: Received) => T | Promise<T>): Promise<T> {
+  async receive<T>(
+    ctx: ServerContext,
+    req: ApiRequest<any>,
+    opts: { kind: FileKind; use: string; maxBytes: number; tooLarge: () => HttpError; userId: number; picture?: { part: string; use: string } },
+    use: (form: Received) => T | Promise<T>,
+  ): Promise<T> {
     const key = randomBytes(16).toString('hex');
     const file = this.pathOf(key);
+    const pictureKey = randomBytes(16).toString('hex');
     let counted = 0;
     this.writing.add(key);
     try {
@@ -130,8 +141,13 @@ export class UploadStore {
         this.reserve(opts.userId, n);
         counted += n;
       });
-      const out = await use({ fields: form.fields, file: form.file && { ...form.file, key } });
+      const picture = form.picture && { key: pictureKey, type: form.picture.type, size: form.picture.data.length };
+      const out = await use({ fields: form.fields, file: form.file && { ...form.file, key }, picture });
       if (form.file) filesOf(ctx.state).set(key, { use: opts.use, type: form.file.type, size: form.file.size, userId: opts.userId });
+      if (picture && opts.picture) {
+        fs.writeFileSync(this.pathOf(pictureKey), form.picture!.data, { flag: 'wx' });
+        filesOf(ctx.state).set(pictureKey, { use: opts.picture.use, type: picture.type, size: picture.size, userId: opts.userId });
+      }
       return out;
     } catch (e) {
       fs.rmSync(file, { force: true });
@@ -142,14 +158,20 @@ export class UploadStore {
     }
   }
 
-  private parse(ctx: ServerContext, req: ApiRequest<any>, opts: { kind: FileKind; maxBytes: number; tooLarge: () => HttpError; userId: number }, file: string, count: (n: number) => void): Promise<{ fields: Record<string, string>; file?: { type: string; size: number } }> {
+  private parse(
+    ctx: ServerContext,
+    req: ApiRequest<any>,
+    opts: { kind: FileKind; maxBytes: number; tooLarge: () => HttpError; userId: number; picture?: { part: string } },
+    file: string,
+    count: (n: number) => void,
+  ): Promise<{ fields: Record<string, string>; file?: { type: string; size: number }; picture?: { type: string; data: Buffer } }> {
     const contentType = req.headers['content-type'] ?? '';
     const source = req.bodyStream;
     if (!contentType.includes('multipart/form-data') || !source) throw new HttpError(400, '请以表单上传文件');
     return new Promise((resolve, reject) => {
       let bb: ReturnType<typeof Busboy>;
       try {
-        bb = Busboy({ headers: { 'content-type': contentType }, limits: { fileSize: opts.maxBytes, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 60 } });
+        bb = Busboy({ headers: { 'content-type': contentType }, limits: { fileSize: opts.maxBytes, files: opts.picture ? 2 : 1, fields: 50, fieldSize: 64 * 1024, parts: 60 } });
       } catch {
         return reject(new HttpError(400, '上传格式错误'));
       }
@@ -157,6 +179,7 @@ export class UploadStore {
       let out: fs.WriteStream | null = null;
       const fields: Record<string, string> = {};
       let found: { type: string; size: number } | undefined;
+      let picture: { type: string; data: Buffer } | undefined;
       let writing: Promise<void> = Promise.resolve();
       // A refusal waits for the file to be closed, so that it can be removed.
       const stop = (e: unknown) => {
@@ -173,6 +196,21 @@ export class UploadStore {
         if (name !== '__proto__') fields[name] = value;
       });
       bb.on('file', (name, stream, info) => {
+        if (opts.picture && name === opts.picture.part) {
+          // Kept in memory while it is small; a picture too big or of another kind is left out, the file still goes.
+          const parts: Buffer[] = [];
+          let size = 0;
+          stream.on('data', (c: Buffer) => {
+            size += c.length;
+            if (size <= MAX_PICTURE_BYTES) parts.push(c);
+          });
+          stream.on('end', () => {
+            const data = Buffer.concat(parts);
+            const type = size > 0 && size <= MAX_PICTURE_BYTES ? sniffType(data, 'image') : null;
+            if (type) picture = { type, data };
+          });
+          return;
+        }
         if (name !== 'file') return void stream.resume();
         if (!declaredFits(info.mimeType, opts.kind)) return stop(wrongKind(opts.kind));
         let head = Buffer.alloc(0);
@@ -225,7 +263,7 @@ export class UploadStore {
           () => {
             if (settled) return;
             settled = true;
-            resolve({ fields, file: found && found.size > 0 ? found : undefined });
+            resolve({ fields, file: found && found.size > 0 ? found : undefined, picture });
           },
           (e) => stop(e),
         );

@@ -72,6 +72,7 @@ export function register(ctx: ServerContext): void {
     const r = ownRecord(ctx, req.user, req.query.id, { admin: true });
     ctx.state.inferRequests = (ctx.state.inferRequests as any[]).filter((x) => x !== r);
     removeUpload(ctx, r.videoKey);
+    removeUpload(ctx, r.thumbKey);
     for (const p of (ctx.state.posts ?? []) as any[]) if (p.inferId === r.id) p.removed = 1;
     return publicRecord(r);
   });

@@ -43,6 +43,28 @@ describe('/upload', () => {
     expect(new Uint8Array(await video.arrayBuffer())).toEqual(sampleBytes('webm'));
   });
 
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7, 7]);
+  it.each([
+    ['a PNG first frame: the record shows it, served as a picture', PNG, 'image/png'],
+    ['a page posing as a picture: left out', new TextEncoder().encode('<html><script>alert(1)</script>'), null],
+    ['a picture over 1 MB: left out', new Uint8Array(1024 * 1024 + 1).fill(0xff), null],
+  ])('takes %s', async (_n, bytes, type) => {
+    const token = await tokenOf(1);
+    const form = videoForm({ techType: 'zhengshou', techInstance: 'gongqiu' });
+    form.append('thumb', new Blob([bytes as BlobPart], { type: 'image/png' }), 'thumb.png');
+    const { status, body } = await upload(form, token);
+    expect(status).toBe(200);
+    const listed = (await (await get('/list?page=1', token)).res.json()).data[0];
+    expect(listed.thumbUrl).toBe(body.thumbUrl);
+    if (!type) return expect(body.thumbUrl).toBe('');
+    const thumb = await fetch(body.thumbUrl);
+    expect([thumb.status, thumb.headers.get('content-type'), thumb.headers.get('x-content-type-options')]).toEqual([200, type, 'nosniff']);
+    expect([...new Uint8Array(await thumb.arrayBuffer())]).toEqual([...bytes]);
+    // the record's removal takes its picture along
+    await fetch(server.base + '/remove/' + body.id, { method: 'DELETE', headers: { Authorization: 'Bearer ' + token } });
+    expect((await fetch(body.thumbUrl)).status).toBe(404);
+  });
+
   it.each([
     ['no token', null, true, 401],
     ['no file', 1, false, 400],

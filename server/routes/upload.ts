@@ -45,7 +45,9 @@ export function register(ctx: ServerContext): void {
       if (recordsOf(ctx, user.id).some((r) => r.status === 'queuing')) throw new HttpError(400, '您有视频正在分析中，请等待分析完成后再上传', { type: 'existQueuing' });
     };
     busy();
-    return ctx.uploads.receive(ctx, req, { kind: 'video', use: 'video', maxBytes: MAX_UPLOAD_BYTES, tooLarge: tooBig, userId: user.id }, ({ fields: f, file }) => {
+    // The app sends the video's first frame beside it as "thumb": the record's thumbnail.
+    const picture = { part: 'thumb', use: 'thumb' };
+    return ctx.uploads.receive(ctx, req, { kind: 'video', use: 'video', maxBytes: MAX_UPLOAD_BYTES, tooLarge: tooBig, userId: user.id, picture }, ({ fields: f, file, picture: thumb }) => {
       if (!file) throw new HttpError(400, '未收到视频文件');
       busy();
       const field = (v: string | undefined) => (v ?? '').slice(0, 64);
@@ -62,6 +64,7 @@ export function register(ctx: ServerContext): void {
         id: recordId,
         userId: user.id,
         videoKey: file.key,
+        thumbKey: thumb?.key,
         encryptedInferId: randomBytes(12).toString('hex'),
         techType: field(f.techType),
         techInstance: field(f.techInstance),
@@ -70,7 +73,7 @@ export function register(ctx: ServerContext): void {
         status: 'queuing',
         read: false,
         createTime: Date.now(),
-        thumbUrl: '',
+        thumbUrl: thumb ? ctx.address(`/uploads/thumb/${thumb.key}`) : '',
         duration: numberOf(params.duration),
         width: numberOf(params.width),
         height: numberOf(params.height),
@@ -92,6 +95,7 @@ export function register(ctx: ServerContext): void {
 
   // The address is the secret: a video element cannot send a token.
   ctx.get('/uploads/video/:key', { query: z.object({ key: text(64) }) }, (req) => serveUpload(ctx, req, 'video', req.query.key));
+  ctx.get('/uploads/thumb/:key', { query: z.object({ key: text(64) }) }, (req) => serveUpload(ctx, req, 'thumb', req.query.key));
 
   ctx.get('/download/apk/:name', { query: z.object({ name: text(100) }) }, (req) => {
     const name = req.query.name;

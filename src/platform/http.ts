@@ -219,6 +219,8 @@ export interface UploadFileOptions {
   /** The form field of the file. */
   name: string;
   formData?: Record<string, unknown>;
+  /** More files of the form after the file, each under its own field. */
+  files?: Array<{ name: string; data: Blob; fileName: string }>;
   header?: Record<string, string>;
   timeout?: number;
   success?: (res: { statusCode: number; data: string; header: Record<string, string>; errMsg: string }) => void;
@@ -260,6 +262,7 @@ export function uploadFile(opts: UploadFileOptions): TransferTask<UploadProgress
     }
     const named = typeof File !== 'undefined' && file instanceof File ? file : new File([file], fileName(opts.filePath), { type: file.type });
     form.append(opts.name, named, named.name);
+    for (const f of opts.files ?? []) form.append(f.name, f.data, f.fileName);
     let res: TransportResponse;
     try {
       res = await transferTransport()({

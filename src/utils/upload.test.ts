@@ -7,6 +7,7 @@ import { readStorage } from '../platform/storage';
 import { shellLog } from '../platform/shell';
 import { toastLog } from '../platform/ui';
 import { isTempFile } from '../platform/tempFiles';
+import { setVideoFirstFrame } from '../platform/media/localVideo';
 import { store } from '../store';
 import { resetLoginPrompt } from './utils';
 import { chooseVideoFailure, resetUploadGuard, uploadFailureDialogShown, uploadFile, uploadImage, uploadVideo, type UploadOptions } from './upload';
@@ -43,6 +44,7 @@ afterEach(() => {
   setPickerBackend(null);
   setVideoTrimmer(null);
   setFileBackend(null);
+  setVideoFirstFrame(null);
 });
 
 /** Runs an upload to its end: resolves with what reached the callbacks. */
@@ -205,6 +207,20 @@ describe('uploadFile answers', () => {
     expect(readStorage('videopath')).toBe(path);
     expect(await statPath(path)).toBe('file');
     expect(sent[0].req.url.endsWith('/community/shareClip')).toBe(true);
+  });
+
+  it.each([
+    ['drawn', async () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), ['file', 'thumb']],
+    ['that cannot be drawn', async () => Promise.reject(new Error('no frame')), ['file']],
+  ] as const)('an upload that asks for a thumbnail sends the first frame %s beside the video', async (_n, frame, parts) => {
+    const asked: string[] = [];
+    setVideoFirstFrame((p) => (asked.push(p), frame()));
+    const seen = outcome((o) => uploadFile(path, o), { thumbnail: true });
+    await vi.waitFor(() => expect(seen.success).toMatchObject({ id: 7 }));
+    expect(asked).toEqual([path]);
+    const form = sent[0].form;
+    expect([...form.keys()].filter((k) => form.get(k) instanceof Blob)).toEqual(parts);
+    if (parts.length > 1) expect((form.get('thumb') as File).type).toBe('image/png');
   });
 
   it('401 opens the sign-in prompt and calls no callback', async () => {

@@ -39,6 +39,8 @@ export interface UploadOptions {
   camera?: string;
   landscape?: boolean;
   portrait?: boolean;
+  /** Sends the video's first frame as the form's "thumb" picture (when it can be drawn). */
+  thumbnail?: boolean;
 }
 
 export const UPLOAD_TIMEOUT_MS = NETWORK_TIMEOUT;
@@ -138,6 +140,15 @@ function showFailureDialog(body: any, path: string, options: UploadOptions, owne
   return true;
 }
 
+/** Waited for at most, so a video the browser cannot draw still goes up, without a picture. */
+export const THUMBNAIL_WAIT_MS = 5000;
+
+/** The video's first frame, or null when it cannot be drawn in time. The picture code loads only with an upload that asks for it. */
+function firstFrameOf(path: string): Promise<Blob | null> {
+  const drawn = import('../platform/media/localVideo').then((m) => m.videoFirstFrame(path)).catch(() => null);
+  return Promise.race([drawn, new Promise<null>((resolve) => clock.setTimeout(() => resolve(null), THUMBNAIL_WAIT_MS))]);
+}
+
 function send(path: string, options: UploadOptions, owned: Owned): void {
   if (!options.url) {
     showModal({ title: '请求失败', content: '空url，请联系客服。' });
@@ -164,11 +175,12 @@ function send(path: string, options: UploadOptions, owned: Owned): void {
   const fail = options.fail ?? (() => {});
   if (config.dev) console.log('[upload]', url.replace(/[?#].*$/, ''));
 
-  platformUpload({
+  const go = (picture: Blob | null) => platformUpload({
     url,
     filePath: path,
     name: 'file',
     formData: formFields(options.data),
+    files: picture ? [{ name: 'thumb', data: picture, fileName: 'thumb.png' }] : undefined,
     header,
     timeout: UPLOAD_TIMEOUT_MS,
     success: (res) => {
@@ -194,6 +206,8 @@ function send(path: string, options: UploadOptions, owned: Owned): void {
       fail(record);
     },
   });
+  if (options.thumbnail) void firstFrameOf(path).then(go);
+  else go(null);
 }
 
 /** Uploads a local file; the file itself is left where it is. */

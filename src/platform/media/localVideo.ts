@@ -45,6 +45,20 @@ export function setVideoThumbnailer(t: Thumbnailer | null): void {
   thumbnailer = t ?? browserThumbnailer;
 }
 
+export type FirstFrame = (videoPath: string) => Promise<Blob>;
+const browserFirstFrame: FirstFrame = (videoPath) => firstFramePng(videoPath, MINI_THUMB_WIDTH);
+let firstFrame = browserFirstFrame;
+
+/** The first frame of a video as a small PNG picture. */
+export function videoFirstFrame(videoPath: string): Promise<Blob> {
+  return firstFrame(videoPath);
+}
+
+/** Tests script the first frames; null goes back to drawing them from the video. */
+export function setVideoFirstFrame(f: FirstFrame | null): void {
+  firstFrame = f ?? browserFirstFrame;
+}
+
 type CapturingVideo = HTMLVideoElement & { captureStream?: () => MediaStream };
 
 /**
