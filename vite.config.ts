@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { transformRpx } from './src/platform/runtime/rpx';
 import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
-import { prefetchPages } from './src/prefetchPages';
+import { linkedScreens, prefetchPages } from './src/prefetchPages';
 
 // Unit test files that replace whole modules (vi.mock); looked for only when testing.
 const mockingTests = !process.env.VITEST ? [] : readdirSync('src', { recursive: true, encoding: 'utf8' })
@@ -33,7 +33,7 @@ export default defineConfig({
     rpxPlugin(),
     vue(),
     poseModelPlugin(),
-    firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'], prefetchPages),
+    firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'], prefetchPages, linkedScreens),
     compression({ include: /\.(html|css|js|mjs|json|svg|ttf|wasm)$/, threshold: 1024 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

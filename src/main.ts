@@ -8,7 +8,6 @@ import { network } from './platform/network';
 import { store } from './store';
 import { installGlobals } from './globals';
 import App from './App';
-import { scanCode } from './utils/scan';
 import { pageModules } from './pageModules';
 import { installTestHandle } from './platform/testHandle';
 import { prefetchPages } from './prefetchPages';
@@ -31,4 +30,6 @@ prefetchWhenIdle(prefetchPages);
 // The pose controller stays with the camera pages' chunks: the handle fetches it.
 const setPoseScript = (script: Parameters<typeof import('./platform/plugins/poseDetection/controller').setPoseScript>[0]) =>
   import('./platform/plugins/poseDetection/controller').then((m) => m.setPoseScript(script));
+// The QR scanner is fetched when a test asks for it, not with the entry.
+const scanCode = (...args: Parameters<typeof import('./utils/scan').scanCode>) => import('./utils/scan').then((m) => m.scanCode(...args));
 installTestHandle({ runtime, store, network, scanCode, setPoseScript });

@@ -12,3 +12,12 @@ export const prefetchPages: string[] = [
   '/pages/home/ranking/ranking',
   '/pages/login/login',
 ];
+
+/** Pages a shared or sent link opens first: their files are requested with the entry script's. */
+export const linkedScreens: string[] = [
+  '/pages/community/community',
+  '/pages/home/shareResult/shareResult',
+  '/pages/home/assistant/share',
+  '/pages/home/info/info',
+  '/pages/admin/admin',
+];

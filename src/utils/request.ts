@@ -3,7 +3,7 @@ import { request as httpRequest, setRequestHook, type HttpRequestOptions, type H
 import { config } from '../config';
 import { storeRef } from '../store/ref';
 import { showModal } from '../components/ai-showModal/showModal';
-import { wrapUrl } from './utils';
+import { wrapUrl } from './navigation';
 import { clock } from '../platform/clock';
 
 export interface RequestOptions {

@@ -3,3 +3,5 @@
 export const PAGE_FILES_ID = 'k-page-files';
 /** Route -> the page's own chunk, for fetching it again after a failure. */
 export const PAGE_CHUNKS_ID = 'k-page-chunks';
+/** Route -> the files of a page a link opens, requested by the entry script before the app runs. */
+export const SCREEN_FILES_ID = 'k-screen-files';

@@ -1,7 +1,7 @@
 import type { Module } from 'vuex';
 import { readStorage, writeStorage, removeStorage } from '../../platform/storage';
 import * as api from '../../api/user';
-import { formatDate } from '../../utils/utils';
+import { formatDate } from '../../utils/dates';
 import { setDataChanged } from '../../globalData';
 import { runSignOutResets } from '../signOut';
 import { clientCredential } from '../../config/credentials';

@@ -1,0 +1,39 @@
+import { afterEach, expect, it } from 'vitest';
+import { preloadScreen } from './screenPreload';
+import { SCREEN_FILES_ID } from './pageFileIds';
+
+afterEach(() => {
+  document.getElementById(SCREEN_FILES_ID)?.remove();
+  document.head.querySelectorAll('link').forEach((l) => l.remove());
+});
+
+function listed(files: Record<string, string[]>) {
+  const el = document.createElement('script');
+  el.type = 'application/json';
+  el.id = SCREEN_FILES_ID;
+  el.textContent = JSON.stringify(files);
+  document.body.appendChild(el);
+}
+
+const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, new URL(l.href).pathname.split('/').pop(), l.getAttribute('as')]);
+
+it('requests the files of the page the address opens, by its route without the query, styles without applying them', () => {
+  listed({ '/pages/a/b': ['assets/b-1.js', 'assets/dep-2.js', 'assets/b-3.css'] });
+  preloadScreen('#/pages/a/b?postId=5&x=%2F');
+  expect(links()).toEqual([
+    ['modulepreload', 'b-1.js', null],
+    ['modulepreload', 'dep-2.js', null],
+    ['preload', 'b-3.css', 'style'],
+  ]);
+});
+
+it.each([
+  ['another page', '#/pages/c/d', '{"/pages/a/b":["assets/b.js"]}'],
+  ['the coach home', '', '{"/pages/a/b":["assets/b.js"]}'],
+  ['an unreadable list', '#/pages/a/b', '{'],
+])('requests nothing for %s', (_name, hash, text) => {
+  listed({});
+  document.getElementById(SCREEN_FILES_ID)!.textContent = text;
+  preloadScreen(hash);
+  expect(links()).toEqual([]);
+});
