@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { PHONE, startHarness, type Harness } from './harness';
 import { repoRoot } from '../server/app';
 
 let h: Harness;
@@ -40,8 +40,9 @@ async function bundleServices(): Promise<string> {
   return (output.find((o) => o.type === 'chunk') as Rollup.OutputChunk).code;
 }
 
+/** The app's origin with the helpers put on window; the app's policy allows no inline script, so this context sets it aside. */
 async function servicesPage(): Promise<Page> {
-  const context = await h.newContext();
+  const context = await h.browser.newContext({ viewport: PHONE, locale: 'zh-CN', bypassCSP: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto(h.base + '/');
