@@ -98,4 +98,30 @@ describe('catch-ball road', () => {
     await page.locator('.catch-ball-result .ai-page-header__back').click();
     await expect.poll(() => stackOf(page)).toEqual([LEVEL, LIST]);
   }, 180_000);
+
+  it('a free-use quota the console adds reaches the player, and each game takes one of them', async () => {
+    const admin = await h.hook('POST', '/__test/token', { userId: 3 });
+    const added = await fetch(h.base + '/coin/admin/coinFreeCountConfig/0', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + admin.access_token },
+      body: JSON.stringify({ func: 'tineng', tinengType: 'zhuaqiu', level: 'Junior', freeCount: 2 }),
+    });
+    expect(added.status).toBe(200);
+    const freeDialog = async (left: number) => {
+      const page = await h.open('/' + LEVEL, { storage: await signedInStorage(h, 2, { sportMode: SPORT_MODE }), clock: true });
+      await expect.poll(() => page.locator('[data-id="start"]').innerText()).toBe('抓球训练(简单)');
+      await page.locator('[data-id="start"]').click();
+      await expect.poll(() => stackOf(page)).toEqual([LEVEL, DIALOG]);
+      expect(await page.locator('.cv-dialog__text').innerText()).toBe(`本次抓球训练免费，免费次数剩余${left}次`);
+      return page;
+    };
+    const page = await freeDialog(2);
+    await page.locator('.cv-dialog__confirm').click();
+    const games = async () => ((await h.hook('GET', '/__test/state/tinengs')) as any[]).filter((g) => g.userId === 2).length;
+    const before = await games();
+    await runClockUntil(page, async () => (await games()) > before, { limit: 60_000 });
+    await page.close();
+    // Opened again: the game took its free use.
+    await freeDialog(1);
+  }, 120_000);
 });
