@@ -4,6 +4,7 @@ import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
 import { readdirSync, readFileSync } from 'node:fs';
 import { transformRpx } from './src/platform/runtime/rpx';
+import { tapTargets } from './src/platform/runtime/tapTargets';
 import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
 import { linkedScreens, prefetchPages } from './src/prefetchPages';
@@ -31,7 +32,8 @@ export default defineConfig({
   // Hashed files go out precompressed (gzip and brotli siblings); the server picks one.
   plugins: [
     rpxPlugin(),
-    vue(),
+    // Anything tappable in a template stands as a button (role, tab order).
+    vue({ template: { compilerOptions: { nodeTransforms: [tapTargets] } } }),
     poseModelPlugin(),
     firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'], prefetchPages, linkedScreens),
     compression({ include: /\.(html|css|js|mjs|json|svg|ttf|wasm)$/, threshold: 1024 }),

@@ -14,7 +14,7 @@ it('claims a reached level from the list and the wallet shows the coins', async 
   const page = await h.open(`/${MINE}`, { storage: await signedInStorage(h, 2) });
   const mine = page.locator(`[data-route="${MINE}"]`);
   await expect.poll(() => mine.locator('.mine-header__nickname').innerText()).toBe('老王');
-  await mine.locator('[aria-label="我的成就"]').click();
+  await mine.locator('.mine-menu__cell', { hasText: '我的成就' }).click();
 
   const list = page.locator(`[data-route="${LIST}"]`);
   // The unread level is presented first; closing it leaves the claim for the detail page.
@@ -41,7 +41,7 @@ it('claims a reached level from the list and the wallet shows the coins', async 
   await detail.locator('.ai-page-header__back').click();
   await expect.poll(() => list.locator('.achievement-card__dot').count()).toBe(0);
   await list.locator('.achievement-list__back').click();
-  await mine.locator('[aria-label="我的账户"]').click();
+  await mine.locator('.mine-menu__cell', { hasText: '我的账户' }).click();
   await expect.poll(() => page.locator('.wallet-balance__number').innerText()).toBe('125');
   const wallet = (await h.hook('GET', '/__test/state/coins'))['2'];
   expect(wallet.coinPay + wallet.coinGift).toBe(125);

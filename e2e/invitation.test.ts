@@ -21,7 +21,7 @@ describe('invitations', () => {
     const code = await invite.locator('.invite-card__code').innerText();
 
     const b = await h.open('/pages/mine/mine', { storage: await signedInStorage(h, 2) });
-    await b.locator('.mine-menu__icon[aria-label="接受邀请"]').click();
+    await b.locator('.mine-menu__cell', { hasText: '接受邀请' }).click();
     const accept = b.locator(`.k-page[data-route="${ACCEPT}"]`);
     await accept.locator('.accept-card__input').pressSequentially(code);
     await expect.poll(() => accept.locator('.accept-card__nickname').innerText()).toBe('小明');

@@ -67,12 +67,14 @@ export function showConsentPrompt(cfg: ConsentConfig, onAccept: () => void, link
   box.setAttribute('role', 'alertdialog');
   box.setAttribute('aria-modal', 'true');
   const title = el('div', `font-size:17px;font-weight:600;text-align:center;color:${look.titleColor};margin-bottom:12px`, cfg.title);
+  title.id = 'k-consent-title';
+  box.setAttribute('aria-labelledby', title.id);
   const text = el('div', `font-size:14px;line-height:22px;color:${look.textColor};word-break:break-word`);
   for (const p of parseMessage(cfg.messageHtml)) {
     if (p.kind === 'br') text.append(document.createElement('br'));
     else if (p.kind === 'text') text.append(p.text);
     else {
-      const a = el('a', `color:${look.linkColor};text-decoration:none;cursor:pointer`, p.text);
+      const a = el('a', `color:${look.linkColor};text-decoration:underline;cursor:pointer`, p.text);
       a.href = new URL(p.href, linkBase).href;
       a.addEventListener('click', (e) => {
         e.preventDefault();

@@ -29,7 +29,9 @@ export function showToast(opts: ToastOptions): void {
   hideToast();
   const el = layer('k-toast');
   if (!el) return;
+  // A polite live region: read out once it shows, without taking focus.
   el.setAttribute('role', 'status');
+  el.setAttribute('aria-live', 'polite');
   el.textContent = opts.title;
   toastEl = el;
   toastTimer = setTimeout(hideToast, opts.duration ?? 1500);

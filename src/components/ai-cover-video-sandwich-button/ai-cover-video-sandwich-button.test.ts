@@ -16,8 +16,8 @@ describe('ai-cover-video-sandwich-button', () => {
 
   const tap = async (w: ReturnType<typeof mount>, layer = 2) => {
     const el = w.findAll('.button-sandwich > div')[layer];
-    await el.trigger('touchstart');
-    await el.trigger('touchend');
+    await el.trigger('pointerdown');
+    await el.trigger('pointerup');
     await el.trigger('click');
   };
 
@@ -45,7 +45,7 @@ describe('ai-cover-video-sandwich-button', () => {
   it('disabled: no pressed look and no click', async () => {
     const w = mount(AiCoverVideoSandwichButton, { props: { type: 'primary', text: 'x', disabled: true } });
     const face = w.findAll('.button-sandwich > div')[1];
-    await face.trigger('touchstart');
+    await face.trigger('pointerdown');
     expect(face.classes()).toEqual(['button-sandwich-content-primary', 'button-sandwich-content-primary-disabled']);
     await tap(w);
     expect(w.emitted('click')).toBeUndefined();

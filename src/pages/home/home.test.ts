@@ -122,7 +122,7 @@ describe('loads, notices and the red dot', () => {
     expect(paths()).toEqual(['GET /notices']);
     expect(el('.home-tabs__scan')).toBeNull();
     expect(el('.home-header__notice-text')!.textContent).toBe('您的随身智能教练在等您做练习啦！');
-    await tap('#zsgqlx');
+    await tap('#zsgqlx .home-card__open');
     expect(el('.home-login-dialog')!.textContent).toContain('您尚未登录，是否现在登录？');
     expect(localStorage.getItem('sportMode')).toBeNull();
     await tap('.home-login-dialog .ai-dialog__confirm');
@@ -214,7 +214,7 @@ describe('function cards', () => {
   it('asks for the hand type before the forehand drive and opens the stroke hub after the save', async () => {
     signIn(1, { id: 1, username: 'u1', batType: 'hp' });
     await openHome();
-    await tap('#zsgqlx');
+    await tap('#zsgqlx .home-card__open');
     expect(JSON.parse(localStorage.getItem('sportMode')!)).toEqual({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
     expect(JSON.parse(localStorage.getItem('sportModePage')!)).toBe('/pages/home/practice/step');
     const dialog = () => el('.home-hobby-dialog');
@@ -243,7 +243,7 @@ describe('function cards', () => {
     signIn(1, { id: 1, username: 'u1' });
     routes['GET /user/editHobby'] = () => answer(400, { message: '参数错误' });
     await openHome();
-    await tap('#fstblx');
+    await tap('#fstblx .home-card__open');
     [...m!.el.querySelectorAll('.home-chip')].forEach((c) => (c as HTMLElement).click());
     await flush();
     await tap('.home-hobby-dialog .ai-dialog__confirm');
@@ -254,7 +254,7 @@ describe('function cards', () => {
   it('goes straight to the hub while the profile is still loading, with a "nav" usage entry', async () => {
     signIn(1, {});
     await openHome();
-    await tap('#fsslx');
+    await tap('#fsslx .home-card__open');
     expect(stack()).toEqual(['pages/home/home', 'pages/home/practice/step']);
     const nav = sent.find((s) => s.path === '/addHistory')!;
     expect(nav.body).toMatchObject({ type: 'nav', param1: 'step', param2: 'home' });
@@ -273,7 +273,7 @@ describe('function cards', () => {
     await openHome();
     await advance(100);
     await tap('.home-tabs__tab:nth-child(2)');
-    await tap('#zqxl');
+    await tap('#zqxl .home-card__open');
     expect(toastLog.at(-1)).toBe('完成正手攻球初级模式20次挥拍后解锁');
     expect(localStorage.getItem('sportMode')).toBeNull();
     expect(stack()).toEqual(['pages/home/home']);
@@ -284,7 +284,7 @@ describe('function cards', () => {
     routes['GET /practiceGuide'] = () => ({ id: 9, userId: 1, steps: { zsgqlxJunior: true } });
     await openHome();
     await advance(100);
-    await tap('#zqxl');
+    await tap('#zqxl .home-card__open');
     expect(JSON.parse(localStorage.getItem('sportMode')!)).toEqual({ func: 'tineng', tinengType: 'zhuaqiu', name: 'zqxl' });
     expect(stack()).toEqual(['pages/home/home', 'pages/home/tineng/catchBall']);
   });

@@ -72,10 +72,10 @@ describe('the header', () => {
     expect(page!.texts('.mine-counts__digit')).toEqual(['--', '--', '--', '--']);
     expect(page!.find('.mine-swiper')).toBeNull();
     expect(page!.shows('登录后查看')).toBe(true);
-    await page!.tap('[aria-label="系统消息"]');
+    await page!.tap('系统消息');
     expect(page!.shows('您尚未登录，是否现在登录？')).toBe(true);
     await page!.tap('否');
-    await page!.tap('[aria-label="意见反馈"]');
+    await page!.tap('意见反馈');
     expect(page!.stack()).toEqual(['pages/mine/mine', 'pages/mine/feedback/feedback']);
   });
 

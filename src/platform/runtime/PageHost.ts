@@ -41,9 +41,12 @@ export default defineComponent({
       );
     }
     children.push(h(entry.component as any, { key: entry.id }));
+    // A page's content is the screen's main landmark and, as a scrolling area,
+    // takes focus; a pop-up page draws its own dialog over the page below.
     return h(
-      'div',
+      route.transparent ? 'div' : 'main',
       {
+        tabindex: route.transparent ? undefined : 0,
         class: [
           'k-page',
           { 'k-page--native': route.kind === 'native', 'k-page--transparent': route.transparent, 'k-page--noscroll': route.noScroll, 'k-page--tab': this.withTabBar },

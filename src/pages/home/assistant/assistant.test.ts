@@ -72,9 +72,10 @@ const open = async () => {
   return page;
 };
 
-/** The start button answers touches. */
+/** A press on the start button. */
 async function start(p: PageHarness) {
-  p.find('.assistant-start')!.dispatchEvent(new Event('touchend'));
+  p.find('.assistant-start')!.dispatchEvent(new Event('pointerdown'));
+  p.find('.assistant-start')!.dispatchEvent(new Event('pointerup'));
   await p.advance(10);
 }
 

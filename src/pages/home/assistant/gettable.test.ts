@@ -36,14 +36,16 @@ async function open(): Promise<PageHarness> {
 }
 
 async function touch(p: PageHarness, pageX: number, pageY: number) {
-  const e = new Event('touchstart', { bubbles: true, cancelable: true });
-  Object.defineProperty(e, 'touches', { value: [{ pageX, pageY }] });
+  const e = new Event('pointerdown', { bubbles: true, cancelable: true });
+  Object.defineProperty(e, 'pageX', { value: pageX });
+  Object.defineProperty(e, 'pageY', { value: pageY });
   p.find('.gettable__image')!.dispatchEvent(e);
   await p.flush();
 }
 
 async function next(p: PageHarness) {
-  p.find('.gettable__next')!.dispatchEvent(new Event('touchend'));
+  p.find('.gettable__next')!.dispatchEvent(new Event('pointerdown'));
+  p.find('.gettable__next')!.dispatchEvent(new Event('pointerup'));
   await p.flush();
 }
 

@@ -132,8 +132,8 @@ describe('the ranking page', () => {
 
 describe('我要练习', () => {
   const start = async () => {
-    el('.ai-sandwich-button')!.dispatchEvent(new Event('touchstart'));
-    el('.ai-sandwich-button')!.dispatchEvent(new Event('touchend'));
+    el('.ai-sandwich-button')!.dispatchEvent(new Event('pointerdown'));
+    el('.ai-sandwich-button')!.dispatchEvent(new Event('pointerup'));
     await flush();
   };
 

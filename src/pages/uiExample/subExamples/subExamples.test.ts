@@ -52,8 +52,8 @@ const all = (sel: string) => [...m!.el.querySelectorAll(sel)] as HTMLElement[];
 const byText = (sel: string, text: string) => all(sel).find((e) => e.textContent!.trim() === text)!;
 const stack = () => runtime.state.stack.map((e) => e.routePath);
 const press = (target: HTMLElement) => {
-  target.dispatchEvent(new Event('touchstart', { bubbles: true }));
-  target.dispatchEvent(new Event('touchend', { bubbles: true }));
+  target.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+  target.dispatchEvent(new Event('pointerup', { bubbles: true }));
 };
 
 describe('button demo', () => {
