@@ -143,6 +143,23 @@ async function training(size: Size): Promise<string[]> {
   return out;
 }
 
+/** The training page while the phone's tilt is set: the prompt stays off the view's counters. */
+async function trainingTilt(size: Size): Promise<string[]> {
+  const tilt = [...Array.from({ length: 30 }, () => -30)];
+  const page = await openAt(size, TRAINING, { frames: [readyPose({ hand: 'ys' })], width: TEACH_POSE_WIDTH, height: TEACH_POSE_HEIGHT, loop: true, tilt });
+  const tag = `training tilt ${size.width}x${size.height}`;
+  await runClockUntil(page, () => page.locator('.training__tip', { hasText: '调整手机倾斜角度' }).isVisible(), { limit: 30_000 });
+  await page.clock.runFor(500);
+  const out: string[] = [];
+  const d = await drawn(page);
+  const [tip] = (await boxes(page, { tip: '.training__tip' })).map(([, b]) => b);
+  if (d.counters && tip && meet(d.counters, tip)) out.push(`the prompt (${round(tip)}) covers the counters (${round(d.counters)})`);
+  if (tip && !inside(tip, size)) out.push(`the prompt (${round(tip)}) is off the screen`);
+  if (size.width === 360 || size.width === 390) await page.screenshot({ path: screenshotPath(`camera-layout-training-tilt-${size.width}`) });
+  await page.context().close();
+  return out.map((f) => `${tag}: ${f}`);
+}
+
 async function catchBall(size: Size): Promise<string[]> {
   const page = await openAt(size, GAME);
   const tag = `catch-ball ${size.width}x${size.height}`;
@@ -157,7 +174,7 @@ describe('camera pages', () => {
   it('keep their overlays on the screen and off the head and feet at four screen sizes', { timeout: 240_000 }, async () => {
     const found: string[] = [];
     for (const size of SIZES) {
-      const all = await Promise.all([teaching(size), training(size), catchBall(size)]);
+      const all = await Promise.all([teaching(size), training(size), trainingTilt(size), catchBall(size)]);
       found.push(...all.flat());
     }
     expect(found).toEqual([]);

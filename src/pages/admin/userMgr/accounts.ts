@@ -42,8 +42,9 @@ const userSearchNames = {
 
 const dash = (v: unknown) => (v === undefined || v === null || v === '' ? '-' : String(v));
 const idColumn: Column = { caption: '用户ID', field: 'id', size: 'small', gray: true, flex: 10 };
-const nicknameColumn: Column = { caption: '用户昵称', field: 'nickname', size: 'middle', own: true, flex: 28, text: (r) => shorten(dash(r.nickname), 8) };
-const phoneColumn = (flex: number): Column => ({ caption: '手机号', field: 'phone', center: true, flex, text: (r) => dash(r.phone) });
+const nicknameColumn: Column = { caption: '用户昵称', field: 'nickname', size: 'middle', own: true, flex: 24, text: (r) => shorten(dash(r.nickname), 8) };
+// A phone number stays on one line: the small size and room for eleven digits.
+const phoneColumn = (flex: number): Column => ({ caption: '手机号', field: 'phone', size: 'mini', center: true, flex, text: (r) => dash(r.phone) });
 const createdColumn: Column = { caption: '注册时间', field: 'createTime', size: 'mini', gray: true, center: true, time: true, flex: 20 };
 
 export const userList: ListKind = {
@@ -55,7 +56,7 @@ export const userList: ListKind = {
   columns: [
     idColumn,
     nicknameColumn,
-    phoneColumn(16),
+    phoneColumn(22),
     { caption: '手机型号', field: 'clientModel', center: true, flex: 18, text: (r) => dash(r.clientModel) },
     { caption: '手机系统', field: 'clientSystem', center: true, flex: 18 },
     createdColumn,
