@@ -70,6 +70,9 @@ describe('training page', () => {
     await page.locator('.result-dialog__cancel').click();
     await expect.poll(() => stackOf(page)).toEqual([HOME]);
     expect(await page.evaluate(() => localStorage.getItem('training-storage'))).toBeNull();
+    // The rise to first place is announced on the coach home, whose notice line turns every minute.
+    const notice = page.locator('.home-header__notice-text');
+    await runClockUntil(page, async () => (await notice.innerText()) === '您的正手攻球挥拍练习排名升至1名！', { limit: 300_000, step: 5000 });
   }, 150_000);
 
   it('a run with known faults ends early and posts the evaluator\'s counts', async () => {
