@@ -74,12 +74,15 @@ class Browser implements HistoryApi {
   }
 }
 
-let holdBack = false;
+let holdBack: false | 'keep' | 'ask' = false;
 function page(name: string) {
   return defineComponent({
     name,
     onBackPress() {
-      return name === 'info' && holdBack ? true : undefined;
+      if (name !== 'info' || !holdBack) return undefined;
+      // A page that asks before it lets the person go, in a pop-up page.
+      if (holdBack === 'ask') runtime.navigateTo({ url: POPUP });
+      return true;
     },
     render: () => h('div', { class: 'pg' }, name),
   });
@@ -166,11 +169,18 @@ describe("the browser's back and forward", () => {
     await start();
     await nav('navigateTo', FIVE[0]);
     await nav('navigateTo', FIVE[3]);
-    holdBack = true;
+    holdBack = 'keep';
     await browser.back();
     expect(stack()).toEqual([HOME, FIVE[0], FIVE[3]]);
     inStep();
+    holdBack = 'ask';
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[0], FIVE[3], POPUP]);
+    inStep();
     holdBack = false;
+    await browser.back();
+    expect(stack()).toEqual([HOME, FIVE[0], FIVE[3]]);
+    inStep();
 
     await nav('navigateTo', POPUP);
     await browser.back();

@@ -53,6 +53,8 @@ export class HistoryTrack {
   private later: Array<() => void> = [];
   /** set while the app walks out past its own entries */
   private leaving = false;
+  /** set while the top page decides on the browser's back: writes wait for the outcome */
+  private paused = false;
 
   constructor(private readonly api: HistoryApi) {
     this.idx = this.base = markOf(api.state)?.idx ?? 0;
@@ -73,7 +75,7 @@ export class HistoryTrack {
   /** Writes wait while a move of ours is on its way, so they land in order. */
   private run(op: () => void): void {
     this.leaving = false;
-    if (this.awaiting) this.later.push(op);
+    if (this.awaiting || this.paused) this.later.push(op);
     else op();
   }
 
@@ -127,19 +129,33 @@ export class HistoryTrack {
     this.travel(to, routes);
   }
 
+  /**
+   * The browser has moved and the top page is asked about it: what it
+   * navigates meanwhile is written once the outcome is settled.
+   */
+  pause(): void {
+    this.paused = true;
+  }
+
+  private settled(): void {
+    this.paused = false;
+    this.leaving = false;
+    this.flush();
+  }
+
   /** The browser went to the entry at `at` and the stack followed it. */
   arrive(at: number, routes: string[]): void {
-    this.leaving = false;
     this.idx = at;
     this.write('replace', routes);
+    this.settled();
   }
 
   /** The browser went to the entry at `at` and the stack stays: back to the stack's entry. */
   returnFrom(at: number, routes: string[]): void {
-    this.leaving = false;
     const to = this.idx;
     this.idx = at;
     this.travel(to, routes);
+    this.settled();
   }
 
   /** The browser added an entry of its own (an address opened): it takes the stack's place after the current one. */
@@ -152,12 +168,13 @@ export class HistoryTrack {
 
   /** Re-adds the stack's entry over one the app did not write (a kept back key). */
   restore(routes: string[]): void {
-    this.leaving = false;
     this.write('push', routes);
+    this.settled();
   }
 
   /** The browser's back on the first page: on out of the app, past its entries. */
   leave(mark: StackMark | null): void {
+    this.settled();
     this.leaving = true;
     this.api.go(mark ? -(mark.idx + 1) : -1);
   }
@@ -188,6 +205,6 @@ export class HistoryTrack {
   }
 
   private flush(): void {
-    while (!this.awaiting && this.later.length) this.later.shift()!();
+    while (!this.awaiting && !this.paused && this.later.length) this.later.shift()!();
   }
 }

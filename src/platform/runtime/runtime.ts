@@ -647,6 +647,7 @@ export class Runtime {
       return;
     }
     const top = this.top;
+    track.pause();
     // A page on its way takes the key when it is there, as the back key would.
     const kept = !!this.waiting || (!!top && this.callHook(top, 'onBackPress', { from: 'backbutton' }) === true);
     if (landing.kind === 'below') {
