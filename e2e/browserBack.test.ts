@@ -65,7 +65,7 @@ describe("the browser's back", () => {
 
   it('after a reload on a sub-page the pages under it are there, its back arrow shows, and back walks down to the tab', async () => {
     const page = await h.open('/' + MINE, { storage: await signedInStorage(h, 2) });
-    await page.locator('.mine-menu__icon[aria-label="邀请好友"]').click();
+    await page.locator('.mine-menu__cell', { hasText: '邀请好友' }).click();
     await expect.poll(() => stackOf(page)).toEqual([MINE, INVITE]);
     await top(page).getByText('邀请记录', { exact: true }).click();
     await expect.poll(() => stackOf(page)).toEqual([MINE, INVITE, RECORDS]);
