@@ -65,7 +65,8 @@ describe('achievement-reached page in the browser', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: screenshotPath('achievement-reached-share-sheet') });
     await page.locator('.reached__share-layer .share-panel__cell', { hasText: '微信' }).first().click();
-    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('你已成功领取15能量豆！');
+    await expect.poll(() => page.locator('.k-toast').innerText()).toBe('链接已复制，可粘贴发送给好友');
+    await expect.poll(() => page.locator('.k-toast').innerText(), { timeout: 5000 }).toBe('你已成功领取15能量豆！');
     const copied = new URL(await page.evaluate(() => navigator.clipboard.readText()));
     expect(copied.origin).toBe(h.base);
     expect(Object.fromEntries(new URLSearchParams(copied.hash.split('?')[1]))).toMatchObject({ shareH5: 'true', name: '坚持不懈', configId: '2', level: '0' });

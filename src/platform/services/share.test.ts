@@ -32,6 +32,7 @@ describe('share in a browser', () => {
   let copied: string[];
   let refuse: boolean;
   beforeEach(() => {
+    vi.useFakeTimers();
     copied = [];
     refuse = false;
     toastLog.length = 0;
@@ -41,15 +42,26 @@ describe('share in a browser', () => {
     };
     Object.defineProperty(globalThis.navigator, 'clipboard', { configurable: true, value: { writeText } });
   });
+  afterEach(() => vi.useRealTimers());
+
+  /** The share's outcome once every timer it sets has run. */
+  const settled = async (req: Omit<ShareOptions, 'success' | 'fail'>) => {
+    const done = run(req);
+    await vi.runAllTimersAsync();
+    return done;
+  };
 
   it.each([
     ['WeChat not on the phone', 'weixin', []],
     ['QQ on the phone', 'qq', ['com.tencent.mobileqq']],
   ])('without the Web Share API gives the link on the clipboard with a toast: %s', async (_n, provider, installedApps) => {
     setDeviceProfile({ installedApps });
-    expect(await run({ provider, ...link })).toEqual({ ok: true, completed: true });
-    expect(copied).toEqual([link.href]);
-    expect(toastLog).toEqual(['链接已复制，可粘贴发送给好友']);
+    let ended = false;
+    const done = run({ provider, ...link }).then((r) => ((ended = true), r));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([copied, toastLog, ended]).toEqual([[link.href], ['链接已复制，可粘贴发送给好友'], false]); // the toast is read first
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await done).toEqual({ ok: true, completed: true });
   });
 
   it('shows the link in a dialog where the clipboard refuses, and copies it on the dialog\u2019s button', async () => {
@@ -84,7 +96,7 @@ describe('share in a browser', () => {
     const r = await run({ provider: 'qq', type: 1, ...link });
     expect([r.ok, r.err?.code]).toEqual([false, -2]);
     stubWebShare(() => Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' })));
-    expect((await run({ provider: 'qq', type: 1, ...link })).ok).toBe(true);
+    expect((await settled({ provider: 'qq', type: 1, ...link })).ok).toBe(true);
     expect(copied).toEqual([link.href]);
   });
 });

@@ -4,6 +4,7 @@
 // where it has the Web Share API, else on the clipboard with a toast, and the
 // share counts as made. Tests script the answers with a transport.
 import { setClipboardData, writeClipboard } from '../clipboard';
+import { clock } from '../clock';
 import { testSeam } from '../testHandle';
 import { showModal, showToast } from '../ui';
 
@@ -58,15 +59,19 @@ function webShare(): WebShare | null {
 }
 
 export const LINK_COPIED = '链接已复制，可粘贴发送给好友';
+const LINK_TOAST_MS = 1500;
 
 /**
- * Puts the link on the clipboard with a toast. Where the browser refuses (a
- * share that waited on an upload is no longer a tap), a dialog shows the link
- * and copies it on its button's tap.
+ * Puts the link on the clipboard with a toast, and ends once the toast has
+ * been read, as a share ends when the person comes back from the app: what the
+ * caller shows next does not cover it. Where the browser refuses (a share that
+ * waited on an upload is no longer a tap), a dialog shows the link and copies
+ * it on its button's tap.
  */
 export async function handOverLink(href: string): Promise<void> {
   if (await writeClipboard(href)) {
-    showToast({ title: LINK_COPIED, icon: 'none' });
+    showToast({ title: LINK_COPIED, icon: 'none', duration: LINK_TOAST_MS });
+    await new Promise((resolve) => clock.setTimeout(resolve, LINK_TOAST_MS));
     return;
   }
   await new Promise<void>((resolve) => {
