@@ -71,7 +71,7 @@ const LINK_TOAST_MS = 1500;
 export async function handOverLink(href: string): Promise<void> {
   if (await writeClipboard(href)) {
     showToast({ title: LINK_COPIED, icon: 'none', duration: LINK_TOAST_MS });
-    await new Promise((resolve) => clock.setTimeout(resolve, LINK_TOAST_MS));
+    await new Promise<void>((resolve) => clock.setTimeout(resolve, LINK_TOAST_MS));
     return;
   }
   await new Promise<void>((resolve) => {
