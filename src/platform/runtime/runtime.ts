@@ -630,7 +630,7 @@ export class Runtime {
    */
   onBrowserPop(state: unknown, hash = ''): void {
     const track = this.track;
-    if (!this.hashSync || !track) return;
+    if (!this.hashSync || !track || !this.state.stack.length) return;
     const landing = track.onPop(state);
     const routes = this.routes();
     if (landing.kind === 'ours' || landing.kind === 'same') return;
