@@ -13,7 +13,7 @@ describe('tap targets', () => {
     ['a real button', '<button @click="save">保存</button>', { role: false, tabindex: false, guard: false }],
     ['a panel that only stops taps', '<div class="panel" @click.stop><b>x</b></div>', { role: false, tabindex: false, guard: true }],
     ['a backdrop that closes what is on it', '<div class="mask" @click.self="close"><div>x</div></div>', { role: false, tabindex: false, guard: true }],
-    ['a surface whose tap anywhere dismisses', '<div class="page" data-tap-guard @click="closeStrip"><b>x</b></div>', { role: false, tabindex: false, guard: true }],
+    ['a surface whose tap anywhere dismisses', '<div class="page" role="presentation" @click="closeStrip"><b>x</b></div>', { role: false, tabindex: false, guard: true }],
     ['an element hidden from assistive technology', '<div aria-hidden="true" @click="close" />', { role: false, tabindex: false, guard: false }],
     ['an element with no tap', '<div @touchstart="drag">x</div>', { role: false, tabindex: false, guard: false }],
   ])('%s', (_name, template, want) => {

@@ -7,10 +7,10 @@
 //
 // A handler that only guards (a bare `@click.stop` on a panel, or `.self` on a
 // backdrop that closes what is drawn on it) makes no control: such elements
-// are marked `data-tap-guard` instead, and the browser checks skip them. A
-// template marks the same way (`data-tap-guard` of its own) a surface whose
-// tap is no control of its own: a tap anywhere that only dismisses something,
-// a tester's hidden shortcut.
+// are marked `data-tap-guard` instead, and the browser checks skip them. So
+// is an element the template itself calls no control (`role="presentation"`):
+// a surface whose tap anywhere only dismisses something, a picture or a line
+// whose tap repeats the button beside it, a tester's hidden shortcut.
 import type { AttributeNode, DirectiveNode, ElementNode, NodeTransform, SimpleExpressionNode } from '@vue/compiler-core';
 
 // The compiler's node kinds (`NodeTypes`, `ElementTypes` of @vue/compiler-core).
@@ -44,11 +44,15 @@ function addAttr(node: ElementNode, name: string, value: string): void {
   node.props.push(attr as unknown as AttributeNode);
 }
 
+function isPresentation(node: ElementNode): boolean {
+  return node.props.some((p) => p.type === ATTRIBUTE && p.name === 'role' && (p.value?.content === 'presentation' || p.value?.content === 'none'));
+}
+
 export const tapTargets: NodeTransform = (node) => {
   if (node.type !== ELEMENT || node.tagType !== PLAIN_ELEMENT || CONTROLS.has(node.tag)) return;
   const taps = node.props.filter((p): p is DirectiveNode => p.type === DIRECTIVE && p.name === 'on' && TAP_EVENTS.has(staticArg(p) ?? ''));
   if (!taps.length || hasAttr(node, 'aria-hidden') || hasAttr(node, 'data-tap-guard')) return;
-  if (taps.every((p) => !p.exp || modifierNames(p).includes('self'))) {
+  if (taps.every((p) => !p.exp || modifierNames(p).includes('self')) || isPresentation(node)) {
     addAttr(node, 'data-tap-guard', '');
     return;
   }

@@ -87,4 +87,13 @@ describe('analysis detail page', () => {
     expect(page!.find('.info-share')).toBeNull();
     expect(page!.findAll('.info-swing__go')).toHaveLength(1);
   });
+
+  it('opens a faulty swing\'s review from its caption as from its arrow; a perfect swing opens nothing', async () => {
+    answer = record('end', { improvements: report });
+    await open();
+    await page!.tap('#2次挥拍');
+    expect(page!.stack()).toEqual(['pages/home/info/info']);
+    await page!.tap('#1次挥拍');
+    expect(page!.stack()).toEqual(['pages/home/info/info', 'pages/home/improve/improve']);
+  });
 });
