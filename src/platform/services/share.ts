@@ -3,7 +3,7 @@
 // it gives the person the link instead, through the system's own share sheet
 // where it has the Web Share API, else on the clipboard with a toast, and the
 // share counts as made. Tests script the answers with a transport.
-import { setClipboardData, writeClipboard } from '../clipboard';
+import { setClipboardData, writeClipboard } from '../media/clipboard';
 import { clock } from '../clock';
 import { testSeam } from '../testHandle';
 import { showModal, showToast } from '../ui';

@@ -1,5 +1,5 @@
 // The system clipboard.
-import { showToast } from './ui';
+import { showToast } from '../ui';
 
 /** Puts a text on the clipboard; resolves false where the browser refuses. */
 export async function writeClipboard(text: string): Promise<boolean> {
