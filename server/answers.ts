@@ -38,8 +38,9 @@ export function appPolicy(publicUrl: string): string {
 /** Answers smaller than this go out as they are. */
 export const COMPRESS_ABOVE = 1024;
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/i;
-/** A middle quality: most of brotli's gain at a small part of its top quality's time. */
-const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+/** Answers are packed as they go out: the fastest levels, which keep most of the gain on JSON. */
+const brotli = (size?: number) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 18, ...(size ? { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } : {}) } });
+const GZIP = { level: 1 };
 
 /** Texts of answers built in memory, so that they are compressed without reading the answer back. */
 const texts = new WeakMap<Response, string>();
@@ -53,12 +54,13 @@ export function textAnswer(text: string, init: ResponseInit): Response {
 
 /** The answer, compressed when it is text above COMPRESS_ABOVE bytes and the request accepts br or gzip. */
 export function compressed(request: Request, res: Response): Response {
+  // Only headers and status are read first: the body of an answer is not touched unless it is packed.
   const headers = res.headers;
-  if (request.method === 'HEAD' || !res.body || res.status === 206 || headers.has('Content-Encoding') || !COMPRESSIBLE.test(headers.get('Content-Type') ?? '')) return res;
+  if (request.method === 'HEAD' || res.status === 206 || res.status === 304 || headers.has('Content-Encoding') || !COMPRESSIBLE.test(headers.get('Content-Type') ?? '')) return res;
   const text = texts.get(res);
   const declared = headers.get('Content-Length');
   const size = text !== undefined ? Buffer.byteLength(text) : declared !== null ? Number(declared) : Infinity;
-  if (size <= COMPRESS_ABOVE) return res;
+  if (size <= COMPRESS_ABOVE || (text === undefined && !res.body)) return res;
   if (!/accept-encoding/i.test(headers.get('Vary') ?? '')) headers.append('Vary', 'Accept-Encoding');
   const accepted = acceptedEncodings(request.headers.get('Accept-Encoding'));
   const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
@@ -66,12 +68,12 @@ export function compressed(request: Request, res: Response): Response {
   headers.set('Content-Encoding', encoding);
   headers.delete('Accept-Ranges');
   if (text !== undefined) {
-    const out = encoding === 'br' ? zlib.brotliCompressSync(text, BROTLI) : zlib.gzipSync(text);
+    const out = encoding === 'br' ? zlib.brotliCompressSync(text, brotli(size)) : zlib.gzipSync(text, GZIP);
     headers.set('Content-Length', String(out.length));
     return new Response(out as Uint8Array<ArrayBuffer>, { status: res.status, headers });
   }
   headers.delete('Content-Length');
-  const packer = encoding === 'br' ? zlib.createBrotliCompress(BROTLI) : zlib.createGzip();
+  const packer = encoding === 'br' ? zlib.createBrotliCompress(brotli(Number.isFinite(size) ? size : undefined)) : zlib.createGzip(GZIP);
   const body = pipeline(Readable.fromWeb(res.body as any), packer, () => {});
   return new Response(Readable.toWeb(body) as ReadableStream, { status: res.status, headers });
 }

@@ -205,25 +205,27 @@ export class ServerContext {
     this.uploads?.prune(this.state);
   }
 
-  /** The signed-in user of a request, or a 401. */
-  user(req: Credentials): StandInUser {
+  /** The user of the request's token, or why there is none. */
+  private signedIn(req: Credentials): StandInUser | string {
     const auth = String(req.headers.authorization ?? '');
     const m = auth.match(/^Bearer (.+)$/);
-    if (!m) throw new HttpError(401, '未登录');
+    if (!m) return '未登录';
     const session = this.state.tokens.get(m[1]);
-    if (!session || session.expires < Date.now()) throw new HttpError(401, '登录已过期');
-    const user = this.state.users.find((u) => u.id === session.userId);
-    if (!user) throw new HttpError(401, '用户不存在');
+    if (!session || session.expires < Date.now()) return '登录已过期';
+    return this.state.users.find((u) => u.id === session.userId) ?? '用户不存在';
+  }
+
+  /** The signed-in user of a request, or a 401. */
+  user(req: Credentials): StandInUser {
+    const user = this.signedIn(req);
+    if (typeof user === 'string') throw new HttpError(401, user);
     return user;
   }
 
-  /** The signed-in user when there is one. */
+  /** The signed-in user when there is one (without the cost of a thrown refusal). */
   maybeUser(req: Credentials): StandInUser | undefined {
-    try {
-      return this.user(req);
-    } catch {
-      return undefined;
-    }
+    const user = this.signedIn(req);
+    return typeof user === 'string' ? undefined : user;
   }
 
   admin(req: Credentials): StandInUser {
@@ -296,28 +298,17 @@ function routePathOf(request: Request): string {
 
 export const tooLarge = () => new HttpError(413, '请求内容过大');
 
-/** Reads a body of at most `limit` bytes. */
-async function readBody(request: Request, limit: number): Promise<Buffer> {
-  if (!request.body) return Buffer.alloc(0);
-  const reader = request.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
+/** Reads a body counted by streamOf. */
+async function readBody(source: Readable | null): Promise<Buffer> {
+  if (!source) return Buffer.alloc(0);
+  const chunks: Buffer[] = [];
   try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.length;
-      if (total > limit) {
-        void reader.cancel().catch(() => {});
-        throw tooLarge();
-      }
-      chunks.push(value);
-    }
+    for await (const chunk of source) chunks.push(chunk);
   } catch (e) {
     if (e instanceof HttpError) throw e;
     throw new HttpError(400, '请求内容不完整');
   }
-  return Buffer.concat(chunks);
+  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
 }
 
 function decodeBody(type: string, raw: Buffer): unknown {
@@ -395,7 +386,7 @@ function handle(ctx: ServerContext, route: Route) {
     const params = c.req.param() as Record<string, string>;
     const query = check(spec.query ?? EMPTY, { ...Object.fromEntries(new URL(request.url).searchParams), ...params });
     let body: unknown;
-    if (spec.body) body = check(spec.body, decodeBody(headers['content-type'] ?? '', await readBody(request, limit)));
+    if (spec.body) body = check(spec.body, decodeBody(headers['content-type'] ?? '', await readBody(streamOf(c, limit))));
     const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c, limit) : null, client: clientOf(ctx, c, headers), raw: request };
     return answer(await route.handler(req, ctx));
   };
@@ -493,7 +484,8 @@ export async function createServer(opts: ServerOptions = {}) {
     log(`error: ${(e as Error)?.stack ?? e}`);
     return json(500, { message: '服务器内部错误' });
   };
-  const listener = getRequestListener(fetch, { errorHandler, overrideGlobalObjects: false });
+  // The adapter's own light Request and Response (its default) skip a copy of every body.
+  const listener = getRequestListener(fetch, { errorHandler });
   // Headers that never end get a 408 from node; a body that stops arriving
   // drops the connection once it has been quiet for the time-out.
   const server = http.createServer({ headersTimeout: timeoutMs, requestTimeout: Math.max(300_000, timeoutMs), connectionsCheckingInterval: Math.min(1000, timeoutMs) }, (incoming, outgoing) => {

@@ -3,7 +3,7 @@
 import { HttpError, type ServerContext } from '../app';
 import type { ServerState } from '../state';
 import { id, oneOf, optional, page, text, typed, z } from '../schema';
-import { postView, posts, userById } from './community';
+import { postView, posts, postsChanged, userById } from './community';
 import { sendMessage } from './message';
 
 /** Rows a console page of posts or reports holds (the server's page size). */
@@ -56,6 +56,7 @@ export function register(ctx: ServerContext): void {
     if (!p) throw new HttpError(404, '作品不存在');
     p.postReviewStatus = req.query.postReviewStatus;
     p.updateTime = Date.now();
+    postsChanged(s());
     return true;
   });
 

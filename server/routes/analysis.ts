@@ -2,7 +2,9 @@
 // removal (with what was shared of the record).
 import type { ServerContext } from '../app';
 import { HttpError } from '../app';
-import { ownRecord, publicRecord, recordsOf, sharedRecord } from '../inferRecords';
+import { advance, ownRecord, publicRecord, recordsOf, sharedRecord } from '../inferRecords';
+import { newestFirst } from '../pages';
+import { postsChanged } from './community';
 import { id, int, optional, oneOf, page, text, z } from '../schema';
 import { removeUpload } from '../uploads';
 
@@ -34,12 +36,11 @@ const listQuery = z.object({
 export function register(ctx: ServerContext): void {
   ctx.get('/list', { auth: 'user', query: listQuery }, (req) => {
     const q = req.query;
-    const all = recordsOf(ctx, req.user.id)
-      .filter((r) => (!q.techType || r.techType === q.techType) && (!q.techInstance || r.techInstance === q.techInstance))
-      .sort((a, b) => b.id - a.id);
-    const totalPage = Math.ceil(all.length / INFER_PAGE_SIZE);
-    const data = all.slice((q.page - 1) * INFER_PAGE_SIZE, q.page * INFER_PAGE_SIZE).map(publicRecord);
-    return { data, page: q.page, totalPage, totalCount: all.length };
+    const me = req.user.id;
+    // Records are kept in the order they were made: newest first is from the end.
+    const { rows, count } = newestFirst(ctx.state.inferRequests as any[], (r) => r.userId === me && (!q.techType || r.techType === q.techType) && (!q.techInstance || r.techInstance === q.techInstance), q.page, INFER_PAGE_SIZE);
+    const data = rows.map((r) => publicRecord(advance(ctx, r)));
+    return { data, page: q.page, totalPage: Math.ceil(count / INFER_PAGE_SIZE), totalCount: count };
   });
 
   ctx.get('/setRead/:id', { auth: 'user', query: byId }, (req) => {
@@ -74,6 +75,7 @@ export function register(ctx: ServerContext): void {
     removeUpload(ctx, r.videoKey);
     removeUpload(ctx, r.thumbKey);
     for (const p of (ctx.state.posts ?? []) as any[]) if (p.inferId === r.id) p.removed = 1;
+    postsChanged(ctx.state);
     return publicRecord(r);
   });
 }

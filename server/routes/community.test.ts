@@ -73,6 +73,23 @@ describe('feeds, likes and follows', () => {
     expect(one.body.data[0].inferRequest).not.toHaveProperty('userId');
   });
 
+  it('counts the feed again after a post is published, deleted or refused', async () => {
+    const count = async () => (await get('/community/recommend', { page: 1 })).body.count;
+    const seeded = await count();
+    const mine = record(1);
+    const made = (await get('/community/addShare', { sharePlatform: 'community', description: '六个字的描述', inferId: mine }, 1)).body;
+    expect(await count()).toBe(seeded);
+    const admin = await server.tokenOf(3);
+    const review = (status: string, id = made.id) => server.send('PUT', `/community/admin/modifyPostReviewStatus?id=${id}&postReviewStatus=${status}`, undefined, admin);
+    await review('accept');
+    expect(await count()).toBe(seeded + 1);
+    expect((await get('/community/recommend', { page: 1 })).body.data[0].id).toBe(made.id);
+    await server.send('DELETE', '/community/post/' + made.id, undefined, await server.tokenOf(1));
+    expect(await count()).toBe(seeded);
+    await review('reject', 500);
+    expect(await count()).toBe(seeded - 1);
+  });
+
   it('keeps a like per user and counts it', async () => {
     const [first] = (await get('/community/recommend', { page: 1 }, 1)).body.data;
     await get('/community/like', { id: first.id }, 1);

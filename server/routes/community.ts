@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, optional, page, text, z } from '../schema';
+import { newestFirst, newestPage } from '../pages';
 import { allowAnonymous, anonymousExpired } from '../limits';
 
 export const DESCRIPTION_MAX = 60;
@@ -70,9 +71,10 @@ const SEED_DESCRIPTIONS = [
   '和老王对练',
 ];
 
+/** The seeded posts, oldest first as every list is kept (the first description is the newest post). */
 function seedPosts(s: ServerState): Post[] {
   const now = Date.now();
-  return SEED_DESCRIPTIONS.map((description, i) => {
+  return SEED_DESCRIPTIONS.map((description, i): Post => {
     const [techType, techInstance, picture, video] = SEED_STROKES[i % SEED_STROKES.length];
     const postId = 500 + i;
     const created = now - (i + 1) * 3_600_000;
@@ -104,7 +106,7 @@ function seedPosts(s: ServerState): Post[] {
         improvements: seedSwings(techType, i),
       },
     };
-  });
+  }).reverse();
 }
 
 /** A few swings with fault codes of the stroke's side, so a post shows its faults. */
@@ -191,14 +193,31 @@ export function userRow(s: ServerState, u: StandInUser, viewer?: number) {
   };
 }
 
-/** One page of posts, newest first. */
-function pageOf(ctx: ServerContext, list: Post[], pageNo: number, viewer?: number) {
-  const sorted = [...list].sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+/** Marks that which posts the feed shows has changed: a post made, removed or reviewed. */
+export function postsChanged(s: ServerState): void {
+  s.postsVersion = (s.postsVersion ?? 0) + 1;
+}
+
+/** How many posts are published, counted again only when the posts changed. */
+function publishedCount(s: ServerState): number {
+  const list = posts(s);
+  const known = s.publishedCount as { list: Post[]; length: number; version: number; count: number } | undefined;
+  if (known && known.list === list && known.length === list.length && known.version === (s.postsVersion ?? 0)) return known.count;
+  let count = 0;
+  for (const p of list) if (published(p)) count++;
+  s.publishedCount = { list, length: list.length, version: s.postsVersion ?? 0, count };
+  return count;
+}
+
+/** One page of the posts that match, newest first (the list is kept oldest first). */
+function pageOf(ctx: ServerContext, match: (p: Post) => boolean, pageNo: number, viewer?: number) {
+  // The main feed's count is kept, so that its page costs the same however many posts there are.
+  const { rows, count } = match === published ? { rows: newestPage(posts(ctx.state), match, pageNo, PAGE_SIZE), count: publishedCount(ctx.state) } : newestFirst(posts(ctx.state), match, pageNo, PAGE_SIZE);
   return {
-    data: sorted.slice((pageNo - 1) * PAGE_SIZE, pageNo * PAGE_SIZE).map((p) => postView(ctx, p, viewer)),
+    data: rows.map((p) => postView(ctx, p, viewer)),
     page: pageNo,
-    totalPage: Math.ceil(sorted.length / PAGE_SIZE),
-    count: sorted.length,
+    totalPage: Math.ceil(count / PAGE_SIZE),
+    count,
   };
 }
 
@@ -250,29 +269,29 @@ const byFollowee = z.object({ followeeId: id() });
 
 export function register(ctx: ServerContext): void {
   // The feeds: ten posts a page, newest first.
-  ctx.get('/community/recommend', { auth: 'optional', query: pageQuery }, (req) => pageOf(ctx, posts(ctx.state).filter(published), req.query.page, req.user?.id));
+  ctx.get('/community/recommend', { auth: 'optional', query: pageQuery }, (req) => pageOf(ctx, published, req.query.page, req.user?.id));
   ctx.get('/community/postsFriend', { auth: 'user', query: pageQuery }, (req) => {
     const me = req.user.id;
-    return pageOf(ctx, posts(ctx.state).filter((p) => published(p) && isFriend(ctx.state, me, p.authorId)), req.query.page, me);
+    return pageOf(ctx, (p) => published(p) && isFriend(ctx.state, me, p.authorId), req.query.page, me);
   });
   ctx.get('/community/postsFollowee', { auth: 'user', query: pageQuery }, (req) => {
     const me = req.user.id;
-    return pageOf(ctx, posts(ctx.state).filter((p) => published(p) && isFollowing(ctx.state, me, p.authorId)), req.query.page, me);
+    return pageOf(ctx, (p) => published(p) && isFollowing(ctx.state, me, p.authorId), req.query.page, me);
   });
   ctx.get('/community/postsSelf', { auth: 'user', query: z.object({ page: page(), sport: optional(oneOf('pingpong')) }) }, (req) =>
-    pageOf(ctx, posts(ctx.state).filter((p) => live(p) && p.authorId === req.user.id), req.query.page, req.user.id),
+    pageOf(ctx, (p) => live(p) && p.authorId === req.user.id, req.query.page, req.user.id),
   );
   ctx.get('/community/postsLikes', { auth: 'user', query: pageQuery }, (req) => {
     const me = req.user.id;
-    return pageOf(ctx, posts(ctx.state).filter((p) => published(p) && p.likedBy.includes(me)), req.query.page, me);
+    return pageOf(ctx, (p) => published(p) && p.likedBy.includes(me), req.query.page, me);
   });
   ctx.get('/community/postsAuthor', { auth: 'optional', query: z.object({ page: page(), authorId: id() }) }, (req) =>
-    pageOf(ctx, posts(ctx.state).filter((p) => published(p) && p.authorId === req.query.authorId), req.query.page, req.user?.id),
+    pageOf(ctx, (p) => published(p) && p.authorId === req.query.authorId, req.query.page, req.user?.id),
   );
   ctx.get('/community/search', { auth: 'user', query: z.object({ page: page(), query: optional(text(60)) }) }, (req) => {
     const words = (req.query.query ?? '').trim();
     if (!words) return { data: [], page: req.query.page, totalPage: 0, count: 0 };
-    return pageOf(ctx, posts(ctx.state).filter((p) => published(p) && p.description.includes(words)), req.query.page, req.user.id);
+    return pageOf(ctx, (p) => published(p) && p.description.includes(words), req.query.page, req.user.id);
   });
 
   ctx.get('/community/like', { auth: 'user', query: byPostId }, (req) => {
@@ -320,6 +339,7 @@ export function register(ctx: ServerContext): void {
       const now = Date.now();
       const post: Post = { id: ctx.state.nextId++, authorId: user.id, inferId: record.id, description, createTime: now, updateTime: now, postReviewStatus: 'underReview', removed: 0, likedBy: [] };
       posts(ctx.state).push(post);
+      postsChanged(ctx.state);
       return { id: post.id, postReviewStatus: post.postReviewStatus };
     }
     if (!user) allowAnonymous(ctx, 'anonymousShares', req.client, ctx.limits.anonymousSharesPerClient, [...shares(ctx.state).values()].filter((x) => x.userId === null).length);

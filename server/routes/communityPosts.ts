@@ -5,7 +5,7 @@ import { HttpError, type ApiRequest, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, page, text, z } from '../schema';
 import { serveUpload } from '../uploads';
-import { isFollowing, isFriend, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
+import { isFollowing, isFriend, postsChanged, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
 import { isAdmin } from '../inferRecords';
 
 export const COMMENT_PAGE_SIZE = 10;
@@ -123,6 +123,7 @@ export function register(ctx: ServerContext): void {
     if (p.authorId !== req.user.id) throw new HttpError(403, '只能删除自己的作品');
     p.removed = 1;
     p.updateTime = Date.now();
+    postsChanged(s());
     return true;
   });
 

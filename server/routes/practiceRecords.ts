@@ -6,6 +6,7 @@ import type { ServerState } from '../state';
 import { walletOf } from './user';
 import { level, techInstance, techType, type PracticeRecord } from './practice';
 import { oneOf, optional, page, time, z } from '../schema';
+import { lastMatching, newestFirst } from '../pages';
 
 export const PAGE_SIZE = 10;
 export const RECENT_COUNT = 10;
@@ -44,15 +45,14 @@ export function register(ctx: ServerContext): void {
   ctx.get('/practices', { auth: 'user', query: listQuery }, (req) => {
     const user = req.user;
     const page = req.query.page;
-    const mine = runs(ctx.state)
-      .filter((r) => r.userId === user.id && finished(r) && matches(r, req.query))
-      .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
+    // Runs are kept in the order they were started: newest first is from the end.
+    const { rows, count } = newestFirst(runs(ctx.state), (r) => r.userId === user.id && finished(r) && matches(r, req.query), page, PAGE_SIZE);
     return {
-      data: mine.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(listed),
+      data: rows.map(listed),
       page,
-      totalPage: Math.ceil(mine.length / PAGE_SIZE),
-      count: mine.length,
-      totalCount: mine.length,
+      totalPage: Math.ceil(count / PAGE_SIZE),
+      count,
+      totalCount: count,
     };
   });
 
@@ -61,11 +61,7 @@ export function register(ctx: ServerContext): void {
     const user = req.user;
     const end = req.query.endTime ?? Date.now();
     const level = req.query.level;
-    return runs(ctx.state)
-      .filter((r) => r.userId === user.id && finished(r) && matches(r, req.query) && (!level || r.level === level) && r.createTime <= end)
-      .sort((a, b) => a.createTime - b.createTime || a.id - b.id)
-      .slice(-RECENT_COUNT)
-      .map(listed);
+    return lastMatching(runs(ctx.state), (r) => r.userId === user.id && finished(r) && matches(r, req.query) && (!level || r.level === level) && r.createTime <= end, RECENT_COUNT).map(listed);
   });
 
   ctx.get('/coin/coinNoticed', { auth: 'user' }, (req) => {
