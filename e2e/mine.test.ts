@@ -1,12 +1,39 @@
 // The mine tab: a signed-in player sees the profile and counts, switches
 // between the record panels and scrolls a second page of practices in.
 import { expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { useHarness, signedInStorage, screenshotPath } from './harness';
 
 const h = useHarness({ reset: true });
 
 const MINE = 'pages/mine/mine';
 const HOUR = 3600e3;
+
+/** How many pixels of what the screen shows of an element are near the given colour. */
+async function pixelsNear(page: Page, el: Locator, [r, g, b]: [number, number, number]): Promise<number> {
+  const png = (await el.screenshot()).toString('base64');
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(
+      async ({ png, r, g, b }) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + png;
+        await img.decode();
+        const c = document.createElement('canvas');
+        [c.width, c.height] = [img.width, img.height];
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const d = ctx.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (Math.abs(d[i] - r) + Math.abs(d[i + 1] - g) + Math.abs(d[i + 2] - b) < 30) n++;
+        return n;
+      },
+      { png, r, g, b },
+    );
+  } finally {
+    await blank.close();
+  }
+}
 
 function runs(userId: number, n: number) {
   const now = Date.now();
@@ -37,6 +64,11 @@ it('a signed-in player switches panels and scrolls in the second page of practic
   const panel = page.locator('#channelPanel33');
   await expect.poll(() => page.locator('.mine-header__nickname').innerText()).toBe('老王');
   await expect.poll(() => page.locator('.mine-header__motto').innerText()).toBe('每天进步一点点');
+
+  // the current channel is marked by the accent bar under its label
+  const current = page.locator('.mine-channels__label--on');
+  expect(await pixelsNear(page, current, [0xbc, 0xf2, 0x46])).toBeGreaterThan(20);
+  expect(await pixelsNear(page, page.locator('.mine-channels__label').nth(1), [0xbc, 0xf2, 0x46])).toBe(0);
 
   await page.getByText('上台分析记录', { exact: true }).click();
   await expect.poll(() => page.locator('#channelPanel22').innerText()).toContain('暂无数据');

@@ -37,7 +37,8 @@ export function publicProfile(u: StandInUser) {
     nickname: u.nickname,
     avatarUrl: u.avatarUrl,
     motto: u.motto,
-    gender: u.gender ?? '',
+    // none chosen yet reads as no value, so the profile page asks for one
+    gender: u.gender ?? null,
     birthday: u.birthday ?? '',
     height: u.height ?? null,
     weight: u.weight ?? null,

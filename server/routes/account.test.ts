@@ -35,6 +35,11 @@ describe('profile fields', () => {
     expect((await call('GET', '/user/info', 2)).body[field]).toEqual(value);
   });
 
+  it('a profile without a gender answers none, not an empty text', async () => {
+    expect(user(2)!.gender).toBeUndefined();
+    expect((await call('GET', '/user/info', 2)).body.gender).toBeNull();
+  });
+
   // What a person can type answers with the message the page shows (500); the rest is a malformed request.
   it.each([
     [q('/user/editNickname', 'nickname', ''), 500, '请输入昵称'],

@@ -58,9 +58,10 @@ it('changes the phone: code filled from the answer, a 60-s countdown, a refusal 
   expect(toastLog).toContain('手机号更新成功');
 });
 
-it('keeps a doubled code once and ends the countdown when the page hides', async () => {
+it('takes a code of four digits, keeps a doubled one once and ends the countdown when the page hides', async () => {
   await open('/pages/mine/accountSecurity/accountSecurity', { 'GET /user/phVerifyCode': () => '' });
   await page!.tap('.account-security__phone');
+  expect((page!.find(input('新验证码')) as HTMLInputElement).maxLength).toBe(4);
   await page!.type(input('新验证码'), '56785678');
   expect(page!.vm().phoneEditForm.verifyCode).toBe('5678');
   await page!.type(input('新手机号'), '13912345678');

@@ -12,7 +12,7 @@ export interface PhoneEditForm {
 export const PHONE_ROWS: ReadonlyArray<{ name: keyof PhoneEditForm; part: string; label: string; placeholder: string; maxlength: number }> = [
   { name: 'orgPhone', part: 'org', label: '原手机号', placeholder: '请输入原手机号', maxlength: 11 },
   { name: 'phone', part: 'new', label: '新手机号', placeholder: '请输入新手机号', maxlength: 11 },
-  { name: 'verifyCode', part: 'code', label: '新验证码', placeholder: '请输入验证码', maxlength: 8 },
+  { name: 'verifyCode', part: 'code', label: '新验证码', placeholder: '请输入验证码', maxlength: 4 },
 ];
 
 /** The first message of a field of the phone-change form; the account's own number decides whether the old one is needed. */
