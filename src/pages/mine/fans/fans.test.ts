@@ -96,6 +96,22 @@ describe('tabs and paging', () => {
     await open('/pages/mine/fans/fans?index=2', server({ 'GET /community/followees': () => answer(503, {}) }));
     expect(page!.shows('未能连接到网络')).toBe(true);
   });
+
+  it('a failed later page keeps the rows above the network block, and reaching the end asks for it again', async () => {
+    let fail = true;
+    await open(
+      '/pages/mine/fans/fans?index=1',
+      server({ 'GET /community/followers': ({ query }) => (query.page === '1' ? pageOf(users(200, 10)) : fail ? answer(503, {}) : pageOf(users(210, 7))) }),
+    );
+    await scrollToEnd();
+    expect(nicknames()).toHaveLength(10);
+    expect(page!.shows('未能连接到网络')).toBe(true);
+    fail = false;
+    await scrollToEnd();
+    expect(list('/community/followers')).toEqual([{ page: '1' }, { page: '2' }, { page: '2' }]);
+    expect(nicknames()).toHaveLength(17);
+    expect(page!.shows('未能连接到网络')).toBe(false);
+  });
 });
 
 describe('search', () => {
