@@ -19,6 +19,8 @@ export const colors = {
   secondaryDisabledText: '#E5E5E5',
   /** grey text; borders of checkboxes, radios and switches */
   greyText: '#72757B',
+  /** secondary text (times, notes, empty lists) that must read at 4.5:1 on the light page and white */
+  secondaryText: '#6B6E74',
   /** text of dark labels; border of disabled controls */
   darkLabelText: '#D0D6DB',
   /** border of plain buttons, light labels and the modal's cancel button */
