@@ -168,7 +168,7 @@ describe('accessibility of the main screens', () => {
   });
 });
 
-describe('a desktop mouse', () => {
+describe('on a desktop, without touch', () => {
   const desktop = () => h.browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false, locale: 'zh-CN' });
 
   it('presses "我要练习" on the ranking, and the match assistant\'s buttons and picture', async () => {
@@ -191,6 +191,24 @@ describe('a desktop mouse', () => {
       await expect.poll(() => assistant.locator('.gettable__dot').isVisible()).toBe(true);
       await assistant.getByRole('button', { name: '下一步' }).click();
       await assistant.getByText('是否确定球台位置？').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens a mine tile from its label, and from the keyboard with Enter', async () => {
+    const context = await desktop();
+    try {
+      const storage = await signedInStorage(h, 2);
+      const page = await h.open('/pages/mine/mine', { storage, context });
+      await page.locator('.mine-menu__caption', { hasText: '我的账户' }).click();
+      await expect.poll(() => stackOf(page)).toEqual(['pages/mine/mine', 'pages/mine/myAccount/myAccount']);
+      await page.close();
+
+      const keys = await h.open('/pages/mine/mine', { storage, context });
+      await keys.getByRole('button', { name: '系统设置' }).focus();
+      await keys.keyboard.press('Enter');
+      await expect.poll(() => stackOf(keys)).toEqual(['pages/mine/mine', 'pages/mine/accountSecurity/accountSecurity']);
     } finally {
       await context.close();
     }
