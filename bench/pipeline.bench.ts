@@ -1,8 +1,9 @@
 // The camera and training pipeline in headless Chromium, on the built app and
 // the stand-in server:
 //  - a full 60-s run with generated poses (sequence mode), at full speed and
-//    with the CPU slowed 4x: main-thread busy share, long tasks, dropped
-//    animation frames, JS heap at start and end;
+//    with the CPU slowed 4x (three runs, beside the idle coach home at 4x):
+//    main-thread busy share, long tasks, dropped animation frames, JS heap at
+//    start and end;
 //  - the replay of the full-speed run built from its captured pictures;
 //  - the live camera from a y4m clip: main-thread time per camera frame, the
 //    app's time and the model's time per frame, the preview's frame rate.
@@ -85,6 +86,23 @@ interface RunFigures {
   replayBuildS?: number;
 }
 
+type Probe = { longTasks: number[]; frames: number; dropped: number };
+
+/** A run's figures from the renderer's counters at its start and end and what the page's probe counted over `seconds`. */
+function figuresOf(slowdown: number, start: Record<string, number>, end: Record<string, number>, probe: Probe, seconds: number): RunFigures {
+  return {
+    slowdown,
+    busyPct: pct((end.TaskDuration - start.TaskDuration) / seconds),
+    longTasks: probe.longTasks.length,
+    longestTaskMs: Math.max(0, ...probe.longTasks),
+    frames: probe.frames,
+    droppedFrames: probe.dropped,
+    droppedPct: pct(probe.dropped / Math.max(1, probe.frames + probe.dropped)),
+    heapStartMb: mb(start.JSHeapUsedSize),
+    heapEndMb: mb(end.JSHeapUsedSize),
+  };
+}
+
 async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown: number, buildReplay: boolean): Promise<RunFigures> {
   const context = await h.newContext();
   await context.addInitScript({ content: PROBE });
@@ -110,21 +128,12 @@ async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown
   });
   const end = await metrics(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const figures: RunFigures = {
-    slowdown,
-    busyPct: pct((end.TaskDuration - start.TaskDuration) / wall),
-    longTasks: probe.longTasks.length,
-    longestTaskMs: Math.max(0, ...probe.longTasks),
-    frames: probe.frames,
-    droppedFrames: probe.dropped,
-    droppedPct: pct(probe.dropped / Math.max(1, probe.frames + probe.dropped)),
-    heapStartMb: mb(start.JSHeapUsedSize),
-    heapEndMb: mb(end.JSHeapUsedSize),
-  };
+  const figures = figuresOf(slowdown, start, end, probe, wall);
   if (buildReplay) {
     const b0 = Date.now();
     await page.locator('.result-dialog__replay').click();
-    await page.waitForFunction(`window.__kestrio.runtime.state.stack.at(-1)?.routePath === ${JSON.stringify(PLAYBACK)}`, null, { timeout: 120_000, polling: 50 });
+    // A function, not text: the app's pages allow no evaluated strings.
+    await page.waitForFunction((route) => (window as any).__kestrio.runtime.state.stack.at(-1)?.routePath === route, PLAYBACK, { timeout: 120_000, polling: 50 });
     figures.replayBuildS = Math.round((Date.now() - b0) / 100) / 10;
     const shown = await page.evaluate(VIDEO_META);
     console.log(`replay: ${JSON.stringify(shown)}, stack ${JSON.stringify(await stackOf(page))}`);
@@ -204,15 +213,41 @@ async function cameraRun(h: Awaited<ReturnType<typeof startHarness>>, clip: stri
   }
 }
 
+/** The same probe on the coach home left alone at the same slowdown: what the page costs while nothing plays. */
+async function idleBaseline(h: Awaited<ReturnType<typeof startHarness>>, slowdown: number, ms: number): Promise<RunFigures> {
+  const context = await h.newContext();
+  await context.addInitScript({ content: PROBE });
+  const page = await h.open('', { storage: await signedInStorage(h, 2), context });
+  await page.waitForFunction(() => (window as any).__kestrio.store.getters.userInfo.handType === 'ys', null, { timeout: 15_000 });
+  await page.waitForTimeout(5000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  const start = await metrics(cdp);
+  await page.evaluate(() => ((window as any).__probe.on = true));
+  await page.waitForTimeout(ms);
+  const probe = (await page.evaluate(() => (window as any).__probe)) as Probe;
+  const end = await metrics(cdp);
+  await context.close();
+  return figuresOf(slowdown, start, end, probe, ms / 1000);
+}
+
+const SLOW_RUNS = 3;
+const TARGET = { busyPct: 20, droppedPct: 0.5 };
+
 const h = await startHarness();
 try {
   const full = await sequenceRun(h, 1, true);
-  const slow = await sequenceRun(h, 4, false);
-  console.log('sequence mode, full 60-s run:');
-  console.table([full, slow]);
+  const slow: RunFigures[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) slow.push(await sequenceRun(h, 4, false));
+  const idle = await idleBaseline(h, 4, 15_000);
+  console.log('sequence mode, full 60-s run (full speed, then 4x slowdown three times; last row: the coach home idle at 4x, the baseline):');
+  console.table([full, ...slow, idle]);
+  const each = (ok: (r: RunFigures) => boolean) => (slow.every(ok) ? 'met' : 'MISSED');
   console.log(
-    `4x slowdown vs full speed: busy ${slow.busyPct}% / ${full.busyPct}% (targets: <= 35%, no long task, <= 1% dropped: ` +
-      `${slow.busyPct <= 35 ? 'met' : 'MISSED'}, ${slow.longTasks === 0 ? 'met' : 'MISSED'}, ${slow.droppedPct <= 1 ? 'met' : 'MISSED'})`,
+    `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
+      `long tasks ${slow.map((r) => r.longTasks).join(' / ')} (longest ${Math.max(...slow.map((r) => r.longestTaskMs))} ms; target none: ${each((r) => r.longTasks === 0)}), ` +
+      `dropped ${slow.map((r) => r.droppedPct).join(' / ')}% (target <= ${TARGET.droppedPct}%: ${each((r) => r.droppedPct <= TARGET.droppedPct)})`,
   );
   console.log(`60-s replay built in ${full.replayBuildS} s (target <= 10 s: ${(full.replayBuildS ?? Infinity) <= 10 ? 'met' : 'MISSED'})`);
   const clip = clipPath();

@@ -4,40 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, stackOf, signedInStorage, screenshotPath } from './harness';
+import { finishedRuns } from './fixtures/practiceRuns';
 
 const h = useHarness({ reset: true });
 
 const LIST = 'pages/home/practiceList/practiceList';
 const RESULT = 'pages/home/practice/training/result';
-const HOUR = 3600e3;
-
-/** n finished forehand-drive runs of a user, one an hour, the newest an hour ago. */
-function runs(userId: number, n: number, firstId = 100) {
-  const now = Date.now();
-  return Array.from({ length: n }, (_v, i) => {
-    const successCount = 10 + ((i * 7) % 21);
-    const totalCount = successCount + (i % 5);
-    return {
-      id: firstId + i,
-      userId,
-      sport: 'pingpong',
-      techType: 'zhengshou',
-      techInstance: 'gongqiu',
-      handType: 'ys',
-      level: i % 3 === 0 ? 'Senior' : 'Junior',
-      paidBy: 'coins',
-      status: 'success',
-      createTime: now - (n - i) * HOUR,
-      updateTime: now - (n - i) * HOUR,
-      score: 40 + ((i * 13) % 60),
-      successCount,
-      totalCount,
-      duration: 60,
-      successRatio: successCount / totalCount,
-      surpass: (i * 17) % 100,
-    };
-  });
-}
 
 /** Chromium draws the chart: some pixel of the canvas is not blank. */
 const drawn = (page: Page, selector: string) =>
@@ -53,7 +25,7 @@ async function scrollToBottom(page: Page) {
 
 describe('practice records', () => {
   it('pages in ten at a time as the player scrolls, newest first, and ends with the end note', async () => {
-    await h.hook('POST', '/__test/state/practices', [...runs(1, 13), ...runs(2, 4, 500)]);
+    await h.hook('POST', '/__test/state/practices', [...finishedRuns(1, 13), ...finishedRuns(2, 4, 500)]);
     const page = await h.open(`/${LIST}?techType=zhengshou&techInstance=gongqiu&funcName=zsgqlx&level=Junior`, { storage: await signedInStorage(h, 1) });
     await expect.poll(() => page.locator('.record-card').count()).toBe(10);
     expect(await stackOf(page)).toEqual([LIST]);
@@ -75,7 +47,7 @@ describe('practice records', () => {
 
   it('a record opens its result page: ring, recent practices with the run last, the next achievement in grey', async () => {
     // Fewer correct swings than the achievement's first level asks, so it is still the next one.
-    const seeded = runs(1, 6).map((r, i) => ({ ...r, successCount: 3 + i, totalCount: 5 + i, successRatio: (3 + i) / (5 + i) }));
+    const seeded = finishedRuns(1, 6).map((r, i) => ({ ...r, successCount: 3 + i, totalCount: 5 + i, successRatio: (3 + i) / (5 + i) }));
     await h.hook('POST', '/__test/state/practices', seeded);
     // "挥拍达人" with a first level above these runs: it is the next one to reach.
     const achievements = await h.hook('GET', '/__test/state/achievementConfigs');
