@@ -59,23 +59,26 @@ export function pointCheck(p: TrainingPage, frame: PoseFrame): void {
   d.session.bodyCheck.check(frame, d.poseWidth, d.poseHeight);
 }
 
+/** Called with every evaluated frame: reads are plain, and a field is written (and the screen told) only when it changes. */
 export function detectResult(p: TrainingPage, os: TrainingPlatform, stats: SwingStats): void {
-  if (p.strainDuration < 10) {
-    p.leftWristDistX10 += stats.leftWristDistX;
-    p.rightWristDistX10 += stats.rightWristDistX;
+  const d = fieldsOf(p);
+  if (d.strainDuration < 10) {
+    // shown nowhere: kept in the plain fields
+    d.leftWristDistX10 += stats.leftWristDistX;
+    d.rightWristDistX10 += stats.rightWristDistX;
   }
-  p.totalCount = stats.totalCount;
-  const inputs = p.inputs!;
+  if (d.totalCount !== stats.totalCount) p.totalCount = stats.totalCount;
+  const inputs = d.inputs!;
   const change = countChange(
-    { swingSuccessCount: p.swingSuccessCount, failCountBeforeTargeted: p.failCountBeforeTargeted },
+    { swingSuccessCount: d.swingSuccessCount, failCountBeforeTargeted: d.failCountBeforeTargeted },
     stats,
     inputs.targetCount,
     inputs,
   );
-  p.swingSuccessCount = change.swingSuccessCount;
-  p.failCountBeforeTargeted = change.failCountBeforeTargeted;
+  if (d.swingSuccessCount !== change.swingSuccessCount) p.swingSuccessCount = change.swingSuccessCount;
+  if (d.failCountBeforeTargeted !== change.failCountBeforeTargeted) p.failCountBeforeTargeted = change.failCountBeforeTargeted;
   if (change.sound) os.play(change.sound);
-  if (p.bodyMove || !stats.errType) return;
+  if (d.bodyMove || !stats.errType) return;
   p.session.prompts.fault(stats.errType, p.handInt, p.strainDuration);
 }
 
