@@ -8,6 +8,7 @@ import { tapTargets } from './src/platform/runtime/tapTargets';
 import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
 import { linkedScreens, prefetchPages } from './src/prefetchPages';
+import { FIRST_SCREEN_CARDS, practiceCategorys } from './src/pages/home/homeCards';
 
 // Unit test files that replace whole modules (vi.mock); looked for only when testing.
 const mockingTests = !process.env.VITEST ? [] : readdirSync('src', { recursive: true, encoding: 'utf8' })
@@ -35,7 +36,10 @@ export default defineConfig({
     // Anything tappable in a template stands as a button (role, tab order).
     vue({ template: { compilerOptions: { nodeTransforms: [tapTargets] } } }),
     poseModelPlugin(),
-    firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'], prefetchPages, linkedScreens),
+    firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'], prefetchPages, linkedScreens, {
+      // The coach home's largest pictures: the cards in sight at the start.
+      '/pages/home/home': practiceCategorys.slice(0, FIRST_SCREEN_CARDS).map((c) => c.bgImage),
+    }),
     compression({ include: /\.(html|css|js|mjs|json|svg|ttf|wasm)$/, threshold: 1024 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -3,8 +3,9 @@
 // - The chunks the first screen needs (the app's main module, the entry page,
 //   and what they import) are preloaded with the entry script, instead of one
 //   after another as each runs: one round of downloads, not three.
-// - The pages a link opens get a map from route to their files, which the
-//   entry script requests at once when the address names one of them.
+// - The pages a link opens get a map from route to their files (and the
+//   pictures their first screen shows), which the entry script requests at
+//   once when the address names one of them.
 // - The pages to fetch in the background get a map from route to their files,
 //   so the runtime can fetch them without running them (no module side effects
 //   while another page is busy).
@@ -29,7 +30,7 @@ function routeOf(moduleId: string | null): string | null {
   return m ? '/' + m[1] : null;
 }
 
-export function firstScreenPreloadPlugin(files: string[], prefetched: string[], linked: string[] = []): Plugin {
+export function firstScreenPreloadPlugin(files: string[], prefetched: string[], linked: string[] = [], pictures: Record<string, string[]> = {}): Plugin {
   return {
     name: 'kestrio-first-screen-preload',
     apply: 'build',
@@ -62,7 +63,7 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[], 
         const loaded = new Set([...atStart, ...first.scripts]);
         const pageFiles: Record<string, string[]> = {};
         const pageChunks: Record<string, string> = {};
-        const screenFiles: Record<string, string[]> = {};
+        const screenFiles: Record<string, string[]> = { ...pictures };
         for (const c of chunks) {
           const route = routeOf(c.facadeModuleId);
           if (route) pageChunks[route] = c.fileName;
@@ -70,10 +71,11 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[], 
           const own = filesOf([c], loaded);
           const list = [...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
           if (prefetched.includes(route)) pageFiles[route] = list;
-          if (linked.includes(route)) screenFiles[route] = list;
+          if (linked.includes(route)) screenFiles[route] = [...list, ...(pictures[route] ?? [])];
         }
         return [
-          ...first.styles.map((href) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
+          // Fetched at once, applied by the module that needs them: nothing holds up the first paint.
+          ...first.styles.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
           ...first.scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
           { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(pageFiles), injectTo: 'body' as const },
           { tag: 'script', attrs: { type: 'application/json', id: PAGE_CHUNKS_ID }, children: JSON.stringify(pageChunks), injectTo: 'body' as const },

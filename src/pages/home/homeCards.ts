@@ -17,6 +17,8 @@ export interface FuncCategory {
 }
 
 const PRACTICE_PAGE = '/pages/home/practice/step';
+/** Cards in sight when the coach home opens on a phone: their pictures are fetched first, the others when scrolled to. */
+export const FIRST_SCREEN_CARDS = 4;
 const IMAGE_DIR = '/static/image/home/';
 
 const practice = (name: string, text: string, techType: string, techInstance: string): FuncCategory => ({

@@ -27,9 +27,16 @@ it('requests the files of the page the address opens, by its route without the q
   ]);
 });
 
+it('requests the coach home\'s listed pictures first when the address names no page', () => {
+  listed({ '/pages/home/home': ['/static/image/a.png'] });
+  preloadScreen('');
+  const link = document.head.querySelector('link') as HTMLLinkElement;
+  expect([link.rel, link.getAttribute('as'), new URL(link.href).pathname]).toEqual(['preload', 'image', '/static/image/a.png']);
+});
+
 it.each([
   ['another page', '#/pages/c/d', '{"/pages/a/b":["assets/b.js"]}'],
-  ['the coach home', '', '{"/pages/a/b":["assets/b.js"]}'],
+  ['the coach home without pictures listed', '', '{"/pages/a/b":["assets/b.js"]}'],
   ['an unreadable list', '#/pages/a/b', '{'],
 ])('requests nothing for %s', (_name, hash, text) => {
   listed({});

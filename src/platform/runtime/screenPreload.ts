@@ -3,9 +3,11 @@
 // not one after another as each module finds its imports.
 import { SCREEN_FILES_ID } from './pageFileIds';
 
-/** "#/pages/a/b?x=1" -> "/pages/a/b" */
+const HOME_ROUTE = '/pages/home/home';
+
+/** The page an address opens first: "#/pages/a/b?x=1" -> "/pages/a/b"; no route: the coach home. */
 export function routeOfHash(hash: string): string {
-  return hash.replace(/^#/, '').split('?')[0];
+  return hash.replace(/^#/, '').split('?')[0] || HOME_ROUTE;
 }
 
 export function preloadScreen(hash: string): void {
@@ -20,8 +22,10 @@ export function preloadScreen(hash: string): void {
     const link = document.createElement('link');
     // Styles arrive ahead without holding up the first paint; the page's import puts them in use.
     if (f.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style', crossOrigin: '' });
-    else Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
-    link.href = new URL('./' + f, document.baseURI).href;
+    else if (f.endsWith('.js')) Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
+    // The first screen's largest pictures, at once and ahead of the rest.
+    else Object.assign(link, { rel: 'preload', as: 'image', fetchPriority: 'high' });
+    link.href = new URL(f.startsWith('/') ? f : './' + f, document.baseURI).href;
     document.head.appendChild(link);
   }
 }
