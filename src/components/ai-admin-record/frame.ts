@@ -262,6 +262,8 @@ export interface LinesSpec {
   recheck?: boolean;
   /** Where the field's message is kept, when not under the field's name. */
   errorField?: string;
+  /** The header's caption over the minus icons: "操作" unless the kind leaves it blank. */
+  opCaption?: string;
 }
 
 export interface FieldRow {
@@ -296,6 +298,8 @@ export interface FieldRow {
   zeroShowsEmpty?: boolean;
   /** The page draws the row's input place itself (a slot named after the field). */
   slot?: boolean;
+  /** The row's label in grey. */
+  grayLabel?: boolean;
   /** A button in the row's button place, in edit mode only; a tap emits `action` with the field's name. */
   action?: string;
   /** Shown only while this answers true. */

@@ -50,6 +50,8 @@ describe('monthly distributor figures', () => {
     expect(dataVersion()).toBe(version + 1);
     expect(field('结算状态')!.textContent).toContain('已结算');
     expect(valueOf('结算金额')).toBe('￥36.6');
+    // The paper clip takes the button's text colour, also on the dark "取消结算".
+    expect(page.find('.monthly-settle__btn svg [stroke], .monthly-settle__btn svg [fill]')!.outerHTML).toContain('currentColor');
 
     await page.tap('取消结算');
     expect(store.state.appShowModal.options.content).toBe('结算取消后，结算金额会赋空，确认取消吗?');

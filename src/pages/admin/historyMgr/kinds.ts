@@ -63,6 +63,7 @@ export const historyEdit: EditKind = {
         ],
         empty: () => ({ key: '', value: '' }),
         none: '无',
+        opCaption: '',
       },
     },
   ],

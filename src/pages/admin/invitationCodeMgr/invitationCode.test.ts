@@ -45,6 +45,8 @@ describe('invitation code list', () => {
     expect(page.sent[0].body).toEqual({ page: 1, count: 30, wheres: [], resultColumns: ['id', 'userId', 'code', 'coinGift', 'coinGiftSelf', 'createTime'] });
     expect(page.texts('.admin-list__row .font-orange')).toEqual(['3']);
     expect(page.shows('下面没有啦。')).toBe(true);
+    // The add button is an outline button beside the searches.
+    expect(page.find('.admin-list__add')!.classList.contains('button-primary-plain')).toBe(true);
     await page.tap('.admin-list__row');
     expect(page.stack()).toEqual([LIST.slice(1), EDIT.slice(1)]);
     expect(page.vm().query).toEqual({ id: '2' });
@@ -107,6 +109,12 @@ describe('invitation code editor', () => {
     expect(page.shows('复制')).toBe(true);
     expect(labels()).toEqual(['ID', '用户ID', '邀请码', '赠送他人豆', '赠送自己豆', '生成时间', '修改时间']);
     expect(page.text('.admin-edit__user')).toContain('老王');
+    // "删除" stands as an outline button between "返回" and the submit button.
+    expect(page.findAll('.admin-edit__bar button').map((b) => [b.textContent, b.classList.contains('button-primary-plain')])).toEqual([
+      ['返回', false],
+      ['删除', true],
+      ['修改', false],
+    ]);
     await page.tap('.admin-edit__submit');
     expect(page.paths().at(-1)).toBe('PUT /coin/admin/invitationCode/9');
     expect(toastLog.at(-1)).toBe('修改成功');

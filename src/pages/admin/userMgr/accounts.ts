@@ -93,7 +93,7 @@ export const userEdit: EditKind = {
   names: { getRecord: 'getUser', saveRecord: 'saveUser', record: 'user' },
   addRefused: '不支持手工新增用户',
   fields: [
-    { name: 'links', label: '查看链接', slot: true, editOnly: true },
+    { name: 'links', label: '查看链接', slot: true, editOnly: true, grayLabel: true },
     { name: 'username', label: '用户名', readOnly: true },
     { name: 'nickname', label: '昵称', readOnly: true },
     { name: 'platform', label: '平台', readOnly: true },

@@ -54,6 +54,13 @@ describe('user account editor', () => {
     expect(page!.paths().includes('POST /user/oauth/token')).toBe(renewed);
   });
 
+  it('draws the "查看链接" label in grey, the other labels as usual', async () => {
+    await open(EDIT + '?id=2', { 'GET /user/admin/2': () => account(2) });
+    const labels = page!.findAll('.ai-form-input__label') as HTMLElement[];
+    const gray = labels.filter((l) => l.style.color).map((l) => l.textContent);
+    expect(gray).toEqual(['查看链接']);
+  });
+
   it('keeps one\'s own administrator role and says when no role is left to add', async () => {
     await open(EDIT + '?id=3', { 'GET /user/admin/3': () => account(3, { groups: [adminRole, opRole] }) });
     await page!.tap('.user-edit__minus:not(:first-child)'); // the device id's minus icon
