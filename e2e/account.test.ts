@@ -61,3 +61,38 @@ it('removes the account after the SMS check and lands on the coach home signed o
   const users: Array<{ id: number }> = await h.hook('GET', '/__test/state/users');
   expect(users.map((u) => u.id)).not.toContain(2);
 });
+
+/** Contrast of an element's text against its own background, by the WCAG formula. */
+const contrastOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const s = getComputedStyle(el);
+      const lum = (c: string) => {
+        const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+          const x = Number(v) / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const [a, b] = [lum(s.color), lum(s.backgroundColor)].sort((x, y) => y - x);
+      return { text: el.textContent?.trim(), ratio: (a + 0.05) / (b + 0.05), width: el.getBoundingClientRect().width };
+    }),
+  );
+
+it('the gender and preference sheets show their options readable, side by side across the sheet', async () => {
+  const page = await h.open(`/${USER_INFO}`, { storage: await signedInStorage(h, 2) });
+  const info = page.locator(`[data-route="${USER_INFO}"]`);
+  await expect.poll(() => info.locator('.user-info__row', { hasText: '性别' }).locator('.user-info__value').innerText()).toBe('请选择');
+  await info.locator('.user-info__row', { hasText: '性别' }).click();
+  await info.locator('.user-info-gender .user-info-chip').first().waitFor();
+  const chips = await contrastOf(page, `[data-route="${USER_INFO}"] .user-info-gender .user-info-chip`);
+  await info.locator('.user-info-gender .ai-bottom-dialog__cancel').click();
+  await info.locator('.user-info__row', { hasText: '乒乓球偏好设置' }).click();
+  await info.locator('.user-info-hobby .user-info-chip').first().waitFor();
+  chips.push(...(await contrastOf(page, `[data-route="${USER_INFO}"] .user-info-hobby .user-info-chip`)));
+  expect(chips.map((c) => c.text)).toEqual(['男生', '女生', '横拍', '直拍', '左手', '右手']);
+  for (const c of chips) {
+    expect(c.ratio, c.text).toBeGreaterThan(4.5);
+    expect(c.width, c.text).toBeGreaterThan(120);
+  }
+});

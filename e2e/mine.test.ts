@@ -70,6 +70,12 @@ it('a signed-in player switches panels and scrolls in the second page of practic
   expect(await pixelsNear(page, current, [0xbc, 0xf2, 0x46])).toBeGreaterThan(20);
   expect(await pixelsNear(page, page.locator('.mine-channels__label').nth(1), [0xbc, 0xf2, 0x46])).toBe(0);
 
+  // the likes pop-up carries its picture across its top
+  await page.locator('.mine-counts__cell', { hasText: '获赞' }).click();
+  const [box, picture] = await Promise.all([page.locator('.mine-likes .ai-dialog').boundingBox(), page.locator('.mine-likes__picture').boundingBox()]);
+  for (const k of ['x', 'y', 'width'] as const) expect(Math.abs(picture![k] - box![k])).toBeLessThan(1);
+  await page.locator('.mine-likes').getByText('确认', { exact: true }).click();
+
   await page.getByText('上台分析记录', { exact: true }).click();
   await expect.poll(() => page.locator('#channelPanel22').innerText()).toContain('暂无数据');
   await page.getByText('挥拍练习记录', { exact: true }).click();
