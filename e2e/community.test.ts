@@ -45,4 +45,17 @@ describe('community tab', () => {
     expect(dialogs).toEqual([]);
     await page.screenshot({ path: screenshotPath('community-liked') });
   });
+
+  it('opens the share sheet of a post above the tab bar, and its cancel button closes it', async () => {
+    const page = await h.open('/pages/community/community', { storage: await signedInStorage(h, 1) });
+    const feed = page.locator('.community-swiper__page').first().locator('.ai-cpc');
+    await expect.poll(() => feed.locator('.ai-cpc__card').count()).toBeGreaterThan(0);
+    await feed.locator('.ai-cpc__share').first().click();
+    const cancel = page.locator('.share-panel__cancel');
+    const tabBar = await page.locator('.k-tabbar').boundingBox();
+    // Once the sheet has slid in, its cancel button stands clear of the tab bar.
+    await expect.poll(async () => ((b) => (b ? b.y + b.height : Infinity))(await cancel.boundingBox())).toBeLessThanOrEqual(tabBar!.y);
+    await cancel.click();
+    await expect.poll(() => page.locator('.share-panel').count()).toBe(0);
+  });
 });
