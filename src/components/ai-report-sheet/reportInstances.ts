@@ -23,7 +23,7 @@ export const playerReportTypes = Object.freeze([
 ]);
 
 /** A tap on a choice: selects it, or clears it when it was selected. */
-export const toggleChoice = (current: number, tapped: number) => (current === tapped ? -1 : tapped);
+export const toggleChoice = (current: number, tapped: number, none = -1) => (current === tapped ? none : tapped);
 
 /** What a confirm does: a toast and nothing sent, or the report to send. */
 export function reportOutcome(kind: 'post' | 'player', reasonIndex: number, typeIndex = -1): { problem: string } | { reason: ReportReason; reportType: string } {
