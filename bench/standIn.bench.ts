@@ -1,8 +1,9 @@
-// The stand-in backend against a bare server on the same framework, each in a
-// process of its own on this machine, in the same run: the feed page at 10
+// The stand-in backend (with its request log) against a bare server on the
+// same framework, each in a process of its own on this machine, in the same run: the feed page at 10
 // and at 20,000 posts, the p99 latency of a feed page, a password sign-in and
 // a result post, and the heap after 50,000 sign-ins. Medians of 3 runs.
 import http from 'node:http';
+import zlib from 'node:zlib';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
@@ -28,9 +29,14 @@ interface Target {
 }
 
 function start(kind: 'stand-in' | 'bare'): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'standInTarget.ts'), kind], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, KESTRIO_REQUEST_LOG: '0' } });
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'standInTarget.ts'), kind], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, KESTRIO_REQUEST_LOG: '1' } });
   return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once('line', (line) => resolve({ ...JSON.parse(line), child }));
+    const lines = createInterface({ input: child.stdout! });
+    // The first line is the addresses; the request log after it is read and dropped.
+    lines.once('line', (line) => {
+      resolve({ ...JSON.parse(line), child });
+      lines.on('line', () => {});
+    });
     child.once('exit', (code) => reject(new Error(`${kind} server ended (${code})`)));
   });
 }
@@ -42,14 +48,22 @@ interface Call {
   body?: string;
 }
 
-/** One request; its latency in ms and its status. */
-function send(base: string, call: Call): Promise<{ ms: number; status: number; text: string }> {
+interface Answer {
+  ms: number;
+  status: number;
+  /** The body as it came, and its encoding. */
+  raw: Buffer;
+  encoding?: string;
+}
+
+/** One request; its latency in ms (the body's arrival, not its unpacking) and its status. */
+function send(base: string, call: Call): Promise<Answer> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = http.request(base + call.path, { method: call.method, agent, headers: { 'Accept-Encoding': 'br, gzip', ...call.headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('latin1') }));
+      res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode ?? 0, raw: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }));
     });
     req.on('error', reject);
     req.end(call.body);
@@ -63,13 +77,16 @@ async function load(base: string, call: Call, count: number): Promise<number[]> 
   const worker = async () => {
     while (next++ < count) {
       const r = await send(base, call);
-      if (r.status !== 200) throw new Error(`${call.method} ${call.path}: ${r.status} ${r.text.slice(0, 200)}`);
+      if (r.status !== 200) throw new Error(`${call.method} ${call.path}: ${r.status} ${textOf(r).slice(0, 200)}`);
       out.push(r.ms);
     }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
   return out;
 }
+
+const textOf = (a: Answer) => (a.encoding === 'br' ? zlib.brotliDecompressSync(a.raw) : a.encoding === 'gzip' ? zlib.gunzipSync(a.raw) : a.encoding === 'deflate' ? zlib.inflateSync(a.raw) : a.raw).toString();
+const jsonOf = (a: Answer) => JSON.parse(textOf(a));
 
 const quantile = (xs: number[], q: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
 const median = (xs: number[]) => quantile(xs, 0.5);
@@ -112,10 +129,10 @@ async function setPosts(base: string, n: number): Promise<void> {
 /** A finished run of user 1 and its result, to post again and again (the same result is taken each time). */
 async function finishedRun(base: string, token: string): Promise<Call> {
   const started = await send(base, { method: 'GET', path: '/addPractice?sport=pingpong&techType=zhengshou&techInstance=gongqiu&handType=ys&level=Junior', headers: { Authorization: 'Bearer ' + token } });
-  const id = JSON.parse(started.text).id;
+  const id = jsonOf(started).id;
   const result = json('/updatePractice', token, { id, duration: 60, sport: 'pingpong', techType: 'zhengshou', techInstance: 'gongqiu', status: 'success', successCount: 12, totalCount: 20, targetCount: '30', failCountBeforeTargeted: 8, score: 48 });
   const first = await send(base, result);
-  if (first.status !== 200) throw new Error('result post refused: ' + first.text);
+  if (first.status !== 200) throw new Error('result post refused: ' + textOf(first));
   return result;
 }
 
@@ -146,19 +163,26 @@ try {
     feedAt['10'].push(median(short));
     feedAt['20000'].push(median(long));
     // p99 of the three paths, beside the bare server's.
-    const token = JSON.parse((await send(standIn.base, signIn('13800000001'))).text).access_token;
-    const bareToken = JSON.parse((await send(bare.base, signIn('13800000001'))).text).access_token;
+    const token = jsonOf(await send(standIn.base, signIn('13800000001'))).access_token;
+    const bareToken = jsonOf(await send(bare.base, signIn('13800000001'))).access_token;
     // The feed page from the long feed; the bare server's feed is as long.
     const calls = {
       'feed page': [longFeed, feed, feed],
       'sign-in': [standIn, signIn('13800000002'), signIn('13800000001')],
       'result post': [standIn, await finishedRun(standIn.base, token), json('/updatePractice', bareToken, { id: 1, successCount: 12, totalCount: 20, score: 48 })],
     } as const;
+    // In short turns, so that both servers meet the same moments of this machine.
     for (const [name, [target, mine, theirs]] of Object.entries(calls)) {
       await load(target.base, mine, WARM_UP);
       await load(bare.base, theirs, WARM_UP);
-      p99[name].standIn.push(quantile(await load(target.base, mine, REQUESTS), 0.99));
-      p99[name].bare.push(quantile(await load(bare.base, theirs, REQUESTS), 0.99));
+      const ours: number[] = [];
+      const base: number[] = [];
+      for (let turn = 0; turn < 10; turn++) {
+        ours.push(...(await load(target.base, mine, REQUESTS / 10)));
+        base.push(...(await load(bare.base, theirs, REQUESTS / 10)));
+      }
+      p99[name].standIn.push(quantile(ours, 0.99));
+      p99[name].bare.push(quantile(base, 0.99));
     }
     // Heap after many sign-ins (each server keeps what it keeps of them).
     for (const [key, t] of [['standIn', standIn], ['bare', bare]] as const) {

@@ -1,12 +1,15 @@
 // One server of the stand-in benchmark, in a process of its own: "stand-in"
 // (the stand-in backend with its test hooks) or "bare" (the same framework
-// with nothing but the three paths, doing the least each path must do).
-// Prints {"base", "probe"} once listening; the probe answers the heap in use
-// after a full collection.
+// with nothing but the three paths, doing the least each path must do: the
+// same answers, the feed page packed as the stand-in packs it).
+// Prints {"base", "probe"} once listening (its first line; the stand-in's
+// request log follows); the probe answers the heap in use after a full
+// collection.
 import http from 'node:http';
 import crypto from 'node:crypto';
 import vm from 'node:vm';
 import v8 from 'node:v8';
+import zlib from 'node:zlib';
 import { Hono } from 'hono';
 import { getRequestListener } from '@hono/node-server';
 import { createServer } from '../server/app';
@@ -32,7 +35,10 @@ function bare(): http.Server {
   const runs = new Map([[1, { id: 1, userId: 1, successCount: 12, totalCount: 20, score: 48 }]]);
   app.get('/community/recommend', (c) => {
     const pageNo = Number(c.req.query('page') ?? 1);
-    return c.json({ data: posts.slice((pageNo - 1) * 10, pageNo * 10), page: pageNo, totalPage: posts.length / 10, count: posts.length });
+    const text = JSON.stringify({ data: posts.slice((pageNo - 1) * 10, pageNo * 10), page: pageNo, totalPage: posts.length / 10, count: posts.length });
+    if (!/\bbr\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(text, 200, { 'Content-Type': 'application/json' });
+    const packed = zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 18 } });
+    return c.body(packed, 200, { 'Content-Type': 'application/json', 'Content-Encoding': 'br', Vary: 'Accept-Encoding' });
   });
   app.post('/user/oauth/token', async (c) => {
     const form = new URLSearchParams(await c.req.text());
@@ -55,7 +61,8 @@ const kind = process.argv[2];
 let base: string;
 if (kind === 'bare') base = await listen(bare());
 else {
-  const app = await createServer({ testHooks: true, requestLog: false, log: () => {} });
+  // With its request log, written as it is in use (the parent discards it).
+  const app = await createServer({ testHooks: true });
   base = await app.listen(0);
 }
 const probe = http.createServer((_req, res) => {

@@ -42,36 +42,51 @@ const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xm
 const brotli = (size?: number) => ({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_LGWIN]: 18, ...(size ? { [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size } : {}) } });
 const GZIP = { level: 1 };
 
-/** Texts of answers built in memory, so that they are compressed without reading the answer back. */
-const texts = new WeakMap<Response, string>();
+/** Answers built in memory from a text, with their status and headers, so that they are packed without reading them back. */
+const texts = new WeakMap<Response, { text: string; status: number; headers: Record<string, string> }>();
 
 /** An answer of a text held in memory. */
-export function textAnswer(text: string, init: ResponseInit): Response {
-  const res = new Response(text, init);
-  texts.set(res, text);
+export function textAnswer(text: string, status: number, headers: Record<string, string>): Response {
+  const res = new Response(text, { status, headers });
+  texts.set(res, { text, status, headers });
   return res;
 }
 
+export const isTextAnswer = (res: Response) => texts.has(res);
+
+function encodingFor(accept: string | null | undefined): 'br' | 'gzip' | null {
+  const accepted = acceptedEncodings(accept);
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+}
+
+const pack = (encoding: 'br' | 'gzip', text: string | Buffer, size: number) => (encoding === 'br' ? zlib.brotliCompressSync(text, brotli(size)) : zlib.gzipSync(text, GZIP));
+
 /** The answer, compressed when it is text above COMPRESS_ABOVE bytes and the request accepts br or gzip. */
-export function compressed(request: Request, res: Response): Response {
-  // Only headers and status are read first: the body of an answer is not touched unless it is packed.
+export function compressed(method: string, accept: string | null | undefined, res: Response): Response {
+  if (method === 'HEAD') return res;
+  const held = texts.get(res);
+  if (held) {
+    // Most answers are short: their headers are never turned into a Headers object.
+    if (held.text.length <= COMPRESS_ABOVE / 3) return res;
+    const size = Buffer.byteLength(held.text);
+    if (size <= COMPRESS_ABOVE || held.headers['Content-Encoding']) return res;
+    const encoding = encodingFor(accept);
+    const headers = { ...held.headers, Vary: 'Accept-Encoding' };
+    if (!encoding) return new Response(held.text, { status: held.status, headers });
+    const out = pack(encoding, held.text, size);
+    return new Response(out as Uint8Array<ArrayBuffer>, { status: held.status, headers: { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(out.length) } });
+  }
+  // Only headers and status are read first: the body of a file is not touched unless it is packed.
   const headers = res.headers;
-  if (request.method === 'HEAD' || res.status === 206 || res.status === 304 || headers.has('Content-Encoding') || !COMPRESSIBLE.test(headers.get('Content-Type') ?? '')) return res;
-  const text = texts.get(res);
+  if (res.status === 206 || res.status === 304 || headers.has('Content-Encoding') || !COMPRESSIBLE.test(headers.get('Content-Type') ?? '')) return res;
   const declared = headers.get('Content-Length');
-  const size = text !== undefined ? Buffer.byteLength(text) : declared !== null ? Number(declared) : Infinity;
-  if (size <= COMPRESS_ABOVE || (text === undefined && !res.body)) return res;
+  const size = declared !== null ? Number(declared) : Infinity;
+  if (size <= COMPRESS_ABOVE || !res.body) return res;
   if (!/accept-encoding/i.test(headers.get('Vary') ?? '')) headers.append('Vary', 'Accept-Encoding');
-  const accepted = acceptedEncodings(request.headers.get('Accept-Encoding'));
-  const encoding = accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+  const encoding = encodingFor(accept);
   if (!encoding) return res;
   headers.set('Content-Encoding', encoding);
   headers.delete('Accept-Ranges');
-  if (text !== undefined) {
-    const out = encoding === 'br' ? zlib.brotliCompressSync(text, brotli(size)) : zlib.gzipSync(text, GZIP);
-    headers.set('Content-Length', String(out.length));
-    return new Response(out as Uint8Array<ArrayBuffer>, { status: res.status, headers });
-  }
   headers.delete('Content-Length');
   const packer = encoding === 'br' ? zlib.createBrotliCompress(brotli(Number.isFinite(size) ? size : undefined)) : zlib.createGzip(GZIP);
   const body = pipeline(Readable.fromWeb(res.body as any), packer, () => {});

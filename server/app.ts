@@ -33,7 +33,7 @@ import { clientKey, limitsOf, sweepLimits, type Limits } from './limits';
 import { serveFiles } from './static';
 import { stdoutLog } from './log';
 import { UploadStore } from './uploads';
-import { appPolicy, compressed, NOSNIFF, textAnswer } from './answers';
+import { appPolicy, compressed, isTextAnswer, NOSNIFF, textAnswer } from './answers';
 
 export { safeJoin } from './static';
 
@@ -255,7 +255,7 @@ function json(status: number, body: unknown, headers?: Record<string, string>): 
   const text = body === undefined ? '' : JSON.stringify(body);
   // A refusal of a body that is not read to its end closes the connection, which stops the sender.
   const close = status === 413 ? { Connection: 'close' } : undefined;
-  return textAnswer(text, { status, headers: { 'Content-Type': 'application/json; charset=utf-8', ...close, ...headers } });
+  return textAnswer(text, status, { 'Content-Type': 'application/json; charset=utf-8', 'X-Content-Type-Options': NOSNIFF, ...close, ...headers });
 }
 
 function answer(out: unknown): Response {
@@ -341,6 +341,16 @@ function check<T extends Schema>(schema: T, value: unknown): z.output<T> {
   throw new HttpError(400, problemOf(parsed.error));
 }
 
+/** Request headers by lower-case name: node's own record where there is one (no copy into a Headers). */
+function headersOf(c: Context): Record<string, string> {
+  const incoming = (c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+  const headers: Record<string, string> = {};
+  if (incoming) {
+    for (const [k, v] of Object.entries(incoming.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
+  } else c.req.raw.headers.forEach((v, k) => (headers[k] = v));
+  return headers;
+}
+
 function clientOf(ctx: ServerContext, c: Context, headers: Record<string, string>): string {
   if (ctx.testClients && headers['x-test-client']) return headers['x-test-client'];
   return clientKey((c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming?.socket?.remoteAddress);
@@ -377,14 +387,14 @@ function handle(ctx: ServerContext, route: Route) {
       return json(scripted.status ?? 500, scripted.body);
     }
     const request = c.req.raw;
-    const headers: Record<string, string> = {};
-    request.headers.forEach((v, k) => (headers[k] = v));
+    const headers = headersOf(c);
     const user = spec.auth === 'user' ? ctx.user({ headers }) : spec.auth === 'admin' ? ctx.admin({ headers }) : spec.auth === 'optional' ? ctx.maybeUser({ headers }) : undefined;
     const limit = spec.limit ?? JSON_LIMIT;
     const declared = request.headers.get('content-length');
     if (declared !== null && Number(declared) > limit) throw tooLarge();
     const params = c.req.param() as Record<string, string>;
-    const query = check(spec.query ?? EMPTY, { ...Object.fromEntries(new URL(request.url).searchParams), ...params });
+    const mark = request.url.indexOf('?');
+    const query = check(spec.query ?? EMPTY, { ...(mark < 0 ? {} : Object.fromEntries(new URLSearchParams(request.url.slice(mark + 1)))), ...params });
     let body: unknown;
     if (spec.body) body = check(spec.body, decodeBody(headers['content-type'] ?? '', await readBody(streamOf(c, limit))));
     const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c, limit) : null, client: clientOf(ctx, c, headers), raw: request };
@@ -468,9 +478,13 @@ export async function createServer(opts: ServerOptions = {}) {
     const p = withoutH5(rawPath);
     // The query string can carry codes and tokens: it never reaches the log.
     if (requestLog && !p.startsWith('/assets/') && !p.includes('/static/')) log(`${request.method} ${p} ${res.status} ${Math.round(performance.now() - started)}ms`);
-    res.headers.set('X-Content-Type-Options', NOSNIFF);
-    if (!res.headers.has('Content-Security-Policy') && /^text\/html/i.test(res.headers.get('Content-Type') ?? '')) res.headers.set('Content-Security-Policy', policy());
-    return compressed(request, res);
+    // JSON answers carry their own headers; files and pages get theirs here.
+    if (!isTextAnswer(res)) {
+      res.headers.set('X-Content-Type-Options', NOSNIFF);
+      if (!res.headers.has('Content-Security-Policy') && /^text\/html/i.test(res.headers.get('Content-Type') ?? '')) res.headers.set('Content-Security-Policy', policy());
+    }
+    const incoming = (env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+    return compressed(request.method, incoming ? incoming.headers['accept-encoding'] : request.headers.get('Accept-Encoding'), res);
   };
   let policyFor = '';
   let policyText = '';
