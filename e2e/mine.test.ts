@@ -89,3 +89,19 @@ it('a signed-in player switches panels and scrolls in the second page of practic
   await expect.poll(() => panel.locator('.mine-records__end').innerText()).toBe('已经到底了');
   await page.screenshot({ path: screenshotPath('mine-practices-end') });
 });
+
+it('the liked-post share sheet stands clear of the tab bar, in the phone app and in the web build', async () => {
+  for (const prefix of ['/', '/h5/']) {
+    const page = await h.open(`/${MINE}`, { storage: await signedInStorage(h, 2), prefix });
+    await page.getByText('我赞过的', { exact: true }).click();
+    await page.locator('#channelPanel11 .ai-cpc__share').first().click();
+    const cancel = page.locator('.share-panel__cancel');
+    await cancel.waitFor();
+    await page.waitForTimeout(400); // the sheet slides in
+    const [button, bar] = await Promise.all([cancel.boundingBox(), page.locator('.k-tabbar').boundingBox()]);
+    expect(button!.y + button!.height, prefix).toBeLessThanOrEqual(bar!.y + 0.5);
+    await cancel.click();
+    await expect.poll(() => cancel.count()).toBe(0);
+    await page.close();
+  }
+});
