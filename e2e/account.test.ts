@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, stackOf, signedInStorage, screenshotPath } from './harness';
 import { repoRoot } from '../server/app';
+import { USER_QUOTA_MESSAGE } from '../server/uploads';
 
 const h = useHarness({ reset: true });
 
@@ -37,6 +38,26 @@ it('changes the nickname, then crops and uploads a new avatar', async () => {
   expect(size).toEqual([500, 500]);
   expect((await getter(page, 'userInfo')).nickname).toBe('球友 & 朋友');
   await page.screenshot({ path: screenshotPath('account-profile') });
+});
+
+it('says so when the uploads have used up the player\'s space, and keeps the old avatar', async () => {
+  const quota = h.server.ctx.uploads.quota;
+  const before = quota.user;
+  quota.user = 1000;
+  try {
+    const page = await h.open(`/${USER_INFO}`, { storage: await signedInStorage(h, 1) });
+    const info = page.locator(`[data-route="${USER_INFO}"]`);
+    const chooser = page.waitForEvent('filechooser');
+    await info.locator('.user-info__row--avatar').click();
+    await (await chooser).setFiles(path.join(repoRoot, 'static/image/logo.png'));
+    await info.locator('.k-cropper .cropper-crop-box').waitFor();
+    await info.locator('.k-cropper__confirm').click();
+    await page.getByText(USER_QUOTA_MESSAGE).waitFor();
+    await page.screenshot({ path: screenshotPath('account-upload-quota') });
+    expect(await info.locator('.user-info__avatar').getAttribute('src')).not.toContain('/uploads/avatar/');
+  } finally {
+    quota.user = before;
+  }
 });
 
 it('removes the account after the SMS check and lands on the coach home signed out', async () => {

@@ -419,3 +419,20 @@ describe('answers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 });
+
+describe('the user of a token', () => {
+  it('follows the user list when users are removed, added or moved', async () => {
+    const one = await server.tokenOf(1);
+    const two = await server.tokenOf(2);
+    const info = async (token: string) => (await send('GET', '/user/info', { token })).status;
+    expect([await info(one), await info(two)]).toEqual([200, 200]);
+    const users = server.ctx.state.users;
+    const [removed] = users.splice(0, 1);
+    users.push({ ...removed, id: 77 });
+    expect([await info(one), await info(two)]).toEqual([401, 200]);
+    server.ctx.state.users = [...users].reverse();
+    expect(await info(two)).toBe(200);
+    server.ctx.state.tokens.get(one)!.userId = 77;
+    expect(await info(one)).toBe(200);
+  });
+});

@@ -212,7 +212,20 @@ export class ServerContext {
     if (!m) return '未登录';
     const session = this.state.tokens.get(m[1]);
     if (!session || session.expires < Date.now()) return '登录已过期';
-    return this.state.users.find((u) => u.id === session.userId) ?? '用户不存在';
+    return this.userById(session.userId) ?? '用户不存在';
+  }
+
+  /** Where each user id stands in the user list, as last seen. */
+  private userPlaces = new Map<number, number>();
+
+  /** A user by id: where the id stood, checked, else the places read again from the list. */
+  userById(id: number): StandInUser | undefined {
+    const list = this.state.users;
+    const at = this.userPlaces.get(id);
+    if (at !== undefined && list[at]?.id === id) return list[at];
+    this.userPlaces = new Map(list.map((u, i) => [u.id, i]));
+    const again = this.userPlaces.get(id);
+    return again === undefined ? undefined : list[again];
   }
 
   /** The signed-in user of a request, or a 401. */
