@@ -131,9 +131,9 @@ function prefetchFiles(paths: string[], files: Record<string, string[]>, stay: (
     const batch = queue.splice(0, deadline.timeRemaining() > 5 ? PREFETCH_LINKS_PER_STEP : 1);
     const loads = batch.map((href) => {
       const link = document.createElement('link');
-      // Scripts are fetched and compiled, not run; styles wait in the cache.
+      // Files wait in the cache, neither run nor compiled: compiling a large chunk would hold the page up.
       if (href.endsWith('.css')) Object.assign(link, { rel: 'prefetch', as: 'style' });
-      else Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
+      else Object.assign(link, { rel: 'prefetch', as: 'script', crossOrigin: '' });
       link.href = href;
       return new Promise<void>((resolve) => {
         link.onload = link.onerror = () => resolve();

@@ -41,7 +41,7 @@ async function idleStep() {
   await page!.flush();
 }
 
-it('adds a few links per idle moment, each file once, styles as prefetches', async () => {
+it('adds a few links per idle moment, each file once, into the cache only', async () => {
   page = await openPage(A, { pages: { [A]: Page, [B]: Page, [C]: Page } });
   prefetchWhenIdle([B, C]);
   await page.flush();
@@ -56,7 +56,8 @@ it('adds a few links per idle moment, each file once, styles as prefetches', asy
   expect(Math.max(...seen)).toBe(PREFETCH_LINKS_PER_STEP);
   expect(added()).toEqual(['b-0.js', 'b-1.js', 'b-2.js', 'b-3.js', 'b-4.js', 'b.css', 'c-0.js', 'c-1.js', 'c-2.js', 'c-3.js']);
   const css = document.head.querySelector('link[href$="b.css"]') as HTMLLinkElement;
-  expect([css.rel, css.as]).toEqual(['prefetch', 'style']);
+  const script = document.head.querySelector('link[href$="b-0.js"]') as HTMLLinkElement;
+  expect([css.rel, css.as, script.rel, script.as]).toEqual(['prefetch', 'style', 'prefetch', 'script']);
   expect(idle).toEqual([]);
 });
 
