@@ -34,3 +34,23 @@ export function lastMatching<T>(list: readonly T[], match: (x: T) => boolean, n:
   for (let i = list.length - 1; i >= 0 && out.length < n; i--) if (match(list[i])) out.push(list[i]);
   return out.reverse();
 }
+
+interface Derived<V> {
+  list: readonly unknown[];
+  length: number;
+  version: number;
+  value: V;
+}
+
+/**
+ * A value made from a list, kept in the state under `key` and made again only
+ * when the list is replaced, changes length or its `version` moves (bumped by
+ * the paths that change its entries in place).
+ */
+export function derived<T, V>(s: Record<string, any>, key: string, list: readonly T[], version: number, make: (list: readonly T[]) => V): V {
+  const known = s[key] as Derived<V> | undefined;
+  if (known && known.list === list && known.length === list.length && known.version === version) return known.value;
+  const value = make(list);
+  s[key] = { list, length: list.length, version, value } satisfies Derived<V>;
+  return value;
+}

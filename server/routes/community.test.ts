@@ -90,6 +90,17 @@ describe('feeds, likes and follows', () => {
     expect(await count()).toBe(seeded - 1);
   });
 
+  it('counts a post\'s comments again after one is added or deleted', async () => {
+    const comments = async () => (await get('/community/recommend', { page: 1 })).body.data.find((p: any) => p.id === 501).commentCount;
+    expect(await comments()).toBe(0);
+    const token = await server.tokenOf(1);
+    const made = (await server.send('POST', '/community/addComment?postId=501&text=' + encodeURIComponent('好球'), {}, token)).body;
+    await server.send('POST', `/community/reply?id=${made.id}&text=` + encodeURIComponent('谢谢'), {}, token);
+    expect(await comments()).toBe(2);
+    await server.send('DELETE', '/community/deleteComment?id=' + made.id, undefined, token);
+    expect(await comments()).toBe(0);
+  });
+
   it('keeps a like per user and counts it', async () => {
     const [first] = (await get('/community/recommend', { page: 1 }, 1)).body.data;
     await get('/community/like', { id: first.id }, 1);

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, optional, page, text, z } from '../schema';
-import { newestFirst, newestPage } from '../pages';
+import { derived, newestFirst, newestPage } from '../pages';
 import { allowAnonymous, anonymousExpired } from '../limits';
 
 export const DESCRIPTION_MAX = 60;
@@ -148,9 +148,21 @@ export function followeesOf(s: ServerState, userId: number): Set<number> {
 export const isFollowing = (s: ServerState, follower: number, followee: number) => follows(s).get(follower)?.has(followee) ?? false;
 export const isFriend = (s: ServerState, a: number, b: number) => isFollowing(s, a, b) && isFollowing(s, b, a);
 
+/** Marks that comments were removed (new ones are seen by the list's length). */
+export function commentsChanged(s: ServerState): void {
+  s.commentsVersion = (s.commentsVersion ?? 0) + 1;
+}
+
+/** Live comments by post, counted again only when the comments changed. */
+const commentCounts = (s: ServerState): Map<number, number> =>
+  derived(s, 'commentCounts', Array.isArray(s.comments) ? (s.comments as any[]) : [], s.commentsVersion ?? 0, (list) => {
+    const counts = new Map<number, number>();
+    for (const c of list) if (c.removed !== 1) counts.set(c.postId, (counts.get(c.postId) ?? 0) + 1);
+    return counts;
+  });
+
 /** How many comments a post shows (the comment paths keep them). */
-const commentCount = (s: ServerState, postId: number): number =>
-  Array.isArray(s.comments) ? s.comments.filter((c: any) => c.postId === postId && c.removed !== 1).length : 0;
+const commentCount = (s: ServerState, postId: number): number => commentCounts(s).get(postId) ?? 0;
 
 /** A post as the app reads it, for one viewer. */
 export function postView(ctx: ServerContext, p: Post, viewer?: number): any {
@@ -199,15 +211,12 @@ export function postsChanged(s: ServerState): void {
 }
 
 /** How many posts are published, counted again only when the posts changed. */
-function publishedCount(s: ServerState): number {
-  const list = posts(s);
-  const known = s.publishedCount as { list: Post[]; length: number; version: number; count: number } | undefined;
-  if (known && known.list === list && known.length === list.length && known.version === (s.postsVersion ?? 0)) return known.count;
-  let count = 0;
-  for (const p of list) if (published(p)) count++;
-  s.publishedCount = { list, length: list.length, version: s.postsVersion ?? 0, count };
-  return count;
-}
+const publishedCount = (s: ServerState): number =>
+  derived(s, 'publishedCount', posts(s), s.postsVersion ?? 0, (list) => {
+    let count = 0;
+    for (const p of list) if (published(p)) count++;
+    return count;
+  });
 
 /** One page of the posts that match, newest first (the list is kept oldest first). */
 function pageOf(ctx: ServerContext, match: (p: Post) => boolean, pageNo: number, viewer?: number) {

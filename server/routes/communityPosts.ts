@@ -5,7 +5,8 @@ import { HttpError, type ApiRequest, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, page, text, z } from '../schema';
 import { serveUpload } from '../uploads';
-import { isFollowing, isFriend, postsChanged, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
+import { newestFirst } from '../pages';
+import { commentsChanged, isFollowing, isFriend, postsChanged, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
 import { isAdmin } from '../inferRecords';
 
 export const COMMENT_PAGE_SIZE = 10;
@@ -153,11 +154,9 @@ export function register(ctx: ServerContext): void {
 
   ctx.get('/community/commentPost', { auth: 'user', query: z.object({ page: page(), postId: id() }) }, (req) => {
     livePost(ctx, req.query.postId);
-    const roots = comments(s())
-      .filter((c) => c.postId === req.query.postId && !c.rootParent)
-      .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
-    const from = (req.query.page - 1) * COMMENT_PAGE_SIZE;
-    return { data: roots.slice(from, from + COMMENT_PAGE_SIZE).map((c) => commentView(ctx, c, req.user.id)), page: req.query.page, totalPage: Math.ceil(roots.length / COMMENT_PAGE_SIZE) };
+    // Comments are kept in the order they were made: newest first is from the end.
+    const { rows, count } = newestFirst(comments(s()), (c) => c.postId === req.query.postId && !c.rootParent, req.query.page, COMMENT_PAGE_SIZE);
+    return { data: rows.map((c) => commentView(ctx, c, req.user.id)), page: req.query.page, totalPage: Math.ceil(count / COMMENT_PAGE_SIZE) };
   });
 
   // One comment with its post's id (messages about a comment lead to its post).
@@ -171,7 +170,6 @@ export function register(ctx: ServerContext): void {
     const root = liveComment(ctx, req.query.postId);
     return comments(s())
       .filter((c) => c.rootParent === root.id)
-      .sort((a, b) => a.createTime - b.createTime || a.id - b.id)
       .map((c) => commentView(ctx, c, req.user.id));
   });
 
@@ -212,6 +210,7 @@ export function register(ctx: ServerContext): void {
     if (c.commentatorId !== req.user.id && p.authorId !== req.user.id) throw new HttpError(403, '无权删除该评论');
     c.removed = 1;
     if (!c.rootParent) for (const r of comments(s())) if (r.rootParent === c.id) r.removed = 1;
+    commentsChanged(s());
     return true;
   });
 

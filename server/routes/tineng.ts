@@ -10,6 +10,7 @@ import { addNotice } from './activity';
 import { placeOf, surpassIn, tinengRanking } from './ranking';
 import { chargeRun, checkRunCounts, level, resultKeyOf } from './practice';
 import { count, countAsSent, id, oneOf, optional, page, time, z } from '../schema';
+import { lastMatching, newestFirst } from '../pages';
 
 const tinengType = () => oneOf('zhuaqiu');
 const PAGE_SIZE = 10;
@@ -66,7 +67,8 @@ addSeed((s) => {
       surpass: 0,
     };
   };
-  s.tinengs = [game(501, 2, 'Junior', 18, 30, 3), game(502, 2, 'Junior', 24, 32, 1), game(503, 3, 'Junior', 27, 33, 2)] as TinengRecord[];
+  // Oldest first, as games are kept.
+  s.tinengs = [game(501, 2, 'Junior', 18, 30, 3), game(503, 3, 'Junior', 27, 33, 2), game(502, 2, 'Junior', 24, 32, 1)] as TinengRecord[];
 });
 
 const startQuery = z.object({ sport: optional(oneOf('pingpong')), tinengType: tinengType(), level: level() });
@@ -165,16 +167,14 @@ export function register(ctx: ServerContext): void {
   ctx.get('/tinengs', { auth: 'user', query: listQuery }, (req) => {
     const user = req.user;
     const page = req.query.page;
-    const mine = records(ctx.state)
-      .filter((r) => r.userId === user.id && finished(r) && matches(r, req.query))
-      .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
-    const totalPage = Math.ceil(mine.length / PAGE_SIZE);
+    // Games are kept in the order they were started: newest first is from the end.
+    const { rows, count } = newestFirst(records(ctx.state), (r) => r.userId === user.id && finished(r) && matches(r, req.query), page, PAGE_SIZE);
     return {
-      data: mine.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map(listed),
+      data: rows.map(listed),
       page,
-      totalPage,
-      count: mine.length,
-      totalCount: mine.length,
+      totalPage: Math.ceil(count / PAGE_SIZE),
+      count,
+      totalCount: count,
     };
   });
 
@@ -183,10 +183,6 @@ export function register(ctx: ServerContext): void {
     const user = req.user;
     const end = req.query.endTime ?? Date.now();
     const level = req.query.level;
-    return records(ctx.state)
-      .filter((r) => r.userId === user.id && finished(r) && matches(r, req.query) && (!level || r.level === level) && r.createTime <= end)
-      .sort((a, b) => a.createTime - b.createTime || a.id - b.id)
-      .slice(-RECENT_COUNT)
-      .map(listed);
+    return lastMatching(records(ctx.state), (r) => r.userId === user.id && finished(r) && matches(r, req.query) && (!level || r.level === level) && r.createTime <= end, RECENT_COUNT).map(listed);
   });
 }
