@@ -2,6 +2,8 @@
 // Post review, reports, the report notice, guide records and statistics on the stand-in backend.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
+import { recordTable } from './admin';
+import { dayOf } from './adminStat';
 
 const server = useTestServer();
 let admin: string;
@@ -102,5 +104,29 @@ describe('daily statistics', () => {
     expect(infer[0]).toMatchObject({ request_count: 1, finish_count: 0, avg_duration: 6, avg_process_duration: null });
     expect(infer.at(-1)).toMatchObject({ finish_count: 1, avg_duration: 4, avg_process_duration: 5 });
     expect((await send('POST', '/admin/sportStat/page', { statName: 'users', count: 30 })).status).toBe(400);
+  });
+
+  it('counts the sign-ups and the coin book of a day: coins added, spent, and spent per spender and per user online', async () => {
+    const day = new Date(2026, 5, 3, 12).getTime();
+    const st = server.ctx.state;
+    st.users.push({ ...st.users[0], id: 901, phone: '', createTime: day }, { ...st.users[0], id: 902, phone: '', createTime: day + 3600_000 });
+    recordTable(st, 'coinChange').push(
+      { id: 1, userId: 1, changeType: 'rechargeAdd', changeCoinPay: 100, changeCoinGift: 20, createTime: day },
+      { id: 2, userId: 1, changeType: 'practiceConsume', changeCoinPay: -6, changeCoinGift: -4, createTime: day },
+      { id: 3, userId: 2, changeType: 'analysisConsume', changeCoinPay: 0, changeCoinGift: -5, createTime: day },
+      { id: 4, userId: 2, changeType: 'practiceConsume', changeCoinPay: -10, changeCoinGift: 0, createTime: day - 86_400_000 },
+    );
+    st.history.push(...[1, 2, 3].map((userId) => ({ type: 'login', userId, createTime: day })));
+    const rows = (await send('POST', '/admin/sportStat/page', { statName: 'dailyBizStat', count: 30 })).body.data;
+    const of = (t: number) => rows.find((r: any) => r.stat_time === dayOf(t));
+    expect(of(day)).toMatchObject({
+      user_add_count: 2,
+      user_login_count: 3,
+      coin_add_total_amount: 120,
+      coin_consume_total_amount: 15,
+      coin_consume_avg_amount: 7.5,
+      coin_consume_login_avg_amount: 5,
+    });
+    expect(of(day - 86_400_000)).toMatchObject({ user_add_count: 0, coin_add_total_amount: 0, coin_consume_total_amount: 10, coin_consume_avg_amount: 10, coin_consume_login_avg_amount: null });
   });
 });

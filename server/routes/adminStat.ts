@@ -4,6 +4,7 @@ import type { ServerContext } from '../app';
 import type { ServerState } from '../state';
 import { advance, DEFAULT_INFER_DELAY_MS } from '../inferRecords';
 import { int, oneOf, z } from '../schema';
+import { recordTable } from './admin';
 
 export const STAT_NAMES = ['dailyBizStat', 'dailyInferStat', 'dailyPracticeStat', 'dailyHistoryGuideCodeStat', 'dailyHistoryGuideCodeCount'] as const;
 type StatName = (typeof STAT_NAMES)[number];
@@ -77,7 +78,9 @@ function bizStat(s: ServerState): Row[] {
   const practices = new Map(byDay(list(s.practices)));
   const analyses = new Map(byDay(list(s.inferRequests)));
   const logins = new Map(byDay(list(s.history).filter((h) => h.type === 'login' || h.type === 'startup')));
-  const days = [...new Set([...practices.keys(), ...analyses.keys(), ...logins.keys()])].sort().reverse();
+  const signUps = new Map(byDay(list(s.users)));
+  const coins = new Map(byDay(recordTable(s, 'coinChange')));
+  const days = [...new Set([...practices.keys(), ...analyses.keys(), ...logins.keys(), ...signUps.keys(), ...coins.keys()])].sort().reverse();
   return days.map((day) => {
     const p = practices.get(day) ?? [];
     const a = analyses.get(day) ?? [];
@@ -85,12 +88,16 @@ function bizStat(s: ServerState): Row[] {
     const aUsers = distinct(a, 'userId');
     const swings = p.reduce((n, r) => n + Number(r.totalCount ?? 0), 0);
     const good = p.reduce((n, r) => n + Number(r.successCount ?? 0), 0);
-    // Coins and sign-ups are not dated in the stand-in: their figures stay unknown.
+    // Each change of the coin book moves bought and gift coins; a day's figures add them up.
+    const moved = (coins.get(day) ?? []).map((c) => ({ userId: c.userId, n: (Number(c.changeCoinPay) || 0) + (Number(c.changeCoinGift) || 0) }));
+    const spends = moved.filter((m) => m.n < 0);
+    const spent = -spends.reduce((n, m) => n + m.n, 0);
+    const online = logins.has(day) ? distinct(logins.get(day)!, 'userId') : 0;
     return {
       stat_time: day,
       user_total_count: s.users.length,
-      user_add_count: null,
-      user_login_count: logins.has(day) ? distinct(logins.get(day)!, 'userId') : 0,
+      user_add_count: (signUps.get(day) ?? []).length,
+      user_login_count: online,
       practice_user_count: pUsers,
       practice_total_count: p.length,
       practice_avg_count: pUsers ? round1(p.length / pUsers) : null,
@@ -99,10 +106,10 @@ function bizStat(s: ServerState): Row[] {
       analysis_user_count: aUsers,
       analysis_total_count: a.length,
       analysis_avg_count: aUsers ? round1(a.length / aUsers) : null,
-      coin_add_total_amount: null,
-      coin_consume_total_amount: null,
-      coin_consume_avg_amount: null,
-      coin_consume_login_avg_amount: null,
+      coin_add_total_amount: moved.reduce((n, m) => n + Math.max(0, m.n), 0),
+      coin_consume_total_amount: spent,
+      coin_consume_avg_amount: spends.length ? round1(spent / distinct(spends, 'userId')) : null,
+      coin_consume_login_avg_amount: online ? round1(spent / online) : null,
     };
   });
 }
