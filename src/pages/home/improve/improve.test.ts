@@ -62,6 +62,30 @@ describe('action review page', () => {
     expect(page!.shows('完美动作！')).toBe(true);
   });
 
+  it("plays a swing's replay at the marked speed and loops it within the swing", async () => {
+    await open(record());
+    const replay = page!.find('.improve-perfect__video') as HTMLVideoElement;
+    // A source loading after the 100-ms speed step still plays at half speed.
+    replay.playbackRate = 1;
+    replay.dispatchEvent(new Event('loadedmetadata'));
+    expect(replay.playbackRate).toBe(0.5);
+    expect(page!.text('.improve-speed--on')).toBe('0.5X');
+    // The address names 0.1–0.9 s of the upload: at its end it starts again from 0.1.
+    replay.currentTime = 0.5;
+    replay.dispatchEvent(new Event('timeupdate'));
+    expect(replay.currentTime).toBe(0.5);
+    replay.currentTime = 0.9;
+    replay.dispatchEvent(new Event('pause'));
+    expect(replay.currentTime).toBe(0.1);
+
+    await page!.tap('#2次挥拍');
+    await page!.tap('视频回放');
+    await page!.tap('1.0X');
+    const overlay = page!.find('.improve-overlay__video video') as HTMLVideoElement;
+    overlay.dispatchEvent(new Event('loadedmetadata'));
+    expect(overlay.playbackRate).toBe(1);
+  });
+
   it('fetches the standard videos under "laqiu" for a stroke kind without its own, front first', async () => {
     await open(record(), 1);
     const plays = page!.findAll('.improve-card__play');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampView, drawKeyFrame, keyFrameOffset, onScreen, panBy, recordKey, scalePoints, standardPictureFile, standardTypeOf, standardVideoFile, swingView, zoomAbout, type KeyFrameCanvas } from './improveLogic';
+import { clampView, drawKeyFrame, keyFrameOffset, onScreen, panBy, recordKey, replayRange, replayRestart, scalePoints, standardPictureFile, standardTypeOf, standardVideoFile, swingView, zoomAbout, type KeyFrameCanvas } from './improveLogic';
 import type { InferRecord } from '../analysis/inferRecord';
 
 /** A canvas that writes down what is drawn. */
@@ -150,5 +150,24 @@ describe('bounded pan', () => {
     expect(clampView({ x: -400, y: 20, scale: 2 }, 300, 170, 300, 170)).toEqual({ x: -300, y: 0, scale: 2 });
     expect(clampView({ x: -100, y: -50, scale: 1 }, 300, 170, 600, 340)).toEqual({ x: -100, y: -50, scale: 1 });
     expect(clampView({ x: -100, y: -50, scale: 1 }, 0, 0, 600, 340)).toEqual({ x: -100, y: -50, scale: 1 });
+  });
+});
+
+describe('swing replay range', () => {
+  it.each([
+    ['/uploads/video/k#t=1.50,3.00', { start: 1.5, end: 3 }],
+    ['/uploads/video/k#t=npt:2', { start: 2, end: Infinity }],
+    ['/uploads/video/k#t=,4', { start: 0, end: 4 }],
+    ['/uploads/video/k', null],
+    ['/uploads/video/k#t=3,2', null],
+  ])('%s names %o', (url, range) => {
+    expect(replayRange(url)).toEqual(range);
+  });
+
+  it('starts again only at the end of a bounded range', () => {
+    const range = { start: 1, end: 2 };
+    expect([0.5, 1.9, 2, 2.4].map((at) => replayRestart(range, at))).toEqual([null, null, 1, 1]);
+    expect(replayRestart({ start: 1, end: Infinity }, 99)).toBeNull();
+    expect(replayRestart(null, 2)).toBeNull();
   });
 });

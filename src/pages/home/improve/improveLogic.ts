@@ -188,3 +188,27 @@ export function clampView(v: PanZoom, frameW: number, frameH: number, contentW: 
   const clamp = (at: number, frame: number, content: number) => Math.min(0, Math.max(frame - content * v.scale, at));
   return { ...v, x: clamp(v.x, frameW, contentW), y: clamp(v.y, frameH, contentH) };
 }
+
+// ---- the swing's replay ----
+
+export interface TimeRange {
+  start: number;
+  end: number;
+}
+
+/**
+ * The time range a replay address names (`#t=start,end`, seconds): a swing's
+ * replay is that part of the uploaded video. No range: the whole file.
+ */
+export function replayRange(url: string): TimeRange | null {
+  const m = /#(?:.*&)?t=(?:npt:)?([\d.]*)(?:,([\d.]+))?/.exec(String(url ?? ''));
+  if (!m) return null;
+  const start = Number(m[1]) || 0;
+  const end = m[2] === undefined ? Infinity : Number(m[2]);
+  return Number.isFinite(start) && end > start ? { start, end } : null;
+}
+
+/** Where a looping replay goes next: back to its start once it reaches its end. */
+export function replayRestart(range: TimeRange | null, at: number): number | null {
+  return range && Number.isFinite(range.end) && at >= range.end - 0.05 ? range.start : null;
+}

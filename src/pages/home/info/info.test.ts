@@ -80,6 +80,22 @@ describe('analysis detail page', () => {
     expect(page!.find('.info-remove')).not.toBeNull();
   });
 
+  it("an error record's video stays on the page, also without a source; its red note shows only when the video is off", async () => {
+    answer = record('error', { errorMessage: 'videoNoPerson' });
+    page = await openPage('/pages/home/info/info', {
+      pages: { '/pages/home/info/info': Info },
+      store,
+      user: { id: 1, nickname: '小明' },
+      server: { 'GET /info/7': () => answer },
+    });
+    expect(page.find('.info-video__player')).not.toBeNull();
+    expect(page.find('.info-video__note')).toBeNull();
+    expect(page.text('.info-error')).toBe('未检测到视频中有人，请按要求重新上传');
+    (page.vm() as any).videoShow = false;
+    await page.flush();
+    expect(page.text('.info-video__note')).toBe('未检测到视频中有人，请按要求重新上传');
+  });
+
   it("an administrator's view has no delete and no share, yet opens the review", async () => {
     answer = record('end', { improvements: report });
     await open('?fromAdminMgr=true');
