@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { writeStorage } from '../../../platform/storage';
+import { toastLog } from '../../../platform/ui';
 import { store } from '../../../store';
 import AppShowModal from '../../../components/ai-showModal/page/appShowModal.vue';
 import Improve from './improve.vue';
@@ -110,5 +111,11 @@ describe('action review page', () => {
     await page!.advance(100);
     expect(page!.text()).toContain('数据错误，请联系客服');
     expect(page!.paths().filter((p) => p.includes('ImprovementUrl'))).toEqual([]);
+    // Its faulty swing asks for no key frame and says the frame did not load.
+    page!.close();
+    toastLog.length = 0;
+    await open(record({ id: undefined as any }), 1);
+    expect(toastLog).toEqual(['加载失败']);
+    expect(page!.paths().filter((p) => p.includes('KeyFrame'))).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openPage, type PageHarness } from '../../../platform/runtime/testing';
 import { readStorage, writeStorage } from '../../../platform/storage';
+import { defineComponent } from 'vue';
 import { store } from '../../../store';
+import { toastLog } from '../../../platform/ui';
+import AppShowModal from '../../../components/ai-showModal/page/appShowModal.vue';
 import Info from './info.vue';
 import type { InferRecord } from '../analysis/inferRecord';
 
@@ -94,6 +97,29 @@ describe('analysis detail page', () => {
     (page.vm() as any).videoShow = false;
     await page.flush();
     expect(page.text('.info-video__note')).toBe('未检测到视频中有人，请按要求重新上传');
+  });
+
+  it('deletes a finished record after the question, tells the lists and the feeds, and goes back', async () => {
+    answer = record('timeout');
+    page = await openPage('/pages/home/info/info', {
+      pages: { '/pages/home/info/info': Info, '/pages/home/infoList/infoList': defineComponent({ template: '<div />' }), '/components/ai-showModal/page/appShowModal': AppShowModal },
+      under: '/pages/home/infoList/infoList',
+      store,
+      user: { id: 1, nickname: '小明' },
+      server: { 'GET /info/7': () => answer, 'GET /getUrl/7': () => '/uploads/video/abc', 'DELETE /remove/7': () => answer },
+    });
+    const events: string[] = [];
+    const stop = store.subscribeAction((a) => void (a.type.endsWith('setChangeEvent') && events.push((a.payload as { type: string }).type)));
+    await page.tap('.info-remove');
+    await page.advance(100);
+    expect(page.text()).toContain('删除后不可被找回，且分享到社区的内容将一并被删除。确认删除吗？');
+    await page.tap('确定');
+    await page.advance(100);
+    stop();
+    expect(page.paths()).toContain('DELETE /remove/7');
+    expect(events).toEqual(['inferRemove', 'communityReset']);
+    expect(toastLog).toContain('删除成功');
+    expect(page.stack()).toEqual(['pages/home/infoList/infoList']);
   });
 
   it("an administrator's view has no delete and no share, yet opens the review", async () => {
