@@ -86,5 +86,20 @@ describe('a finished record', () => {
     await review.getByText('视频回放', { exact: true }).first().click();
     await review.locator('.improve-overlay video').waitFor();
     expect(await review.locator('.improve-speed--on').innerText()).toBe('0.5X');
+    // The replay is the swing's part of the upload: at half speed, and at the swing's end it starts again.
+    const replay = review.locator('.improve-overlay video');
+    const looped = await replay.evaluate(
+      (v: HTMLVideoElement) =>
+        new Promise<{ rate: number; backTo: number }>((resolve) => {
+          const [, start, end] = /#t=([\d.]+),([\d.]+)/.exec(v.src)!.map(Number);
+          let late = false;
+          v.addEventListener('timeupdate', () => void (late ||= v.currentTime > (start + end) / 2));
+          v.addEventListener('seeked', () => {
+            if (late && v.currentTime < start + 0.3 && !v.paused) resolve({ rate: v.playbackRate, backTo: Math.round(v.currentTime * 10) / 10 });
+          });
+        }),
+    );
+    expect(looped.rate).toBe(0.5);
+    expect(looped.backTo).toBeLessThan(0.4);
   });
 });
