@@ -56,8 +56,10 @@ describe('sequence source through the view', () => {
     const got: { at: number; nose: number }[] = [];
     v.setOnFrame((f) => got.push({ at: Date.now(), nose: f[0]!.x }));
     v.initCamera();
-    vi.advanceTimersByTime(1000);
-    // frame n due at n × 33.3 ms, each played on the first animation frame after it
+    // Frame n is due at n × 33.3 ms and plays on the first animation frame after it. The fake
+    // animation frames keep the phase of the real clock, so frame 30, due at 1000 ms, may or may
+    // not play by then: 990 ms holds exactly frames 0 to 29 whatever the phase.
+    vi.advanceTimersByTime(990);
     expect(got.length).toBe(30);
     expect(got.map((g) => g.nose)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
     const gaps = got.slice(1).map((g, i) => g.at - got[i].at);
