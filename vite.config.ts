@@ -7,6 +7,7 @@ import { transformRpx } from './src/platform/runtime/rpx';
 import { tapTargets } from './src/platform/runtime/tapTargets';
 import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
+import { screenChunksPlugin } from './scripts/vite-screen-chunks';
 import { linkedScreens, prefetchPages } from './src/prefetchPages';
 import { FIRST_SCREEN_CARDS, practiceCategorys } from './src/pages/home/homeCards';
 
@@ -36,10 +37,19 @@ export default defineConfig({
     // Anything tappable in a template stands as a button (role, tab order).
     vue({ template: { compilerOptions: { nodeTransforms: [tapTargets] } } }),
     poseModelPlugin(),
-    firstScreenPreloadPlugin(['src/main.ts', 'src/pages/home/home.vue'], prefetchPages, linkedScreens, {
+    // The app module goes out with the first script; the coach home's files, like a linked
+    // screen's, are asked for by the first script when the address opens it.
+    firstScreenPreloadPlugin(['src/main.ts'], prefetchPages, ['/pages/home/home', ...linkedScreens], {
       // The coach home's largest pictures: the cards in sight at the start.
       '/pages/home/home': practiceCategorys.slice(0, FIRST_SCREEN_CARDS).map((c) => c.bgImage),
     }),
+    // The coach home's and the linked screens' code in a few files each.
+    screenChunksPlugin(
+      Object.fromEntries(['/pages/home/home', ...linkedScreens].map((route) => [route.split('/').pop()!, `src${route}.vue`])),
+      'src/boot.ts',
+      'src/main.ts',
+      'src/pageModules.ts',
+    ),
     compression({ include: /\.(html|css|js|mjs|json|svg|ttf|wasm)$/, threshold: 1024 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

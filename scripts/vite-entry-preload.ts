@@ -19,13 +19,14 @@ interface ChunkLike {
   imports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
+  moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
 import { PAGE_CHUNKS_ID, PAGE_FILES_ID, SCREEN_FILES_ID } from '../src/platform/runtime/pageFileIds';
 
 /** "/abs/src/pages/a/b.vue" -> "/pages/a/b" */
-function routeOf(moduleId: string | null): string | null {
+export function routeOf(moduleId: string | null): string | null {
   const m = moduleId?.replace(/\\/g, '/').match(/\/src\/((?:pages|components\/[^/]+\/page)\/.+)\.vue$/);
   return m ? '/' + m[1] : null;
 }
@@ -56,18 +57,17 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[], 
           return { scripts, styles };
         };
 
-        const first = filesOf(
-          files.map((file) => chunks.find((c) => !c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith(file))),
-          atStart,
-        );
+        // A page can share its file with other modules of its screen: find it by its modules.
+        const holding = (file: string) => chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(file)));
+        const first = filesOf(files.map(holding), atStart);
         const loaded = new Set([...atStart, ...first.scripts]);
         const pageFiles: Record<string, string[]> = {};
         const pageChunks: Record<string, string> = {};
         const screenFiles: Record<string, string[]> = { ...pictures };
-        for (const c of chunks) {
-          const route = routeOf(c.facadeModuleId);
-          if (route) pageChunks[route] = c.fileName;
-          if (!route || !(prefetched.includes(route) || linked.includes(route))) continue;
+        const routed = chunks.flatMap((c) => c.moduleIds.map((id) => [routeOf(id), c] as const)).filter((x): x is [string, ChunkLike] => !!x[0]);
+        for (const [route, c] of routed) {
+          pageChunks[route] = c.fileName;
+          if (!(prefetched.includes(route) || linked.includes(route))) continue;
           const own = filesOf([c], loaded);
           const list = [...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
           if (prefetched.includes(route)) pageFiles[route] = list;

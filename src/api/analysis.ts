@@ -3,7 +3,7 @@
 import { send, type Handlers } from './send';
 
 // One record and its video address are the upload records' paths.
-export { getUploadInfo as getInferInfo, getUploadUrl as getInferVideoUrl, uploadInferVideo } from './files';
+export { getUploadInfo as getInferInfo, getUploadUrl as getInferVideoUrl } from './files';
 
 export interface InferListQuery {
   page: number;

@@ -1,10 +1,7 @@
 // Addresses of stored files and the video upload records.
 import { send, type Handlers } from './send';
-import { uploadVideo, type UploadOptions } from '../utils/upload';
 
 export const getFileUrl = (filename: string, h?: Handlers) => send('GET', '/public/getUrl', { filename }, h);
 export const getVideoFrameUrl = (query: { filename: string; height: number }, h?: Handlers) => send('GET', '/public/getVFrameUrl', query, h);
 export const getUploadUrl = (id: string, h?: Handlers) => send('GET', '/getUrl/' + encodeURIComponent(id), undefined, h);
 export const getUploadInfo = (id: string, h?: Handlers) => send('GET', '/info/' + encodeURIComponent(id), undefined, h);
-/** Picks a video, trims it and uploads it for pose inference, with its first frame as the record's thumbnail. */
-export const uploadInferVideo = (options: Omit<UploadOptions, 'url'>) => uploadVideo({ ...options, url: '/upload', thumbnail: true });

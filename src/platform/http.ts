@@ -2,7 +2,6 @@
 // progress, 60 s time-outs. Failures carry the phone platform's errMsg texts
 // so that callers can tell a time-out from an offline network.
 import { network } from './network';
-import { fileBackend, pathSegments } from './files';
 import { registerTempFile, tempFile } from './tempFiles';
 
 export const NETWORK_TIMEOUT = 60000;
@@ -207,6 +206,8 @@ const percent = (done: number, total: number) => (total > 0 ? Math.min(100, Math
 export async function localFileBlob(path: string): Promise<Blob> {
   const held = tempFile(path);
   if (held) return held;
+  // The file system only when a stored file is sent: it stays out of the first screen's code.
+  const { fileBackend, pathSegments } = await import('./files');
   const data = await (await fileBackend()).read(pathSegments(path));
   return typeof data === 'string' ? new Blob([data]) : data;
 }

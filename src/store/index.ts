@@ -15,7 +15,6 @@ import { active } from './modules/active';
 import { notice } from './modules/notice';
 import { rootGetters } from './getters';
 import { registerSignOutReset } from './signOut';
-import { clearSetAside } from '../utils/pendingResults';
 import { clearHistory } from '../utils/searchHistory';
 import type { AppStore, RootState } from './types';
 
@@ -44,7 +43,7 @@ export function createAppStore(): AppStore {
 }
 
 // Results the server refused for good go with their user; unsent ones wait for that user's next sign-in.
-registerSignOutReset((_store, { userId }) => clearSetAside(userId));
+registerSignOutReset((_store, { userId }) => void import('../utils/pendingResults').then((m) => m.clearSetAside(userId)));
 // The next player on this phone does not see what the last one searched for.
 registerSignOutReset(() => clearHistory());
 
