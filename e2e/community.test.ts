@@ -23,8 +23,10 @@ describe('community tab', () => {
     const script = HOSTILE_DESCRIPTIONS[501];
     expect(await cards.filter({ hasText: script }).locator('.ai-cpc__desc').innerText()).toBe(script);
     expect(await feed.locator('script, .ai-cpc__names img, .ai-cpc__names b').count()).toBe(0);
-    // A picture that does not load leaves the card's placeholder.
+    // A picture that does not load leaves the card's placeholder (pictures below the first screen load as they come near).
+    await cards.filter({ hasText: '今天状态不错' }).scrollIntoViewIfNeeded();
     await expect.poll(() => cards.filter({ hasText: '今天状态不错' }).locator('.ai-cpc__thumb-img').count()).toBe(0);
+    await feed.evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: screenshotPath('community-feed') });
 
     await feed.evaluate((el) => el.scrollTo(0, el.scrollHeight));

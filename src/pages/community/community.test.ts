@@ -70,6 +70,20 @@ describe('the community tab', () => {
     expect(page!.sent.filter((r) => r.path === '/community/recommend').map((r) => r.query.page)).toEqual(['1', '2']);
   });
 
+  it('asks for the first page, the followed authors and the recommended people together; badges follow a late list', async () => {
+    let release!: () => void;
+    await open({
+      'GET /community/findAllFolloweeIds': () => new Promise((r) => (release = () => r([2]))),
+      'GET /community/followRecommend': () => [],
+      'GET /community/recommend': () => feed(1, 2),
+    });
+    expect([...page!.paths()].sort()).toEqual(['GET /community/findAllFolloweeIds', 'GET /community/followRecommend', 'GET /community/recommend']);
+    expect(page!.findAll('.ai-cpc__follow').map((b) => b.getAttribute('src')!.split('/').pop())).toEqual(['follow-disable.png', 'follow-disable.png']);
+    release();
+    await page!.flush();
+    expect(page!.findAll('.ai-cpc__follow').map((b) => b.getAttribute('src')!.split('/').pop())).toEqual(['follow-enable.png', 'follow-enable.png']);
+  });
+
   it('without a user only the first channel opens; the others ask to sign in', async () => {
     await open({ 'GET /community/recommend': () => feed(1, 2) }, null);
     await page!.tap('好友');
