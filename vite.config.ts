@@ -9,7 +9,7 @@ import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
 import { screenChunksPlugin } from './scripts/vite-screen-chunks';
 import { linkedScreens, prefetchPages } from './src/prefetchPages';
-import { FIRST_SCREEN_CARDS, practiceCategorys } from './src/pages/home/homeCards';
+import { FIRST_SCREEN_CARDS, homePicture, practiceCategorys } from './src/pages/home/homeCards';
 
 // Unit test files that replace whole modules (vi.mock); looked for only when testing.
 const mockingTests = !process.env.VITEST ? [] : readdirSync('src', { recursive: true, encoding: 'utf8' })
@@ -41,7 +41,7 @@ export default defineConfig({
     // screen's, are asked for by the first script when the address opens it.
     firstScreenPreloadPlugin(['src/main.ts'], prefetchPages, ['/pages/home/home', ...linkedScreens], {
       // The coach home's largest pictures: the cards in sight at the start.
-      '/pages/home/home': practiceCategorys.slice(0, FIRST_SCREEN_CARDS).map((c) => c.bgImage),
+      '/pages/home/home': practiceCategorys.slice(0, FIRST_SCREEN_CARDS).map((c) => homePicture(c.bgImage)),
     }),
     // The coach home's and the linked screens' code in a few files each.
     screenChunksPlugin(

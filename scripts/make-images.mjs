@@ -259,7 +259,7 @@ function strokeCard(w, h, trainType) {
 // ---- the catalogue -------------------------------------------------------
 const items = [];
 function add(file, w, h, desc, markup, type) {
-  items.push({ file, w, h, desc, markup, type: type ?? (file.endsWith('.jpg') ? 'jpeg' : file.endsWith('.svg') ? 'svg' : 'png') });
+  items.push({ file, w, h, desc, markup, type: type ?? (file.endsWith('.jpg') ? 'jpeg' : file.endsWith('.svg') ? 'svg' : file.endsWith('.webp') ? 'webp' : 'png') });
 }
 
 // tab bar, 81 px: white lines, lime filled when selected
@@ -370,11 +370,15 @@ const cards = [
   ['fslqlx', '反手拉球 card'],
   ['zqxl', '抓球训练 card'],
 ];
-cards.forEach(([name, what], i) =>
-  name === 'zqxl'
-    ? add(`home/${name}.png`, 284, 376, `coach-home ${what}: dark ground, lime stroke arc and ball`, sportCard(284, 376, i, G.hand('#FFFFFF')))
-    : add(`home/${name}.png`, 284, 376, `coach-home and teaching ${what}: the stroke's generated player at the top of its swing`, strokeCard(284, 376, i + 1)),
-);
+cards.forEach(([name, what], i) => {
+  const [desc, markup] =
+    name === 'zqxl'
+      ? [`coach-home ${what}: dark ground, lime stroke arc and ball`, sportCard(284, 376, i, G.hand('#FFFFFF'))]
+      : [`coach-home and teaching ${what}: the stroke's generated player at the top of its swing`, strokeCard(284, 376, i + 1)];
+  add(`home/${name}.png`, 284, 376, desc, markup);
+  // The coach home shows the same picture at about half the bytes.
+  add(`home/${name}.webp`, 284, 376, `${desc} (WebP, for the coach home)`, markup);
+});
 const share = [
   ['community', K.accent, G.usersFill(K.dark), 'lime disc, two people'],
   ['wechat', '#2DBE60', G.comment('#FFFFFF'), 'green disc, speech bubble'],
@@ -786,7 +790,21 @@ async function main() {
       await page.evaluate(() => document.fonts.ready);
       const opts = { path: file, clip: { x: 0, y: 0, width: it.w, height: it.h } };
       if (it.type === 'jpeg') await page.screenshot({ ...opts, type: 'jpeg', quality: 80 });
-      else {
+      else if (it.type === 'webp') {
+        // The browser's own encoder, through a canvas.
+        const shot = await page.screenshot({ clip: opts.clip, type: 'png', omitBackground: true });
+        const data = await page.evaluate(async (src) => {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = img.naturalWidth;
+          canvas.height = img.naturalHeight;
+          canvas.getContext('2d').drawImage(img, 0, 0);
+          return canvas.toDataURL('image/webp', 0.8);
+        }, 'data:image/png;base64,' + shot.toString('base64'));
+        fs.writeFileSync(file, Buffer.from(data.split(',')[1], 'base64'));
+      } else {
         const shot = await page.screenshot({ clip: opts.clip, type: 'png', omitBackground: true });
         fs.writeFileSync(file, repack(shot));
       }
@@ -804,7 +822,7 @@ function readme() {
 
 Every picture here is a stand-in of our own, drawn as SVG markup in
 \`scripts/make-images.mjs\` (simple shapes in the app's colours) and rendered
-to PNG or JPEG in headless Chromium; the \`.svg\` files are that markup as is.
+to PNG, JPEG or WebP in headless Chromium; the \`.svg\` files are that markup as is.
 Nothing was copied from anywhere. Regenerate with
 \`node scripts/make-images.mjs\`; replace any file with final artwork under
 the same name and size.

@@ -21,6 +21,9 @@ const PRACTICE_PAGE = '/pages/home/practice/step';
 export const FIRST_SCREEN_CARDS = 4;
 const IMAGE_DIR = '/static/image/home/';
 
+/** The coach home shows a card's picture from its WebP twin beside it, half the bytes of the PNG. */
+export const homePicture = (bgImage: string): string => bgImage.replace(/\.png$/, '.webp');
+
 const practice = (name: string, text: string, techType: string, techInstance: string): FuncCategory => ({
   name,
   text,
