@@ -51,14 +51,16 @@ export function screenGroups(graph: GraphContext, screens: Record<string, string
   for (const id of atStart) if (!first.has(id)) groups.set(id, 'main');
   // The page table names every view file as a page; only other fetches count.
   const fetchedAlone = (id: string) => (graph.getModuleInfo(id)?.dynamicImporters ?? []).some((by) => !by.replace(/\\/g, '/').endsWith(pageTable));
+  // A module something fetches on its own (the result outbox, the scanner) keeps to the usual
+  // split, and so does what it imports: in a screen's group it would bring the whole screen with it.
+  const roots = new Set(Object.values(screens).map(find));
+  const alone = staticClosure(graph, ids.filter((id) => !roots.has(id) && fetchedAlone(id)));
   const reach = new Map<string, string[]>();
   for (const [name, file] of Object.entries(screens)) {
     const root = find(file);
     if (!root) continue;
     for (const id of staticClosure(graph, [root])) {
-      // A module something fetches on its own (the result outbox, the scanner) keeps a file of its
-      // own: in a screen's group it would bring the whole screen with it.
-      if (atStart.has(id) || (id !== root && fetchedAlone(id))) continue;
+      if (atStart.has(id) || alone.has(id)) continue;
       reach.set(id, [...(reach.get(id) ?? []), name]);
     }
   }
