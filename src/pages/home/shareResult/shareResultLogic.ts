@@ -42,6 +42,8 @@ export function postFields(post: Record<string, any>, withReview: boolean) {
     techType: r.techType ?? '',
     techInstance: r.techInstance ?? '',
     videoSrc: r.url ?? '',
+    // the video's poster until it plays
+    thumbUrl: r.thumbUrl ?? '',
   };
 }
 
