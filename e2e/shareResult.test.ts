@@ -28,8 +28,13 @@ describe('post detail', () => {
     const token = await h.hook('POST', '/__test/token', { userId: 1 });
     const res = await fetch(`${h.base}/community/addShare?sharePlatform=wechat&postId=${POST}`, { headers: { Authorization: 'Bearer ' + token.access_token } });
     const { encryptedShareId } = await res.json();
-    const page = await h.open(`/${DETAIL}?encryptedShareId=${encodeURIComponent(encryptedShareId)}&postShareH5=true&postId=${POST}`, { prefix: '/h5/' });
+    const context = await h.newContext();
+    // The post's data goes out with the first script, while the app loads, and only once.
+    const asked: string[] = [];
+    context.on('request', (r) => void (r.url().includes('/community/sharePost') && asked.push(r.url())));
+    const page = await h.open(`/${DETAIL}?encryptedShareId=${encodeURIComponent(encryptedShareId)}&postShareH5=true&postId=${POST}`, { prefix: '/h5/', context });
     await expect.poll(() => page.locator('.share-result__value-text').count()).toBe(4);
+    expect(asked).toHaveLength(1);
     expect(await page.locator('.ai-page-header__title').innerText()).toBe('正手攻球练了一周，大家看看');
     expect(await page.locator('.share-result__value-text').allInnerTexts()).toEqual(['横拍', '右手', '正手', '攻球']);
     await page.screenshot({ path: screenshotPath('share-result-h5') });

@@ -4,6 +4,9 @@ import { getSystemInfo, checkAppInstalled, APP_VERSION, APP_VERSION_CODE, type S
 import { deviceProfile } from '../platform/device';
 import { showModal } from '../platform/ui';
 import { settings } from './settings';
+import { chooseServerUrl } from './serverUrl';
+
+export { chooseServerUrl };
 
 export interface Config {
   pub: boolean;
@@ -31,19 +34,6 @@ export interface Config {
   iosBuild: string | number;
   weixinInstalled: boolean;
   serverUrl: string;
-}
-
-export function chooseServerUrl(kind: string, dev: boolean, pub: boolean, href: string): string {
-  if (kind === 'web' || kind === 'h5') {
-    if (dev) return '/dev-api';
-    const i = href.indexOf('/h5');
-    return i < 0 ? '' : href.slice(0, i);
-  }
-  if (settings.serverUrl) return settings.serverUrl;
-  const chosen = pub ? settings.productionServer : settings.testServer;
-  if (chosen) return chosen;
-  // The stand-in backend serves the app itself: its own origin is the server.
-  return globalThis.location?.origin ?? '';
 }
 
 export function isIpad(info: Pick<SystemInfo, 'deviceType' | 'deviceModel' | 'model'>): boolean {

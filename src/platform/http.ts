@@ -3,6 +3,10 @@
 // so that callers can tell a time-out from an offline network.
 import { network } from './network';
 import { registerTempFile, tempFile } from './tempFiles';
+import { encodeForm } from './formEncoding';
+import { takeEarly } from './earlyAnswers';
+
+export { encodeForm };
 
 export const NETWORK_TIMEOUT = 60000;
 
@@ -70,6 +74,10 @@ export const ERR_ABORT = 'request:fail abort';
 
 const fetchTransport: Transport = async (req) => {
   if (!network.isOnline()) throw new Error(ERR_OFFLINE);
+  // Asked for by the first script already: its answer, or on failure a request of our own.
+  const early = req.responseType === 'arraybuffer' ? null : takeEarly(req.method, req.url, req.headers);
+  const answer = early && (await early.catch(() => null));
+  if (answer) return answer;
   const ctrl = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -105,16 +113,6 @@ export function getTransport(): Transport {
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
   const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
   return key === undefined ? undefined : headers[key];
-}
-
-export function encodeForm(data: Record<string, unknown>): string {
-  const parts: string[] = [];
-  for (const [k, v] of Object.entries(data ?? {})) {
-    if (v === undefined) continue;
-    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
-  }
-  return parts.join('&');
 }
 
 function parseBody(body: TransportResponse['body'], headers: Record<string, string>, responseType?: string): any {
