@@ -49,6 +49,22 @@ async function open(query = '') {
 }
 
 describe('analysis detail page', () => {
+  it('asks for the record and its video together, and plays the video once both are in', async () => {
+    answer = record('end', { improvements: report });
+    let release!: () => void;
+    page = await openPage('/pages/home/info/info', {
+      pages: { '/pages/home/info/info': Info },
+      store,
+      user: { id: 1, nickname: '小明' },
+      server: { 'GET /info/7': () => new Promise((r) => (release = () => r(answer))), 'GET /getUrl/7': () => '/uploads/video/abc', 'GET /community/inferIdPosted/7': () => 0 },
+    });
+    expect(page.paths()).toEqual(['GET /getUrl/7', 'GET /info/7']);
+    release();
+    await page.flush();
+    expect(page.find('video')!.getAttribute('src')).toMatch(/\/uploads\/video\/abc$/);
+    expect(page.paths().filter((p) => p === 'GET /getUrl/7')).toHaveLength(1);
+  });
+
   it('follows a queuing record, then lists its swings without a further load', async () => {
     answer = record('queuing');
     await open();
