@@ -21,10 +21,6 @@ app.use(store);
 installGlobals(app);
 installUiStyles();
 installRuntime(app, resolverFromModules(pageModules), App);
-app.mount('#app');
-runtime.launch(window.location.hash);
-
-prefetchWhenIdle(prefetchPages);
 
 // Browser tests look at the runtime through this handle.
 // The pose controller stays with the camera pages' chunks: the handle fetches it.
@@ -33,3 +29,14 @@ const setPoseScript = (script: Parameters<typeof import('./platform/plugins/pose
 // The QR scanner is fetched when a test asks for it, not with the entry.
 const scanCode = (...args: Parameters<typeof import('./utils/scan').scanCode>) => import('./utils/scan').then((m) => m.scanCode(...args));
 installTestHandle({ runtime, store, network, scanCode, setPoseScript });
+
+// The first screen in steps, each a task of its own: on a slow phone one long
+// task would hold off input and the first paint alike.
+// (Callbacks, not a top-level await: that would split the first script's modules apart.)
+setTimeout(() => {
+  app.mount('#app');
+  setTimeout(() => {
+    runtime.launch(window.location.hash);
+    prefetchWhenIdle(prefetchPages);
+  }, 0);
+}, 0);
