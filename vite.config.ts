@@ -49,6 +49,7 @@ export default defineConfig({
       'src/boot.ts',
       'src/main.ts',
       'src/pageModules.ts',
+      ['home'],
     ),
     compression({ include: /\.(html|css|js|mjs|json|svg|ttf|wasm)$/, threshold: 1024 }),
   ],

@@ -8,13 +8,15 @@
 // community tab and the post detail use into a file the two share. Since a
 // module's imports are reached by every screen that reaches it, a group only
 // ever imports groups of wider sets, so the files form no cycle and run in
-// the order their imports ask. Modules no screen reaches, and those something
-// fetches on its own, are split as usual.
+// the order their imports ask. Modules something fetches on its own, with what
+// they import, are grouped the same way apart from the rest; modules no screen
+// reaches are split as usual. Small groups join a group of a wider set.
 import type { Plugin } from 'vite';
 
 interface GraphInfo {
   importedIds: readonly string[];
   dynamicImporters: readonly string[];
+  code?: string | null;
 }
 
 interface GraphContext {
@@ -39,9 +41,10 @@ export function staticClosure(graph: GraphContext, roots: string[]): Set<string>
  * Group names by module: `screens` maps a short name to the screen page's file
  * (ending of its id); `boot` is the first script and `main` the app module it
  * loads, whose whole reach (beyond the first script's) is one file; `pageTable`
- * the module that fetches every page.
+ * the module that fetches every page; `keep` the screens small groups never
+ * spread to.
  */
-export function screenGroups(graph: GraphContext, screens: Record<string, string>, boot: string, main: string, pageTable: string): Map<string, string> {
+export function screenGroups(graph: GraphContext, screens: Record<string, string>, boot: string, main: string, pageTable: string, keep: string[] = []): Map<string, string> {
   const ids = [...graph.getModuleIds()];
   const find = (file: string) => ids.find((id) => id.replace(/\\/g, '/').endsWith(file));
   const rootsOf = (file: string) => [find(file)].filter((x): x is string => !!x);
@@ -51,8 +54,8 @@ export function screenGroups(graph: GraphContext, screens: Record<string, string
   for (const id of atStart) if (!first.has(id)) groups.set(id, 'main');
   // The page table names every view file as a page; only other fetches count.
   const fetchedAlone = (id: string) => (graph.getModuleInfo(id)?.dynamicImporters ?? []).some((by) => !by.replace(/\\/g, '/').endsWith(pageTable));
-  // A module something fetches on its own (the result outbox, the scanner) keeps to the usual
-  // split, and so does what it imports: in a screen's group it would bring the whole screen with it.
+  // A module something fetches on its own (the result outbox, the scanner), and what it imports:
+  // in a screen's group it would bring the whole screen with it.
   const roots = new Set(Object.values(screens).map(find));
   const alone = staticClosure(graph, ids.filter((id) => !roots.has(id) && fetchedAlone(id)));
   const reach = new Map<string, string[]>();
@@ -60,21 +63,96 @@ export function screenGroups(graph: GraphContext, screens: Record<string, string
     const root = find(file);
     if (!root) continue;
     for (const id of staticClosure(graph, [root])) {
-      if (atStart.has(id) || alone.has(id)) continue;
+      if (atStart.has(id)) continue;
       reach.set(id, [...(reach.get(id) ?? []), name]);
     }
   }
-  for (const [id, names] of reach) groups.set(id, 'screen-' + names.sort().join('-'));
+  const byGroup = new Map<string, string[]>();
+  for (const [id, names] of reach) {
+    // What is fetched on its own is grouped apart: it imports only its like, so its files stay
+    // out of the screens' own, and its fetch brings no screen along.
+    const key = (alone.has(id) ? 'fetched-' : 'screen-') + names.sort().join('-');
+    byGroup.set(key, [...(byGroup.get(key) ?? []), id]);
+  }
+  mergeSmallGroups(graph, byGroup, keep);
+  for (const [key, members] of byGroup) for (const id of members) groups.set(id, key);
   return groups;
 }
 
-export function screenChunksPlugin(screens: Record<string, string>, boot: string, main: string, pageTable: string): Plugin {
+/** The screens of a group's name: "screen-a-b" -> {a, b}. */
+const screensOf = (key: string) => new Set(key.split('-').slice(1));
+const kindOf = (key: string) => key.split('-')[0];
+
+/** Whether the groups' files import one another in a ring (which would run them out of order). */
+function hasRing(graph: GraphContext, byGroup: Map<string, string[]>): boolean {
+  const groupOf = new Map<string, string>();
+  for (const [key, members] of byGroup) for (const id of members) groupOf.set(id, key);
+  const edges = new Map<string, Set<string>>();
+  for (const [key, members] of byGroup) {
+    const out = new Set<string>();
+    for (const id of members) for (const dep of graph.getModuleInfo(id)?.importedIds ?? []) {
+      const to = groupOf.get(dep);
+      if (to && to !== key) out.add(to);
+    }
+    edges.set(key, out);
+  }
+  const state = new Map<string, 1 | 2>();
+  const visit = (k: string): boolean => {
+    if (state.get(k) === 2) return false;
+    if (state.get(k) === 1) return true;
+    state.set(k, 1);
+    for (const to of edges.get(k) ?? []) if (visit(to)) return true;
+    state.set(k, 2);
+    return false;
+  };
+  return [...byGroup.keys()].some(visit);
+}
+
+/** Below this much code a group is not worth a request of its own. */
+export const SMALL_GROUP = 12_000;
+
+/**
+ * A small group joins a group of a wider set of screens: those screens load it
+ * already, and only the extra screens carry the few bytes. Never where the extra
+ * screens include one of `keep` (the coach home stays lean), nor where the files
+ * would import one another in a ring.
+ */
+function mergeSmallGroups(graph: GraphContext, byGroup: Map<string, string[]>, keep: string[]): void {
+  const size = (key: string) => (byGroup.get(key) ?? []).reduce((n, id) => n + (graph.getModuleInfo(id)?.code?.length ?? 0), 0);
+  for (let merged = true; merged; ) {
+    merged = false;
+    const small = [...byGroup.keys()].filter((k) => size(k) < SMALL_GROUP).sort((a, b) => size(a) - size(b));
+    for (const from of small) {
+      const mine = screensOf(from);
+      const wider = [...byGroup.keys()]
+        .filter((k) => {
+          const theirs = screensOf(k);
+          const extra = [...theirs].filter((x) => !mine.has(x));
+          return k !== from && kindOf(k) === kindOf(from) && [...mine].every((x) => theirs.has(x)) && extra.length > 0 && !extra.some((x) => keep.includes(x));
+        })
+        .sort((a, b) => screensOf(a).size - screensOf(b).size || size(a) - size(b));
+      for (const to of wider) {
+        const trial = new Map(byGroup);
+        trial.set(to, [...(byGroup.get(to) ?? []), ...(byGroup.get(from) ?? [])]);
+        trial.delete(from);
+        if (hasRing(graph, trial)) continue;
+        byGroup.set(to, trial.get(to)!);
+        byGroup.delete(from);
+        merged = true;
+        break;
+      }
+      if (merged) break;
+    }
+  }
+}
+
+export function screenChunksPlugin(screens: Record<string, string>, boot: string, main: string, pageTable: string, keep: string[] = []): Plugin {
   let groups = new Map<string, string>();
   return {
     name: 'kestrio-screen-chunks',
     apply: 'build',
     buildEnd() {
-      groups = screenGroups(this as unknown as GraphContext, screens, boot, main, pageTable);
+      groups = screenGroups(this as unknown as GraphContext, screens, boot, main, pageTable, keep);
     },
     outputOptions(options) {
       return {
