@@ -46,6 +46,20 @@ describe('the first requests of a screen a link opens', () => {
   });
 
   it.each([
+    ['a shared post', { postShareH5: 'true' }, { inferRequest: { thumbUrl: '/static/image/home/zsgqlx.png' } }, ['/static/image/home/zsgqlx.png']],
+    ['a shared analysis', { inferShareH5: 'true' }, { thumbUrl: 'https://cdn.example/t.jpg' }, ['https://cdn.example/t.jpg']],
+    ['an address of another kind', { postShareH5: 'true' }, { inferRequest: { thumbUrl: 'javascript:alert(1)' } }, []],
+    ['an answer without a picture', { postShareH5: 'true' }, { inferRequest: {} }, []],
+  ])('asks at once for the poster the answer names: %s', (_name, mode, answer, expected) => {
+    document.head.innerHTML = '';
+    const [early] = earlyRequestsOf(firstRequestsOf('/pages/home/shareResult/shareResult', { encryptedShareId: 's', ...mode }, ''), '', null);
+    early.then?.({ status: 200, headers: {}, body: JSON.stringify(answer) });
+    early.then?.({ status: 500, headers: {}, body: JSON.stringify(answer) });
+    const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => (l as HTMLLinkElement).href);
+    expect(links).toEqual(expected.map((u) => new URL(u, document.baseURI).href));
+  });
+
+  it.each([
     ['valid', JSON.stringify({ access_token: 't', expires_time: 2000 }), 't'],
     ['expired', JSON.stringify({ access_token: 't', expires_time: 999 }), null],
     ['without an expiry', JSON.stringify({ access_token: 't' }), null],

@@ -8,16 +8,27 @@ import { readStorage } from '../platform/storage';
 import { platformKind } from '../platform/device';
 import { chooseServerUrl } from '../config/serverUrl';
 import { settings } from '../config/settings';
+import { preloadPicture } from '../platform/runtime/screenPreload';
 import { parseUrl, type Query } from '../platform/runtime/url';
 
 export interface FirstRequest {
   path: string;
   data?: Record<string, string>;
+  /** the pictures the screen shows first from the answer, asked for as soon as it arrives */
+  pictures?: (answer: any) => unknown[];
   /** sent only with a valid sign-in, as the screen asks only then */
   signedIn?: boolean;
 }
 
 const id = (v: string) => encodeURIComponent(v);
+
+function parsed(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return null;
+  }
+}
 
 /** What the screen at `route` asks for first; `inferId` is the stored record the analysis detail opens. */
 export function firstRequestsOf(route: string, query: Query, inferId: string): FirstRequest[] {
@@ -25,8 +36,9 @@ export function firstRequestsOf(route: string, query: Query, inferId: string): F
     case '/pages/home/shareResult/shareResult': {
       const shareId = query.encryptedShareId ?? '';
       if (!shareId) return [];
-      if (query.inferShareH5 === 'true') return [{ path: '/community/shareInfer', data: { encryptedShareId: shareId } }];
-      if (query.postShareH5 === 'true') return [{ path: '/community/sharePost', data: { encryptedShareId: shareId } }];
+      // The video's poster: the largest thing the page shows first.
+      if (query.inferShareH5 === 'true') return [{ path: '/community/shareInfer', data: { encryptedShareId: shareId }, pictures: (a) => [a?.thumbUrl] }];
+      if (query.postShareH5 === 'true') return [{ path: '/community/sharePost', data: { encryptedShareId: shareId }, pictures: (a) => [a?.inferRequest?.thumbUrl] }];
       return [];
     }
     case '/pages/home/assistant/share':
@@ -48,7 +60,12 @@ export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken:
     .filter((r) => !r.signedIn || accessToken)
     .map((r): EarlyRequest => {
       const q = r.data ? encodeForm(r.data) : '';
-      return { url: base + r.path + (q ? '?' + q : ''), headers: accessToken ? { Authorization: 'Bearer ' + accessToken } : ({} as Record<string, string>) };
+      const pictures = r.pictures;
+      return {
+        url: base + r.path + (q ? '?' + q : ''),
+        headers: accessToken ? { Authorization: 'Bearer ' + accessToken } : ({} as Record<string, string>),
+        then: pictures && ((answer) => answer.status === 200 && pictures(parsed(answer.body)).forEach(preloadPicture)),
+      };
     });
 }
 

@@ -7,6 +7,8 @@
 export interface EarlyRequest {
   url: string;
   headers: Record<string, string>;
+  /** what to do with the answer at once, as well as keeping it (asking for the pictures it names) */
+  then?: (answer: EarlyAnswer) => void;
 }
 
 export interface EarlyAnswer {
@@ -54,7 +56,7 @@ export function askEarly(requests: EarlyRequest[], now = Date.now()): void {
   for (const req of requests) {
     const answer = fetchEarly(req);
     // Nobody may take it; a failure then is nobody's business.
-    answer.catch(() => {});
+    answer.then(req.then).catch(() => {});
     held.push({ key: keyOf(req.url, req.headers), at: now, answer });
   }
 }

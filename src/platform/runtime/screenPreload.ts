@@ -18,14 +18,29 @@ export function preloadScreen(hash: string): void {
   } catch {
     files = undefined;
   }
-  for (const f of files ?? []) {
-    const link = document.createElement('link');
-    // Styles arrive ahead without holding up the first paint; the page's import puts them in use.
-    if (f.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style', crossOrigin: '' });
-    else if (f.endsWith('.js')) Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
-    // The first screen's largest pictures, at once and ahead of the rest.
-    else Object.assign(link, { rel: 'preload', as: 'image', fetchPriority: 'high' });
-    link.href = new URL(f.startsWith('/') ? f : './' + f, document.baseURI).href;
-    document.head.appendChild(link);
+  for (const f of files ?? []) preloadFile(f);
+}
+
+/** Asks for one file of the first screen: a script, a style sheet or one of its largest pictures. */
+export function preloadFile(f: string): void {
+  const link = document.createElement('link');
+  // Styles arrive ahead without holding up the first paint; the page's import puts them in use.
+  if (f.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style', crossOrigin: '' });
+  else if (f.endsWith('.js')) Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
+  // The first screen's largest pictures, at once and ahead of the rest.
+  else Object.assign(link, { rel: 'preload', as: 'image', fetchPriority: 'high' });
+  link.href = new URL(/^(\/|https?:)/.test(f) ? f : './' + f, document.baseURI).href;
+  document.head.appendChild(link);
+}
+
+/** A picture an early answer names, asked for at once; only a web address of the page's own kind. */
+export function preloadPicture(address: unknown): void {
+  if (typeof address !== 'string' || !address) return;
+  let url: URL;
+  try {
+    url = new URL(address, document.baseURI);
+  } catch {
+    return;
   }
+  if (url.protocol === 'http:' || url.protocol === 'https:') preloadFile(url.href);
 }
