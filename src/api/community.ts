@@ -10,17 +10,9 @@ export const getInferIdPosted = (inferId: Id, h?: Handlers) => send('GET', '/com
 export const addShare = (query: Record<string, unknown>, h?: Handlers) => send('GET', '/community/addShare', query, h);
 export const updateShare = (query: { encryptedShareId: string; shareStatus: 'finish' }, h?: Handlers) => send('GET', '/community/updateShare', query, h);
 
-/** The feed paths after "/community/", by panel channel. */
-export const FEED_PATHS = {
-  recommend: 'recommend',
-  friend: 'postsFriend',
-  follow: 'postsFollowee',
-  mine: 'postsSelf',
-  zan: 'postsLikes',
-  video: 'search',
-} as const;
+import { FEED_PATHS, type FeedChannel } from './feedPaths';
 
-export type FeedChannel = keyof typeof FEED_PATHS;
+export { FEED_PATHS, type FeedChannel };
 
 /** One page of a feed channel; "video" searches the text. */
 export const getFeedPage = (channel: FeedChannel, query: { page: number; query?: string }, h?: Handlers) => send('GET', '/community/' + FEED_PATHS[channel], query, h);

@@ -9,6 +9,7 @@ import { platformKind } from '../platform/device';
 import { chooseServerUrl } from '../config/serverUrl';
 import { settings } from '../config/settings';
 import { preloadPicture } from '../platform/runtime/screenPreload';
+import { FEED_PATHS, type FeedChannel } from './feedPaths';
 import { parseUrl, type Query } from '../platform/runtime/url';
 
 export interface FirstRequest {
@@ -30,9 +31,21 @@ function parsed(body: string): unknown {
   }
 }
 
-/** What the screen at `route` asks for first; `inferId` is the stored record the analysis detail opens. */
-export function firstRequestsOf(route: string, query: Query, inferId: string): FirstRequest[] {
+/** The community tab's channels in order, as its tabs show them. */
+const COMMUNITY_CHANNELS: FeedChannel[] = ['recommend', 'friend', 'follow', 'mine'];
+
+/** What the screen at `route` asks for first; `stored` reads the phone's storage (the record the analysis detail opens, the feed switch). */
+export function firstRequestsOf(route: string, query: Query, stored: (key: string) => unknown): FirstRequest[] {
   switch (route) {
+    case '/pages/community/community': {
+      // The shown channel's first page when the feeds are on, with its first card's picture; the
+      // people to follow and the followed authors for a signed-in player.
+      const open = stored('recommendOpen');
+      const n = Number(query.index);
+      const channel = COMMUNITY_CHANNELS[Number.isInteger(n) && n >= 1 && n <= COMMUNITY_CHANNELS.length ? n - 1 : 0];
+      const feed: FirstRequest[] = open === '' || open === null || open === undefined || open === true || open === 'true' ? [{ path: '/community/' + FEED_PATHS[channel], data: { page: '1' }, pictures: (a) => [a?.data?.[0]?.inferThumb] }] : [];
+      return [...feed, { path: '/community/followRecommend', signedIn: true }, { path: '/community/findAllFolloweeIds', signedIn: true }];
+    }
     case '/pages/home/shareResult/shareResult': {
       const shareId = query.encryptedShareId ?? '';
       if (!shareId) return [];
@@ -43,8 +56,10 @@ export function firstRequestsOf(route: string, query: Query, inferId: string): F
     }
     case '/pages/home/assistant/share':
       return query.share ? [{ path: '/community/getShareClipUrl', data: { shareId: query.share } }] : [];
-    case '/pages/home/info/info':
+    case '/pages/home/info/info': {
+      const inferId = String(stored('inferId') ?? '');
       return inferId ? [{ path: '/info/' + id(inferId), signedIn: true }, { path: '/getUrl/' + id(inferId), signedIn: true }] : [];
+    }
     default:
       return [];
   }
@@ -85,7 +100,7 @@ export function storedAccessToken(raw: unknown, now: number): string | null {
 /** Sends, at the very start, what the screen the address opens will ask for first. */
 export function askFirstScreenData(hash: string, href: string, now = Date.now()): void {
   const { path, query } = parseUrl(hash.replace(/^#/, '') || '/');
-  const list = firstRequestsOf(path, query, String(readStorage('inferId') ?? ''));
+  const list = firstRequestsOf(path, query, readStorage);
   if (!list.length) return;
   const base = chooseServerUrl(platformKind(), settings.env === 'development', true, href);
   askEarly(earlyRequestsOf(list, base, storedAccessToken(readStorage('auth_token'), now)));
