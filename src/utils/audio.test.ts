@@ -10,6 +10,10 @@ class FakeAudio implements AudioElementLike {
   error: { code: number; message?: string } | null = null;
   paused = true;
   refuse: Error | null = null;
+  /** loaded far enough to be rewound */
+  readyState = 4;
+  currentTime = 0;
+  loads = 0;
   private listeners = new Map<string, Set<() => void>>();
   play() {
     if (this.refuse) return Promise.reject(this.refuse);
@@ -19,7 +23,10 @@ class FakeAudio implements AudioElementLike {
   pause() {
     this.paused = true;
   }
-  load() {}
+  load() {
+    this.loads++;
+    this.currentTime = 0;
+  }
   removeAttribute(name: string) {
     if (name === 'src') this.src = '';
   }
@@ -105,6 +112,24 @@ describe('Android: one reused player, one prompt at a time', () => {
     elements[0].end();
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  it('the same sound again is rewound on the loaded element and ends again; another sound is loaded', () => {
+    const ends = vi.fn();
+    playAudio('/static/audio/counter_didi.mp3', ends);
+    elements[0].end();
+    elements[0].currentTime = 0.4;
+    playAudio('/static/audio/counter_didi.mp3', ends);
+    expect(elements).toHaveLength(1);
+    expect([elements[0].loads, elements[0].currentTime, elements[0].paused]).toEqual([1, 0, false]);
+    elements[0].end();
+    expect(ends).toHaveBeenCalledTimes(2);
+    playAudio('/static/audio/two.mp3', ends);
+    expect(elements[0].loads).toBe(2);
+    // a source that failed is loaded afresh
+    elements[0].fail();
+    playAudio('/static/audio/two.mp3', ends);
+    expect(elements[0].loads).toBe(3);
   });
 
   it.each([

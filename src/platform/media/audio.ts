@@ -6,6 +6,9 @@ export interface AudioElementLike {
   src: string;
   preload: string;
   error?: { code: number; message?: string } | null;
+  /** what of the source is loaded (HAVE_METADATA and up: it can be rewound) */
+  readyState?: number;
+  currentTime?: number;
   play(): Promise<void> | void;
   pause(): void;
   load(): void;
@@ -82,8 +85,12 @@ export class AudioPlayer {
       el.removeEventListener('error', onError);
     };
     el.pause();
-    el.src = src;
-    el.load();
+    // The same sound again (a counter's tick) is rewound: loading it again costs the page's thread more than the sound.
+    if (el.src === src && !el.error && (el.readyState ?? 0) >= 1) el.currentTime = 0;
+    else {
+      el.src = src;
+      el.load();
+    }
     const refused = (e: any) => finish(() => handlers.onError?.({ errCode: -1, errMsg: e?.message || String(e) }));
     try {
       const started = el.play();

@@ -645,7 +645,7 @@ export class PoseDetectionController {
     }
     const grab = this.opts.surface.grabPicture;
     if (grab && this.previewing) {
-      this.replay.offer(this.perfNow(), (path) => grab({ state: this.overlayState(viewWidth, viewHeight), label, figure }, path));
+      this.replay.offer(this.perfNow(), (path) => grab({ state, label, figure }, path));
     }
   }
 }

@@ -224,6 +224,23 @@ describe('a run on the training page', () => {
     expect(stored()).toEqual([]);
   });
 
+  it('hears the tilt only while the gauge is up: not after it, also when the app comes back to the front', async () => {
+    await open();
+    const readings = vi.spyOn(page().gauge, 'onSensorChanged');
+    await pass(500);
+    expect(readings).toHaveBeenCalled();
+    for (let i = 0; i < 3; i++) el('.tilt-gauge__track')!.click();
+    await pass(2200);
+    expect(page().processType).toBe(2);
+    readings.mockClear();
+    await pass(1000);
+    expect(readings).not.toHaveBeenCalled();
+    runtime.setForeground(false);
+    runtime.setForeground(true);
+    await pass(2500);
+    expect(readings).not.toHaveBeenCalled();
+  });
+
   it('pauses without a dialog for the action guide in the run and counts down again when it closes', async () => {
     await open();
     await toTheRun();

@@ -133,7 +133,10 @@ export function startAdjustAngleCheck(p: TrainingPage, os: TrainingPlatform): vo
 export function startAdjustBodyCheck(p: TrainingPage): void {
   if (p.released || p.processType >= PHASE.bodyCheck) return;
   p.processType = PHASE.bodyCheck;
-  viewOf(p)?.setCheckPointArea?.(true);
+  const view = viewOf(p);
+  // The gauge is done: its readings would only be dropped from here on, many a second.
+  view?.unregisterSensor?.();
+  view?.setCheckPointArea?.(true);
   p.session.bodyCheck.enter();
 }
 
