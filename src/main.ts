@@ -12,6 +12,7 @@ import { pageModules } from './pageModules';
 import { installTestHandle } from './platform/testHandle';
 import { prefetchPages } from './prefetchPages';
 import { detectCamera } from './platform/device';
+import { inOwnTask } from './platform/tasks';
 
 // Under way while the first screen loads; camera pages open later.
 void detectCamera();
@@ -32,11 +33,8 @@ installTestHandle({ runtime, store, network, scanCode, setPoseScript });
 
 // The first screen in steps, each a task of its own: on a slow phone one long
 // task would hold off input and the first paint alike.
-// (Callbacks, not a top-level await: that would split the first script's modules apart.)
-setTimeout(() => {
-  app.mount('#app');
-  setTimeout(() => {
-    runtime.launch(window.location.hash);
-    prefetchWhenIdle(prefetchPages);
-  }, 0);
-}, 0);
+inOwnTask(() => app.mount('#app'));
+inOwnTask(() => {
+  runtime.launch(window.location.hash);
+  prefetchWhenIdle(prefetchPages);
+});
