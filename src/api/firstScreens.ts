@@ -9,7 +9,10 @@ import { platformKind } from '../platform/device';
 import { chooseServerUrl } from '../config/serverUrl';
 import { settings } from '../config/settings';
 import { preloadPicture } from '../platform/runtime/screenPreload';
-import { FEED_PATHS, type FeedChannel } from './feedPaths';
+import { FEED_PATHS } from './feedPaths';
+import { channelTable } from '../pages/community/communityLogic';
+import { recommendOpenFrom } from '../store/feedSwitch';
+import { bearerToken } from '../utils/bearer';
 import { parseUrl, type Query } from '../platform/runtime/url';
 
 export interface FirstRequest {
@@ -31,19 +34,15 @@ function parsed(body: string): unknown {
   }
 }
 
-/** The community tab's channels in order, as its tabs show them. */
-const COMMUNITY_CHANNELS: FeedChannel[] = ['recommend', 'friend', 'follow', 'mine'];
-
 /** What the screen at `route` asks for first; `stored` reads the phone's storage (the record the analysis detail opens, the feed switch). */
 export function firstRequestsOf(route: string, query: Query, stored: (key: string) => unknown): FirstRequest[] {
   switch (route) {
     case '/pages/community/community': {
       // The shown channel's first page when the feeds are on, with its first card's picture; the
       // people to follow and the followed authors for a signed-in player.
-      const open = stored('recommendOpen');
       const n = Number(query.index);
-      const channel = COMMUNITY_CHANNELS[Number.isInteger(n) && n >= 1 && n <= COMMUNITY_CHANNELS.length ? n - 1 : 0];
-      const feed: FirstRequest[] = open === '' || open === null || open === undefined || open === true || open === 'true' ? [{ path: '/community/' + FEED_PATHS[channel], data: { page: '1' }, pictures: (a) => [a?.data?.[0]?.inferThumb] }] : [];
+      const channel = channelTable[Number.isInteger(n) && n >= 1 && n <= channelTable.length ? n - 1 : 0].name;
+      const feed: FirstRequest[] = recommendOpenFrom(stored('recommendOpen')) ? [{ path: '/community/' + FEED_PATHS[channel], data: { page: '1' }, pictures: (a) => [a?.data?.[0]?.inferThumb] }] : [];
       return [...feed, { path: '/community/followRecommend', signedIn: true }, { path: '/community/findAllFolloweeIds', signedIn: true }];
     }
     case '/pages/home/shareResult/shareResult': {
@@ -92,9 +91,7 @@ export function storedAccessToken(raw: unknown, now: number): string | null {
   } catch {
     return null;
   }
-  if (!token || typeof token !== 'object' || !token.access_token) return null;
-  const expires = Number(token.expires_time ?? 0);
-  return expires > 0 && now < expires ? String(token.access_token) : null;
+  return token && typeof token === 'object' ? bearerToken(token, now) : null;
 }
 
 /** Sends, at the very start, what the screen the address opens will ask for first. */

@@ -5,6 +5,7 @@ import { storeRef } from '../store/ref';
 import { showModal } from '../components/ai-showModal/showModal';
 import { wrapUrl } from './navigation';
 import { clock } from '../platform/clock';
+import { bearerToken } from './bearer';
 
 export interface RequestOptions {
   url: string;
@@ -58,14 +59,12 @@ export function isServerUrl(url: string, base: string = config.serverUrl): boole
 /** Runs before every platform request: the bearer token, for the server only. */
 export function requestInterceptor(opts: HttpRequestOptions): void {
   if (opts.url) opts.url = wrapUrl(opts.url);
-  const token = storeRef().state.user.userToken;
-  if (!token?.access_token) return;
+  const bearer = bearerToken(storeRef().state.user.userToken, clock.now());
+  if (!bearer) return;
   opts.header = opts.header ?? {};
   if (hasHeader(opts.header, 'Authorization')) return;
-  const expires = token.expires_time ?? 0;
-  if (!(expires > 0 && clock.now() < expires)) return;
   if (!isServerUrl(opts.url)) return;
-  opts.header.Authorization = 'Bearer ' + token.access_token;
+  opts.header.Authorization = 'Bearer ' + bearer;
 }
 
 setRequestHook(requestInterceptor);

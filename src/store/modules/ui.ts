@@ -4,6 +4,7 @@ import { getSystemInfo, rpxToWindowPx, type SystemInfo } from '../../platform/sy
 import { readStorage, writeStorage } from '../../platform/storage';
 import { showToast } from '../../platform/ui';
 import type { RootState } from '../types';
+import { recommendOpenFrom } from '../feedSwitch';
 
 export interface UiState {
   systemInfo: SystemInfo;
@@ -33,11 +34,6 @@ export function screenRatios(info: Pick<SystemInfo, 'screenWidth' | 'screenHeigh
   return { pxRatio: 1, rpxRatio: 1 };
 }
 
-function initialRecommendOpen(): boolean {
-  const v = readStorage('recommendOpen');
-  if (v === '' || v === null || v === undefined) return true;
-  return v === true || v === 'true';
-}
 
 export function uiState(): UiState {
   const info = config.systemInfo;
@@ -53,7 +49,7 @@ export function uiState(): UiState {
     tabBarData: { badges: [null, null, null, null] },
     nativePageIds: {},
     recommendTipShow: config.dev || ['huawei', 'xiaomi', 'vivo'].includes(config.marketChannel),
-    recommendOpen: initialRecommendOpen(),
+    recommendOpen: recommendOpenFrom(readStorage('recommendOpen')),
     videoCaptureControl: 0,
   };
 }
