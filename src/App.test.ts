@@ -6,6 +6,8 @@ import { network } from './platform/network';
 import { $on, $off } from './platform/events';
 import { noMultipleClicks } from './appState';
 import { readStorage } from './platform/storage';
+import { flush, mountRuntime } from './platform/runtime/testing';
+import { runtime } from './platform/runtime';
 
 const sent: TransportRequest[] = [];
 const paths = () => sent.map((r) => new URL(r.url, 'http://h').pathname);
@@ -131,5 +133,23 @@ describe('click guard', () => {
     noMultipleClicks((...args) => calls.push(args.length));
     vi.advanceTimersByTime(500);
     expect(calls).toEqual(['none', 'third', 0]);
+  });
+});
+
+// Last in the file: once a first screen is drawn it stays drawn for the runtime.
+describe('first screen', () => {
+  it('asks for the profile and coins at once, the version and the startup record once the first screen is drawn', async () => {
+    store.commit('user/SET_USERTOKEN', { access_token: 't', expires_time: Date.now() + 60000, user_name: 'u1', username: 'u1' });
+    App.onShow();
+    await flush();
+    expect(paths()).toEqual(expect.arrayContaining(['/user/info', '/coin/coin']));
+    expect(paths()).not.toEqual(expect.arrayContaining(['/addHistory']));
+    expect(paths()).not.toEqual(expect.arrayContaining(['/h5/static/versions.json']));
+    const m = mountRuntime({ '/pages/home/home': { render: () => null } });
+    runtime.reLaunch({ url: '/pages/home/home' });
+    await flush();
+    await flush();
+    expect(paths()).toEqual(expect.arrayContaining(['/addHistory', '/h5/static/versions.json']));
+    m.unmount();
   });
 });

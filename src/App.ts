@@ -1,6 +1,6 @@
 // The app object: launch, foreground and background handlers.
 import type { AppHooks } from './platform/runtime';
-import { reLaunch, navigateTo, runtime } from './platform/runtime';
+import { reLaunch, navigateTo, runtime, afterFirstScreen } from './platform/runtime';
 import { lockOrientation, setNavigationBarColor, closeSplashscreen, setUIStyle, onThemeChange } from './platform/screen';
 import { getNetworkType, onNetworkStatusChange, offNetworkStatusChange, type NetworkStatus } from './platform/network';
 import { onWindowResize, offWindowResize, type WindowResizePayload } from './platform/system';
@@ -84,7 +84,8 @@ const App = {
     onNetworkStatusChange(App.onNetworkChanged);
     onWindowResize(App.onWindowResize);
     $emit('appOnShow', {});
-    App.historyStartup();
+    // Not for the first screen: on a slow phone its request would hold it up.
+    afterFirstScreen(() => App.historyStartup());
   },
 
   onHide() {
@@ -99,7 +100,8 @@ const App = {
   },
 
   async loadInitData() {
-    store.dispatch('version/getVersionInfo').catch(() => {});
+    // The version is for a later prompt; the profile and the coins are what a first tap may need.
+    afterFirstScreen(() => void store.dispatch('version/getVersionInfo').catch(() => {}));
     if (!store.getters.logined) return;
     if (store.getters.userInfo?.username) {
       store.dispatch('user/checkDailyLogin').catch(() => {});

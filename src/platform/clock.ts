@@ -9,4 +9,6 @@ export const clock = {
   setInterval: (fn: () => void, ms: number): TimerId => globalThis.setInterval(fn, ms),
   clearTimeout: (id: TimerId | null | undefined): void => globalThis.clearTimeout(id ?? undefined),
   clearInterval: (id: TimerId | null | undefined): void => globalThis.clearInterval(id ?? undefined),
+  /** Runs `fn` as the next frame is drawn. */
+  nextFrame: (fn: () => void): void => void globalThis.requestAnimationFrame(() => fn()),
 };

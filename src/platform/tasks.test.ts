@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { inOwnTask } from './tasks';
+import { afterPaint, inOwnTask } from './tasks';
 
 afterEach(() => void vi.useRealTimers());
 
@@ -24,4 +24,21 @@ it('runs queued work one piece per task, in order, past a piece that throws', ()
   inOwnTask(() => ran.push('d'));
   vi.advanceTimersToNextTimer();
   expect(ran).toEqual(['a', 'b', 'c', 'd']);
+});
+
+it('runs work after the next frame is drawn, and in the next task where the page is hidden', () => {
+  vi.useFakeTimers();
+  const ran: string[] = [];
+  afterPaint(() => ran.push('shown'));
+  // The frame's own callbacks come first; the work follows in a task after the frame.
+  vi.advanceTimersToNextFrame();
+  expect(ran).toEqual([]);
+  vi.advanceTimersToNextTimer();
+  expect(ran).toEqual(['shown']);
+
+  const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+  afterPaint(() => ran.push('hidden'));
+  vi.advanceTimersByTime(0);
+  expect(ran).toEqual(['shown', 'hidden']);
+  hidden.mockRestore();
 });

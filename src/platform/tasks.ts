@@ -25,3 +25,12 @@ export function inOwnTask(job: () => void): void {
   running = true;
   clock.setTimeout(next, 0);
 }
+
+/**
+ * Runs `job` in a task after the next frame is drawn. A hidden page draws no
+ * frame: there it runs in the next task.
+ */
+export function afterPaint(job: () => void): void {
+  if (globalThis.document?.visibilityState === 'hidden') clock.setTimeout(job, 0);
+  else clock.nextFrame(() => clock.setTimeout(job, 0));
+}

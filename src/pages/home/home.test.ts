@@ -72,6 +72,8 @@ async function openHome() {
   m = mountRuntime({ '/pages/home/home': Home, '/components/ai-showModal/page/appShowModal': AppShowModal }, { setup: (app) => app.use(store) });
   runtime.switchTab({ url: '/pages/home/home' });
   await flush();
+  // The page's loads follow its first screen.
+  await advance(1);
 }
 
 async function tap(sel: string) {
@@ -294,7 +296,8 @@ describe('function cards', () => {
     await store.dispatch('guide/getGuides');
     store.commit('guide/SET_SHOWFUNCUNLOCK', { funcName: 'zqxl', unlockDesc: '恭喜您，已解锁{text}{level}模式' });
     await openHome();
-    await vi.advanceTimersByTimeAsync(499);
+    // Opening the home let 1 ms pass.
+    await vi.advanceTimersByTimeAsync(498);
     expect(toastLog).not.toContain('恭喜您，已解锁抓球训练初级模式');
     await vi.advanceTimersByTimeAsync(1);
     expect(toastLog.filter((t) => t === '恭喜您，已解锁抓球训练初级模式')).toHaveLength(1);

@@ -5,6 +5,7 @@ import { PAGE_CHUNKS_ID, PAGE_FILES_ID } from './pageFileIds';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { rpxUnit } from './rpx';
+import { afterPaint } from '../tasks';
 
 export * from './runtime';
 export { parseUrl, parseQuery, buildUrl, safeDecode, type Query } from './url';
@@ -68,6 +69,15 @@ function jsonOf(id: string): Record<string, any> | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Runs `job` once the first page's first screen is painted, at once after the
+ * next frame when it already is: what the first screen does not show waits
+ * for it instead of holding it up.
+ */
+export function afterFirstScreen(job: () => void): void {
+  void runtime.whenFirstReady().then(() => afterPaint(job));
 }
 
 /**

@@ -8,6 +8,10 @@ import { runtime, type AppHooks, type PageSource } from './runtime';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { setTransport, type TransportRequest } from '../http';
+import { clock } from '../clock';
+
+// No frames are drawn here: what waits for the next one runs at once.
+clock.nextFrame = (fn) => fn();
 
 export interface MountedRuntime {
   app: App;
