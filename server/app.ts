@@ -324,6 +324,26 @@ async function readBody(source: Readable | null): Promise<Buffer> {
   return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
 }
 
+/**
+ * A body of a declared length, read straight from Node's stream: the parser
+ * holds it to that length, which the caller has checked against the limit,
+ * so it needs no counting on the way. Undefined without Node's stream.
+ */
+function declaredBody(c: Context): Promise<Buffer> | undefined {
+  const incoming = (c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+  if (!incoming) return undefined;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const incomplete = () => reject(new HttpError(400, '请求内容不完整'));
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    incoming.once('error', incomplete);
+    incoming.once('close', () => {
+      if (!incoming.complete) incomplete();
+    });
+  });
+}
+
 function decodeBody(type: string, raw: Buffer): unknown {
   const isJson = /[/+]json\b/i.test(type);
   if (!raw.length) return /^text\//i.test(type) ? '' : {};
@@ -409,7 +429,10 @@ function handle(ctx: ServerContext, route: Route) {
     const mark = request.url.indexOf('?');
     const query = check(spec.query ?? EMPTY, { ...(mark < 0 ? {} : Object.fromEntries(new URLSearchParams(request.url.slice(mark + 1)))), ...params });
     let body: unknown;
-    if (spec.body) body = check(spec.body, decodeBody(headers['content-type'] ?? '', await readBody(streamOf(c, limit))));
+    if (spec.body) {
+      const raw = declared !== null ? await declaredBody(c) : undefined;
+      body = check(spec.body, decodeBody(headers['content-type'] ?? '', raw ?? (await readBody(streamOf(c, limit)))));
+    }
     const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c, limit) : null, client: clientOf(ctx, c, headers), raw: request };
     return answer(await route.handler(req, ctx));
   };

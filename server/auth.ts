@@ -9,8 +9,10 @@ export const MAX_SESSIONS = 50;
 
 /** A token answer as the sign-in grants return it. */
 export function issueToken(ctx: ServerContext, user: StandInUser) {
-  const access = crypto.randomBytes(18).toString('hex');
-  const refresh = crypto.randomBytes(18).toString('hex');
+  // Both tokens from one draw of the random source: 18 bytes each, as hex.
+  const drawn = crypto.randomBytes(36).toString('hex');
+  const access = drawn.slice(0, 36);
+  const refresh = drawn.slice(36);
   const { tokens, userTokens } = ctx.state;
   tokens.set(access, { userId: user.id, expires: Date.now() + TOKEN_SECONDS * 1000, refreshToken: refresh });
   const mine = (userTokens.get(user.id) ?? []).filter((t) => tokens.has(t));
