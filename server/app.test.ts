@@ -353,6 +353,24 @@ describe('bodies that do not end', () => {
     expect(await alive()).toBe(true);
   });
 
+  it('answers and serves on after a sender leaves a body of declared length halfway', async () => {
+    const { port } = new URL(server.base);
+    const before = logs.length;
+    await new Promise<void>((resolve) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => {
+        socket.write('POST /addFeedback HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"content":');
+        setTimeout(() => {
+          socket.destroy();
+          resolve();
+        }, 50);
+      });
+    });
+    expect(await alive()).toBe(true);
+    // The half-read body was answered, not left waiting.
+    expect(logs.slice(before)).toEqual(expect.arrayContaining([expect.stringMatching(/^POST \/addFeedback 400 /)]));
+    expect(logs.slice(before).filter((l) => l.startsWith('error'))).toEqual([]);
+  });
+
   describe('with a short time-out', () => {
     let app: Awaited<ReturnType<typeof createServer>>;
     let base: string;
