@@ -60,8 +60,8 @@ const App = {
         appState.isConnected = res.networkType !== 'none';
       },
     });
-    // Unsent results keep being tried while the app is open.
-    void import('./utils/resultOutbox').then((m) => m.keepResultsMoving());
+    // Unsent results keep being tried while the app is open, from its first screen on.
+    afterFirstScreen(() => void import('./utils/resultOutbox').then((m) => m.keepResultsMoving()));
     const screen = firstScreen(isPrivacyAgreed(), !!store.getters.logined);
     if (screen === 'privacy') {
       // The entry page stays under the privacy page.
