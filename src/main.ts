@@ -31,11 +31,10 @@ const setPoseScript = (script: Parameters<typeof import('./platform/plugins/pose
 const scanCode = (...args: Parameters<typeof import('./utils/scan').scanCode>) => import('./utils/scan').then((m) => m.scanCode(...args));
 installTestHandle({ runtime, store, network, scanCode, setPoseScript });
 
-// Mounting and opening the first page share a task of their own, apart from
-// the entry's evaluation: on a slow phone one long task would hold off input
-// and the first paint, and a frame between the two would draw an empty app.
+// The first screen in steps, each a task of its own: on a slow phone one long
+// task would hold off input and the first paint alike.
+inOwnTask(() => app.mount('#app'));
 inOwnTask(() => {
-  app.mount('#app');
   runtime.launch(window.location.hash);
   prefetchWhenIdle(prefetchPages);
 });
