@@ -310,6 +310,14 @@ function routePathOf(request: Request): string {
 }
 
 export const tooLarge = () => new HttpError(413, '请求内容过大');
+const incompleteBody = () => new HttpError(400, '请求内容不完整');
+
+/** Node's own request behind the adapter's context, where there is one. */
+function incomingOf(env: unknown): http.IncomingMessage | undefined {
+  return (env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+}
+
+const joined = (chunks: Buffer[]) => (chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
 
 /** Reads a body counted by streamOf. */
 async function readBody(source: Readable | null): Promise<Buffer> {
@@ -319,9 +327,9 @@ async function readBody(source: Readable | null): Promise<Buffer> {
     for await (const chunk of source) chunks.push(chunk);
   } catch (e) {
     if (e instanceof HttpError) throw e;
-    throw new HttpError(400, '请求内容不完整');
+    throw incompleteBody();
   }
-  return chunks.length === 1 ? chunks[0] : Buffer.concat(chunks);
+  return joined(chunks);
 }
 
 /**
@@ -330,13 +338,13 @@ async function readBody(source: Readable | null): Promise<Buffer> {
  * so it needs no counting on the way. Undefined without Node's stream.
  */
 function declaredBody(c: Context): Promise<Buffer> | undefined {
-  const incoming = (c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+  const incoming = incomingOf(c.env);
   if (!incoming) return undefined;
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    const incomplete = () => reject(new HttpError(400, '请求内容不完整'));
+    const incomplete = () => reject(incompleteBody());
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-    incoming.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    incoming.once('end', () => resolve(joined(chunks)));
     incoming.once('error', incomplete);
     incoming.once('close', () => {
       if (!incoming.complete) incomplete();
@@ -376,7 +384,7 @@ function check<T extends Schema>(schema: T, value: unknown): z.output<T> {
 
 /** Request headers by lower-case name: node's own record where there is one (no copy into a Headers). */
 function headersOf(c: Context): Record<string, string> {
-  const incoming = (c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+  const incoming = incomingOf(c.env);
   const headers: Record<string, string> = {};
   if (incoming) {
     for (const [k, v] of Object.entries(incoming.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
@@ -386,7 +394,7 @@ function headersOf(c: Context): Record<string, string> {
 
 function clientOf(ctx: ServerContext, c: Context, headers: Record<string, string>): string {
   if (ctx.testClients && headers['x-test-client']) return headers['x-test-client'];
-  return clientKey((c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming?.socket?.remoteAddress);
+  return clientKey(incomingOf(c.env)?.socket?.remoteAddress);
 }
 
 /**
@@ -395,7 +403,7 @@ function clientOf(ctx: ServerContext, c: Context, headers: Record<string, string
  * rest to the adapter, and the refusal closes the connection.
  */
 function streamOf(c: Context, limit: number): Readable | null {
-  const incoming = (c.env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+  const incoming = incomingOf(c.env);
   const source = incoming ?? (c.req.raw.body ? Readable.fromWeb(c.req.raw.body as any) : null);
   if (!source) return null;
   let total = 0;
@@ -519,7 +527,7 @@ export async function createServer(opts: ServerOptions = {}) {
       res.headers.set('X-Content-Type-Options', NOSNIFF);
       if (!res.headers.has('Content-Security-Policy') && /^text\/html/i.test(res.headers.get('Content-Type') ?? '')) res.headers.set('Content-Security-Policy', policy());
     }
-    const incoming = (env as { incoming?: http.IncomingMessage } | undefined)?.incoming;
+    const incoming = incomingOf(env);
     return compressed(request.method, incoming ? incoming.headers['accept-encoding'] : request.headers.get('Accept-Encoding'), res);
   };
   let policyFor = '';

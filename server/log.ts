@@ -22,7 +22,10 @@ export function stdoutLog(): (line: string) => void {
   if (!exitHooked) {
     exitHooked = true;
     process.once('exit', () => {
-      for (const lines of gathered) if (lines().length) fs.writeSync(1, lines().join('\n') + '\n');
+      for (const linesOf of gathered) {
+        const lines = linesOf();
+        if (lines.length) fs.writeSync(1, lines.join('\n') + '\n');
+      }
     });
   }
   const flush = () => {
