@@ -1,6 +1,7 @@
 // The community's server paths: shares, feeds, posts, likes, follows, comments, reports.
 import { buildUrl } from '../platform/runtime/url';
 import { send, type Handlers } from './send';
+import { FEED_PATHS, type FeedChannel } from './feedPaths';
 
 type Id = number | string;
 
@@ -9,8 +10,6 @@ export const getInferIdPosted = (inferId: Id, h?: Handlers) => send('GET', '/com
 /** A post to the community (sharePlatform "community") or a share to an outside app, which answers the share id. */
 export const addShare = (query: Record<string, unknown>, h?: Handlers) => send('GET', '/community/addShare', query, h);
 export const updateShare = (query: { encryptedShareId: string; shareStatus: 'finish' }, h?: Handlers) => send('GET', '/community/updateShare', query, h);
-
-import { FEED_PATHS, type FeedChannel } from './feedPaths';
 
 export { FEED_PATHS, type FeedChannel };
 

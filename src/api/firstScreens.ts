@@ -10,7 +10,7 @@ import { chooseServerUrl } from '../config/serverUrl';
 import { settings } from '../config/settings';
 import { preloadPicture } from '../platform/runtime/screenPreload';
 import { FEED_PATHS } from './feedPaths';
-import { channelTable } from '../pages/community/communityLogic';
+import { channelIndexOf, channelTable } from '../pages/community/communityLogic';
 import { recommendOpenFrom } from '../store/feedSwitch';
 import { bearerToken } from '../utils/bearer';
 import { parseUrl, type Query } from '../platform/runtime/url';
@@ -40,8 +40,7 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
     case '/pages/community/community': {
       // The shown channel's first page when the feeds are on, with its first card's picture; the
       // people to follow and the followed authors for a signed-in player.
-      const n = Number(query.index);
-      const channel = channelTable[Number.isInteger(n) && n >= 1 && n <= channelTable.length ? n - 1 : 0].name;
+      const channel = channelTable[channelIndexOf(query.index) ?? 0].name;
       const feed: FirstRequest[] = recommendOpenFrom(stored('recommendOpen')) ? [{ path: '/community/' + FEED_PATHS[channel], data: { page: '1' }, pictures: (a) => [a?.data?.[0]?.inferThumb] }] : [];
       return [...feed, { path: '/community/followRecommend', signedIn: true }, { path: '/community/findAllFolloweeIds', signedIn: true }];
     }

@@ -3,6 +3,7 @@
 // The request road takes such an answer in place of sending again, once, for
 // the same address and the same sign-in, and only for a short while; anything
 // else goes out as usual.
+import { headerValue } from './headers';
 
 export interface EarlyRequest {
   url: string;
@@ -29,11 +30,6 @@ const EARLY_TIMEOUT_MS = 60_000;
 
 let held: Held[] = [];
 
-function authorization(headers: Record<string, string>): string {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === 'authorization');
-  return key === undefined ? '' : headers[key];
-}
-
 function keyOf(url: string, headers: Record<string, string>): string {
   let address = url;
   try {
@@ -41,7 +37,7 @@ function keyOf(url: string, headers: Record<string, string>): string {
   } catch {
     // No base to resolve against: the text as it is.
   }
-  return address + ' ' + authorization(headers);
+  return address + ' ' + (headerValue(headers, 'authorization') ?? '');
 }
 
 async function fetchEarly(req: EarlyRequest): Promise<EarlyAnswer> {

@@ -5,6 +5,7 @@ import { network } from './network';
 import { registerTempFile, tempFile } from './tempFiles';
 import { encodeForm } from './formEncoding';
 import { takeEarly } from './earlyAnswers';
+import { headerValue } from './headers';
 
 export { encodeForm };
 
@@ -108,11 +109,6 @@ export function setTransport(t: Transport | null): void {
 
 export function getTransport(): Transport {
   return transport;
-}
-
-function headerValue(headers: Record<string, string>, name: string): string | undefined {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === name.toLowerCase());
-  return key === undefined ? undefined : headers[key];
 }
 
 function parseBody(body: TransportResponse['body'], headers: Record<string, string>, responseType?: string): any {

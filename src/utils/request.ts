@@ -6,6 +6,7 @@ import { showModal } from '../components/ai-showModal/showModal';
 import { wrapUrl } from './navigation';
 import { clock } from '../platform/clock';
 import { bearerToken } from './bearer';
+import { hasHeader } from '../platform/headers';
 
 export interface RequestOptions {
   url: string;
@@ -40,10 +41,6 @@ export function resetRequestClient(): void {
 export function urlForLog(url: string): string {
   const q = url.search(/[?#]/);
   return q < 0 ? url : url.slice(0, q);
-}
-
-function hasHeader(header: Record<string, string>, name: string): boolean {
-  return Object.keys(header).some((k) => k.toLowerCase() === name.toLowerCase());
 }
 
 /** Whether a URL goes to the backend server (or is relative to it). */

@@ -13,6 +13,7 @@ import { config } from '../config';
 import { isServerUrl, type FailureRecord } from './request';
 import { popupLogin, wrapUrl } from './utils';
 import { removeFile } from './file';
+import { hasHeader } from '../platform/headers';
 import { gotoAppPermissionSetting } from './permission';
 import { clock } from '../platform/clock';
 
@@ -82,10 +83,6 @@ function cleanUp(owned: Owned): void {
 }
 
 // ---- uploadFile ----
-
-function hasHeader(header: Record<string, string>, name: string): boolean {
-  return Object.keys(header).some((k) => k.toLowerCase() === name.toLowerCase());
-}
 
 /** Transport failures; unlike requests, a time-out reads as an upload's. */
 export function uploadTransportMessage(errMsg: string): string {

@@ -24,6 +24,12 @@ export const channelTable: Channel[] = [
   { name: 'mine', label: '我的' },
 ];
 
+/** The channel an address's `index` (counted from 1) opens; null when it names none. */
+export function channelIndexOf(index: unknown, table: Channel[] = channelTable): number | null {
+  const n = Number(index);
+  return Number.isInteger(n) && n >= 1 && n <= table.length ? n - 1 : null;
+}
+
 export function renameRecommend(table: Channel[] = channelTable): void {
   const row = table.find((c) => c.label === '推荐');
   if (row) row.label = '热门';

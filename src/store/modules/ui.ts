@@ -34,7 +34,6 @@ export function screenRatios(info: Pick<SystemInfo, 'screenWidth' | 'screenHeigh
   return { pxRatio: 1, rpxRatio: 1 };
 }
 
-
 export function uiState(): UiState {
   const info = config.systemInfo;
   const ratios = screenRatios(info, config.ipad);
