@@ -8,7 +8,8 @@ import { readStorage } from '../platform/storage';
 import { platformKind } from '../platform/device';
 import { chooseServerUrl } from '../config/serverUrl';
 import { settings } from '../config/settings';
-import { preloadPicture } from '../platform/runtime/screenPreload';
+import { preloadFile } from '../platform/runtime/screenPreload';
+import { safeAddress } from '../utils/addressCheck';
 import { FEED_PATHS } from './feedPaths';
 import { channelIndexOf, channelTable } from '../pages/community/communityLogic';
 import { recommendOpenFrom } from '../store/feedSwitch';
@@ -77,7 +78,7 @@ export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken:
       return {
         url: base + r.path + (q ? '?' + q : ''),
         headers: accessToken ? { Authorization: 'Bearer ' + accessToken } : ({} as Record<string, string>),
-        then: pictures && ((answer) => answer.status === 200 && pictures(parsed(answer.body)).forEach(preloadPicture)),
+        then: pictures && ((answer) => answer.status === 200 && pictures(parsed(answer.body)).map(safeAddress).filter(Boolean).forEach(preloadFile)),
       };
     });
 }

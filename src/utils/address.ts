@@ -2,52 +2,16 @@
 // the in-app browser) pass through here and nowhere else. Only http(s)
 // addresses and paths on the app's own origin get through; everything is
 // parsed the way the browser will read it, so what is checked is what loads.
-import { appBaseUrl, appOrigin } from '../platform/location';
+import { appBaseUrl } from '../platform/location';
+import { CONTROL, checkAddress, safeAddress, type AddressKind, type CheckedAddress } from './addressCheck';
 import { config } from '../config';
 import { findRoute } from '../pages';
 import { buildUrl } from '../platform/runtime/url';
 
-export type AddressKind = 'app' | 'outside';
-
-export interface CheckedAddress {
-  /** the parsed, absolute address; this is what should be used */
-  href: string;
-  /** 'app': the app's own origin; 'outside': any other host */
-  kind: AddressKind;
-}
+export { checkAddress, safeAddress, type AddressKind, type CheckedAddress };
 
 /** The picture shown for a refused or missing image address. */
 export const DEFAULT_PICTURE = '/static/image/practice/defaultPlayBackImage.jpg';
-
-// C0 controls and DEL never belong in an address; the parser would drop some
-// of them silently ("java\nscript:"), so they are refused outright.
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
-/**
- * Parses an address from data against the app's own address. Returns null
- * for anything that is not http(s): other schemes, unparsable text, control
- * characters, non-text values. `//host` and backslash forms (`/\host`,
- * `\\host`) are outside addresses, as the browser reads them.
- */
-export function checkAddress(raw: unknown): CheckedAddress | null {
-  if (typeof raw !== 'string') return null;
-  const text = raw.trim();
-  if (!text || CONTROL.test(text)) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(text, appBaseUrl());
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  return { href: parsed.href, kind: parsed.origin === appOrigin() ? 'app' : 'outside' };
-}
-
-/** The checked address, or "" when it is refused. */
-export function safeAddress(raw: unknown): string {
-  return checkAddress(raw)?.href ?? '';
-}
 
 /** An image address from data: the checked address, or the default picture. */
 export function safeImage(raw: unknown, fallback: string = DEFAULT_PICTURE): string {

@@ -32,15 +32,3 @@ export function preloadFile(f: string): void {
   link.href = new URL(/^(\/|https?:)/.test(f) ? f : './' + f, document.baseURI).href;
   document.head.appendChild(link);
 }
-
-/** A picture an early answer names, asked for at once; only a web address of the page's own kind. */
-export function preloadPicture(address: unknown): void {
-  if (typeof address !== 'string' || !address) return;
-  let url: URL;
-  try {
-    url = new URL(address, document.baseURI);
-  } catch {
-    return;
-  }
-  if (url.protocol === 'http:' || url.protocol === 'https:') preloadFile(url.href);
-}
