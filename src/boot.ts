@@ -5,9 +5,17 @@ import { consentNeeded, startAfterConsent } from './platform/consent';
 import { settings } from './config/settings';
 import { preloadScreen } from './platform/runtime/screenPreload';
 import { askFirstScreenData } from './api/firstScreens';
+import { drawFirstScreenShell } from './screenShells';
+import { shellShown } from './platform/runtime/screenShell';
 
 preloadScreen(location.hash);
 // The screen's data travels with its code; nothing goes to the server before consent.
-if (!consentNeeded()) askFirstScreenData(location.hash, location.href);
+let shell: HTMLElement | null = null;
+if (!consentNeeded()) {
+  askFirstScreenData(location.hash, location.href);
+  shell = drawFirstScreenShell(location.hash);
+}
 
-startAfterConsent(consentPrompt, () => void import('./main'), settings.serverUrl || location.href);
+// With the first screen drawn ahead, the app's code runs once its pictures are on the screen.
+const start = () => void (shell ? shellShown(shell) : Promise.resolve()).then(() => import('./main'));
+startAfterConsent(consentPrompt, start, settings.serverUrl || location.href);

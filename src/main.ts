@@ -2,7 +2,8 @@
 import './styles/global.css';
 import { createApp } from 'vue';
 import AppRoot from './platform/runtime/AppRoot.vue';
-import { installRuntime, prefetchWhenIdle, resolverFromModules, runtime } from './platform/runtime';
+import { afterFirstScreen, installRuntime, prefetchWhenIdle, resolverFromModules, runtime } from './platform/runtime';
+import { removeScreenShell } from './platform/runtime/screenShell';
 import { installUiStyles } from './platform/ui';
 import { network } from './platform/network';
 import { store } from './store';
@@ -38,3 +39,5 @@ inOwnTask(() => {
   runtime.launch(window.location.hash);
   prefetchWhenIdle(prefetchPages);
 });
+// The first script's drawing of the first screen, once the app's own is painted over it.
+afterFirstScreen(removeScreenShell);

@@ -4,12 +4,12 @@ import { runtime, type AppHooks, type PageLoader, type PageResolver, type PageSo
 import { PAGE_CHUNKS_ID, PAGE_FILES_ID } from './pageFileIds';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
-import { rpxUnit } from './rpx';
+import { applyRpxUnit } from './rpx';
 import { afterPaint } from '../tasks';
 
 export * from './runtime';
 export { parseUrl, parseQuery, buildUrl, safeDecode, type Query } from './url';
-export { rpxUnit, rpxToPx, rpxLength, transformRpx } from './rpx';
+export { rpxUnit, rpxToPx, rpxLength, transformRpx, applyRpxUnit } from './rpx';
 export { PageScope, scopeOf, type Stop } from './scope';
 
 /** Page views by route path, from the files under src/pages and the pop-up pages: loaders, or modules already loaded. */
@@ -157,12 +157,6 @@ function prefetchFiles(paths: string[], files: Record<string, string[]>, stay: (
     });
   };
   whenIdle(step);
-}
-
-export function applyRpxUnit(width: number): void {
-  const root = document.documentElement;
-  root.style.setProperty('--rpx', `${rpxUnit(width)}px`);
-  root.style.setProperty('--rpx-full', `${width}px`);
 }
 
 /** Installs the page hooks, the length unit and the app's foreground/background tracking. */

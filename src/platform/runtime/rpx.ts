@@ -11,6 +11,12 @@ export function rpxUnit(windowWidth: number): number {
   return base / RPX_SPAN;
 }
 
+/** Sets the unit variables the rewritten lengths read, on the document root. */
+export function applyRpxUnit(width: number, root: HTMLElement = document.documentElement): void {
+  root.style.setProperty('--rpx', `${rpxUnit(width)}px`);
+  root.style.setProperty('--rpx-full', `${width}px`);
+}
+
 /** Converts a length in rpx to px for a window width. */
 export function rpxToPx(value: number, windowWidth: number): number {
   if (value === RPX_SPAN) return windowWidth;

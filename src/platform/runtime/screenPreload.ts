@@ -10,15 +10,22 @@ export function routeOfHash(hash: string): string {
   return hash.replace(/^#/, '').split('?')[0] || HOME_ROUTE;
 }
 
-export function preloadScreen(hash: string): void {
+/** The files the build lists for the screen an address opens: its scripts, style sheets and largest pictures. */
+export function screenFilesOf(hash: string): string[] {
   const el = document.getElementById(SCREEN_FILES_ID);
-  let files: string[] | undefined;
   try {
-    files = el?.textContent ? (JSON.parse(el.textContent) as Record<string, string[]>)[routeOfHash(hash)] : undefined;
+    const files = el?.textContent ? (JSON.parse(el.textContent) as Record<string, string[]>)[routeOfHash(hash)] : undefined;
+    return Array.isArray(files) ? files : [];
   } catch {
-    files = undefined;
+    return [];
   }
-  for (const f of files ?? []) preloadFile(f);
+}
+
+/** A listed file that is neither code nor style: one of the screen's largest pictures. */
+export const isPicture = (f: string): boolean => !/\.(css|js)$/.test(f);
+
+export function preloadScreen(hash: string): void {
+  for (const f of screenFilesOf(hash)) preloadFile(f);
 }
 
 /** Asks for one file of the first screen: a script, a style sheet or one of its largest pictures. */
@@ -29,6 +36,11 @@ export function preloadFile(f: string): void {
   else if (f.endsWith('.js')) Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
   // The first screen's largest pictures, at once and ahead of the rest.
   else Object.assign(link, { rel: 'preload', as: 'image', fetchPriority: 'high' });
-  link.href = new URL(/^(\/|https?:)/.test(f) ? f : './' + f, document.baseURI).href;
+  link.href = screenFileAddress(f);
   document.head.appendChild(link);
+}
+
+/** A listed file's address: built files are listed beside the page, static ones from the site's root. */
+export function screenFileAddress(f: string): string {
+  return new URL(/^(\/|https?:)/.test(f) ? f : './' + f, document.baseURI).href;
 }

@@ -1,0 +1,87 @@
+// The first screen's largest pictures, drawn by the first script where the
+// page will show them: on a slow phone the app needs about a second more than
+// the pictures to draw its first screen. The app takes the drawing away once
+// its own first screen is painted over it.
+import { applyRpxUnit } from './rpx';
+import { clock } from '../clock';
+import { afterPaint } from '../tasks';
+
+export const SCREEN_SHELL_ID = 'k-screen-shell';
+/** Taken away in any case after this long, so that an app that never draws leaves no pictures standing. */
+export const SHELL_LIMIT_MS = 15_000;
+/** The longest the app's start waits for the drawing's pictures. */
+export const SHELL_WAIT_MS = 1000;
+
+/** A box of the drawing, as CSS lengths. */
+export interface ShellBox {
+  left: string;
+  top: string;
+  width: string;
+  height: string;
+  radius?: string;
+  background?: string;
+}
+
+export interface ShellPicture extends ShellBox {
+  src: string;
+}
+
+export interface ScreenShell {
+  /** the page's background, under the pictures */
+  background: string;
+  /** plain boxes of colour the page draws around its pictures */
+  blocks?: ShellBox[];
+  pictures: ShellPicture[];
+}
+
+const boxStyle = (b: ShellBox): string =>
+  `position:absolute;left:${b.left};top:${b.top};width:${b.width};height:${b.height}` + (b.radius ? `;border-radius:${b.radius}` : '') + (b.background ? `;background:${b.background}` : '');
+
+/** Draws `shell` over the empty page; boxes may use the app's rpx lengths, whose unit is set here as the app sets it. */
+export function drawScreenShell(shell: ScreenShell): HTMLElement {
+  removeScreenShell();
+  applyRpxUnit(document.documentElement.clientWidth || window.innerWidth);
+  const root = document.createElement('div');
+  root.id = SCREEN_SHELL_ID;
+  // A picture of what is coming, not a control: nothing in it is read out or takes a tap.
+  root.setAttribute('aria-hidden', 'true');
+  root.style.cssText = `position:fixed;inset:0;z-index:1;pointer-events:none;overflow:hidden;background:${shell.background}`;
+  for (const b of shell.blocks ?? []) {
+    const block = document.createElement('div');
+    block.style.cssText = boxStyle(b);
+    root.appendChild(block);
+  }
+  for (const p of shell.pictures) {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.fetchPriority = 'high';
+    img.style.cssText = boxStyle(p) + ';object-fit:cover';
+    img.src = p.src;
+    root.appendChild(img);
+  }
+  document.body.appendChild(root);
+  clock.setTimeout(() => root.remove(), SHELL_LIMIT_MS);
+  return root;
+}
+
+export function removeScreenShell(): void {
+  document.getElementById(SCREEN_SHELL_ID)?.remove();
+}
+
+/**
+ * Resolves once the drawing's pictures are painted (loaded or failed, then a
+ * frame), or after `limitMs` at most. Running the app's code holds the main
+ * thread for a while on a slow phone, and pictures that arrive meanwhile are
+ * painted only after it: the app starts after them.
+ */
+export function shellShown(root: HTMLElement, limitMs = SHELL_WAIT_MS): Promise<void> {
+  const loads = [...root.querySelectorAll('img')].map((img) =>
+    img.complete ? Promise.resolve() : new Promise<void>((done) => {
+      img.addEventListener('load', () => done(), { once: true });
+      img.addEventListener('error', () => done(), { once: true });
+    }),
+  );
+  const painted = Promise.all(loads).then(() => new Promise<void>((done) => afterPaint(done)));
+  return Promise.race([painted, new Promise<void>((done) => clock.setTimeout(done, limitMs))]);
+}
