@@ -249,6 +249,31 @@ export function screenshotPath(name: string): string {
   return path.join(dir, name + '.png');
 }
 
+/**
+ * Opens `url` in a new page of `context` with the app's main script held
+ * back, as a slow network would hold it: what the first script draws stays
+ * on the screen until `release` lets the app load.
+ */
+export async function openWithAppHeld(context: BrowserContext, url: string): Promise<{ page: Page; release: () => void }> {
+  const page = await context.newPage();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(url);
+  return { page, release };
+}
+
+/** Where each element `selector` finds lies: x, y, width, height. */
+export function rectsOf(page: Page, selector: string): Promise<number[][]> {
+  return page.locator(selector).evaluateAll((els) => els.map((e) => { const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; }));
+}
+
+/** Whether two lists of boxes lie within a pixel of each other. */
+export const sameBoxes = (a: number[][], b: number[][]): boolean => a.length === b.length && a.every((r, i) => r.every((v, k) => Math.abs(v - b[i][k]) < 1));
+
 /** Storage seed that signs a seeded user in (a token minted by the stand-in). */
 export async function signedInStorage(h: Harness, userId: number, extra: Record<string, string> = {}): Promise<Record<string, string>> {
   const token = await h.hook('POST', '/__test/token', { userId });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHarness, stackOf, signedInStorage, screenshotPath, AGREED_DEVICE } from './harness';
+import { useHarness, stackOf, signedInStorage, screenshotPath, AGREED_DEVICE, openWithAppHeld, rectsOf, sameBoxes } from './harness';
 
 const h = useHarness({ reset: true });
 
@@ -73,19 +73,10 @@ describe('coach home', () => {
     await context.addInitScript((items: Record<string, string>) => {
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
     }, { __deviceProfile: AGREED_DEVICE, ...(await signedInStorage(h, 1)) });
-    const page = await context.newPage();
-    // The app's main script is held back, as a slow network would.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto(h.base + '/');
+    const { page, release } = await openWithAppHeld(context, h.base + '/');
     const shown = page.locator('#k-screen-shell img');
     await expect.poll(() => shown.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBe(4);
-    const rects = (sel: string) => page.locator(sel).evaluateAll((els) => els.slice(0, 4).map((e) => { const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; }));
-    const early = [...(await rects('#k-screen-shell > div')), ...(await rects('#k-screen-shell img'))];
+    const early = [...(await rectsOf(page, '#k-screen-shell > div')), ...(await rectsOf(page, '#k-screen-shell img'))];
     await page.screenshot({ path: screenshotPath('home-before-app') });
     expect(await page.locator('#k-screen-shell').getAttribute('aria-hidden')).toBe('true');
 
@@ -93,9 +84,8 @@ describe('coach home', () => {
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
     await expect.poll(() => page.locator('#k-screen-shell').count()).toBe(0);
     // Within a pixel of where the app draws them: no jump when it takes over.
-    const cards = [...(await rects('.home-header')), ...(await rects('.home-card__image'))];
-    expect(cards).toHaveLength(5);
-    expect(cards.flatMap((r, i) => r.map((v, k) => Math.abs(v - early[i][k]))).every((d) => d < 1)).toBe(true);
+    const drawn = [...(await rectsOf(page, '.home-header')), ...(await rectsOf(page, '.home-card__image')).slice(0, 4)];
+    expect(sameBoxes(drawn, early)).toBe(true);
     await context.close();
   });
 });

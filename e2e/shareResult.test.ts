@@ -6,7 +6,7 @@ import os from 'node:os';
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useHarness, signedInStorage, screenshotPath } from './harness';
+import { useHarness, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
 
 const h = useHarness({ reset: true });
 
@@ -41,6 +41,23 @@ describe('post detail', () => {
 
     await page.locator('.share-result__comment').click();
     await expect.poll(() => page.locator('.app-show-modal__title').innerText()).toBe('请下载APP，体验完整功能。');
+  });
+
+  it("shows a shared post's poster in the video's place while the app is still loading", async () => {
+    const token = await h.hook('POST', '/__test/token', { userId: 1 });
+    const res = await fetch(`${h.base}/community/addShare?sharePlatform=wechat&postId=${POST}`, { headers: { Authorization: 'Bearer ' + token.access_token } });
+    const { encryptedShareId } = await res.json();
+    const context = await h.newContext();
+    const { page, release } = await openWithAppHeld(context, `${h.base}/h5/#/${DETAIL}?encryptedShareId=${encodeURIComponent(encryptedShareId)}&postShareH5=true&postId=${POST}`);
+    const poster = page.locator('#k-screen-shell img');
+    await expect.poll(() => poster.evaluate((i) => (i as HTMLImageElement).complete && new URL((i as HTMLImageElement).src).pathname)).toBe('/static/image/home/zsgqlx.png');
+    const early = await rectsOf(page, '#k-screen-shell img');
+    release();
+    await expect.poll(() => page.locator('.share-result__player').count()).toBe(1);
+    await expect.poll(() => page.locator('#k-screen-shell').count()).toBe(0);
+    expect(await page.locator('.share-result__player').getAttribute('poster')).toContain('/static/image/home/zsgqlx.png');
+    expect(sameBoxes(await rectsOf(page, '.share-result__player'), early)).toBe(true);
+    await context.close();
   });
 
   it('a player comments with a picture and reports the post', async () => {

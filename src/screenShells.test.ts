@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawFirstScreenShell } from './screenShells';
-import { removeScreenShell, shellShown, SCREEN_SHELL_ID, SHELL_LIMIT_MS, SHELL_WAIT_MS } from './platform/runtime/screenShell';
+import { FIRST_SCREEN_MARK, removeScreenShell, shellShown, SCREEN_SHELL_ID, SHELL_LIMIT_MS, SHELL_WAIT_MS } from './platform/runtime/screenShell';
 import { SCREEN_FILES_ID } from './platform/runtime/pageFileIds';
 import { removeStorage, writeStorage } from './platform/storage';
 import { setPrivacyAgreed } from './platform/shell';
@@ -20,6 +20,8 @@ const shell = () => document.getElementById(SCREEN_SHELL_ID);
 const pictures = () => [...(shell()?.querySelectorAll('img') ?? [])];
 
 beforeEach(() => {
+  // Other tests' pages may have built a first screen in this document.
+  performance.clearMarks(FIRST_SCREEN_MARK);
   listed({ '/pages/home/home': HOME_FILES, '/pages/community/community': ['assets/c.js', '/static/image/c.webp'] });
   writeStorage('auth_token', JSON.stringify({ access_token: 't', expires_time: NOW + 60_000 }));
   setPrivacyAgreed(true);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FIRST_SCREEN_MARK, removeScreenShell, SCREEN_SHELL_ID } from '../platform/runtime/screenShell';
 import { earlyRequestsOf, firstRequestsOf, storedAccessToken } from './firstScreens';
 import { wireOf } from './testing';
 import { findAllFolloweeIds, getFeedPage, getFollowRecommend, getShareInfer, getSharePost } from './community';
@@ -55,6 +56,9 @@ describe('the first requests of a screen a link opens', () => {
     ['a shared analysis', { inferShareH5: 'true' }, { thumbUrl: 'https://cdn.example/t.jpg' }, ['https://cdn.example/t.jpg']],
     ['an address of another kind', { postShareH5: 'true' }, { inferRequest: { thumbUrl: 'javascript:alert(1)' } }, []],
     ['an answer without a picture', { postShareH5: 'true' }, { inferRequest: {} }, []],
+    ['a post taken down', { postShareH5: 'true' }, { removed: 1, inferRequest: { thumbUrl: '/t.png' } }, []],
+    ['a post whose record was taken down', { postShareH5: 'true' }, { removed: 0, inferRequest: { removed: 1, thumbUrl: '/t.png' } }, []],
+    ['a shared analysis taken down', { inferShareH5: 'true' }, { removed: 1, thumbUrl: '/t.png' }, []],
     ['the community feed', null, { data: [{ inferThumb: '/static/image/home/zslqlx.png' }, { inferThumb: '/x.png' }] }, ['/static/image/home/zslqlx.png']],
   ])('asks at once for the first picture the answer names: %s', (_name, mode, answer, expected) => {
     document.head.innerHTML = '';
@@ -64,6 +68,30 @@ describe('the first requests of a screen a link opens', () => {
     early.then?.({ status: 500, headers: {}, body: JSON.stringify(answer) });
     const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => (l as HTMLLinkElement).href);
     expect(links).toEqual(expected.map((u) => new URL(u, document.baseURI).href));
+    removeScreenShell();
+  });
+
+  it("draws a shared post's poster in the video's box at once, and nothing once the app has built its own screen", () => {
+    const answer = { status: 200, headers: {}, body: JSON.stringify({ inferRequest: { thumbUrl: '/static/image/home/zsgqlx.png' } }) };
+    performance.clearMarks(FIRST_SCREEN_MARK);
+    const [post] = earlyRequestsOf(firstRequestsOf('/pages/home/shareResult/shareResult', { encryptedShareId: 's', postShareH5: 'true' }, () => ''), '', null);
+    post.then?.(answer);
+    const shell = document.getElementById(SCREEN_SHELL_ID)!;
+    const img = shell.querySelector('img')!;
+    expect([new URL(img.src).pathname, img.style.width, img.style.height, img.style.objectFit]).toEqual(['/static/image/home/zsgqlx.png', '100%', '56vh', 'contain']);
+    removeScreenShell();
+    // The feed's first picture comes early, but the tab draws its own first screen.
+    const [feed] = earlyRequestsOf(firstRequestsOf('/pages/community/community', {}, () => ''), '', null);
+    feed.then?.({ status: 200, headers: {}, body: JSON.stringify({ data: [{ inferThumb: '/x.png' }] }) });
+    expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
+    // A late answer: the app has built its own first screen, which the drawing would cover.
+    performance.mark(FIRST_SCREEN_MARK);
+    try {
+      post.then?.(answer);
+      expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
+    } finally {
+      performance.clearMarks(FIRST_SCREEN_MARK);
+    }
   });
 
   it.each([

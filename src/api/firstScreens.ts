@@ -15,6 +15,8 @@ import { channelIndexOf, channelTable } from '../pages/community/communityLogic'
 import { recommendOpenFrom } from '../store/feedSwitch';
 import { bearerToken } from '../utils/bearer';
 import { parseUrl, type Query } from '../platform/runtime/url';
+import { drawScreenShell, type ScreenShell } from '../platform/runtime/screenShell';
+import { shareResultShell } from '../pages/home/shareResult/shareResultShell';
 
 export interface FirstRequest {
   path: string;
@@ -23,6 +25,8 @@ export interface FirstRequest {
   pictures?: (answer: any) => unknown[];
   /** sent only with a valid sign-in, as the screen asks only then */
   signedIn?: boolean;
+  /** the screen drawn ahead of the app from those pictures, where the page shows them */
+  shell?: (pictures: string[]) => ScreenShell;
 }
 
 const id = (v: string) => encodeURIComponent(v);
@@ -48,9 +52,11 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
     case '/pages/home/shareResult/shareResult': {
       const shareId = query.encryptedShareId ?? '';
       if (!shareId) return [];
-      // The video's poster: the largest thing the page shows first.
-      if (query.inferShareH5 === 'true') return [{ path: '/community/shareInfer', data: { encryptedShareId: shareId }, pictures: (a) => [a?.thumbUrl] }];
-      if (query.postShareH5 === 'true') return [{ path: '/community/sharePost', data: { encryptedShareId: shareId }, pictures: (a) => [a?.inferRequest?.thumbUrl] }];
+      // The video's poster: the largest thing the page shows first; none for what was taken down.
+      const shown = (removed: unknown, thumb: unknown) => (removed === 1 ? [] : [thumb]);
+      const ask = { data: { encryptedShareId: shareId }, shell: shareResultShell };
+      if (query.inferShareH5 === 'true') return [{ path: '/community/shareInfer', ...ask, pictures: (a) => shown(a?.removed, a?.thumbUrl) }];
+      if (query.postShareH5 === 'true') return [{ path: '/community/sharePost', ...ask, pictures: (a) => shown(a?.removed === 1 ? 1 : a?.inferRequest?.removed, a?.inferRequest?.thumbUrl) }];
       return [];
     }
     case '/pages/home/assistant/share':
@@ -74,11 +80,18 @@ export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken:
     .filter((r) => !r.signedIn || accessToken)
     .map((r): EarlyRequest => {
       const q = r.data ? encodeForm(r.data) : '';
-      const pictures = r.pictures;
+      const { pictures, shell } = r;
       return {
         url: base + r.path + (q ? '?' + q : ''),
         headers: accessToken ? { Authorization: 'Bearer ' + accessToken } : ({} as Record<string, string>),
-        then: pictures && ((answer) => answer.status === 200 && pictures(parsed(answer.body)).map(safeAddress).filter(Boolean).forEach(preloadFile)),
+        then:
+          pictures &&
+          ((answer) => {
+            if (answer.status !== 200) return;
+            const shown = pictures(parsed(answer.body)).map(safeAddress).filter(Boolean);
+            shown.forEach((f) => preloadFile(f));
+            if (shell && shown.length) drawScreenShell(shell(shown));
+          }),
       };
     });
 }

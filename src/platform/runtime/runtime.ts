@@ -5,6 +5,7 @@ import { findRoute, tabBar as tabBarConfig, appSettings, type RouteOptions } fro
 import { parseUrl, type Query } from './url';
 import { releaseScope } from './scope';
 import { HistoryTrack, type HistoryApi, type StackMark } from './history';
+import { FIRST_SCREEN_MARK } from './screenShell';
 
 export type PageHook =
   | 'onLoad'
@@ -200,8 +201,8 @@ export class Runtime {
     if (hook !== 'onPageScroll') this.hookLog.push(`${entry.routePath}#${entry.id}:${hook}`);
     if (hook === 'onReady' && !this.firstReady) {
       this.firstReady = true;
-      // The load benchmark reads this mark.
-      globalThis.performance?.mark?.('first-screen');
+      // The load benchmark reads this mark, and the first script's drawing of the screen stops at it.
+      globalThis.performance?.mark?.(FIRST_SCREEN_MARK);
       for (const w of this.readyWaiters.splice(0)) w();
     }
     const vm = entry.vm as any;

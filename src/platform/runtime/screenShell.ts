@@ -24,6 +24,8 @@ export interface ShellBox {
 
 export interface ShellPicture extends ShellBox {
   src: string;
+  /** how the picture fills its box, as the page's own does ("cover" unless said) */
+  fit?: 'cover' | 'contain';
 }
 
 export interface ScreenShell {
@@ -37,8 +39,18 @@ export interface ScreenShell {
 const boxStyle = (b: ShellBox): string =>
   `position:absolute;left:${b.left};top:${b.top};width:${b.width};height:${b.height}` + (b.radius ? `;border-radius:${b.radius}` : '') + (b.background ? `;background:${b.background}` : '');
 
-/** Draws `shell` over the empty page; boxes may use the app's rpx lengths, whose unit is set here as the app sets it. */
-export function drawScreenShell(shell: ScreenShell): HTMLElement {
+/** Marked by the runtime when the first page's first screen is built. */
+export const FIRST_SCREEN_MARK = 'first-screen';
+
+const appDrawn = (): boolean => (globalThis.performance?.getEntriesByName?.(FIRST_SCREEN_MARK, 'mark').length ?? 0) > 0;
+
+/**
+ * Draws `shell` over the empty page; boxes may use the app's rpx lengths,
+ * whose unit is set here as the app sets it. Nothing once the app has built
+ * its own first screen (null): a drawing from a late answer would cover it.
+ */
+export function drawScreenShell(shell: ScreenShell): HTMLElement | null {
+  if (appDrawn()) return null;
   removeScreenShell();
   applyRpxUnit(document.documentElement.clientWidth || window.innerWidth);
   const root = document.createElement('div');
@@ -56,7 +68,7 @@ export function drawScreenShell(shell: ScreenShell): HTMLElement {
     img.alt = '';
     img.decoding = 'async';
     img.fetchPriority = 'high';
-    img.style.cssText = boxStyle(p) + ';object-fit:cover';
+    img.style.cssText = boxStyle(p) + `;object-fit:${p.fit ?? 'cover'}`;
     img.src = p.src;
     root.appendChild(img);
   }
