@@ -19,6 +19,18 @@ export const PHONE = { width: 390, height: 844 };
 export const AGREED_DEVICE = JSON.stringify({ privacyAgreed: true, camera: false });
 export const FRESH_DEVICE = JSON.stringify({ camera: false });
 
+/** Local storage every page of `context` starts with, once a tab: an agreed device (without a camera unless said) and `storage`. */
+async function seedStorage(context: BrowserContext, storage: Record<string, string> = {}): Promise<void> {
+  await context.addInitScript(
+    (items: Record<string, string>) => {
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    },
+    pinCamera({ __deviceProfile: AGREED_DEVICE, ...storage }),
+  );
+}
+
 function pinCamera(items: Record<string, string>): Record<string, string> {
   const profile = items.__deviceProfile;
   try {
@@ -106,14 +118,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       page.on('console', (m) => {
         if (m.type() === 'error' && m.text().includes('Content Security Policy')) console.error('[policy]', m.text());
       });
-      await context.addInitScript(
-        (items: Record<string, string>) => {
-          if (sessionStorage.getItem('__seeded')) return;
-          sessionStorage.setItem('__seeded', '1');
-          for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-        },
-        pinCamera({ __deviceProfile: AGREED_DEVICE, ...opts.storage }),
-      );
+      await seedStorage(context, opts.storage);
       if (opts.clock) {
         const loading = new Set<Request>();
         inFlight.set(page, loading);
@@ -250,11 +255,13 @@ export function screenshotPath(name: string): string {
 }
 
 /**
- * Opens `url` in a new page of `context` with the app's main script held
+ * Opens `url` in a new page of `context`, its storage seeded as `open` seeds
+ * it, with the app's main script held
  * back, as a slow network would hold it: what the first script draws stays
  * on the screen until `release` lets the app load.
  */
-export async function openWithAppHeld(context: BrowserContext, url: string): Promise<{ page: Page; release: () => void }> {
+export async function openWithAppHeld(context: BrowserContext, url: string, storage?: Record<string, string>): Promise<{ page: Page; release: () => void }> {
+  await seedStorage(context, storage);
   const page = await context.newPage();
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHarness, stackOf, signedInStorage, screenshotPath, AGREED_DEVICE, openWithAppHeld, rectsOf, sameBoxes } from './harness';
+import { useHarness, stackOf, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
 
 const h = useHarness({ reset: true });
 
@@ -70,10 +70,7 @@ describe('coach home', () => {
 
   it("shows the first cards' pictures where the cards will lie while the app is still loading, then the app in their place", async () => {
     const context = await h.newContext();
-    await context.addInitScript((items: Record<string, string>) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, { __deviceProfile: AGREED_DEVICE, ...(await signedInStorage(h, 1)) });
-    const { page, release } = await openWithAppHeld(context, h.base + '/');
+    const { page, release } = await openWithAppHeld(context, h.base + '/', await signedInStorage(h, 1));
     const shown = page.locator('#k-screen-shell img');
     await expect.poll(() => shown.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBe(4);
     const early = [...(await rectsOf(page, '#k-screen-shell > div')), ...(await rectsOf(page, '#k-screen-shell img'))];

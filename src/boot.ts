@@ -10,10 +10,10 @@ import { shellShown } from './platform/runtime/screenShell';
 
 // The screen's data travels with its code; nothing goes to the server before consent. It is
 // asked for first: its answers are small, and the files would take every connection first.
-let shell: HTMLElement | null = null;
-if (!consentNeeded()) askFirstScreenData(location.hash, location.href);
+const consented = !consentNeeded();
+if (consented) askFirstScreenData(location.hash, location.href);
 preloadScreen(location.hash);
-if (!consentNeeded()) shell = drawFirstScreenShell(location.hash);
+const shell = consented ? drawFirstScreenShell(location.hash) : null;
 
 // With the first screen drawn ahead, the app's code runs once its pictures are on the screen.
 const start = () => void (shell ? shellShown(shell) : Promise.resolve()).then(() => import('./main'));

@@ -53,10 +53,10 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
       const shareId = query.encryptedShareId ?? '';
       if (!shareId) return [];
       // The video's poster: the largest thing the page shows first; none for what was taken down.
-      const shown = (removed: unknown, thumb: unknown) => (removed === 1 ? [] : [thumb]);
+      const shown = (removed: boolean, thumb: unknown) => (removed ? [] : [thumb]);
       const ask = { data: { encryptedShareId: shareId }, shell: shareResultShell };
-      if (query.inferShareH5 === 'true') return [{ path: '/community/shareInfer', ...ask, pictures: (a) => shown(a?.removed, a?.thumbUrl) }];
-      if (query.postShareH5 === 'true') return [{ path: '/community/sharePost', ...ask, pictures: (a) => shown(a?.removed === 1 ? 1 : a?.inferRequest?.removed, a?.inferRequest?.thumbUrl) }];
+      if (query.inferShareH5 === 'true') return [{ path: '/community/shareInfer', ...ask, pictures: (a) => shown(a?.removed === 1, a?.thumbUrl) }];
+      if (query.postShareH5 === 'true') return [{ path: '/community/sharePost', ...ask, pictures: (a) => shown(a?.removed === 1 || a?.inferRequest?.removed === 1, a?.inferRequest?.thumbUrl) }];
       return [];
     }
     case '/pages/home/assistant/share':
