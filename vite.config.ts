@@ -7,7 +7,7 @@ import { transformRpx } from './src/platform/runtime/rpx';
 import { tapTargets } from './src/platform/runtime/tapTargets';
 import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
-import { screenChunksPlugin } from './scripts/vite-screen-chunks';
+import { compileHintPlugin, screenChunksPlugin } from './scripts/vite-screen-chunks';
 import { linkedScreens, prefetchPages } from './src/prefetchPages';
 import { FIRST_SCREEN_CARDS, homePicture, practiceCategorys } from './src/pages/home/homeCards';
 
@@ -51,6 +51,7 @@ export default defineConfig({
       'src/pageModules.ts',
       ['home'],
     ),
+    compileHintPlugin(),
     compression({ include: /\.(html|css|js|mjs|json|svg|ttf|wasm)$/, threshold: 1024 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -170,3 +170,40 @@ export function screenChunksPlugin(screens: Record<string, string>, boot: string
     },
   };
 }
+
+/**
+ * V8's hint that a script's functions all run as it loads. A first screen's
+ * code runs nearly whole at once: compiled with the script, it skips the
+ * pre-parse and the one-by-one compiling on first call, which otherwise fall
+ * in the task that draws the screen.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The app module's and the first screens' files (the groups above) open with the hint. */
+export const runsAtLoad = (chunkName: string) => chunkName === 'main' || chunkName.startsWith('screen-');
+
+interface OutputChunkLike {
+  type: 'chunk' | 'asset';
+  name?: string;
+  code?: string;
+  map?: { mappings: string } | null;
+}
+
+/** Puts the hint at the head of the chunks `wanted` names; a source map moves down by its line. */
+export function addCompileHint(bundle: Record<string, OutputChunkLike>, wanted: (chunkName: string) => boolean = runsAtLoad): void {
+  for (const out of Object.values(bundle)) {
+    if (out.type !== 'chunk' || !out.name || !wanted(out.name) || out.code === undefined) continue;
+    out.code = COMPILE_HINT + out.code;
+    if (out.map) out.map.mappings = ';' + out.map.mappings;
+  }
+}
+
+export function compileHintPlugin(): Plugin {
+  return {
+    name: 'kestrio-compile-hint',
+    apply: 'build',
+    // After minifying, which drops comments, and before the compressed copies are made. Every
+    // build adds the same line, so a file's hashed name still stands for one content.
+    generateBundle: { order: 'post', handler: (_options, bundle) => addCompileHint(bundle as unknown as Record<string, OutputChunkLike>) },
+  };
+}

@@ -1,6 +1,6 @@
 // The build's grouping of the first screens' code (scripts/vite-screen-chunks.ts).
 import { describe, expect, it } from 'vitest';
-import { screenGroups, SMALL_GROUP } from '../scripts/vite-screen-chunks';
+import { addCompileHint, COMPILE_HINT, screenGroups, SMALL_GROUP } from '../scripts/vite-screen-chunks';
 
 type Node = { imports?: string[]; dynamicBy?: string[]; size?: number };
 
@@ -59,5 +59,24 @@ describe('first-screen code groups', () => {
     expect(screenGroups(graph, screens, 'src/boot.ts', 'src/main.ts', 'src/pageModules.ts').get('/src/ab.ts')).toBe('screen-a-b-c');
     // With c kept lean, the only wider group would add it: the small one keeps its file.
     expect(screenGroups(graph, screens, 'src/boot.ts', 'src/main.ts', 'src/pageModules.ts', ['c']).get('/src/ab.ts')).toBe('screen-a-b');
+  });
+});
+
+describe('compile hint', () => {
+  it('heads the app module and the first screens\' files only, and moves their source maps down a line', () => {
+    const bundle = {
+      'main-x.js': { type: 'chunk' as const, name: 'main', code: 'a();', map: { mappings: 'AAAA' } },
+      'screen-home-x.js': { type: 'chunk' as const, name: 'screen-home', code: 'b();', map: null },
+      'index-x.js': { type: 'chunk' as const, name: 'index', code: 'c();', map: { mappings: 'AAAA' } },
+      'fetched-a-x.js': { type: 'chunk' as const, name: 'fetched-a', code: 'd();' },
+      'training-x.js': { type: 'chunk' as const, name: 'training', code: 'e();' },
+      'main-x.css': { type: 'asset' as const, name: 'main', source: 'p{}' },
+    };
+    addCompileHint(bundle);
+    expect(bundle['main-x.js']).toMatchObject({ code: COMPILE_HINT + 'a();', map: { mappings: ';AAAA' } });
+    expect(bundle['screen-home-x.js'].code).toBe(COMPILE_HINT + 'b();');
+    // The first script, what is fetched on its own and the later pages compile as they are called.
+    expect([bundle['index-x.js'].code, bundle['index-x.js'].map.mappings, bundle['fetched-a-x.js'].code, bundle['training-x.js'].code]).toEqual(['c();', 'AAAA', 'd();', 'e();']);
+    expect(bundle['main-x.css']).toEqual({ type: 'asset', name: 'main', source: 'p{}' });
   });
 });
