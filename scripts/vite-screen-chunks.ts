@@ -182,19 +182,23 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** The app module's and the first screens' files (the groups above) open with the hint. */
 export const runsAtLoad = (chunkName: string) => chunkName === 'main' || chunkName.startsWith('screen-');
 
-interface OutputChunkLike {
+interface OutputLike {
   type: 'chunk' | 'asset';
   name?: string;
   code?: string;
-  map?: { mappings: string } | null;
+  source?: string | Uint8Array;
 }
 
-/** Puts the hint at the head of the chunks `wanted` names; a source map moves down by its line. */
-export function addCompileHint(bundle: Record<string, OutputChunkLike>, wanted: (chunkName: string) => boolean = runsAtLoad): void {
-  for (const out of Object.values(bundle)) {
+/** Puts the hint at the head of the chunks `wanted` names; a chunk's source map file moves down by its line. */
+export function addCompileHint(bundle: Record<string, OutputLike>, wanted: (chunkName: string) => boolean = runsAtLoad): void {
+  for (const [fileName, out] of Object.entries(bundle)) {
     if (out.type !== 'chunk' || !out.name || !wanted(out.name) || out.code === undefined) continue;
     out.code = COMPILE_HINT + out.code;
-    if (out.map) out.map.mappings = ';' + out.map.mappings;
+    const map = bundle[fileName + '.map'];
+    if (map?.type !== 'asset' || map.source === undefined) continue;
+    const json = JSON.parse(typeof map.source === 'string' ? map.source : new TextDecoder().decode(map.source));
+    json.mappings = ';' + json.mappings;
+    map.source = JSON.stringify(json);
   }
 }
 
@@ -204,6 +208,6 @@ export function compileHintPlugin(): Plugin {
     apply: 'build',
     // After minifying, which drops comments, and before the compressed copies are made. Every
     // build adds the same line, so a file's hashed name still stands for one content.
-    generateBundle: { order: 'post', handler: (_options, bundle) => addCompileHint(bundle as unknown as Record<string, OutputChunkLike>) },
+    generateBundle: { order: 'post', handler: (_options, bundle) => addCompileHint(bundle as unknown as Record<string, OutputLike>) },
   };
 }

@@ -64,19 +64,24 @@ describe('first-screen code groups', () => {
 
 describe('compile hint', () => {
   it('heads the app module and the first screens\' files only, and moves their source maps down a line', () => {
+    const map = (mappings: string) => JSON.stringify({ version: 3, mappings });
     const bundle = {
-      'main-x.js': { type: 'chunk' as const, name: 'main', code: 'a();', map: { mappings: 'AAAA' } },
-      'screen-home-x.js': { type: 'chunk' as const, name: 'screen-home', code: 'b();', map: null },
-      'index-x.js': { type: 'chunk' as const, name: 'index', code: 'c();', map: { mappings: 'AAAA' } },
-      'fetched-a-x.js': { type: 'chunk' as const, name: 'fetched-a', code: 'd();' },
-      'training-x.js': { type: 'chunk' as const, name: 'training', code: 'e();' },
-      'main-x.css': { type: 'asset' as const, name: 'main', source: 'p{}' },
+      'assets/main-x.js': { type: 'chunk' as const, name: 'main', code: 'a();' },
+      'assets/main-x.js.map': { type: 'asset' as const, source: map('AAAA') },
+      'assets/screen-home-x.js': { type: 'chunk' as const, name: 'screen-home', code: 'b();' },
+      'assets/screen-home-x.js.map': { type: 'asset' as const, source: new TextEncoder().encode(map('CCCC')) },
+      'assets/index-x.js': { type: 'chunk' as const, name: 'index', code: 'c();' },
+      'assets/index-x.js.map': { type: 'asset' as const, source: map('AAAA') },
+      'assets/fetched-a-x.js': { type: 'chunk' as const, name: 'fetched-a', code: 'd();' },
+      'assets/training-x.js': { type: 'chunk' as const, name: 'training', code: 'e();' },
+      'assets/main-x.css': { type: 'asset' as const, name: 'main', source: 'p{}' },
     };
     addCompileHint(bundle);
-    expect(bundle['main-x.js']).toMatchObject({ code: COMPILE_HINT + 'a();', map: { mappings: ';AAAA' } });
-    expect(bundle['screen-home-x.js'].code).toBe(COMPILE_HINT + 'b();');
+    expect(bundle['assets/main-x.js'].code).toBe(COMPILE_HINT + 'a();');
+    expect(bundle['assets/screen-home-x.js'].code).toBe(COMPILE_HINT + 'b();');
+    expect([bundle['assets/main-x.js.map'].source, bundle['assets/screen-home-x.js.map'].source]).toEqual([map(';AAAA'), map(';CCCC')]);
     // The first script, what is fetched on its own and the later pages compile as they are called.
-    expect([bundle['index-x.js'].code, bundle['index-x.js'].map.mappings, bundle['fetched-a-x.js'].code, bundle['training-x.js'].code]).toEqual(['c();', 'AAAA', 'd();', 'e();']);
-    expect(bundle['main-x.css']).toEqual({ type: 'asset', name: 'main', source: 'p{}' });
+    const untouched = ['assets/index-x.js', 'assets/index-x.js.map', 'assets/fetched-a-x.js', 'assets/training-x.js', 'assets/main-x.css'] as const;
+    expect(untouched.map((k) => { const o = bundle[k] as { code?: string; source?: unknown }; return o.code ?? o.source; })).toEqual(['c();', map('AAAA'), 'd();', 'e();', 'p{}']);
   });
 });
