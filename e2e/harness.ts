@@ -20,7 +20,7 @@ export const AGREED_DEVICE = JSON.stringify({ privacyAgreed: true, camera: false
 export const FRESH_DEVICE = JSON.stringify({ camera: false });
 
 /** Local storage every page of `context` starts with, once a tab: an agreed device (without a camera unless said) and `storage`. */
-async function seedStorage(context: BrowserContext, storage: Record<string, string> = {}): Promise<void> {
+export async function seedStorage(context: BrowserContext, storage: Record<string, string> = {}): Promise<void> {
   await context.addInitScript(
     (items: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

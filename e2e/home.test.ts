@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHarness, stackOf, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
+import { useHarness, stackOf, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes, seedStorage } from './harness';
 
 const h = useHarness({ reset: true });
 
@@ -83,6 +83,26 @@ describe('coach home', () => {
     // Within a pixel of where the app draws them: no jump when it takes over.
     const drawn = [...(await rectsOf(page, '.home-header')), ...(await rectsOf(page, '.home-card__image')).slice(0, 4)];
     expect(sameBoxes(drawn, early)).toBe(true);
+    await context.close();
+  });
+
+  it("asks to try again, in place of the drawing, when the app's code does not come, and starts on the tap", async () => {
+    const context = await h.newContext();
+    await seedStorage(context, await signedInStorage(h, 1));
+    const page = await context.newPage();
+    const app = /\/assets\/main-[^/]*\.js$/;
+    await page.route(app, (route) => route.abort());
+    await page.goto(h.base + '/');
+    const notice = page.getByRole('alertdialog');
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await notice.innerText()).toContain('网络连接不稳定或应用已更新，请检查网络后重试');
+    expect(await page.locator('#k-screen-shell').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('home-app-not-loaded') });
+
+    await page.unroute(app);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
+    expect(await notice.count()).toBe(0);
     await context.close();
   });
 });

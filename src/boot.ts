@@ -7,6 +7,7 @@ import { preloadScreen } from './platform/runtime/screenPreload';
 import { askFirstScreenData } from './api/firstScreens';
 import { drawFirstScreenShell } from './screenShells';
 import { shellShown } from './platform/runtime/screenShell';
+import { showStartFailure } from './platform/runtime/startFailure';
 
 // The screen's data travels with its code; nothing goes to the server before consent. It is
 // asked for first: its answers are small, and the files would take every connection first.
@@ -16,5 +17,12 @@ preloadScreen(location.hash);
 const shell = consented ? drawFirstScreenShell(location.hash) : null;
 
 // With the first screen drawn ahead, the app's code runs once its pictures are on the screen.
-const start = () => void (shell ? shellShown(shell) : Promise.resolve()).then(() => import('./main'));
+// Code that does not come leaves a notice with a retry, not an empty page or a drawing.
+const start = () =>
+  void (shell ? shellShown(shell) : Promise.resolve())
+    .then(() => import('./main'))
+    .catch((e) => {
+      console.error('[boot] the app could not be loaded', e);
+      showStartFailure();
+    });
 startAfterConsent(consentPrompt, start, settings.serverUrl || location.href);
