@@ -4,8 +4,7 @@
 import { drawScreenShell, type ScreenShell } from './platform/runtime/screenShell';
 import { isPicture, routeOfHash, screenFileAddress, screenFilesOf } from './platform/runtime/screenPreload';
 import { isPrivacyAgreed } from './platform/shell';
-import { readStorage } from './platform/storage';
-import { storedAccessToken } from './api/firstScreens';
+import { storedSignIn } from './api/firstScreens';
 import { HOME_ROUTE } from './routes';
 import { homeShell } from './pages/home/homeShell';
 
@@ -18,7 +17,7 @@ const SHELLS: Record<string, { draw: (pictures: string[]) => ScreenShell; signed
 export function drawFirstScreenShell(hash: string, now = Date.now()): HTMLElement | null {
   const shell = SHELLS[routeOfHash(hash)];
   if (!shell || !isPrivacyAgreed()) return null;
-  if (shell.signedIn && !storedAccessToken(readStorage('auth_token'), now)) return null;
+  if (shell.signedIn && !storedSignIn(now)) return null;
   const pictures = screenFilesOf(hash).filter(isPicture).map(screenFileAddress);
   if (!pictures.length) return null;
   return drawScreenShell(shell.draw(pictures));

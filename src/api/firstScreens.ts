@@ -107,11 +107,14 @@ export function storedAccessToken(raw: unknown, now: number): string | null {
   return token && typeof token === 'object' ? bearerToken(token, now) : null;
 }
 
+/** The access token of the phone's stored sign-in, when the request hook would send it. */
+export const storedSignIn = (now: number): string | null => storedAccessToken(readStorage('auth_token'), now);
+
 /** Sends, at the very start, what the screen the address opens will ask for first. */
 export function askFirstScreenData(hash: string, href: string, now = Date.now()): void {
   const { path, query } = parseUrl(hash.replace(/^#/, '') || '/');
   const list = firstRequestsOf(path, query, readStorage);
   if (!list.length) return;
   const base = chooseServerUrl(platformKind(), settings.env === 'development', true, href);
-  askEarly(earlyRequestsOf(list, base, storedAccessToken(readStorage('auth_token'), now)));
+  askEarly(earlyRequestsOf(list, base, storedSignIn(now)));
 }

@@ -3,6 +3,7 @@
 // none: there the app's own privacy page asks.
 import { deviceProfile, platformKind } from './device';
 import { isPrivacyAgreed, setPrivacyAgreed, quit, openURL } from './shell';
+import { styledElement as el } from './styledElement';
 
 export interface ConsentConfig {
   title: string;
@@ -47,13 +48,6 @@ export function consentNeeded(): boolean {
 }
 
 export const CONSENT_CLASS = 'k-consent';
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.style.cssText = css;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 /**
  * Draws the prompt over an empty screen. Nothing dismisses it but its two

@@ -3,18 +3,12 @@
 // empty, or keep a drawing of the first screen that nothing answers. Drawn
 // without the app's style sheet, which may be missing as well.
 import { removeScreenShell } from './screenShell';
+import { styledElement as el } from '../styledElement';
 
 /** The texts of a page that could not be loaded, here and in the runtime's own notice. */
 export const LOAD_FAILURE_TEXT = { title: '页面加载失败', content: '网络连接不稳定或应用已更新，请检查网络后重试', retry: '重试' } as const;
 
 export const START_FAILURE_ID = 'k-start-failure';
-
-function el(tag: string, css: string, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.style.cssText = css;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 /** Replaces any drawing with the notice; its button starts the page afresh. */
 export function showStartFailure(retry: () => void = () => location.reload()): HTMLElement {
@@ -31,7 +25,7 @@ export function showStartFailure(retry: () => void = () => location.reload()): H
   content.id = START_FAILURE_ID + '-content';
   box.setAttribute('aria-labelledby', title.id);
   box.setAttribute('aria-describedby', content.id);
-  const button = el('button', 'display:block;width:100%;height:48px;border:0;border-radius:24px;background:#bcf246;color:#000;font-size:16px;font-family:inherit;cursor:pointer', LOAD_FAILURE_TEXT.retry) as HTMLButtonElement;
+  const button = el('button', 'display:block;width:100%;height:48px;border:0;border-radius:24px;background:#bcf246;color:#000;font-size:16px;font-family:inherit;cursor:pointer', LOAD_FAILURE_TEXT.retry);
   button.type = 'button';
   button.addEventListener('click', () => retry());
   box.append(title, content, button);
