@@ -3,7 +3,7 @@ import './styles/global.css';
 import { createApp } from 'vue';
 import AppRoot from './platform/runtime/AppRoot.vue';
 import { afterFirstScreen, installRuntime, prefetchWhenIdle, resolverFromModules, runtime } from './platform/runtime';
-import { removeScreenShell } from './platform/runtime/screenShell';
+import { afterFirstPageHold, removeScreenShell } from './platform/runtime/screenShell';
 import { installUiStyles } from './platform/ui';
 import { network } from './platform/network';
 import { store } from './store';
@@ -33,11 +33,14 @@ const scanCode = (...args: Parameters<typeof import('./utils/scan').scanCode>) =
 installTestHandle({ runtime, store, network, scanCode, setPoseScript });
 
 // The first screen in steps, each a task of its own: on a slow phone one long
-// task would hold off input and the first paint alike.
+// task would hold off input and the first paint alike. The first page opens
+// after the first script's drawing of it, where that drawing waits for an answer.
 inOwnTask(() => app.mount('#app'));
-inOwnTask(() => {
-  runtime.launch(window.location.hash);
-  prefetchWhenIdle(prefetchPages);
-});
+afterFirstPageHold(() =>
+  inOwnTask(() => {
+    runtime.launch(window.location.hash);
+    prefetchWhenIdle(prefetchPages);
+  }),
+);
 // The first script's drawing of the first screen, once the app's own is painted over it.
 afterFirstScreen(removeScreenShell);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawFirstScreenShell } from './screenShells';
-import { FIRST_SCREEN_MARK, removeScreenShell, shellShown, SCREEN_SHELL_ID, SHELL_LIMIT_MS, SHELL_WAIT_MS } from './platform/runtime/screenShell';
+import { afterFirstPageHold, FIRST_SCREEN_MARK, holdFirstPage, releaseFirstPageHold, removeScreenShell, shellShown, SCREEN_SHELL_ID, SHELL_LIMIT_MS, SHELL_WAIT_MS } from './platform/runtime/screenShell';
 import { SCREEN_FILES_ID } from './platform/runtime/pageFileIds';
 import { removeStorage, writeStorage } from './platform/storage';
 import { setPrivacyAgreed } from './platform/shell';
@@ -111,5 +111,33 @@ describe('the first screen drawn ahead of the app', () => {
     expect(late()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(late()).toBe(true);
+  });
+
+  it('opens the first page at once, or once a held drawing is shown, or after a second at most', async () => {
+    vi.useFakeTimers();
+    const opened: string[] = [];
+    try {
+      afterFirstPageHold(() => opened.push('nothing held'));
+      expect(opened).toEqual(['nothing held']);
+
+      let show = () => {};
+      holdFirstPage(new Promise<void>((done) => (show = done)));
+      afterFirstPageHold(() => opened.push('shown'));
+      await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS - 1);
+      show();
+      await vi.advanceTimersByTimeAsync(0);
+      // A drawing that fails still lets the page open; one that never comes, after the limit.
+      holdFirstPage(Promise.reject(new Error('no answer')));
+      afterFirstPageHold(() => opened.push('failed'));
+      await vi.advanceTimersByTimeAsync(0);
+      holdFirstPage(new Promise(() => {}));
+      afterFirstPageHold(() => opened.push('late'));
+      await vi.advanceTimersByTimeAsync(SHELL_WAIT_MS - 1);
+      expect(opened).toEqual(['nothing held', 'shown', 'failed']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened).toEqual(['nothing held', 'shown', 'failed', 'late']);
+    } finally {
+      releaseFirstPageHold();
+    }
   });
 });

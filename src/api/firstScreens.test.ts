@@ -71,19 +71,25 @@ describe('the first requests of a screen a link opens', () => {
     removeScreenShell();
   });
 
-  it("draws a shared post's poster in the video's box at once, and nothing once the app has built its own screen", () => {
+  it("draws a shared post's poster in the video's box at once and says so, and nothing once the app has built its own screen", () => {
     const answer = { status: 200, headers: {}, body: JSON.stringify({ inferRequest: { thumbUrl: '/static/image/home/zsgqlx.png' } }) };
     performance.clearMarks(FIRST_SCREEN_MARK);
-    const [post] = earlyRequestsOf(firstRequestsOf('/pages/home/shareResult/shareResult', { encryptedShareId: 's', postShareH5: 'true' }, () => ''), '', null);
+    const heard: Array<HTMLElement | null> = [];
+    const [post] = earlyRequestsOf(firstRequestsOf('/pages/home/shareResult/shareResult', { encryptedShareId: 's', postShareH5: 'true' }, () => ''), '', null, (root) => heard.push(root));
     post.then?.(answer);
     const shell = document.getElementById(SCREEN_SHELL_ID)!;
+    expect(heard).toEqual([shell]);
     const img = shell.querySelector('img')!;
     expect([new URL(img.src).pathname, img.style.width, img.style.height, img.style.objectFit]).toEqual(['/static/image/home/zsgqlx.png', '100%', '56vh', 'contain']);
     removeScreenShell();
+    // No drawing from a failed answer, nor from one without a poster: the page need not wait for one.
+    for (const none of [{ status: 0, body: '' }, { status: 500, body: answer.body }, { status: 200, body: JSON.stringify({ removed: 1 }) }]) post.then?.({ ...none, headers: {} });
+    expect([document.getElementById(SCREEN_SHELL_ID), ...heard.slice(1)]).toEqual([null, null, null, null]);
     // The feed's first picture comes early, but the tab draws its own first screen.
-    const [feed] = earlyRequestsOf(firstRequestsOf('/pages/community/community', {}, () => ''), '', null);
+    const [feed] = earlyRequestsOf(firstRequestsOf('/pages/community/community', {}, () => ''), '', null, (root) => heard.push(root));
     feed.then?.({ status: 200, headers: {}, body: JSON.stringify({ data: [{ inferThumb: '/x.png' }] }) });
     expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
+    expect(heard).toHaveLength(4);
     // A late answer: the app has built its own first screen, which the drawing would cover.
     performance.mark(FIRST_SCREEN_MARK);
     try {

@@ -15,7 +15,7 @@ import { channelIndexOf, channelTable } from '../pages/community/communityLogic'
 import { recommendOpenFrom } from '../store/feedSwitch';
 import { bearerToken } from '../utils/bearer';
 import { parseUrl, type Query } from '../platform/runtime/url';
-import { drawScreenShell, type ScreenShell } from '../platform/runtime/screenShell';
+import { drawScreenShell, holdFirstPage, shellShown, type ScreenShell } from '../platform/runtime/screenShell';
 import { shareResultShell } from '../pages/home/shareResult/shareResultShell';
 
 export interface FirstRequest {
@@ -74,8 +74,10 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
  * The screen's first requests as the request road sends them: under the
  * server's base, with the bearer token when the stored sign-in is valid (the
  * request hook's rule), and none that needs a sign-in without one.
+ * `onShell` hears of each screen drawn from an answer: the drawing, or null
+ * when the answer brought none.
  */
-export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken: string | null): EarlyRequest[] {
+export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken: string | null, onShell?: (root: HTMLElement | null) => void): EarlyRequest[] {
   return list
     .filter((r) => !r.signedIn || accessToken)
     .map((r): EarlyRequest => {
@@ -87,10 +89,9 @@ export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken:
         then:
           pictures &&
           ((answer) => {
-            if (answer.status !== 200) return;
-            const shown = pictures(parsed(answer.body)).map(safeAddress).filter(Boolean);
+            const shown = answer.status === 200 ? pictures(parsed(answer.body)).map(safeAddress).filter(Boolean) : [];
             shown.forEach((f) => preloadFile(f));
-            if (shell && shown.length) drawScreenShell(shell(shown));
+            if (shell) onShell?.(shown.length ? drawScreenShell(shell(shown)) : null);
           }),
       };
     });
@@ -116,5 +117,9 @@ export function askFirstScreenData(hash: string, href: string, now = Date.now())
   const list = firstRequestsOf(path, query, readStorage);
   if (!list.length) return;
   const base = chooseServerUrl(platformKind(), settings.env === 'development', true, href);
-  askEarly(earlyRequestsOf(list, base, storedSignIn(now)));
+  const token = storedSignIn(now);
+  // The app's start would hold off the drawing's paint: its first page opens once the drawing is shown.
+  let drawn: (root: HTMLElement | null) => void = () => {};
+  if (list.some((r) => r.shell && (!r.signedIn || token))) holdFirstPage(new Promise<HTMLElement | null>((done) => (drawn = done)).then((root) => root && shellShown(root)));
+  askEarly(earlyRequestsOf(list, base, token, (root) => drawn(root)));
 }

@@ -49,8 +49,11 @@ describe('answers asked for before the app loaded', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
 
     fetchMock.mockImplementationOnce(async () => Promise.reject(new TypeError('Failed to fetch')));
-    askEarly([early]);
+    const heard = vi.fn();
+    askEarly([{ ...early, then: heard }]);
     expect((await get(early.url, { Authorization: 'Bearer t' })).data).toEqual({ n: 1 });
     expect(fetchMock).toHaveBeenCalledTimes(4);
+    // Its hook hears that nothing came.
+    expect(heard.mock.calls.map(([a]) => a.status)).toEqual([0]);
   });
 });

@@ -8,7 +8,7 @@ import { headerValue } from './headers';
 export interface EarlyRequest {
   url: string;
   headers: Record<string, string>;
-  /** what to do with the answer at once, as well as keeping it (asking for the pictures it names) */
+  /** what to do with the answer at once, as well as keeping it (asking for the pictures it names); status 0: none came */
   then?: (answer: EarlyAnswer) => void;
 }
 
@@ -51,8 +51,8 @@ async function fetchEarly(req: EarlyRequest): Promise<EarlyAnswer> {
 export function askEarly(requests: EarlyRequest[], now = Date.now()): void {
   for (const req of requests) {
     const answer = fetchEarly(req);
-    // Nobody may take it; a failure then is nobody's business.
-    answer.then(req.then).catch(() => {});
+    // Nobody may take it; a failure then is nobody's business but the hook's, as status 0.
+    answer.then(req.then, () => req.then?.({ status: 0, headers: {}, body: '' })).catch(() => {});
     held.push({ key: keyOf(req.url, req.headers), at: now, answer });
   }
 }

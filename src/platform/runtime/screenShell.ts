@@ -97,3 +97,28 @@ export function shellShown(root: HTMLElement, limitMs = SHELL_WAIT_MS): Promise<
   const painted = Promise.all(loads).then(() => new Promise<void>((done) => afterPaint(done)));
   return Promise.race([painted, new Promise<void>((done) => clock.setTimeout(done, limitMs))]);
 }
+
+let held: Promise<void> | null = null;
+
+/**
+ * The app opens its first page once `shown` settles: a drawing that an early
+ * answer brings comes after the app's code, and building the page would hold
+ * off its paint.
+ */
+export function holdFirstPage(shown: Promise<unknown>): void {
+  held = shown.then(
+    () => {},
+    () => {},
+  );
+}
+
+/** Runs `job` once the held drawing is shown, or after `limitMs` at most; at once when nothing is held. */
+export function afterFirstPageHold(job: () => void, limitMs = SHELL_WAIT_MS): void {
+  if (!held) return job();
+  void Promise.race([held, new Promise<void>((done) => clock.setTimeout(done, limitMs))]).then(job);
+}
+
+/** For tests: nothing held. */
+export function releaseFirstPageHold(): void {
+  held = null;
+}
