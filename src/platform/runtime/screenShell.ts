@@ -95,7 +95,12 @@ export function shellShown(root: HTMLElement, limitMs = SHELL_WAIT_MS): Promise<
     }),
   );
   const painted = Promise.all(loads).then(() => new Promise<void>((done) => afterPaint(done)));
-  return Promise.race([painted, new Promise<void>((done) => clock.setTimeout(done, limitMs))]);
+  return atMost(painted, limitMs);
+}
+
+/** Settles when `p` does, or after `limitMs`, whichever comes first. */
+function atMost(p: Promise<void>, limitMs: number): Promise<void> {
+  return Promise.race([p, new Promise<void>((done) => clock.setTimeout(done, limitMs))]);
 }
 
 let held: Promise<void> | null = null;
@@ -115,7 +120,7 @@ export function holdFirstPage(shown: Promise<unknown>): void {
 /** Runs `job` once the held drawing is shown, or after `limitMs` at most; at once when nothing is held. */
 export function afterFirstPageHold(job: () => void, limitMs = SHELL_WAIT_MS): void {
   if (!held) return job();
-  void Promise.race([held, new Promise<void>((done) => clock.setTimeout(done, limitMs))]).then(job);
+  void atMost(held, limitMs).then(job);
 }
 
 /** For tests: nothing held. */
