@@ -70,6 +70,9 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
   }
 }
 
+/** Whether the first script sends `r`: one that needs a sign-in goes only with a valid one. */
+const sentWith = (r: FirstRequest, accessToken: string | null): boolean => !r.signedIn || !!accessToken;
+
 /**
  * The screen's first requests as the request road sends them: under the
  * server's base, with the bearer token when the stored sign-in is valid (the
@@ -79,7 +82,7 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
  */
 export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken: string | null, onShell?: (root: HTMLElement | null) => void): EarlyRequest[] {
   return list
-    .filter((r) => !r.signedIn || accessToken)
+    .filter((r) => sentWith(r, accessToken))
     .map((r): EarlyRequest => {
       const q = r.data ? encodeForm(r.data) : '';
       const { pictures, shell } = r;
@@ -120,6 +123,6 @@ export function askFirstScreenData(hash: string, href: string, now = Date.now())
   const token = storedSignIn(now);
   // The app's start would hold off the drawing's paint: its first page opens once the drawing is shown.
   let drawn: (root: HTMLElement | null) => void = () => {};
-  if (list.some((r) => r.shell && (!r.signedIn || token))) holdFirstPage(new Promise<HTMLElement | null>((done) => (drawn = done)).then((root) => root && shellShown(root)));
+  if (list.some((r) => r.shell && sentWith(r, token))) holdFirstPage(new Promise<HTMLElement | null>((done) => (drawn = done)).then((root) => root && shellShown(root)));
   askEarly(earlyRequestsOf(list, base, token, (root) => drawn(root)));
 }
