@@ -132,17 +132,42 @@ async function lighthouseRun(s: Screen, origin: string): Promise<Score> {
   }
 }
 
-async function seed(base: string): Promise<{ post: string; clip: string; inferId: number }> {
+/** The video's first frame as a PNG, drawn as the app draws the thumbnail it uploads beside a video (at most 512 px wide). */
+async function firstFramePng(browser: Browser, file: string): Promise<Uint8Array<ArrayBuffer>> {
+  const page = await browser.newPage();
+  try {
+    const base64 = await page.evaluate(async (data) => {
+      const v = document.createElement('video');
+      v.muted = true;
+      v.src = 'data:video/webm;base64,' + data;
+      await new Promise((loaded) => v.addEventListener('loadeddata', loaded, { once: true }));
+      const scale = Math.min(1, 512 / v.videoWidth);
+      const c = document.createElement('canvas');
+      c.width = Math.round(v.videoWidth * scale);
+      c.height = Math.round(v.videoHeight * scale);
+      c.getContext('2d')!.drawImage(v, 0, 0, c.width, c.height);
+      return c.toDataURL('image/png').split(',')[1];
+    }, fs.readFileSync(file).toString('base64'));
+    return new Uint8Array(Buffer.from(base64, 'base64'));
+  } finally {
+    await page.close();
+  }
+}
+
+async function seed(base: string, browser: Browser): Promise<{ post: string; clip: string; inferId: number }> {
   const token = await (await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: 1 }) })).json();
   const auth = { Authorization: 'Bearer ' + token.access_token };
   await fetch(base + '/__test/state/inferDelayMs', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '0' });
-  const video = new Blob([fs.readFileSync(path.join(repoRoot, 'static/video/demo-test.webm'))], { type: 'video/webm' });
+  const videoFile = path.join(repoRoot, 'static/video/demo-test.webm');
+  const video = new Blob([fs.readFileSync(videoFile)], { type: 'video/webm' });
   const clipForm = new FormData();
   clipForm.append('file', video, 'clip.webm');
   const clip = await (await fetch(base + '/community/shareClip', { method: 'POST', body: clipForm, headers: auth })).json();
   const form = new FormData();
   for (const [k, v] of Object.entries({ techType: 'zhengshou', techInstance: 'gongqiu', batType: 'hp', handType: 'ys', fileParams: JSON.stringify({ width: 640, height: 360, duration: 4 }) })) form.append(k, v);
   form.append('file', video, 'clip.webm');
+  // The app sends the video's first frame beside it: the record's thumbnail.
+  form.append('thumb', new Blob([await firstFramePng(browser, videoFile)], { type: 'image/png' }), 'thumb.png');
   const record = await (await fetch(base + '/upload', { method: 'POST', body: form, headers: auth })).json();
   const share = await (await fetch(base + '/community/addShare?sharePlatform=wechat&postId=500', { headers: auth })).json();
   const post = `encryptedShareId=${encodeURIComponent(share.encryptedShareId)}&postShareH5=true&postId=500`;
@@ -162,7 +187,8 @@ try {
   servers.push(appServer, minimalServer);
   const app = await appServer.listen(0);
   const minimalBase = await minimalServer.listen(0);
-  const seeded = await seed(app);
+  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const seeded = await seed(app, browser);
   const player = await signedInStorage(app, 1);
   const admin = await signedInStorage(app, 3);
   const anonymous = { __deviceProfile: player.__deviceProfile };
@@ -176,7 +202,6 @@ try {
     { name: 'console home', url: app + '/#/pages/admin/admin', storage: admin },
   ];
 
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   const loads = new Map<string, Load[]>();
   for (const s of screens) {
     const runs: Load[] = [];

@@ -59,11 +59,14 @@ describe('the first requests of a screen a link opens', () => {
     ['a post taken down', { postShareH5: 'true' }, { removed: 1, inferRequest: { thumbUrl: '/t.png' } }, []],
     ['a post whose record was taken down', { postShareH5: 'true' }, { removed: 0, inferRequest: { removed: 1, thumbUrl: '/t.png' } }, []],
     ['a shared analysis taken down', { inferShareH5: 'true' }, { removed: 1, thumbUrl: '/t.png' }, []],
+    ['an analysis record', 'info', { id: 7, status: 'end', thumbUrl: '/uploads/thumb/t1' }, ['/uploads/thumb/t1']],
+    ['an analysis record without a thumbnail', 'info', { id: 7, status: 'queuing' }, []],
     ['the community feed', null, { data: [{ inferThumb: '/static/image/home/zslqlx.png' }, { inferThumb: '/x.png' }] }, ['/static/image/home/zslqlx.png']],
   ])('asks at once for the first picture the answer names: %s', (_name, mode, answer, expected) => {
     document.head.innerHTML = '';
-    const route = mode ? '/pages/home/shareResult/shareResult' : '/pages/community/community';
-    const [early] = earlyRequestsOf(firstRequestsOf(route, { encryptedShareId: 's', ...mode }, () => ''), '', null);
+    const route = mode === 'info' ? '/pages/home/info/info' : mode ? '/pages/home/shareResult/shareResult' : '/pages/community/community';
+    const query = typeof mode === 'object' ? { encryptedShareId: 's', ...mode } : {};
+    const [early] = earlyRequestsOf(firstRequestsOf(route, query, (k) => (k === 'inferId' ? 7 : '')), '', 'tok');
     early.then?.({ status: 200, headers: {}, body: JSON.stringify(answer) });
     early.then?.({ status: 500, headers: {}, body: JSON.stringify(answer) });
     const links = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => (l as HTMLLinkElement).href);
@@ -81,6 +84,13 @@ describe('the first requests of a screen a link opens', () => {
     expect(heard).toEqual([shell]);
     const img = shell.querySelector('img')!;
     expect([new URL(img.src).pathname, img.style.width, img.style.height, img.style.objectFit]).toEqual(['/static/image/home/zsgqlx.png', '100%', '56vh', 'contain']);
+    removeScreenShell();
+    // An analysis record's thumbnail, in the detail page's video area.
+    const [record] = earlyRequestsOf(firstRequestsOf('/pages/home/info/info', {}, () => 7), '', 'tok', (root) => heard.push(root));
+    record.then?.({ status: 200, headers: {}, body: JSON.stringify({ id: 7, thumbUrl: '/uploads/thumb/t1' }) });
+    const drawn = document.querySelector(`#${SCREEN_SHELL_ID} img`) as HTMLImageElement;
+    expect([new URL(drawn.src).pathname, drawn.style.height, drawn.style.objectFit]).toEqual(['/uploads/thumb/t1', 'calc(523 * var(--rpx))', 'contain']);
+    heard.pop();
     removeScreenShell();
     // No drawing from a failed answer, nor from one without a poster: the page need not wait for one.
     for (const none of [{ status: 0, body: '' }, { status: 500, body: answer.body }, { status: 200, body: JSON.stringify({ removed: 1 }) }]) post.then?.({ ...none, headers: {} });

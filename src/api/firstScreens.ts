@@ -16,7 +16,7 @@ import { recommendOpenFrom } from '../store/feedSwitch';
 import { bearerToken } from '../utils/bearer';
 import { parseUrl, type Query } from '../platform/runtime/url';
 import { drawScreenShell, holdFirstPage, shellShown, type ScreenShell } from '../platform/runtime/screenShell';
-import { shareResultShell } from '../pages/home/shareResult/shareResultShell';
+import { infoShell, shareResultShell } from '../pages/home/videoBoxShells';
 
 export interface FirstRequest {
   path: string;
@@ -63,7 +63,9 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
       return query.share ? [{ path: '/community/getShareClipUrl', data: { shareId: query.share } }] : [];
     case '/pages/home/info/info': {
       const inferId = String(stored('inferId') ?? '');
-      return inferId ? [{ path: '/info/' + id(inferId), signedIn: true }, { path: '/getUrl/' + id(inferId), signedIn: true }] : [];
+      // The record's thumbnail is the video's poster, the largest thing the page shows first.
+      const record: FirstRequest = { path: '/info/' + id(inferId), signedIn: true, pictures: (a) => [a?.thumbUrl], shell: infoShell };
+      return inferId ? [record, { path: '/getUrl/' + id(inferId), signedIn: true }] : [];
     }
     default:
       return [];

@@ -49,8 +49,8 @@ async function open(query = '') {
 }
 
 describe('analysis detail page', () => {
-  it('asks for the record and its video together, and plays the video once both are in', async () => {
-    answer = record('end', { improvements: report });
+  it('asks for the record and its video together, and plays the video once both are in, its thumbnail as the poster', async () => {
+    answer = record('end', { improvements: report, thumbUrl: '/uploads/thumb/t1' });
     let release!: () => void;
     page = await openPage('/pages/home/info/info', {
       pages: { '/pages/home/info/info': Info },
@@ -62,7 +62,17 @@ describe('analysis detail page', () => {
     release();
     await page.flush();
     expect(page.find('video')!.getAttribute('src')).toMatch(/\/uploads\/video\/abc$/);
+    expect(page.find('video')!.getAttribute('poster')).toMatch(/\/uploads\/thumb\/t1$/);
     expect(page.paths().filter((p) => p === 'GET /getUrl/7')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no thumbnail', {}],
+    ['an address of another kind', { thumbUrl: 'javascript:alert(1)' }],
+  ])('a record with %s plays its video without a poster', async (_name, extra) => {
+    answer = record('end', extra);
+    await open();
+    expect(page!.find('video')!.hasAttribute('poster')).toBe(false);
   });
 
   it('follows a queuing record, then lists its swings without a further load', async () => {
