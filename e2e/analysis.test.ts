@@ -59,7 +59,10 @@ describe('a finished record', () => {
     const token = await h.hook('POST', '/__test/token', { userId: 1 });
     const form = new FormData();
     for (const [k, v] of Object.entries({ techType: 'zhengshou', techInstance: 'gongqiu', batType: 'hp', handType: 'ys', fileParams: JSON.stringify({ width: 640, height: 360, duration: 4 }) })) form.append(k, v);
-    form.append('file', new Blob([await import('node:fs').then((fs) => fs.readFileSync(LANDSCAPE))], { type: 'video/webm' }), 'clip.webm');
+    const fs = await import('node:fs');
+    form.append('file', new Blob([fs.readFileSync(LANDSCAPE)], { type: 'video/webm' }), 'clip.webm');
+    // The first frame the app sends beside the video: the record's thumbnail.
+    form.append('thumb', new Blob([fs.readFileSync(path.join(repoRoot, 'static/image/home/fslqlx.png'))], { type: 'image/png' }), 'thumb.png');
     const up = await fetch(h.base + '/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token.access_token } });
     expect(up.status).toBe(200);
 
@@ -73,6 +76,8 @@ describe('a finished record', () => {
     expect(await detail.locator('.info-swing').first().innerText()).toContain('引拍过低');
     expect(await detail.locator('.info-swing').nth(1).innerText()).toContain('完美动作');
     expect(await detail.locator('.info-cell__value').allInnerTexts()).toEqual(['横拍', '右手', '正手', '攻球']);
+    // Until the video's own frames come, its place shows the thumbnail.
+    expect(await detail.locator('.info-video__player').getAttribute('poster')).toBe((await up.json()).thumbUrl);
     await page.screenshot({ path: screenshotPath('analysis-detail') });
 
     await detail.locator('.info-swing__go').first().click();
