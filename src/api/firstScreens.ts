@@ -27,6 +27,8 @@ export interface FirstRequest {
   signedIn?: boolean;
   /** the screen drawn ahead of the app from those pictures, where the page shows them */
   shell?: (pictures: string[]) => ScreenShell;
+  /** the app's first page opens once that drawing is shown: building the page would hold off its paint */
+  holdsFirstPage?: boolean;
 }
 
 const id = (v: string) => encodeURIComponent(v);
@@ -54,7 +56,7 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
       if (!shareId) return [];
       // The video's poster: the largest thing the page shows first; none for what was taken down.
       const shown = (removed: boolean, thumb: unknown) => (removed ? [] : [thumb]);
-      const ask = { data: { encryptedShareId: shareId }, shell: shareResultShell };
+      const ask = { data: { encryptedShareId: shareId }, shell: shareResultShell, holdsFirstPage: true };
       if (query.inferShareH5 === 'true') return [{ path: '/community/shareInfer', ...ask, pictures: (a) => shown(a?.removed === 1, a?.thumbUrl) }];
       if (query.postShareH5 === 'true') return [{ path: '/community/sharePost', ...ask, pictures: (a) => shown(a?.removed === 1 || a?.inferRequest?.removed === 1, a?.inferRequest?.thumbUrl) }];
       return [];
@@ -63,7 +65,8 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
       return query.share ? [{ path: '/community/getShareClipUrl', data: { shareId: query.share } }] : [];
     case '/pages/home/info/info': {
       const inferId = String(stored('inferId') ?? '');
-      // The record's thumbnail is the video's poster, the largest thing the page shows first.
+      // The record's thumbnail is the video's poster, the largest thing the page shows first. The
+      // page opens without waiting for it: its first screen would come later for little gain.
       const record: FirstRequest = { path: '/info/' + id(inferId), signedIn: true, pictures: (a) => [a?.thumbUrl], shell: infoShell };
       return inferId ? [record, { path: '/getUrl/' + id(inferId), signedIn: true }] : [];
     }
@@ -125,6 +128,6 @@ export function askFirstScreenData(hash: string, href: string, now = Date.now())
   const token = storedSignIn(now);
   // The app's start would hold off the drawing's paint: its first page opens once the drawing is shown.
   let drawn: (root: HTMLElement | null) => void = () => {};
-  if (list.some((r) => r.shell && sentWith(r, token))) holdFirstPage(new Promise<HTMLElement | null>((done) => (drawn = done)).then((root) => root && shellShown(root)));
+  if (list.some((r) => r.holdsFirstPage && sentWith(r, token))) holdFirstPage(new Promise<HTMLElement | null>((done) => (drawn = done)).then((root) => root && shellShown(root)));
   askEarly(earlyRequestsOf(list, base, token, (root) => drawn(root)));
 }
