@@ -83,9 +83,14 @@ const sentWith = (r: FirstRequest, accessToken: string | null): boolean => !r.si
  * server's base, with the bearer token when the stored sign-in is valid (the
  * request hook's rule), and none that needs a sign-in without one.
  * `onShell` hears of each screen drawn from an answer: the drawing, or null
- * when the answer brought none.
+ * when the answer brought none, and the request it came from.
  */
-export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken: string | null, onShell?: (root: HTMLElement | null) => void): EarlyRequest[] {
+export function earlyRequestsOf(
+  list: FirstRequest[],
+  base: string,
+  accessToken: string | null,
+  onShell?: (root: HTMLElement | null, from: FirstRequest) => void,
+): EarlyRequest[] {
   return list
     .filter((r) => sentWith(r, accessToken))
     .map((r): EarlyRequest => {
@@ -99,7 +104,7 @@ export function earlyRequestsOf(list: FirstRequest[], base: string, accessToken:
           ((answer) => {
             const shown = answer.status === 200 ? pictures(parsed(answer.body)).map(safeAddress).filter(Boolean) : [];
             shown.forEach((f) => preloadFile(f));
-            if (shell) onShell?.(shown.length ? drawScreenShell(shell(shown)) : null);
+            if (shell) onShell?.(shown.length ? drawScreenShell(shell(shown)) : null, r);
           }),
       };
     });
@@ -129,5 +134,6 @@ export function askFirstScreenData(hash: string, href: string, now = Date.now())
   // The app's start would hold off the drawing's paint: its first page opens once the drawing is shown.
   let drawn: (root: HTMLElement | null) => void = () => {};
   if (list.some((r) => r.holdsFirstPage && sentWith(r, token))) holdFirstPage(new Promise<HTMLElement | null>((done) => (drawn = done)).then((root) => root && shellShown(root)));
-  askEarly(earlyRequestsOf(list, base, token, (root) => drawn(root)));
+  // Only a drawing that holds the page ends the hold: another screen's drawing does not wait.
+  askEarly(earlyRequestsOf(list, base, token, (root, from) => from.holdsFirstPage && drawn(root)));
 }
