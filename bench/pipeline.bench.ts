@@ -120,7 +120,7 @@ async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown
   await page.evaluate(() => ((window as any).__probe.on = true));
   const t0 = Date.now();
   // Looked for four times a second: a locator's wait queries the page on every animation frame, work the idle baseline does not have.
-  await page.waitForFunction(() => !!document.querySelector('.result-dialog'), null, { timeout: RUN_MS + 30_000, polling: 250 });
+  await page.waitForFunction(() => !!document.querySelector('.result-dialog')?.checkVisibility({ visibilityProperty: true }), null, { timeout: RUN_MS + 30_000, polling: 250 });
   const wall = (Date.now() - t0) / 1000;
   const probe = await page.evaluate(() => {
     const p = (window as any).__probe;

@@ -55,7 +55,7 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
         const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei');
         const vei = key && (el as any)[key];
         if (!vei || !taps.some((t) => vei[t]?.value)) continue;
-        if (el.hasAttribute('data-tap-guard') || el.closest('[aria-hidden="true"]') || el.matches('video, audio') || !el.checkVisibility()) continue;
+        if (el.hasAttribute('data-tap-guard') || el.closest('[aria-hidden="true"]') || el.matches('video, audio') || !el.checkVisibility({ visibilityProperty: true })) continue;
         const role = el.getAttribute('role');
         const named = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
         const label = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;

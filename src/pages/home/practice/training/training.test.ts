@@ -377,13 +377,29 @@ describe('a result that cannot be sent', () => {
     serve({ 'POST /updatePractice': (r) => (fail ? answer(500, { message: '服务器内部错误' }) : { ...r.body, surpass: 10 }) });
     await endRun();
     expect(el('.app-show-modal__content')?.textContent).toBe('练习结果提交失败，是否重新提交？');
+    expect(el('.result-dialog')?.classList.contains('training__result--waiting')).toBe(true);
     expect(stored()).toHaveLength(1);
     fail = false;
     await modalAnswer(true);
     await pass(500);
     expect(posts()).toHaveLength(2);
     expect(stored()).toEqual([]);
-    expect(el('.result-dialog')).not.toBeNull();
+    expect(el('.result-dialog')?.classList.contains('training__result--waiting')).toBe(false);
+  });
+
+  it('an answer with a ranking and an achievement: the result shows, then the notices and the achievement are asked for', async () => {
+    serve({
+      'POST /updatePractice': (r) => ({ ...r.body, surpass: 5, rankingUpTo: 3, reachedAchievementConfigId: 7 }),
+      'GET /achievementConfigs': () => [{ id: 7, name: '初出茅庐' }],
+      'GET /achievements': () => [{ configId: 7, level: 1 }],
+    });
+    await endRun();
+    await pass(500);
+    expect(el('.result-dialog')?.classList.contains('training__result--waiting')).toBe(false);
+    const paths = sent.map((s) => s.path);
+    expect(paths.indexOf('/notices')).toBeGreaterThan(paths.indexOf('/updatePractice'));
+    expect(paths).toContain('/achievements');
+    expect(store.state.achievement.reachedAchievement).toMatchObject({ configId: 7 });
   });
 
   it('a result still on its way when the page is left stays stored, and goes once the server accepted it', async () => {

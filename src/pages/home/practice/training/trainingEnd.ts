@@ -2,6 +2,7 @@
 // its result, the end sound plays, the result goes through the drain, and the
 // page shows it or says what became of it.
 import { refusalText } from '../../../../utils/pendingResults';
+import { inOwnTask } from '../../../../platform/tasks';
 import { endSound } from './scoring';
 import { PHASE } from './trainingFlow';
 import type { SendOutcome } from './trainingSession';
@@ -83,9 +84,13 @@ export async function updatePractice(p: TrainingPage, os: TrainingPlatform): Pro
   p.sending = false;
   if (p.released) return;
   os.hideLoading();
-  if (answer?.rankingUpTo) p.$store.dispatch('notice/getNotices').catch(() => {});
   p.strainResult = { ...answer, tech: p.techText + '挥拍练习', techTypeStr: p.techText + '挥拍', trainingEnd: true };
-  if (answer?.reachedAchievementConfigId) p.$store.dispatch('achievement/setReachedAchievementConfigId', answer.reachedAchievementConfigId).catch(() => {});
+  // The result shows first; what it brings elsewhere (notices, an achievement) is asked for in a task of its own.
+  const store = p.$store;
+  inOwnTask(() => {
+    if (answer?.rankingUpTo) store.dispatch('notice/getNotices').catch(() => {});
+    if (answer?.reachedAchievementConfigId) store.dispatch('achievement/setReachedAchievementConfigId', answer.reachedAchievementConfigId).catch(() => {});
+  });
   p.showStrainResult();
 }
 
