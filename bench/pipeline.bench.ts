@@ -1,7 +1,8 @@
 // The camera and training pipeline in headless Chromium, on the built app and
 // the stand-in server:
 //  - a full 60-s run with generated poses (sequence mode), at full speed and
-//    with the CPU slowed 4x (three runs, beside the idle coach home at 4x):
+//    with the CPU slowed 4x (three runs, beside two pages at 4x: the idle
+//    coach home, and a bare page that draws 33 points at 30 Hz through a worker):
 //    main-thread busy share, long tasks, dropped animation frames, JS heap at
 //    start and end;
 //  - the replay of the full-speed run built from its captured pictures;
@@ -221,7 +222,62 @@ async function idleBaseline(h: Awaited<ReturnType<typeof startHarness>>, slowdow
   const page = await h.open('', { storage: await signedInStorage(h, 2), context });
   await page.waitForFunction(() => (window as any).__kestrio.store.getters.userInfo.handType === 'ys', null, { timeout: 15_000 });
   await page.waitForTimeout(5000);
-  const cdp = await context.newCDPSession(page);
+  const figures = await probed(page, slowdown, ms);
+  await context.close();
+  return figures;
+}
+
+// The least a page that draws poses from its own thread does: one animation-frame
+// loop, and 33 points handed to a worker 30 times a second as one transferred
+// buffer, drawn there on the page's canvas as dots and lines. Nothing evaluates,
+// prompts or captures. Kept as text, as the probe is.
+const BARE_WORKER = `let ctx;
+onmessage = (e) => {
+  if (e.data.canvas) return void (ctx = e.data.canvas.getContext('2d'));
+  const p = new Float32Array(e.data.points);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.strokeStyle = ctx.fillStyle = '#00ff00';
+  ctx.beginPath();
+  for (let i = 0; i < 32; i++) { ctx.moveTo(p[i * 3], p[i * 3 + 1]); ctx.lineTo(p[i * 3 + 3], p[i * 3 + 4]); }
+  ctx.stroke();
+  for (let i = 0; i < 33; i++) ctx.fillRect(p[i * 3] - 4, p[i * 3 + 1] - 4, 8, 8);
+};`;
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;background:#000">
+<canvas width="780" height="1688" style="width:100vw;height:100vh;display:block"></canvas><script>
+const worker = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(BARE_WORKER)}], { type: 'text/javascript' })));
+const canvas = document.querySelector('canvas').transferControlToOffscreen();
+worker.postMessage({ canvas }, [canvas]);
+let next = 0, t0 = 0;
+const frame = (t) => {
+  t0 ||= t;
+  if (Math.floor(((t - t0) * 30) / 1000) >= next) {
+    next++;
+    const p = new Float32Array(99);
+    for (let i = 0; i < 99; i++) p[i] = 400 + 300 * Math.sin(i + t / 300);
+    worker.postMessage({ points: p.buffer }, [p.buffer]);
+  }
+  requestAnimationFrame(frame);
+};
+requestAnimationFrame(frame);
+</script>`;
+
+/** The probe on the bare drawing page at the same slowdown: the floor of a page that draws poses from its own thread. */
+async function bareDrawingBaseline(h: Awaited<ReturnType<typeof startHarness>>, slowdown: number, ms: number): Promise<RunFigures> {
+  const context = await h.newContext();
+  await context.addInitScript({ content: PROBE });
+  const address = h.base + '/__bench-bare-drawing';
+  await context.route(address, (route) => route.fulfill({ contentType: 'text/html', body: BARE_PAGE }));
+  const page = await context.newPage();
+  await page.goto(address);
+  await page.waitForTimeout(2000);
+  const figures = await probed(page, slowdown, ms);
+  await context.close();
+  return figures;
+}
+
+/** The probe's and the renderer's figures over `ms` at `slowdown` on a page left as it is. */
+async function probed(page: Page, slowdown: number, ms: number): Promise<RunFigures> {
+  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const start = await metrics(cdp);
@@ -229,7 +285,6 @@ async function idleBaseline(h: Awaited<ReturnType<typeof startHarness>>, slowdow
   await page.waitForTimeout(ms);
   const probe = (await page.evaluate(() => (window as any).__probe)) as Probe;
   const end = await metrics(cdp);
-  await context.close();
   return figuresOf(slowdown, start, end, probe, ms / 1000);
 }
 
@@ -242,11 +297,12 @@ try {
   const slow: RunFigures[] = [];
   for (let i = 0; i < SLOW_RUNS; i++) slow.push(await sequenceRun(h, 4, false));
   const idle = await idleBaseline(h, 4, 15_000);
-  console.log('sequence mode, full 60-s run (full speed, then 4x slowdown three times; last row: the coach home idle at 4x, the baseline):');
-  console.table([full, ...slow, idle]);
+  const bare = await bareDrawingBaseline(h, 4, 15_000);
+  console.log('sequence mode, full 60-s run (full speed, then 4x slowdown three times; last rows, the baselines at 4x: the coach home idle, then a bare page drawing 33 points at 30 Hz through a worker):');
+  console.table([full, ...slow, idle, bare]);
   const each = (ok: (r: RunFigures) => boolean) => (slow.every(ok) ? 'met' : 'MISSED');
   console.log(
-    `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
+    `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%, bare drawing page ${bare.busyPct}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
       `long tasks ${slow.map((r) => r.longTasks).join(' / ')} (longest ${Math.max(...slow.map((r) => r.longestTaskMs))} ms; target none: ${each((r) => r.longTasks === 0)}), ` +
       `dropped ${slow.map((r) => r.droppedPct).join(' / ')}% (target <= ${TARGET.droppedPct}%: ${each((r) => r.droppedPct <= TARGET.droppedPct)})`,
   );
