@@ -10,6 +10,7 @@ import { id, optional, page, text, z } from '../schema';
 import { walletOf } from './user';
 import { recordTable } from './admin';
 import { addCoinChange, timeText } from './adminCoin';
+import { sendMessage } from './message';
 
 export const COIN_PAGE_SIZE = 10;
 
@@ -123,6 +124,9 @@ export function settlePayment(ctx: ServerContext, p: Payment, status: 'success' 
   if (status === 'success') {
     if (p.vipMonthes > 0) changeCoins(ctx, p.userId, 'paymentVip', 0, 0, { vipMonthes: p.vipMonthes, paymentId: p.id });
     else changeCoins(ctx, p.userId, 'paymentAdd', p.coinPay, p.coinGift, { paymentId: p.id });
+    const payer = ctx.state.users.find((u) => u.id === p.userId);
+    const m = (ctx.state.merchandises as Merchandise[]).find((x) => x.id === p.merchandiseId);
+    sendMessage(ctx.state, p.userId, 'pay', { nickname: payer?.nickname ?? '', paymentId: p.id, name: m?.name ?? '', value: m?.value ?? 0, coinPay: p.coinPay, coinGift: p.coinGift, vipMonthes: p.vipMonthes });
   }
   return p;
 }

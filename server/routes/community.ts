@@ -7,6 +7,7 @@ import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, optional, page, text, z } from '../schema';
 import { derived, newestFirst, newestPage } from '../pages';
 import { allowAnonymous, anonymousExpired } from '../limits';
+import { tellOf } from './message';
 
 export const DESCRIPTION_MAX = 60;
 export const DESCRIPTION_MIN = 6;
@@ -305,7 +306,10 @@ export function register(ctx: ServerContext): void {
 
   ctx.get('/community/like', { auth: 'user', query: byPostId }, (req) => {
     const p = likeable(ctx, req.query.id);
-    if (!p.likedBy.includes(req.user.id)) p.likedBy.push(req.user.id);
+    if (!p.likedBy.includes(req.user.id)) {
+      p.likedBy.push(req.user.id);
+      tellOf(ctx.state, p.authorId, req.user, 'postLikedJson', { postId: p.id }, `post${p.id}`);
+    }
     return true;
   });
   ctx.get('/community/unlike', { auth: 'user', query: byPostId }, (req) => {
@@ -315,7 +319,13 @@ export function register(ctx: ServerContext): void {
   });
 
   ctx.get('/community/follow', { auth: 'user', query: byFollowee }, (req) => {
-    followeesOf(ctx.state, req.user.id).add(followee(ctx, req.user, req.query.followeeId).id);
+    const other = followee(ctx, req.user, req.query.followeeId);
+    const mine = followeesOf(ctx.state, req.user.id);
+    if (!mine.has(other.id)) {
+      mine.add(other.id);
+      tellOf(ctx.state, other.id, req.user, 'followedJson', {}, '');
+      if (isFollowing(ctx.state, other.id, req.user.id)) tellOf(ctx.state, other.id, req.user, 'friendJson', {}, '');
+    }
     return true;
   });
   ctx.get('/community/unfollow', { auth: 'user', query: byFollowee }, (req) => {

@@ -8,6 +8,7 @@ import { serveUpload } from '../uploads';
 import { newestFirst } from '../pages';
 import { commentsChanged, isFollowing, isFriend, postsChanged, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
 import { isAdmin } from '../inferRecords';
+import { tellOf } from './message';
 
 export const COMMENT_PAGE_SIZE = 10;
 export const COMMENT_MAX = 500;
@@ -178,6 +179,7 @@ export function register(ctx: ServerContext): void {
     return withImage(ctx, req, (imageKey) => {
       const c: Comment = { id: s().nextId++, postId: p.id, commentatorId: req.user.id, text: req.query.text, imageKey, createTime: Date.now(), likedBy: [], removed: 0 };
       comments(s()).push(c);
+      tellOf(s(), p.authorId, req.user, 'commentJson', { postId: p.id, commentId: c.id });
       return commentView(ctx, c, req.user.id);
     });
   });
@@ -199,6 +201,7 @@ export function register(ctx: ServerContext): void {
         removed: 0,
       };
       comments(s()).push(c);
+      tellOf(s(), answered.commentatorId, req.user, 'commentReplyJson', { commentId: c.id, postId: c.postId });
       return commentView(ctx, c, req.user.id);
     });
   });
@@ -216,7 +219,10 @@ export function register(ctx: ServerContext): void {
 
   ctx.get('/community/commentlike', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
     const c = liveComment(ctx, req.query.id);
-    if (!c.likedBy.includes(req.user.id)) c.likedBy.push(req.user.id);
+    if (!c.likedBy.includes(req.user.id)) {
+      c.likedBy.push(req.user.id);
+      tellOf(s(), c.commentatorId, req.user, 'commentLikeJson', { commentId: c.id, postId: c.postId }, `comment${c.id}`);
+    }
     return true;
   });
   ctx.get('/community/commentUnlike', { auth: 'user', query: z.object({ id: id() }) }, (req) => {

@@ -37,7 +37,25 @@ export function sendMessage(state: ServerState, userId: number, type: string, co
   return m;
 }
 
+/**
+ * Tells a user what another did to them (a like, a follow, a comment): the
+ * content names the actor as they were called then. Nobody is told of their
+ * own doings; with `once`, the same act again (a like undone and given
+ * again) tells nothing new.
+ */
+export function tellOf(state: ServerState, receiverId: number, actor: { id: number; nickname?: string }, type: string, about: Record<string, unknown> = {}, once?: string): StandInMessage | null {
+  if (receiverId === actor.id) return null;
+  if (once !== undefined) {
+    const told: Set<string> = (state.toldEvents ??= new Set<string>());
+    const key = `${type}:${receiverId}:${actor.id}:${once}`;
+    if (told.has(key)) return null;
+    told.add(key);
+  }
+  return sendMessage(state, receiverId, type, { nickname: actor.nickname ?? '', userId: actor.id, ...about });
+}
+
 addSeed((s) => {
+  s.toldEvents = new Set<string>();
   const t = Date.now() - 3600 * 1000;
   s.messages = [{ id: 1, userId: 2, type: 'notice', content: '欢迎使用智能教练，祝您练习愉快！', sender: '系统', read: false, createTime: t, updateTime: t }] as StandInMessage[];
 });
