@@ -42,7 +42,8 @@ function inferStat(ctx: ServerContext): Row[] {
   const processing = Number(s.inferDelayMs ?? DEFAULT_INFER_DELAY_MS);
   return byDay(list(s.inferRequests).map((r) => advance(ctx, r))).map(([day, rows]) => {
     const ended = rows.filter((r) => r.status === 'end');
-    const durations = rows.map((r) => Number(r.duration)).filter(Number.isFinite).map((ms) => ms / 1000);
+    // A video whose length the phone did not report (0) has no duration to count.
+    const durations = rows.map((r) => Number(r.duration)).filter((ms) => Number.isFinite(ms) && ms > 0).map((ms) => ms / 1000);
     const processed = ended.map((r) => Number(r.processDuration ?? processing)).filter(Number.isFinite).map((ms) => ms / 1000);
     return {
       create_date: day,
@@ -81,6 +82,8 @@ function bizStat(s: ServerState): Row[] {
   const signUps = new Map(byDay(list(s.users)));
   const coins = new Map(byDay(recordTable(s, 'coinChange')));
   const days = [...new Set([...practices.keys(), ...analyses.keys(), ...logins.keys(), ...signUps.keys(), ...coins.keys()])].sort().reverse();
+  // Accounts by the day they were made; one without a time has been there from the start.
+  const madeOn = s.users.map((u) => (Number(u.createTime) > 0 ? dayOf(Number(u.createTime)) : ''));
   return days.map((day) => {
     const p = practices.get(day) ?? [];
     const a = analyses.get(day) ?? [];
@@ -95,7 +98,7 @@ function bizStat(s: ServerState): Row[] {
     const online = logins.has(day) ? distinct(logins.get(day)!, 'userId') : 0;
     return {
       stat_time: day,
-      user_total_count: s.users.length,
+      user_total_count: madeOn.filter((d) => d <= day).length,
       user_add_count: (signUps.get(day) ?? []).length,
       user_login_count: online,
       practice_user_count: pUsers,

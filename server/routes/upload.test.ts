@@ -28,7 +28,7 @@ describe('/upload', () => {
     const fields = { techType: 'zhengshou', techInstance: 'gongqiu', batType: 'hp', handType: 'ys', fileParams: JSON.stringify({ width: 320, height: 240, duration: 3, resolution: 1 }) };
     const { status, body } = await upload(videoForm(fields), token);
     expect(status).toBe(200);
-    expect(body).toMatchObject({ status: 'queuing', techType: 'zhengshou', handType: 'ys', width: 320, height: 240, duration: 3, read: false });
+    expect(body).toMatchObject({ status: 'queuing', techType: 'zhengshou', handType: 'ys', width: 320, height: 240, duration: 3000, read: false });
     expect(body).not.toHaveProperty('userId');
     expect(body).not.toHaveProperty('videoKey');
 

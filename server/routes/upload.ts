@@ -74,7 +74,8 @@ export function register(ctx: ServerContext): void {
         read: false,
         createTime: Date.now(),
         thumbUrl: thumb ? ctx.address(`/uploads/thumb/${thumb.key}`) : '',
-        duration: numberOf(params.duration),
+        // The phone reports seconds; records keep milliseconds.
+        duration: Math.round(numberOf(params.duration) * 1000),
         width: numberOf(params.width),
         height: numberOf(params.height),
         improvements: [],
