@@ -33,6 +33,17 @@ describe('exchange cards', () => {
     expect((await api('GET', '/coin/coinCard?excode=' + encodeURIComponent(code), await server.tokenOf(1))).status).toBe(status);
   });
 
+  it.each([
+    ['in lower case', 'kestrio50'],
+    ['in mixed case', 'Kestrio50'],
+    ['with its underscore', 'demo_card_1'],
+  ])('takes a code typed %s as the same code, once', async (_n, typed) => {
+    const card = server.ctx.state.coinCards.find((c: any) => c.excode === typed.toUpperCase());
+    const t1 = await server.tokenOf(1);
+    expect((await api('GET', '/coin/coinCard?excode=' + typed, t1)).body).toMatchObject({ excode: card.excode, coinPay: card.coinPay, userId: 1 });
+    expect((await api('GET', '/coin/coinCard?excode=' + typed.toUpperCase(), t1)).body).toEqual({ message: '该兑换码已被使用' });
+  });
+
   it('cards added to the store redeem like the seeded ones', async () => {
     addCoinCards(server.ctx.state, [{ excode: 'BATCH_7', coinPay: 5, coinGift: 1, batchId: 7 }]);
     expect((await api('GET', '/coin/coinCard?excode=BATCH_7', await server.tokenOf(2))).body).toMatchObject({ coinPay: 5, batchId: 7 });

@@ -24,8 +24,10 @@ export const EXCODE = /^[A-Za-z0-9_]{1,64}$/;
 
 export const coinCards = (s: ServerState): CoinCard[] => (s.coinCards ??= []);
 
+/** The card of a code, whatever the case it is typed in: codes are told apart by their letters, not their case. */
 export function findCoinCard(s: ServerState, excode: string): CoinCard | undefined {
-  return coinCards(s).find((c) => c.excode === excode);
+  const wanted = excode.toUpperCase();
+  return coinCards(s).find((c) => c.excode.toUpperCase() === wanted);
 }
 
 /** Adds unredeemed cards; extra fields (a batch id, say) are kept as given. A card without a number is numbered. */
