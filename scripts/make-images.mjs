@@ -547,12 +547,17 @@ function badge(id, lvl) {
       disc(90, 84, 64, K.dark) +
       place(glyph(ring), 56, 46, 68) +
       fbox(50, 140, 80, 34, 17, ring) +
-      text(90, 157, 22, K.dark, `${id}${lvl ? '·' + (lvl + 1) : ''}`),
+      levelStars(lvl + 1),
   );
+}
+// A badge tells its level by its colour and by as many stars on the ribbon; no numbers.
+function levelStars(n) {
+  const gap = 22;
+  return Array.from({ length: n }, (_, i) => `<path d="${starPath(90 + (i - (n - 1) / 2) * gap, 157, 10, 4.4)}" fill="${K.dark}"/>`).join('');
 }
 for (let id = 1; id <= 41; id++) {
   const levels = id <= 20 || id === 26 ? 3 : 1;
-  for (let lvl = 0; lvl < levels; lvl++) add(`achievement/${id}_${lvl}.png`, 180, 180, `badge of achievement ${id}, level ${lvl}`, badge(id, lvl));
+  for (let lvl = 0; lvl < levels; lvl++) add(`achievement/${id}_${lvl}.png`, 180, 180, `badge of achievement ${id}, level ${lvl + 1}: its glyph in the level's colour, ${lvl + 1} star(s) on the ribbon`, badge(id, lvl));
 }
 
 // ---- PNG re-encoding ------------------------------------------------------

@@ -2,6 +2,7 @@
 // Reading and claiming reached achievement levels on the stand-in backend.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
+import { getAchievementReplacedText } from '../../src/utils/captions';
 
 // reset through the hook below, so each test also gets a fresh token
 const server = useTestServer({ reset: false });
@@ -77,5 +78,21 @@ describe('achievement reads and claims', () => {
     expect((await award(2, 1, true)).status).toBe(200);
     expect(await coinGift()).toBe(before + 30);
     expect((await send('POST', '/__test/achievement/reach', { userId: 2, configId: 2 })).status).toBe(400);
+  });
+});
+
+describe('seeded achievement texts', () => {
+  it('fill in for every level, each level showing its own target', async () => {
+    const configs = (await send('GET', '/achievementConfigs')).body as any[];
+    const progress = (await send('GET', '/achievements')).body as any[];
+    for (const config of configs) {
+      const record = { ...progress.find((p) => p.configId === config.id), config };
+      config.levelTargets.forEach((target: any, level: number) => {
+        const texts = ['desc', 'desc2', 'reachedDesc', 'unreachedDesc'].map((f) => getAchievementReplacedText(record, level, config[f]));
+        const at = `${config.name} level ${level + 1}`;
+        for (const t of texts) expect(t, at).not.toMatch(/[{}]/);
+        expect(texts[0], at).toContain(String(target.targetValue));
+      });
+    }
   });
 });

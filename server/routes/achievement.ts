@@ -24,6 +24,9 @@ export interface Progress {
 
 const levels = (...rows: Array<[number, number, number]>) => rows.map(([targetValue, coin, extraCoin]) => ({ targetValue, coin, extraCoin }));
 
+/** The targets of every level in one text ("10/20/30"): a text has no placeholder for the shown level's own target. */
+const allTargets = (count: number) => Array.from({ length: count }, (_, i) => `{targetValue${i}}`).join('/');
+
 export function seedAchievementConfigs() {
   return [
     {
@@ -35,7 +38,7 @@ export function seedAchievementConfigs() {
       techInstance: 'gongqiu',
       practiceLevel: 'Junior',
       sort: 1,
-      desc: '一次正手攻球初级练习正确挥拍{targetValue0}次',
+      desc: `一次正手攻球初级练习正确挥拍${allTargets(3)}次`,
       desc2: '共{levelCount}级，分享领取可得额外能量豆',
       reachedDesc: '{levelReachedTime}达成，当次正确挥拍{levelValue}次',
       unreachedDesc: '当前最佳{value}次，继续加油',
@@ -47,7 +50,7 @@ export function seedAchievementConfigs() {
       category: 'sportsLife',
       type: 'practiceContinousDay',
       sort: 1,
-      desc: '连续练习{targetValue0}天',
+      desc: `连续练习${allTargets(3)}天`,
       desc2: '',
       reachedDesc: '{levelReachedTime}达成连续练习{levelValue}天',
       unreachedDesc: '已连续练习{value}天',
@@ -59,7 +62,7 @@ export function seedAchievementConfigs() {
       category: 'growthRecord',
       type: 'practiceTotalSwingCount',
       sort: 1,
-      desc: '累计正确挥拍{targetValue0}次',
+      desc: `累计正确挥拍${allTargets(3)}次`,
       desc2: '',
       reachedDesc: '{levelReachedTime}达成累计正确挥拍{levelValue}次',
       unreachedDesc: '已累计正确挥拍{value}次',
@@ -71,7 +74,7 @@ export function seedAchievementConfigs() {
       category: 'growthRecord',
       type: 'communityTotalLikedCount',
       sort: 2,
-      desc: '社区累计获赞{targetValue0}次',
+      desc: `社区累计获赞${allTargets(2)}次`,
       desc2: '',
       reachedDesc: '{levelReachedTime}达成社区累计获赞{levelValue}次',
       unreachedDesc: '已累计获赞{value}次',
