@@ -7,6 +7,7 @@ import { publicProfile } from '../auth';
 import { int, optional, text, typed, z } from '../schema';
 import { checkSmsCode, digitsOf, NICKNAME_FIELD, OPENID_FIELD, sendSmsCode, validPhone } from './oauth';
 import { removeUpload, serveUpload } from '../uploads';
+import { keepInvitedNickname } from './invitation';
 
 export const NICKNAME_MAX = 15;
 export const MOTTO_MAX = 25;
@@ -46,6 +47,8 @@ const dropFrom = (list: unknown, userId: number) => (Array.isArray(list) ? list.
 
 /** Everything the stand-in holds of a user goes with the account. */
 export function removeAccount(s: ServerState, userId: number): void {
+  const gone = s.users.find((u) => u.id === userId);
+  if (gone) keepInvitedNickname(s, gone);
   s.users = s.users.filter((u) => u.id !== userId);
   for (const t of s.userTokens.get(userId) ?? []) s.tokens.delete(t);
   s.userTokens.delete(userId);

@@ -5,6 +5,7 @@ import { HttpError } from '../app';
 import { addSeed, seededAvatar, type ServerState, type StandInUser } from '../state';
 import { id, int, text, words, z } from '../schema';
 import { pageOf, pageQuerySchema } from './admin';
+import { keepInvitedNickname } from './invitation';
 
 export interface UserGroup {
   id: number;
@@ -119,6 +120,7 @@ export function register(ctx: ServerContext): void {
   ctx.delete('/user/admin/:id', { auth: 'admin', query: z.object({ id: id() }) }, (req) => {
     const u = find(req.query.id);
     const out = account(u);
+    keepInvitedNickname(ctx.state, u);
     ctx.state.users.splice(ctx.state.users.indexOf(u), 1);
     for (const t of ctx.state.userTokens.get(u.id) ?? []) ctx.state.tokens.delete(t);
     ctx.state.userTokens.delete(u.id);

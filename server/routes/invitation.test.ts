@@ -93,6 +93,29 @@ describe('accepting an invitation', () => {
     expect(await inviterGifts()).toBe(1);
   });
 
+  const removals: Array<[string, (userId: number) => Promise<number>]> = [
+    [
+      'the friend removes the account',
+      async (userId) => {
+        const token = await server.tokenOf(userId);
+        await api('/user/phVerifyCodeSelf', token);
+        const res = await fetch(server.base + '/user/removeUser?verifyCode=' + server.ctx.outbox.at(-1)!.code, { method: 'DELETE', headers: { Authorization: 'Bearer ' + token } });
+        return res.status;
+      },
+    ],
+    ['an administrator removes it', async (userId) => (await server.send('DELETE', '/user/admin/' + userId, undefined, await server.tokenOf(3))).status],
+  ];
+  it.each(removals)('a record keeps the friend\u2019s last nickname after %s', async (_n, remove) => {
+    const token = await newcomer(700, { phone: '13900000700' });
+    await api('/coin/setInvitation?code=P4ZT9W', token);
+    await api('/user/editNickname?nickname=' + encodeURIComponent('新名字'), token);
+    const inviter = await server.tokenOf(2);
+    expect((await api('/coin/invitations?page=1', inviter)).body.data.map((r: any) => r.nickname)).toEqual(['新名字']);
+    expect(await remove(700)).toBe(200);
+    expect(server.ctx.state.users.some((u) => u.id === 700)).toBe(false);
+    expect((await api('/coin/invitations?page=1', inviter)).body.data).toMatchObject([{ nickname: '新名字', coinGift: 20 }]);
+  });
+
   it('rewards the inviter up to the daily cap; past it the friend is still given the gift', async () => {
     server.ctx.limits = limitsOf({ invitationRewardsPerDay: 2 });
     onTestFinished(() => void (server.ctx.limits = limitsOf()));

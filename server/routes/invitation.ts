@@ -31,6 +31,8 @@ export interface Invitation {
   coinGift: number;
   coinGiftSelf: number;
   createTime: number;
+  /** the invited user's nickname, kept for the inviter's records once that account is gone */
+  nickname?: string;
 }
 
 addSeed((s) => {
@@ -69,6 +71,14 @@ export const invitationsBy = (s: ServerState, inviterId: number) =>
     .filter((i) => i.userId1 === inviterId)
     .sort((a, b) => b.createTime - a.createTime || b.id - a.id);
 
+/** Before an account goes: the inviter's records keep the name the friend had then. */
+export function keepInvitedNickname(s: ServerState, user: StandInUser): void {
+  for (const i of invitations(s)) if (i.userId2 === user.id) i.nickname = user.nickname ?? '';
+}
+
+/** The invited friend's name on a record: as called now, or as last called when the account is gone. */
+const invitedNickname = (s: ServerState, i: Invitation) => s.users.find((u) => u.id === i.userId2)?.nickname ?? i.nickname ?? '';
+
 /** What names a person beyond the account: the phone and the outside accounts, which a new account can carry again. */
 function identitiesOf(u: StandInUser | undefined): string[] {
   if (!u) return [];
@@ -99,10 +109,11 @@ export function acceptInvitation(ctx: ServerContext, invitedId: number, code: st
   if (owner.userId === invitedId) throw new HttpError(500, '不能使用自己的邀请码');
   if (invitationOf(s, invitedId)) throw new HttpError(500, '您已经接受过邀请');
   const seen: Set<string> = (s.invitedIdentities ??= new Set<string>());
-  const identities = identitiesOf(s.users.find((u) => u.id === invitedId));
+  const invited = s.users.find((u) => u.id === invitedId);
+  const identities = identitiesOf(invited);
   if (identities.some((k) => seen.has(k))) throw new HttpError(500, '该手机号已接受过邀请');
   const coinGiftSelf = rewardsOn(s, owner.userId, now) < ctx.limits.invitationRewardsPerDay ? owner.coinGiftSelf : 0;
-  const row: Invitation = { id: s.nextId++, userId1: owner.userId, userId2: invitedId, code: owner.code, coinGift: owner.coinGift, coinGiftSelf, createTime: now };
+  const row: Invitation = { id: s.nextId++, userId1: owner.userId, userId2: invitedId, code: owner.code, coinGift: owner.coinGift, coinGiftSelf, createTime: now, nickname: invited?.nickname ?? '' };
   invitations(s).push(row);
   for (const k of identities) seen.add(k);
   if (row.coinGift > 0) changeCoins(ctx, invitedId, 'invitationAdd', 0, row.coinGift, { invitationId: row.id });
@@ -124,7 +135,7 @@ export function register(ctx: ServerContext): void {
   });
 
   ctx.get('/coin/invitations', { auth: 'user', query: z.object({ page: page() }) }, (req) => {
-    const rows = invitationsBy(ctx.state, req.user.id).map((i) => ({ ...i, nickname: ctx.state.users.find((u) => u.id === i.userId2)?.nickname ?? '' }));
+    const rows = invitationsBy(ctx.state, req.user.id).map((i) => ({ ...i, nickname: invitedNickname(ctx.state, i) }));
     const p = req.query.page;
     return { data: rows.slice((p - 1) * COIN_PAGE_SIZE, p * COIN_PAGE_SIZE), page: p, totalPage: Math.ceil(rows.length / COIN_PAGE_SIZE), totalCount: rows.length };
   });
