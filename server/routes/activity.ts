@@ -44,5 +44,11 @@ export function register(ctx: ServerContext): void {
     return { times };
   });
 
-  ctx.get('/notices', {}, () => ctx.state.notices.slice(0, 50));
+  // A ranking notice names the player as now called (a removed player keeps the name of the time).
+  ctx.get('/notices', {}, () =>
+    ctx.state.notices.slice(0, 50).map((n: any) => {
+      const player = n.content?.userId === undefined ? undefined : ctx.state.users.find((u) => u.id === n.content.userId);
+      return player ? { ...n, content: { ...n.content, nickname: player.nickname } } : n;
+    }),
+  );
 }

@@ -134,6 +134,14 @@ describe('other seeded data', () => {
     expect(titles).toEqual(['管理员的体能抓球训练排名升至1名！', '您的正手攻球挥拍练习排名升至3名！', '欢迎使用智能教练，坚持练习，每天进步一点点！']);
   });
 
+  it('a ranking notice names the player as now called', async () => {
+    await signIn(3);
+    await call('GET', '/user/editNickname?nickname=' + encodeURIComponent('教练老张'));
+    await signIn(2);
+    const titles = (await store.dispatch('notice/getNotices')).map((n: any) => n.title);
+    expect(titles[0]).toBe('教练老张的体能抓球训练排名升至1名！');
+  });
+
   it('achievements: a reached, unread level of the second user', async () => {
     await signIn(2);
     expect(await store.dispatch('achievement/getAchievementSummary')).toEqual({ unreadCount: 1, unawardCount: 1, reachedCount: 1 });
