@@ -52,7 +52,7 @@ describe('achievement-reached page in the browser', () => {
     // The last record comes first.
     await expect.poll(() => shownName(page)).toBe('坚持不懈');
     expect(await page.locator('.reached__category').innerText()).toBe('运动徽章 | 运动人生');
-    expect(await page.locator('.reached__desc').innerText()).toBe('连续练习3天');
+    expect(await page.locator('.reached__desc').innerText()).toBe('连续练习3/7/30天');
     expect(await page.locator('.reached__claim').innerText()).toBe('分享领取15能量豆');
     await page.waitForFunction(() => ((document.querySelector('.reached__badge') as HTMLImageElement | null)?.naturalWidth ?? 0) > 0);
     await expectVideoPlaysOn(page);

@@ -87,7 +87,7 @@ describe('the upload page', () => {
     expect(await dialog.count()).toBe(0);
     const records = await h.hook('GET', '/__test/state/inferRequests');
     expect(records).toHaveLength(1);
-    expect(records[0]).toMatchObject({ userId: 1, status: 'queuing', width: 320, height: 240, duration: 3 });
+    expect(records[0]).toMatchObject({ userId: 1, status: 'queuing', width: 320, height: 240, duration: 3000 });
     const src = await uploadPage(page).locator('video').getAttribute('src');
     expect(src).toMatch(/\/uploads\/video\/[0-9a-f]{32}$/);
     await expect.poll(() => uploadPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
