@@ -2,33 +2,12 @@
 // training page runs on generated poses, and the player comes back to the new
 // record and the effect of the level the run unlocked.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { useHarness, runClockUntil, stackOf, signedInStorage, screenshotPath } from './harness';
+import { useHarness, runClockUntil, stackOf, screenshotPath } from './harness';
+import { DIALOG, PRACTICE, TRAINING, guideSeen, openPractice } from './trainingRun';
 
 const h = useHarness({ reset: true });
 
-const PRACTICE = 'pages/home/practice/practice';
-const TRAINING = 'pages/home/practice/training/training';
-const DIALOG = 'components/ai-cover-video-dialog/page/appCoverVideoDialog';
 const UNLOCK = 'components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDialog';
-const SPORT_MODE = JSON.stringify({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
-
-async function openPractice(userId: number): Promise<Page> {
-  const page = await h.open('/pages/home/practice/practice', { storage: await signedInStorage(h, userId, { sportMode: SPORT_MODE }), clock: true });
-  await expect.poll(() => stackOf(page)).toEqual([PRACTICE]);
-  await expect.poll(() => page.locator('.ai-page-header__title').innerText()).toBe('正手攻球挥拍练习');
-  return page;
-}
-
-/** Marks the placement guide as seen, so the start tap goes straight to the run. */
-async function guideSeen(userId: number, level = 'Junior'): Promise<void> {
-  const token = await h.hook('POST', '/__test/token', { userId });
-  await fetch(h.base + '/setPracticeGuide', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token.access_token },
-    body: JSON.stringify({ sport: 'pingpong', steps: { guideShow: true, ['zsgqlx' + level + 'Show']: true } }),
-  });
-}
 
 const wallet = async (userId: number) => (await h.hook('GET', '/__test/state/coins'))[String(userId)];
 
@@ -42,9 +21,9 @@ describe('practice level page', () => {
     const achievements = await h.hook('GET', '/__test/state/achievementConfigs');
     achievements[0].levelTargets[2] = { ...achievements[0].levelTargets[2], targetValue: 1000 };
     await h.hook('POST', '/__test/state/achievementConfigs', achievements);
-    await guideSeen(1);
+    await guideSeen(h, 1);
 
-    const page = await openPractice(1);
+    const page = await openPractice(h, 1);
     await expect.poll(() => page.locator('.practice-blank__text').innerText()).toBe('您还没有正手攻球挥拍练习记录！');
     await expect.poll(() => page.evaluate(() => (document.querySelector('.practice-video__player') as HTMLVideoElement | null)?.readyState ?? 0)).toBeGreaterThan(1);
     expect(await page.locator('.practice-level--senior img').getAttribute('src')).toBe('/static/image/practice/senior-banned.png');
@@ -126,7 +105,7 @@ describe('practice level page', () => {
       const res = await fetch(h.base + '/addPractice?sport=pingpong&techType=zhengshou&techInstance=gongqiu&level=Junior', { headers: { Authorization: 'Bearer ' + token.access_token } });
       expect(res.status).toBe(200);
     }
-    const page = await openPractice(1);
+    const page = await openPractice(h, 1);
     await page.locator('.ai-cover-video-sandwich-button .button-sandwich-content-text-primary').click();
     await expect.poll(() => stackOf(page)).toEqual([PRACTICE, DIALOG]);
     expect(await page.locator('.cv-dialog__text').innerText()).toBe('本次挥拍练习将消耗10能量豆，您拥有0能量豆，不足消耗，是否立即充值?');

@@ -1,6 +1,6 @@
-// Driving a training run in the browser tests: open it from the coach home,
-// wait through the gauge, the body check and the countdown, read the counters
-// and end it early.
+// Driving a training run in the browser tests: open it from the coach home
+// or the practice level page, wait through the gauge, the body check and the
+// countdown, read the counters and end it early.
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { runClockUntil, stackOf, signedInStorage, screenshotPath, type Harness } from './harness';
@@ -9,6 +9,26 @@ export const HOME = 'pages/home/home';
 export const TRAINING = 'pages/home/practice/training/training';
 export const MODAL = 'components/ai-showModal/page/appShowModal';
 export const DIALOG = 'components/ai-cover-video-dialog/page/appCoverVideoDialog';
+export const PRACTICE = 'pages/home/practice/practice';
+const SPORT_MODE = JSON.stringify({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
+
+/** Opens the forehand drive's level page for a signed-in user, with the page's clock. */
+export async function openPractice(h: Harness, userId: number): Promise<Page> {
+  const page = await h.open('/' + PRACTICE, { storage: await signedInStorage(h, userId, { sportMode: SPORT_MODE }), clock: true });
+  await expect.poll(() => stackOf(page)).toEqual([PRACTICE]);
+  await expect.poll(() => page.locator('.ai-page-header__title').innerText()).toBe('正手攻球挥拍练习');
+  return page;
+}
+
+/** Marks the placement guide as seen, so the start tap goes straight to the run. */
+export async function guideSeen(h: Harness, userId: number, level = 'Junior'): Promise<void> {
+  const token = await h.hook('POST', '/__test/token', { userId });
+  await fetch(h.base + '/setPracticeGuide', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token.access_token },
+    body: JSON.stringify({ sport: 'pingpong', steps: { guideShow: true, ['zsgqlx' + level + 'Show']: true } }),
+  });
+}
 
 /** Signs user 2 (right hand) in on the coach home and opens the training page from there. */
 export async function openRun(h: Harness, query: Record<string, string>): Promise<Page> {
@@ -38,9 +58,9 @@ export async function untilRunning(page: Page, shots = false) {
   await runClockUntil(page, shown(page, '.training__clock-bar'), { limit: 10_000 });
 }
 
-/** Taps the camera picture and chooses "结束练习" in the pause dialog. */
-export async function finishEarly(page: Page) {
+/** Taps the camera picture and chooses "结束练习" in the pause dialog; `below`: the pages under the run. */
+export async function finishEarly(page: Page, below = [HOME]) {
   await page.mouse.click(195, 500);
-  await expect.poll(() => stackOf(page)).toEqual([HOME, TRAINING, DIALOG]);
+  await expect.poll(() => stackOf(page)).toEqual([...below, TRAINING, DIALOG]);
   await page.locator('.cv-dialog__button', { hasText: '结束练习' }).click();
 }

@@ -15,6 +15,12 @@ export interface RouteOptions {
   keyboardResize?: boolean;
   whiteBarText?: boolean;
   transparent?: boolean;
+  /**
+   * The page starts a run, a game or a payment when it opens (or at a tap
+   * after the coin check): it is entered only through the road that checks
+   * coins and consent, so neither a reload nor an address opens it.
+   */
+  startsRun?: boolean;
   /** The platform's navigation bar, stated explicitly. */
   platformHeader?: boolean;
 }
@@ -73,13 +79,13 @@ export const routes: RouteOptions[] = [
   { path: '/pages/home/practice/practice', kind: 'web', title: '攻球挥拍练习', ownHeader: true },
   { path: '/pages/home/tineng/catchBall', kind: 'web', title: '抓球训练', ownHeader: true },
   { path: '/pages/home/tineng/tinengList', kind: 'web', title: '体能训练记录', ownHeader: true },
-  { path: '/pages/home/tineng/catchBall/catchBallPose', kind: 'native', title: '', ownHeader: true, noSwipeBack: true },
+  { path: '/pages/home/tineng/catchBall/catchBallPose', kind: 'native', title: '', ownHeader: true, noSwipeBack: true, startsRun: true },
   { path: '/pages/home/tineng/catchBall/catchBallResult', kind: 'web', title: '', ownHeader: true },
-  { path: '/pages/home/practice/training/training', kind: 'native', title: '', ownHeader: true, noSwipeBack: true },
+  { path: '/pages/home/practice/training/training', kind: 'native', title: '', ownHeader: true, noSwipeBack: true, startsRun: true },
   { path: '/pages/home/practiceList/practiceList', kind: 'web', title: '挥拍练习记录', ownHeader: true },
   { path: '/pages/home/practice/training/result', kind: 'web', title: '', ownHeader: true },
   { path: '/pages/home/practice/training/playback', kind: 'web', title: '', ownHeader: true },
-  { path: '/pages/home/practice/training/guide', kind: 'web', title: '', ownHeader: true, whiteBarText: true },
+  { path: '/pages/home/practice/training/guide', kind: 'web', title: '', ownHeader: true, whiteBarText: true, startsRun: true },
   { path: '/pages/home/teach/teach', kind: 'web', title: '互动教学', ownHeader: true },
   { path: '/pages/home/teach/practiceTeach/practiceTeachNew', kind: 'native', title: '', ownHeader: true, noSwipeBack: true },
   { path: '/pages/home/teach/practiceTeach/guide', kind: 'web', title: '', ownHeader: true },

@@ -35,6 +35,8 @@ class Browser implements HistoryApi {
     this.entries[this.index] = { state: structuredClone(state), url: url ?? this.hash, app: true };
   }
   go(delta: number) {
+    // A real browser reloads the document on go(0).
+    if (delta === 0) throw new Error('history.go(0) reloads the page');
     this.moves.push(delta);
   }
   private move(delta: number) {
@@ -91,8 +93,11 @@ function page(name: string) {
 const HOME = '/pages/home/home';
 const FIVE = ['/pages/home/practice/step', '/pages/home/practice/practice', '/pages/home/ranking/ranking?techType=a%26b', '/pages/home/info/info?id=3', '/pages/home/improve/improve'];
 const POPUP = '/components/ai-showModal/page/appShowModal?date=1';
+/** Pages that start a paid run or game as they open. */
+const RUN = '/pages/home/practice/training/training?level=Junior';
+const GAME = '/pages/home/tineng/catchBall/catchBallPose?level=Junior';
 const pages = Object.fromEntries(
-  [HOME, '/pages/mine/mine', ...FIVE, POPUP].map((url) => {
+  [HOME, '/pages/mine/mine', ...FIVE, POPUP, RUN, GAME].map((url) => {
     const path = url.split('?')[0];
     return [path, page(path.split('/').pop()!)];
   }),
@@ -222,6 +227,10 @@ describe("the browser's back and forward", () => {
     await browser.back();
     expect(stack()).toEqual([HOME, FIVE[0]]);
     inStep();
+    // A run is entered only through its coin check.
+    await browser.open('#' + RUN);
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+    inStep();
     await browser.open('#/pages/mine/mine');
     expect(stack()).toEqual(['/pages/mine/mine']);
     inStep();
@@ -246,13 +255,24 @@ describe('starting on an entry', () => {
     inStep();
   });
 
-  it('a reload under a pop-up page opens the page below it, on its entry', async () => {
+  it.each([
+    ['a pop-up page', [POPUP]],
+    ['a training run', [RUN]],
+    ['a catch-ball game', [GAME]],
+    ['a pop-up over a run', [RUN, POPUP]],
+    ['a page the run opened', [RUN, FIVE[4]]],
+  ])('a reload on %s opens the page below, on its entry, and starts nothing', async (_name, above) => {
     browser = new Browser();
     await start();
     await nav('navigateTo', FIVE[0]);
-    await nav('navigateTo', POPUP);
+    for (const url of above) await nav('navigateTo', url);
     browser.reload();
     await start(browser.hash);
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+    expect(runtime.hookLog.filter((l) => /^pages\/home\/(practice\/training|tineng)/.test(l))).toEqual([]);
+    inStep();
+    // Forward onto the left entries does not open them again.
+    await browser.forward();
     expect(stack()).toEqual([HOME, FIVE[0]]);
     inStep();
     await browser.back();
@@ -262,6 +282,8 @@ describe('starting on an entry', () => {
 
   it.each([
     ['a pop-up page', POPUP, [HOME]],
+    ['a training run', RUN, [HOME]],
+    ['a catch-ball game', GAME, [HOME]],
     ['a sub-page', FIVE[3], [FIVE[3]]],
     ['a tab page', '/pages/mine/mine', ['/pages/mine/mine']],
   ])('an address opened directly: %s', async (_name, hash, expected) => {

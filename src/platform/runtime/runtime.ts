@@ -541,22 +541,22 @@ export class Runtime {
   /**
    * Opens the first page: after a reload, the stack the browser's entry
    * remembers; else the hash URL's route when it names one, else the entry
-   * page. A pop-up page is never opened alone: without its page below and
-   * its launcher it has nothing to show.
+   * page. A pop-up page or a page that starts a run is never opened this way.
    */
   launch(hash: string): void {
     const wanted = hash.replace(/^#/, '');
     const parsed = wanted ? parseUrl(wanted) : null;
     const route = parsed ? findRoute(parsed.path) : undefined;
     const mark = this.track?.shown ?? null;
-    const rebuilt = mark ? this.rebuildable(mark) : [];
+    const { urls: rebuilt, dropped } = mark ? this.rebuildable(mark) : { urls: [], dropped: 0 };
     const top = rebuilt.length ? parseUrl(rebuilt[rebuilt.length - 1]) : null;
-    const url = top ? top.fullPath : route && parsed && !route.transparent ? parsed.fullPath : '/' + appSettings.entryPage;
-    const query = top ? top.query : route && parsed && !route.transparent ? parsed.query : {};
+    const named = route && parsed && opensAlone(route) ? parsed : null;
+    const url = top ? top.fullPath : named ? named.fullPath : '/' + appSettings.entryPage;
+    const query = top ? top.query : named ? named.query : {};
     this.app.onLaunch?.({ path: url.split('?')[0].slice(1), query });
     // The launch hook may already have opened a page (a relaunch), or be fetching one.
     if (!this.state.stack.length && !this.waiting) {
-      if (rebuilt.length) this.rebuild(mark!, rebuilt);
+      if (rebuilt.length) this.rebuild(mark!, rebuilt, dropped);
       // A tab switch carries no query, so a tab page asked for with one is relaunched.
       else if (findRoute(url.split('?')[0])?.kind === 'tab' && !Object.keys(query).length) this.switchTab({ url });
       else this.reLaunch({ url });
@@ -564,18 +564,26 @@ export class Runtime {
     this.app.onShow?.({ path: url.split('?')[0].slice(1), query });
   }
 
-  /** The pages of a remembered stack that can be opened again: known routes, no pop-ups. */
-  private rebuildable(mark: StackMark): string[] {
-    return mark.routes.filter((url, i) => {
+  /**
+   * The pages of a remembered stack that can be opened again: known routes, no
+   * pop-ups, and only those under a page that starts a run (what it opened goes
+   * with it). Also how many entries on top are left out.
+   */
+  private rebuildable(mark: StackMark): { urls: string[]; dropped: number } {
+    const urls: string[] = [];
+    let last = -1;
+    for (const [i, url] of mark.routes.entries()) {
       const route = findRoute(parseUrl(url).path);
-      return !!route && !route.transparent && (i === 0 || route.kind !== 'tab');
-    });
+      if (route?.startsRun) break;
+      if (!route || !opensAlone(route) || (i > 0 && route.kind === 'tab')) continue;
+      urls.push(url);
+      last = i;
+    }
+    return { urls, dropped: mark.routes.length - 1 - last };
   }
 
   /** Opens the remembered pages bottom first; their entries are in the browser already. */
-  private rebuild(mark: StackMark, urls: string[]): void {
-    let dropped = 0;
-    for (let i = mark.routes.length - 1; i >= 0 && !urls.includes(mark.routes[i]); i--) dropped++;
+  private rebuild(mark: StackMark, urls: string[], dropped: number): void {
     let left = urls.length;
     const done = () => {
       if (--left === 0) this.track?.adopt(mark, this.state.stack.map((e) => e.fullPath), dropped);
@@ -676,9 +684,18 @@ export class Runtime {
     // The browser has added the entry: the page is pushed onto it.
     const opts: NavOptions = { url: parsed.fullPath, complete: () => track.arriveNew(this.routes()) };
     this.quiet.add(opts);
-    if (route && !route.transparent && parsed.fullPath !== this.top?.fullPath) this.navigateTo(opts);
+    if (route && opensAlone(route) && parsed.fullPath !== this.top?.fullPath) this.navigateTo(opts);
     else opts.complete!({ errMsg: 'navigateTo:ok' });
   }
+}
+
+/**
+ * Whether an address or a remembered stack may open the route by itself: a
+ * pop-up has nothing to show without its launcher, and a page that starts a
+ * run is entered only through the coin check.
+ */
+function opensAlone(route: RouteOptions): boolean {
+  return !route.transparent && !route.startsRun;
 }
 
 export const runtime = new Runtime();
