@@ -107,7 +107,11 @@ describe('accessibility of the main screens', () => {
           ['hub', '/pages/home/practice/step'],
           ['teaching entry', '/pages/home/teach/teach'],
           ['level page', '/pages/home/practice/practice'],
-          ['training', '/pages/home/practice/training/training?techType=zhengshou&techInstance=gongqiu&funcName=zsgqlx&level=Junior&targetCount=30&unlockCount=10'],
+          // No address opens a run: it is opened over the coach home, as the level page opens it.
+          ['training', '', async (p) => {
+            await p.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), '/pages/home/practice/training/training?techType=zhengshou&techInstance=gongqiu&funcName=zsgqlx&level=Junior&targetCount=30&unlockCount=10');
+            await p.locator('[data-route="pages/home/practice/training/training"]').waitFor();
+          }],
           ['ranking', '/pages/home/ranking/ranking?techType=zhengshou&techInstance=gongqiu'],
         ],
         { sportMode: SPORT_MODE },
