@@ -3,12 +3,16 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 import { fileURLToPath } from 'node:url';
 import { availableParallelism } from 'node:os';
 import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 
-// Files that play page time (whole runs, courses, games) take longest. They
-// start first, so that none of them is left to run on alone at the end.
-class PlayingFirst extends BaseSequencer {
+// The longest files start first, so that none of them is left to run on alone
+// at the end: by the last run's times where every file has one (the base
+// order), else those that play page time (whole runs, courses, games) first.
+class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const sorted = await super.sort(files);
+    const timed = files.every((f) => this.ctx.cache.getFileTestResults(`${f.project.name}:${relative(this.ctx.config.root, f.moduleId)}`));
+    if (timed) return sorted;
     const plays = new Map(sorted.map((f) => [f, /\brunClock(Until|For)\(/.test(readFileSync(f.moduleId, 'utf8'))]));
     return sorted.sort((a, b) => Number(plays.get(b)) - Number(plays.get(a)));
   }
@@ -27,6 +31,6 @@ export default defineConfig({
     isolate: false,
     // Each file drives its own browser; leave a few cores to the checks that run beside them.
     maxWorkers: Math.max(2, Math.min(10, availableParallelism() - 5)),
-    sequence: { sequencer: PlayingFirst },
+    sequence: { sequencer: LongestFirst },
   },
 });

@@ -75,15 +75,16 @@ type Step = (page: Page) => Promise<unknown>;
 
 /** Opens each screen (a route, then taps to reach it where it is not a page of its own) and audits it. */
 async function auditScreens(userId: number | null, screens: [string, string, Step?][], storage: Record<string, string> = {}): Promise<Finding[]> {
-  const all: Finding[] = [];
   const seed = userId === null ? storage : await signedInStorage(h, userId, storage);
-  for (const [screen, hash, step] of screens) {
+  // Each screen in a context of its own, all at once.
+  const found = await Promise.all(screens.map(async ([screen, hash, step]) => {
     const page = await h.open(hash, { storage: seed });
     if (step) await step(page);
-    all.push(...(await audit(page, screen)));
-    await page.close();
-  }
-  return all;
+    const out = await audit(page, screen);
+    await page.context().close();
+    return out;
+  }));
+  return found.flat();
 }
 
 const report = (found: Finding[]) => found.map((f) => `${f.screen} · ${f.what}`);
@@ -93,10 +94,10 @@ const CATCH_MODE = JSON.stringify({ func: 'tineng', tinengType: 'zhuaqiu', name:
 
 describe('accessibility of the main screens', () => {
   it('first start, sign-in and the coach', async () => {
-    const found = [
-      ...(await auditScreens(null, [['consent', '', (p) => p.locator('.k-consent').waitFor()]], { __deviceProfile: FRESH_DEVICE })),
-      ...(await auditScreens(null, [['sign-in', '/pages/login/login']])),
-      ...(await auditScreens(
+    const found = (await Promise.all([
+      auditScreens(null, [['consent', '', (p) => p.locator('.k-consent').waitFor()]], { __deviceProfile: FRESH_DEVICE }),
+      auditScreens(null, [['sign-in', '/pages/login/login']]),
+      auditScreens(
         2,
         [
           ['coach home', '', (p) => p.locator('#zsgqlx').waitFor()],
@@ -115,9 +116,9 @@ describe('accessibility of the main screens', () => {
           ['ranking', '/pages/home/ranking/ranking?techType=zhengshou&techInstance=gongqiu'],
         ],
         { sportMode: SPORT_MODE },
-      )),
-      ...(await auditScreens(2, [['catch-ball level page', '/pages/home/tineng/catchBall']], { sportMode: CATCH_MODE })),
-    ];
+      ),
+      auditScreens(2, [['catch-ball level page', '/pages/home/tineng/catchBall']], { sportMode: CATCH_MODE }),
+    ])).flat();
     expect(report(found)).toEqual([]);
   });
 
@@ -145,6 +146,8 @@ describe('accessibility of the main screens', () => {
       ['achievement detail', '/pages/mine/achievement/achievementList', async (p) => {
         const list = visible(p, 'pages/mine/achievement/achievementList');
         const close = list.locator('.reached__close');
+        // The reached achievements show over the list once its answers are in, here as on the list's own screen.
+        await settle(p);
         if (await close.isVisible().catch(() => false)) await close.click();
         await list.locator('.achievement-card').first().click();
         await visible(p, 'pages/mine/achievement/achievement').waitFor();

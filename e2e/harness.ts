@@ -87,6 +87,28 @@ export interface HarnessOptions {
   build?: 'test' | 'production';
 }
 
+let launched: Promise<Browser> | undefined;
+
+// In a test worker, which keeps its modules from file to file, the browser stays
+// for the worker's next file (each test still has contexts of its own) and goes
+// when the worker ends. A bench's harness has a browser of its own.
+const keepBrowser = !!process.env.VITEST;
+
+function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+  });
+}
+
+async function harnessBrowser(): Promise<Browser> {
+  if (!keepBrowser) return launch();
+  const current = await launched?.catch(() => undefined);
+  if (current?.isConnected()) return current;
+  return (launched = launch());
+}
+
 export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
   const production = opts.build === 'production';
   const distDir = path.join(repoRoot, production ? 'dist' : 'dist-test');
@@ -94,11 +116,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const serverLog: string[] = [];
   const server = await createServer({ testHooks: true, distDir, log: (l) => serverLog.push(l), limits: BROWSER_TEST_LIMITS });
   const base = await server.listen(0);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  });
+  const browser = await harnessBrowser();
   const contexts: BrowserContext[] = [];
   const newContext = async (viewport = PHONE) => {
     const c = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
@@ -144,8 +162,9 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       return res.json();
     },
     async close() {
-      for (const c of contexts) await c.close().catch(() => {});
-      await browser.close();
+      // Also the contexts a test made on the browser itself: the next file finds it empty.
+      for (const c of new Set([...contexts, ...browser.contexts()])) await c.close().catch(() => {});
+      if (!keepBrowser) await browser.close();
       await server.close();
     },
   };

@@ -2,7 +2,7 @@
 // thing, off its card or off the screen, and no text or placeholder is cut.
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, screenshotPath, signedInStorage } from './harness';
 import { repoRoot } from '../server/app';
@@ -203,14 +203,24 @@ const SCREENS: Record<string, Screen> = {
 
 /** An analysed record of user 1 with faults, opened on its first fault's review page. */
 async function review(size: Size): Promise<string[]> {
-  if ((await h.hook('GET', '/__test/state/inferRequests'))?.length) return reviewPage(size);
+  // The sizes open at once: the first makes the record, the others wait for it.
+  uploaded ??= uploadClip();
+  await uploaded;
+  return reviewPage(size);
+}
+
+let uploaded: Promise<void> | undefined;
+beforeEach(() => {
+  uploaded = undefined;
+});
+
+async function uploadClip() {
   await h.hook('POST', '/__test/state/inferDelayMs', 0);
   const token = await h.hook('POST', '/__test/token', { userId: 1 });
   const form = new FormData();
   for (const [k, v] of Object.entries({ techType: 'zhengshou', techInstance: 'gongqiu', batType: 'hp', handType: 'ys', fileParams: JSON.stringify({ width: 640, height: 360, duration: 4 }) })) form.append(k, v);
   form.append('file', new Blob([fs.readFileSync(path.join(repoRoot, 'static/video/demo-test.webm'))], { type: 'video/webm' }), 'clip.webm');
   expect((await fetch(h.base + '/upload', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token.access_token } })).status).toBe(200);
-  return reviewPage(size);
 }
 
 async function reviewPage(size: Size): Promise<string[]> {
@@ -248,8 +258,8 @@ async function coinAccount(size: Size): Promise<string[]> {
 
 describe('layout', () => {
   it.each(Object.keys(SCREENS))('%s at four screen sizes', { timeout: 120_000 }, async (name) => {
-    const found: string[] = [];
-    for (const size of SIZES) found.push(...(await SCREENS[name](size)).map((f) => `${size.width}x${size.height}: ${f}`));
-    expect(found).toEqual([]);
+    // The four sizes in contexts of their own at once; the stand-in's state is set alike for each.
+    const found = await Promise.all(SIZES.map(async (size) => (await SCREENS[name](size)).map((f) => `${size.width}x${size.height}: ${f}`)));
+    expect(found.flat()).toEqual([]);
   });
 });
