@@ -57,4 +57,24 @@ describe('post review', () => {
     await page.locator('.community-swiper__page').first().locator('.ai-cpc').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => card(page, 0).count()).toBe(1);
   });
+
+  it('a post the administrator refuses shows its author the refusal, on the tile and on the post', async () => {
+    const refused = '正手攻球练了一周，大家看看';
+    const admin = await h.open('/' + LIST, { storage: await signedInStorage(h, 3) });
+    const row = top(admin).locator('.admin-list__row').filter({ has: admin.locator('.admin-list__cell', { hasText: /^500$/ }) });
+    await expect.poll(() => row.count()).toBe(1);
+    await row.click();
+    await expect.poll(() => stackOf(admin)).toEqual([LIST, EDIT]);
+    await top(admin).locator('.admin-edit__radio', { hasText: '审核失败' }).click();
+    await top(admin).locator('.admin-edit__submit').click();
+    await expect.poll(() => toastText(admin)).toBe('修改成功');
+
+    const author = await h.open('/pages/mine/mine', { storage: await signedInStorage(h, 2) });
+    const tile = author.locator(`.ai-cpr-cell[aria-label="${refused}"]`);
+    await expect.poll(() => tile.locator('.ai-cpr-cell__review').innerText()).toBe('审核未通过');
+    await author.screenshot({ path: screenshotPath('post-refused-tile') });
+    await tile.click();
+    await expect.poll(() => top(author).locator('.share-result__review').innerText()).toBe('审核未通过');
+    await author.screenshot({ path: screenshotPath('post-refused-detail') });
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getOptionText, getTechTypeInstanceText, getPracticeLevelText, getAchievementReplacedText } from './captions';
+import { getOptionText, getTechTypeInstanceText, getPracticeLevelText, getAchievementReplacedText, postReviewLabel } from './captions';
 import { handTypes } from './options';
 
 describe('captions', () => {
@@ -63,5 +63,16 @@ describe('captions', () => {
     ['index beyond the levels', { value: 9, levelTargets: [{ value: 3, reachedTime: 1 }] }, 4, '{value} {levelValue} {levelReachedTime}', '9 0 -'],
   ])('getAchievementReplacedText: %s', (_n, progress, index, template, out) => {
     expect(getAchievementReplacedText(progress as any, index, template as any)).toBe(out);
+  });
+
+  it.each([
+    ['underReview', true, '审核中'],
+    ['underReview', false, '审核中'],
+    ['reject', true, '审核未通过'],
+    ['reject', false, ''],
+    ['accept', true, ''],
+    [undefined, true, ''],
+  ])('labels a post %s for its author %s as "%s"', (status, author, label) => {
+    expect(postReviewLabel(status, author)).toBe(label);
   });
 });

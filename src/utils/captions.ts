@@ -81,3 +81,14 @@ export function getAchievementReplacedText(progress: Record<string, any> | null 
   }
   return text;
 }
+
+/**
+ * The label a post carries while it is not published: under review for anyone
+ * who sees it, refused only for its author (whose posts are the only refused
+ * ones a list holds).
+ */
+export function postReviewLabel(status: unknown, author = true): string {
+  if (status === 'underReview') return '审核中';
+  if (status === 'reject' && author) return '审核未通过';
+  return '';
+}
