@@ -40,6 +40,19 @@ it('changes the nickname, then crops and uploads a new avatar', async () => {
   await page.screenshot({ path: screenshotPath('account-profile') });
 });
 
+it('refuses a video picked as the avatar at once, with no cropper', async () => {
+  const page = await h.open(`/${USER_INFO}`, { storage: await signedInStorage(h, 1) });
+  const info = page.locator(`[data-route="${USER_INFO}"]`);
+  const before = await info.locator('.user-info__avatar').getAttribute('src');
+  const chooser = page.waitForEvent('filechooser');
+  await info.locator('.user-info__row--avatar').click();
+  await (await chooser).setFiles(path.join(repoRoot, 'static/video/demo-test.webm'));
+  await expect.poll(() => page.evaluate(() => document.querySelector('.k-toast')?.textContent ?? null)).toBe('请选择图片');
+  await page.screenshot({ path: screenshotPath('account-avatar-not-picture') });
+  expect(await info.locator('.k-cropper').count()).toBe(0);
+  expect(await info.locator('.user-info__avatar').getAttribute('src')).toBe(before);
+});
+
 it('says so when the uploads have used up the player\'s space, and keeps the old avatar', async () => {
   const quota = h.server.ctx.uploads.quota;
   const before = quota.user;

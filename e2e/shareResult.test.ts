@@ -4,6 +4,8 @@
 import path from 'node:path';
 import os from 'node:os';
 import fs from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
@@ -19,6 +21,37 @@ const toastText = (page: Page) => page.evaluate(() => document.querySelector('.k
 function picture(): string {
   const file = path.join(os.tmpdir(), 'kestrio-comment.png');
   const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAYAAACp8Z5+AAAAEUlEQVR4nGP8z8Dwn4EIwDiqEAAvRQP9Wv2xVQAAAABJRU5ErkJggg==', 'base64');
+  fs.writeFileSync(file, png);
+  return file;
+}
+
+/** A PNG picture of about 12 MB (noise does not compress), as a phone's camera can make. */
+function bigPicture(): string {
+  const file = path.join(os.tmpdir(), 'kestrio-comment-big.png');
+  const side = 2000;
+  const crc = (buf: Buffer) => {
+    let c = ~0;
+    for (const b of buf) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = randomBytes((side * 3 + 1) * side);
+  for (let y = 0; y < side; y++) rows[y * (side * 3 + 1)] = 0;
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows, { level: 0 })), chunk('IEND', Buffer.alloc(0))]);
   fs.writeFileSync(file, png);
   return file;
 }
@@ -93,5 +126,26 @@ describe('post detail', () => {
     // The stand-in starts with reports of its own; this post's is the new one.
     expect(h.server.ctx.state.reports.filter((r: any) => r.postId === POST)).toMatchObject([{ postId: POST, reportReason: 'OtherMaliciousBehavior', reportType: 'post' }]);
     expect(h.server.ctx.state.comments).toMatchObject([{ postId: POST, commentatorId: 1, text: '<b>好球</b>，拉得漂亮', imageKey: expect.any(String) }]);
+  });
+
+  it('a picture over the size limit is refused with the reason, and the typed comment stays', async () => {
+    const page = await h.open(`/${DETAIL}?postId=${POST}`, { storage: await signedInStorage(h, 2) });
+    await expect.poll(() => page.locator('.share-result__value-text').count()).toBe(4);
+    await page.locator('.share-result__comment').click();
+    const sheet = page.locator('.ai-comment');
+    await sheet.locator('.ai-comment__idle').click();
+    await sheet.locator('.ai-comment__field').fill('大图');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.locator('.ai-comment__picture').click();
+    await (await chooser).setFiles(bigPicture());
+    await expect.poll(() => sheet.locator('.ai-comment__attached img').count()).toBe(1);
+    const sent = page.waitForResponse((r) => r.url().includes('/community/addComment'));
+    await sheet.locator('.ai-comment__send').click();
+    expect((await sent).status()).toBe(413);
+    await expect.poll(() => toastText(page)).toBe('图片不能大于10MB');
+    await page.screenshot({ path: screenshotPath('share-result-comment-too-big') });
+    expect(await sheet.locator('.ai-comment__attached img').count()).toBe(0);
+    expect(await sheet.locator('.ai-comment__field').inputValue()).toBe('大图');
+    expect(h.server.ctx.state.comments.filter((c: any) => c.commentatorId === 2)).toEqual([]);
   });
 });

@@ -107,6 +107,25 @@ describe('body limits', () => {
     expect(res.status).toBe(413);
   });
 
+  it.each([
+    ['a comment picture', `/community/addComment?postId=500&text=${encodeURIComponent('评论')}`, 11 * 1024 ** 2, '图片不能大于10MB'],
+    ['an avatar', '/user/uploadAvatar', 3 * 1024 ** 2, '头像图片不能大于2MB'],
+    ['a video for analysis', '/upload', 600 * 1024 ** 2, '视频不能大于500MB'],
+    ['a shared clip', '/community/shareClip', 101 * 1024 ** 2, '视频不能大于100MB'],
+  ])('refuses %s too large for its path in words the person can act on', async (_name, p, length, message) => {
+    const token = await server.tokenOf(1);
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const r = http.request(server.base + p, { method: 'POST', headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'multipart/form-data; boundary=xyz', 'Content-Length': length } }, (out) => {
+        let body = '';
+        out.on('data', (c) => (body += c));
+        out.on('end', () => resolve({ status: out.statusCode ?? 0, body }));
+      });
+      r.on('error', reject);
+      r.flushHeaders();
+    });
+    expect({ status: answer.status, body: JSON.parse(answer.body) }).toEqual({ status: 413, body: { message } });
+  });
+
   it('refuses a chunked JSON body once it passes the limit', async () => {
     const token = await server.tokenOf(1);
     const big = JSON.stringify({ steps: { a: 'x'.repeat(70 * 1024) } });

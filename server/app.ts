@@ -64,6 +64,8 @@ export interface PathSpec {
   stream?: boolean;
   /** Largest body in bytes. */
   limit?: number;
+  /** The refusal of a body past `limit`, in the words of what it carries ("图片不能大于…"). */
+  tooLarge?: () => HttpError;
 }
 
 type QueryOf<S> = S extends { query: infer Q extends Schema } ? z.output<Q> : Record<string, never>;
@@ -402,7 +404,7 @@ function clientOf(ctx: ServerContext, c: Context, headers: Record<string, string
  * past `limit` it fails with a 413. A handler that stops reading leaves the
  * rest to the adapter, and the refusal closes the connection.
  */
-function streamOf(c: Context, limit: number): Readable | null {
+function streamOf(c: Context, limit: number, refuse: () => HttpError = tooLarge): Readable | null {
   const incoming = incomingOf(c.env);
   const source = incoming ?? (c.req.raw.body ? Readable.fromWeb(c.req.raw.body as any) : null);
   if (!source) return null;
@@ -410,7 +412,7 @@ function streamOf(c: Context, limit: number): Readable | null {
   const counted = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       total += chunk.length;
-      if (total > limit) done(tooLarge());
+      if (total > limit) done(refuse());
       else done(null, chunk);
     },
   });
@@ -432,7 +434,8 @@ function handle(ctx: ServerContext, route: Route) {
     const user = spec.auth === 'user' ? ctx.user({ headers }) : spec.auth === 'admin' ? ctx.admin({ headers }) : spec.auth === 'optional' ? ctx.maybeUser({ headers }) : undefined;
     const limit = spec.limit ?? JSON_LIMIT;
     const declared = request.headers.get('content-length');
-    if (declared !== null && Number(declared) > limit) throw tooLarge();
+    const refuseSize = spec.tooLarge ?? tooLarge;
+    if (declared !== null && Number(declared) > limit) throw refuseSize();
     const params = c.req.param() as Record<string, string>;
     const mark = request.url.indexOf('?');
     const query = check(spec.query ?? EMPTY, { ...(mark < 0 ? {} : Object.fromEntries(new URLSearchParams(request.url.slice(mark + 1)))), ...params });
@@ -441,7 +444,7 @@ function handle(ctx: ServerContext, route: Route) {
       const raw = declared !== null ? await declaredBody(c) : undefined;
       body = check(spec.body, decodeBody(headers['content-type'] ?? '', raw ?? (await readBody(streamOf(c, limit)))));
     }
-    const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c, limit) : null, client: clientOf(ctx, c, headers), raw: request };
+    const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c, limit, refuseSize) : null, client: clientOf(ctx, c, headers), raw: request };
     return answer(await route.handler(req, ctx));
   };
 }

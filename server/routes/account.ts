@@ -122,9 +122,9 @@ export function register(ctx: ServerContext): void {
   edit('/user/editHeight', 'height', int(0, 219));
   edit('/user/editWeight', 'weight', weightField);
 
-  ctx.post('/user/uploadAvatar', { auth: 'user', stream: true, limit: AVATAR_MAX_BYTES + 64 * 1024 }, async (req) => {
+  const tooLarge = () => new HttpError(413, '头像图片不能大于2MB');
+  ctx.post('/user/uploadAvatar', { auth: 'user', stream: true, limit: AVATAR_MAX_BYTES + 64 * 1024, tooLarge }, async (req) => {
     const user = req.user;
-    const tooLarge = () => new HttpError(413, '头像图片不能大于2MB');
     return ctx.uploads.receive(ctx, req, { kind: 'image', use: 'avatar', maxBytes: AVATAR_MAX_BYTES, tooLarge, userId: user.id }, ({ file }) => {
       if (!file || !AVATAR_TYPES.has(file.type)) throw new HttpError(400, '请上传图片文件');
       // The picture it replaces goes.

@@ -52,6 +52,16 @@ describe('accounts', () => {
     expect((await send('GET', '/user/info', undefined, player)).status).toBe(401);
   });
 
+  it.each([
+    ['a device limit over 1000', { clientDeviceLimit: 1001 }, '设备数限制须为0到1000之间的整数'],
+    ['a negative device limit', { clientDeviceLimit: -1 }, '设备数限制须为0到1000之间的整数'],
+    ['a sharer id of 21 characters', { sharerId: 'x'.repeat(21) }, '分享者ID不能超过20个字'],
+  ])('refuses %s with the reason the console shows, and saves nothing', async (_, change, message) => {
+    const a = (await send('GET', '/user/admin/2')).body;
+    expect(await send('PUT', '/user/admin/2', { ...a, ...change })).toMatchObject({ status: 500, body: { message } });
+    expect((await send('GET', '/user/admin/2')).body).toEqual(a);
+  });
+
   it('refuses every account path to a player', async () => {
     const player = await server.tokenOf(1);
     for (const [m, p] of [['POST', '/user/admin/page'], ['GET', '/user/admin/setAdmin/1'], ['GET', '/user/admin/unsetAdmin/3'], ['GET', '/user/group/findAll'], ['PUT', '/user/admin/1'], ['DELETE', '/user/admin/2'], ['POST', '/admin/practiceGuide/page']]) {

@@ -3,7 +3,7 @@
 import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import { addSeed, seededAvatar, type ServerState, type StandInUser } from '../state';
-import { id, int, text, words, z } from '../schema';
+import { amount, id, text, typed, words, z } from '../schema';
 import { pageOf, pageQuerySchema } from './admin';
 import { keepInvitedNickname } from './invitation';
 
@@ -53,10 +53,10 @@ export function userAccount(u: StandInUser, state?: ServerState) {
 }
 
 const userBody = z.object({
-  sharerId: z.union([z.number().int(), text(20)]).nullable().optional(),
+  sharerId: typed(z.union([z.number().int(), text(20)]), '分享者ID不能超过20个字', (v) => typeof v === 'string' || typeof v === 'number').nullable().optional(),
   test: z.boolean().optional(),
   email: words('邮件', 100).nullable().optional(),
-  clientDeviceLimit: int(0, 1000).optional(),
+  clientDeviceLimit: amount('设备数限制', 0, 1000).optional(),
   clientDeviceIds: z.array(text(100)).max(50).optional(),
   groups: z.array(z.object({ id: id() }).passthrough()).max(20).optional(),
 });

@@ -25,7 +25,7 @@ addSeed((s) => {
 const tooBig = () => new HttpError(413, '视频不能大于' + Math.floor(MAX_CLIP_BYTES / 1024 / 1024) + 'MB');
 
 export function register(ctx: ServerContext): void {
-  ctx.post('/community/shareClip', { auth: 'user', stream: true, limit: MAX_CLIP_BYTES + FORM_OVERHEAD_BYTES }, async (req) => {
+  ctx.post('/community/shareClip', { auth: 'user', stream: true, limit: MAX_CLIP_BYTES + FORM_OVERHEAD_BYTES, tooLarge: tooBig }, async (req) => {
     const userId = req.user.id;
     return ctx.uploads.receive(ctx, req, { kind: 'video', use: 'clip', maxBytes: MAX_CLIP_BYTES, tooLarge: tooBig, userId }, ({ file }) => {
       if (!file) throw new HttpError(400, '未收到视频文件');

@@ -99,10 +99,11 @@ function liveComment(ctx: ServerContext, commentId: number): Comment {
   return c;
 }
 
+const tooLarge = () => new HttpError(413, '图片不能大于10MB');
+
 /** Adds a comment, with the picture of the request when it is a form with one. */
 async function withImage(ctx: ServerContext, req: ApiRequest<any> & { user: StandInUser }, add: (imageKey?: string) => unknown): Promise<unknown> {
   if (!String(req.headers['content-type'] ?? '').includes('multipart/form-data')) return add();
-  const tooLarge = () => new HttpError(413, '图片不能大于10MB');
   return ctx.uploads.receive(ctx, req, { kind: 'image', use: 'image', maxBytes: IMAGE_MAX_BYTES, tooLarge, userId: req.user.id }, ({ file }) => {
     if (!file) throw new HttpError(400, '未收到图片');
     if (!IMAGE_TYPES.has(file.type)) throw new HttpError(400, '只能上传图片');
@@ -174,7 +175,7 @@ export function register(ctx: ServerContext): void {
       .map((c) => commentView(ctx, c, req.user.id));
   });
 
-  ctx.post('/community/addComment', { auth: 'user', stream: true, limit: IMAGE_MAX_BYTES + 64 * 1024, query: z.object({ postId: id(), text: commentText() }) }, async (req) => {
+  ctx.post('/community/addComment', { auth: 'user', stream: true, limit: IMAGE_MAX_BYTES + 64 * 1024, tooLarge, query: z.object({ postId: id(), text: commentText() }) }, async (req) => {
     const p = livePost(ctx, req.query.postId);
     return withImage(ctx, req, (imageKey) => {
       const c: Comment = { id: s().nextId++, postId: p.id, commentatorId: req.user.id, text: req.query.text, imageKey, createTime: Date.now(), likedBy: [], removed: 0 };
@@ -184,7 +185,7 @@ export function register(ctx: ServerContext): void {
     });
   });
 
-  ctx.post('/community/reply', { auth: 'user', stream: true, limit: IMAGE_MAX_BYTES + 64 * 1024, query: z.object({ id: id(), text: commentText() }) }, async (req) => {
+  ctx.post('/community/reply', { auth: 'user', stream: true, limit: IMAGE_MAX_BYTES + 64 * 1024, tooLarge, query: z.object({ id: id(), text: commentText() }) }, async (req) => {
     const answered = liveComment(ctx, req.query.id);
     return withImage(ctx, req, (imageKey) => {
       const c: Comment = {

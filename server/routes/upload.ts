@@ -38,7 +38,7 @@ export function installerBytes(name: string): Buffer {
 }
 
 export function register(ctx: ServerContext): void {
-  ctx.post('/upload', { auth: 'user', stream: true, limit: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES }, async (req) => {
+  ctx.post('/upload', { auth: 'user', stream: true, limit: MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES, tooLarge: tooBig }, async (req) => {
     const user = req.user;
     // One analysis at a time per player; a refusal charges nothing.
     const busy = () => {

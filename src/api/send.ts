@@ -1,6 +1,9 @@
 // What every API function is built on: one request through the request client.
 import { request, type RequestOptions } from '../utils/request';
 
+/** What a page reads off a failed answer. */
+export { answerMessage, answeredByClient } from '../utils/request';
+
 /** The caller's part of a request: callbacks and the client's failure switches. */
 export type Handlers = Omit<RequestOptions, 'url' | 'method' | 'data'>;
 

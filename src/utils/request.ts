@@ -75,9 +75,21 @@ export function transportMessage(errMsg: string): string {
   return errMsg;
 }
 
+/** The words a failed answer carries: its text, or its `message`; empty without. */
+export function answerMessage(body: unknown): string {
+  const message = typeof body === 'string' ? body : body && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined;
+  return typeof message === 'string' ? message : '';
+}
+
+/** Whether the client answers a failure itself (the sign-in prompt, the failure dialog) unless told to skip it. */
+export function answeredByClient(res: Pick<FailureRecord, 'statusCode'> | null | undefined): boolean {
+  const status = res?.statusCode;
+  return status === 401 || status === 500 || status === 503;
+}
+
 function showFailureDialog(body: any, options: RequestOptions): void {
   if (body && typeof body === 'object' && body.type === 'MongoCommandException') return;
-  let message: string | undefined = typeof body === 'string' ? body : body && typeof body === 'object' ? body.message : undefined;
+  let message = answerMessage(body);
   if (message) {
     if (message === 'notLogin' || message.includes('no healthy upstream')) return;
     if (message.includes('Proxy error')) message = '网络故障，请检查后重试';

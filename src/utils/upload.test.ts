@@ -10,7 +10,7 @@ import { isTempFile } from '../platform/tempFiles';
 import { setVideoFirstFrame } from '../platform/media/localVideo';
 import { store } from '../store';
 import { resetLoginPrompt } from './utils';
-import { chooseVideoFailure, resetUploadGuard, uploadFailureDialogShown, uploadFile, uploadImage, uploadVideo, type UploadOptions } from './upload';
+import { chooseVideoFailure, resetUploadGuard, toastUploadFailure, uploadFailureDialogShown, uploadFile, uploadImage, uploadVideo, type UploadOptions } from './upload';
 
 const sent: Array<{ req: TransportRequest; form: FormData }> = [];
 let answer: (req: TransportRequest) => Promise<TransportResponse> = async () => json(200, { id: 7, status: 'queuing' });
@@ -289,6 +289,20 @@ describe('uploadFile answers', () => {
     await vi.waitFor(() => expect(seen.fail).toBeTruthy());
     expect(seen.fail).toEqual({ statusCode: -1, errMsg, data: { type: 'requestFail', message } });
     expect(await statPath(path)).toBe('file');
+  });
+
+  it.each([
+    ['a refused size', async () => json(413, { message: '图片不能大于10MB' }), ['图片不能大于10MB']],
+    ['a refused kind', async () => json(400, { message: '请上传图片文件' }), ['请上传图片文件']],
+    ['a refusal without words', async () => json(404, ''), ['上传图片失败！']],
+    ['a time-out', async () => Promise.reject(new Error(ERR_TIMEOUT)), ['上传超时，请稍后重试']],
+    ['a server error, which the dialog tells', async () => json(500, { message: '存储已满' }), []],
+  ] as const)('the caller\'s toast after %s names the reason', async (_n, reply, toasts) => {
+    answer = reply;
+    const seen = outcome((o) => uploadFile(path, o));
+    await vi.waitFor(() => expect(seen.fail).toBeTruthy());
+    toastUploadFailure(seen.fail, '上传图片失败！');
+    expect(toastLog).toEqual(toasts);
   });
 
   it('an empty url shows "空url，请联系客服。" and sends nothing', async () => {

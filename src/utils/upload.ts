@@ -2,7 +2,7 @@
 // the platform's own road, not the request client, so they attach the token
 // and map failures here, with their own one-dialog-at-a-time guard.
 import { uploadFile as platformUpload, NETWORK_TIMEOUT } from '../platform/http';
-import { chooseImage, chooseVideo, type ChosenVideo, type PickerFailure, type SourceType } from '../platform/media/picker';
+import { chooseImage, chooseVideo, NOT_PICTURE_CODE, type ChosenVideo, type PickerFailure, type SourceType } from '../platform/media/picker';
 import { videoTrimmer, isTrimmerFailure, COMPRESS_SKIPPED, COMPRESS_UNAVAILABLE, type TrimmerFailure } from '../platform/plugins/videoTrimmer';
 import { hideLoading, showLoading, showToast } from '../platform/ui';
 import { writeStorage } from '../platform/storage';
@@ -10,7 +10,7 @@ import { releaseTempFile } from '../platform/tempFiles';
 import { showModal } from '../components/ai-showModal/showModal';
 import { storeRef } from '../store/ref';
 import { config } from '../config';
-import { isServerUrl, type FailureRecord } from './request';
+import { answerMessage, answeredByClient, isServerUrl, type FailureRecord } from './request';
 import { popupLogin, wrapUrl } from './utils';
 import { removeFile } from './file';
 import { hasHeader } from '../platform/headers';
@@ -108,8 +108,24 @@ function formFields(data: Record<string, any> | undefined): Record<string, unkno
   return out;
 }
 
+/**
+ * What a caller that leaves this helper's failure dialog on tells the person
+ * after a failed upload: the answer's reason (a refused size or kind, a
+ * time-out), else `fallback`; null for a server error, which the dialog tells.
+ */
+export function uploadFailureText(res: FailureRecord, fallback: string): string | null {
+  if (answeredByClient(res)) return null;
+  return answerMessage(res.data) || fallback;
+}
+
+/** Tells the person why an upload failed, in a toast, unless the failure dialog does. */
+export function toastUploadFailure(res: FailureRecord, fallback: string): void {
+  const text = uploadFailureText(res, fallback);
+  if (text) showToast({ title: text, icon: 'none' });
+}
+
 function showFailureDialog(body: any, path: string, options: UploadOptions, owned: Owned): boolean {
-  let message: string | undefined = typeof body === 'string' ? body : body && typeof body === 'object' ? body.message : undefined;
+  let message = answerMessage(body);
   if (message === 'notLogin') {
     popupLogin();
     return false;
@@ -214,6 +230,13 @@ export function uploadFile(path: string, options: UploadOptions): void {
 
 // ---- images ----
 
+/** Tells the person a picked file is not a picture; true when that was the picker's failure. */
+export function refuseNonPicture(err: PickerFailure | null | undefined): boolean {
+  if (err?.code !== NOT_PICTURE_CODE) return false;
+  showToast({ title: '请选择图片', icon: 'none' });
+  return true;
+}
+
 export function uploadImage(options: UploadOptions): void {
   chooseImage({
     count: options.count ?? 1,
@@ -223,6 +246,7 @@ export function uploadImage(options: UploadOptions): void {
       if (res.tempFilePaths.length > 0) uploadFile(res.tempFilePaths[0], options);
     },
     fail: (err) => {
+      if (refuseNonPicture(err)) return;
       const msg = err?.errMsg ?? '';
       if (!msg.includes('cancel')) showModal({ title: '选择文件异常', content: msg });
     },

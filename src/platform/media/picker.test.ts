@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { chooseImage, chooseVideo, getVideoInfo, setPickerBackend, PICKER_INPUT_CLASS, type ChosenVideo, type PickerFailure, type SourceType } from './picker';
+import { chooseImage, chooseVideo, getVideoInfo, setPickerBackend, NOT_PICTURE_CODE, PICKER_INPUT_CLASS, type ChosenVideo, type PickerFailure, type SourceType } from './picker';
 import { tempFile } from '../tempFiles';
 
 afterEach(() => {
@@ -7,6 +7,7 @@ afterEach(() => {
   document.querySelectorAll('.' + PICKER_INPUT_CLASS).forEach((e) => e.remove());
 });
 
+const PNG_START = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const input = () => document.querySelector('.' + PICKER_INPUT_CLASS) as HTMLInputElement | null;
 
 function choose(opts: { sourceType?: SourceType[]; camera?: string } = {}) {
@@ -85,10 +86,25 @@ describe('the image picker', () => {
     const el = input()!;
     expect(el.accept).toBe('image/*');
     expect(el.multiple).toBe(true);
-    answerWith(el, [new File(['1'], '1.png'), new File(['2'], '2.png'), new File(['3'], '3.png')]);
+    answerWith(el, ['1', '2', '3'].map((n) => new File([PNG_START, n], n + '.png')));
     const res = await done;
     expect(res.tempFilePaths).toHaveLength(2);
     expect(res.tempFiles.map((f: any) => f.name)).toEqual(['1.png', '2.png']);
+  });
+
+  it.each([
+    ['a video', false, new File([new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70])], 'clip.mp4', { type: 'video/mp4' })],
+    ['a video named as a picture', false, new File([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], 'clip.png', { type: 'image/png' })],
+    ['a document', false, new File(['%PDF-1.7'], 'notes.pdf', { type: 'application/pdf' })],
+    ['a PNG picture', true, new File([PNG_START], 'me.png', { type: 'image/png' })],
+    ['a JPEG picture without a type', true, new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'me')],
+    ['a WebP picture', true, new File(['RIFF', new Uint8Array([1, 2, 3, 4]), 'WEBPVP8 '], 'me.webp')],
+  ])('%s is taken as a picture: %s', async (_n, taken, file) => {
+    const done = new Promise<{ ok: boolean; res: any }>((resolve) => chooseImage({ count: 1, success: (res) => resolve({ ok: true, res }), fail: (res) => resolve({ ok: false, res }) }));
+    answerWith(input()!, [file]);
+    const { ok, res } = await done;
+    expect(ok).toBe(taken);
+    if (!taken) expect(res).toEqual({ errMsg: 'chooseImage:fail not a picture', code: NOT_PICTURE_CODE });
   });
 });
 

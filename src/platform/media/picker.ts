@@ -30,10 +30,14 @@ export interface PickerBackend {
   videoMeta(path: string): Promise<VideoMeta | null>;
   /** Frames per second, when the browser can tell. */
   frameRate(path: string): Promise<number | undefined>;
+  /** Whether a picked file is a picture the app can show (and so crop or send). */
+  isPicture(file: File): Promise<boolean>;
 }
 
 export const PICKER_INPUT_CLASS = 'k-file-picker';
 export const CANCEL_CODE = -2;
+/** The image picker's answer when the file picked is not a picture. */
+export const NOT_PICTURE_CODE = -3;
 const META_TIMEOUT_MS = 10000;
 
 let openInput: { input: HTMLInputElement; finish: (files: File[] | null) => void } | null = null;
@@ -130,10 +134,29 @@ function measureFrameRate(path: string): Promise<number | undefined> {
   });
 }
 
+const PICTURE_STARTS: Array<Array<number | null>> = [
+  [0x89, 0x50, 0x4e, 0x47], // PNG
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x47, 0x49, 0x46, 0x38], // GIF
+  [0x52, 0x49, 0x46, 0x46, null, null, null, null, 0x57, 0x45, 0x42, 0x50], // WebP
+  [0x42, 0x4d], // BMP
+];
+
+/**
+ * The album chooser can still hand over a video or a document: a file is a
+ * picture when its first bytes are those of one the app can show, whatever
+ * its name says.
+ */
+async function startsAsPicture(file: File): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 12).arrayBuffer());
+  return PICTURE_STARTS.some((sig) => sig.every((b, i) => b === null || head[i] === b));
+}
+
 const browserBackend: PickerBackend = {
   pickFiles: pickWithInput,
   videoMeta: readVideoMeta,
   frameRate: measureFrameRate,
+  isPicture: startsAsPicture,
 };
 
 let backend: PickerBackend = browserBackend;
@@ -206,9 +229,12 @@ export function chooseImage(opts: ChooseImageOptions = {}): void {
   if (bad) return void opts.fail?.(bad);
   const count = opts.count ?? 9;
   backend.pickFiles({ accept: 'image/*', multiple: count > 1, capture: captureOf(opts.sourceType) }).then(
-    (files) => {
+    async (files) => {
       if (!files?.length) return opts.fail?.({ errMsg: 'chooseImage:fail cancel', code: CANCEL_CODE });
-      const tempFiles = files.slice(0, count).map((f) => ({ path: registerTempFile(f, f.name), size: f.size, name: f.name }));
+      const picked = files.slice(0, count);
+      const pictures = await Promise.all(picked.map((f) => backend.isPicture(f).catch(() => false)));
+      if (pictures.includes(false)) return opts.fail?.({ errMsg: 'chooseImage:fail not a picture', code: NOT_PICTURE_CODE });
+      const tempFiles = picked.map((f) => ({ path: registerTempFile(f, f.name), size: f.size, name: f.name }));
       opts.success?.({ tempFilePaths: tempFiles.map((f) => f.path), tempFiles });
     },
     (e) => opts.fail?.({ errMsg: 'chooseImage:fail ' + ((e as Error)?.message ?? e), code: -1 }),

@@ -124,11 +124,14 @@ describe('the clip player', () => {
     expect(await statPath(CLIP)).toBe('file');
   });
 
-  it('says the upload failed and shares nothing when the server refuses it', async () => {
-    ids = [answer(400, { message: '未收到视频文件' })];
+  it.each([
+    ['with its reason', { message: '视频不能大于100MB' }, '视频不能大于100MB'],
+    ['without words', '', '上传图片失败！'],
+  ])('says why the upload failed and shares nothing when the server refuses it %s', async (_n, body, toast) => {
+    ids = [answer(413, body)];
     const p = await open();
     await shareVia(p, '微信');
-    await vi.waitFor(() => expect(toastLog).toContain('上传图片失败！'));
+    await vi.waitFor(() => expect(toastLog).toContain(toast));
     expect(shared).toEqual([]);
   });
 });

@@ -58,6 +58,23 @@ it('changes the phone: code filled from the answer, a 60-s countdown, a refusal 
   expect(toastLog).toContain('手机号更新成功');
 });
 
+it.each([
+  ['a request too soon', () => answer(429, { message: '验证码发送过于频繁，请42秒后再试' }), '验证码发送过于频繁，请42秒后再试'],
+  ['a refusal without words', () => answer(400, ''), '验证码发送失败，请稍后重试'],
+])('a code request refused as %s says why in the dialog, and the next sent code clears it', async (_n, refusal, shown) => {
+  let refuse = true;
+  await open('/pages/mine/accountSecurity/accountSecurity', { 'GET /user/phVerifyCode': () => (refuse ? refusal() : '') });
+  await page!.tap('.account-security__phone');
+  await page!.type(input('新手机号'), '13912345678');
+  await page!.tap('获取验证码');
+  expect(page!.text('.account-security-phone__error')).toBe(shown);
+  expect(page!.shows('获取验证码')).toBe(true);
+  refuse = false;
+  await page!.tap('获取验证码');
+  expect(page!.find('.account-security-phone__error')).toBeNull();
+  expect(page!.find('.account-security-phone__countdown')).not.toBeNull();
+});
+
 it('takes a code of four digits, keeps a doubled one once and ends the countdown when the page hides', async () => {
   await open('/pages/mine/accountSecurity/accountSecurity', { 'GET /user/phVerifyCode': () => '' });
   await page!.tap('.account-security__phone');
