@@ -48,6 +48,26 @@ describe('coin shop', () => {
     expect(w).toMatchObject({ vipValid: false, vipEndTime: null });
   });
 
+  it.each([
+    ['a coin pack', 3, '680能量豆', '￥68'],
+    ['a VIP card', 12, 'VIP季卡', '￥78'],
+  ])('the sandbox page names %s and its price above its buttons, under its own policy', async (_n, merchandiseId, name, price) => {
+    const order = await api('GET', `/coin/addPaymentSandbox?merchandiseId=${merchandiseId}`, await server.tokenOf(1));
+    const res = await fetch(server.base + order.body.param.payUrl);
+    const page = await res.text();
+    const shown = page
+      .replace(/<head>[\s\S]*?<\/head>|<script[\s\S]*?<\/script>/g, '')
+      .split(/<[^>]+>/)
+      .map((t) => t.trim())
+      .filter(Boolean);
+    expect(shown).toEqual(['沙盒支付', `${name}（测试环境，不会真实扣款）`, price, '确认支付', '取消支付']);
+    const nonce = page.match(/<script nonce="([^"]+)">/)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(res.headers.get('content-security-policy')?.split('; ')).toEqual(
+      expect.arrayContaining(["default-src 'none'", `script-src 'nonce-${nonce}'`, "connect-src 'self'", "form-action 'self'", "frame-ancestors 'self'"]),
+    );
+  });
+
   it('the sandbox page tells the app how the payment ended, also when opened again', async () => {
     const token = await server.tokenOf(1);
     const outcome = (page: string) => page.match(/sandboxPay: "(\w+)"/)?.[1];

@@ -153,10 +153,13 @@ const newestFirst = <T extends { createTime: number; id: number }>(rows: T[]) =>
 const ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 const esc = (v: unknown) => String(v).replace(/[&<>"']/g, (c) => ESC[c]);
 
-/** The sandbox's own pages: their one script by its nonce, nothing from elsewhere, framed only by the app. */
+/**
+ * The sandbox's own pages: their one script by its nonce, requests and forms
+ * only to this server, nothing from elsewhere, framed only by the app.
+ */
 function html(body: (nonce: string) => string) {
   const nonce = crypto.randomBytes(16).toString('base64');
-  const policy = `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; frame-ancestors 'self'`;
+  const policy = `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; connect-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'`;
   const page = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>沙盒支付</title>
 <style>body{font-family:sans-serif;margin:0;padding:32px 24px;background:#f5f6f8;color:#222;text-align:center}h1{font-size:20px}.price{font-size:32px;margin:16px 0 32px}
 button{display:block;width:100%;height:48px;margin:12px 0;border:0;border-radius:24px;font-size:17px}.pay{background:#1677ff;color:#fff}.cancel{background:#e6e8eb;color:#333}p{color:#666}</style></head><body>${body(nonce)}</body></html>`;
@@ -222,9 +225,18 @@ export function register(ctx: ServerContext): void {
     if (p.status !== 'unpaid') return endedPage(p);
     const m = (ctx.state.merchandises as Merchandise[]).find((x) => x.id === p.merchandiseId);
     const base = `/sandbox/pay/${p.sandboxKey}`;
-    return html(() => `<h1>沙盒支付</h1><p>${esc(m?.name ?? '')}（测试环境，不会真实扣款）</p><div class="price">￥${esc(m?.value ?? '')}</div>
+    // The answer is sent without a navigation of the frame: a form's would add an
+    // entry to the app's history, and the person's next back would only undo it.
+    // The page then takes its own place with the ended one.
+    return html((nonce) => `<h1>沙盒支付</h1><p>${esc(m?.name ?? '')}（测试环境，不会真实扣款）</p><div class="price">￥${esc(m?.value ?? '')}</div>
 <form method="post" action="${base}/confirm"><button class="pay" type="submit">确认支付</button></form>
-<form method="post" action="${base}/cancel"><button class="cancel" type="submit">取消支付</button></form>`);
+<form method="post" action="${base}/cancel"><button class="cancel" type="submit">取消支付</button></form>
+<script nonce="${nonce}">for (const form of document.forms) form.addEventListener('submit', (e) => {
+  e.preventDefault();
+  for (const b of document.querySelectorAll('button')) b.disabled = true;
+  const ended = () => location.replace(${JSON.stringify(base)});
+  fetch(form.action, { method: 'POST', mode: 'no-cors' }).then(ended, ended);
+});</script>`);
   });
 
   ctx.post('/sandbox/pay/:key/confirm', { query: key }, (req) => endedPage(settlePayment(ctx, byKey(req.query.key), 'success')));
