@@ -127,6 +127,7 @@ describe('daily statistics', () => {
       coin_consume_avg_amount: 7.5,
       coin_consume_login_avg_amount: 5,
     });
-    expect(of(day - 86_400_000)).toMatchObject({ user_add_count: 0, coin_add_total_amount: 0, coin_consume_total_amount: 10, coin_consume_avg_amount: 10, coin_consume_login_avg_amount: null });
+    // the one who spent came online, though no sign-in was reported that day
+    expect(of(day - 86_400_000)).toMatchObject({ user_add_count: 0, user_login_count: 1, coin_add_total_amount: 0, coin_consume_total_amount: 10, coin_consume_avg_amount: 10, coin_consume_login_avg_amount: 10 });
   });
 });

@@ -95,7 +95,8 @@ function bizStat(s: ServerState): Row[] {
     const moved = (coins.get(day) ?? []).map((c) => ({ userId: c.userId, n: (Number(c.changeCoinPay) || 0) + (Number(c.changeCoinGift) || 0) }));
     const spends = moved.filter((m) => m.n < 0);
     const spent = -spends.reduce((n, m) => n + m.n, 0);
-    const online = logins.has(day) ? distinct(logins.get(day)!, 'userId') : 0;
+    // Whoever practised, had a video analysed or spent coins that day came online, reported or not.
+    const online = distinct([...(logins.get(day) ?? []), ...p, ...a, ...(coins.get(day) ?? [])], 'userId');
     return {
       stat_time: day,
       user_total_count: madeOn.filter((d) => d <= day).length,
