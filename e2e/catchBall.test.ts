@@ -4,7 +4,7 @@ import { useHarness, runClockUntil, screenshotPath, signedInStorage, stackOf } f
 
 const h = useHarness({ reset: true });
 
-const GAME = '/pages/home/tineng/catchBall/catchBallPose?level=Junior&tinengType=zhuaqiu&targetCount=30&unlockCount=20&funcName=zqxl';
+const GAME = '/pages/home/tineng/catchBall/catchBallPose?level=Junior&tinengType=zhuaqiu&targetCount=20&unlockCount=20&funcName=zqxl';
 
 const phase = (page: Page) => page.evaluate(() => Number(document.querySelector('.catch-ball')?.getAttribute('data-phase') ?? -1));
 const text = (page: Page, id: string) => page.locator(`[data-id="${id}"]`).innerText();
@@ -67,7 +67,7 @@ describe('catch-ball game', () => {
 
     await expect.poll(async () => (await mine())[0]?.status, { timeout: 5000 }).toBe('success');
     const [game] = await mine();
-    expect(game).toMatchObject({ id: created[0].id, duration: 60, score, successCount: score, totalCount: total, targetCount: '30' });
+    expect(game).toMatchObject({ id: created[0].id, duration: 60, score, successCount: score, totalCount: total, targetCount: '20' });
     expect(game.leftCount + game.rightCount).toBeGreaterThanOrEqual(score);
     // A score of 20 or more passes the level: its step was saved before the result.
     const guides = await h.hook('GET', '/__test/state/practiceGuides');

@@ -114,7 +114,8 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const distDir = path.join(repoRoot, production ? 'dist' : 'dist-test');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error(`build the app first (npm run ${production ? 'build:app' : 'build:test'})`);
   const serverLog: string[] = [];
-  const server = await createServer({ testHooks: true, distDir, log: (l) => serverLog.push(l), limits: BROWSER_TEST_LIMITS });
+  // The pages run on Playwright's clock, far ahead of the stand-in's: a run's result is taken however soon it comes.
+  const server = await createServer({ testHooks: true, distDir, log: (l) => serverLog.push(l), limits: BROWSER_TEST_LIMITS, runTimeSlackSeconds: 24 * 3600 });
   const base = await server.listen(0);
   const browser = await harnessBrowser();
   const contexts: BrowserContext[] = [];

@@ -44,6 +44,10 @@ function expected(swings: number[]) {
 describe('training page', () => {
   it('trains a generated clean session from the route: body check, 3-2-1, swings counted on screen, and the result after 60 s', async () => {
     const swings = [0, 0, 0, 0, 0, 0];
+    // The console has set the level's target to 5.
+    const rules = await h.hook('GET', '/__test/state/funcUnlockConfigs');
+    rules.find((r: any) => r.name === 'zsgqlx').levelTargets.find((t: any) => t.level === 'Senior').targetCount = 5;
+    await h.hook('POST', '/__test/state/funcUnlockConfigs', rules);
     const page = await openRun(h, { level: 'Senior', targetCount: '5', unlockCount: '5', unlockSuccessRequired: 'true', poseSwings: swings.join(',') });
     await untilRunning(page, true);
     const [record] = await practices(h);

@@ -145,6 +145,8 @@ export interface ServerOptions {
   totalQuota?: number;
   /** Time for a request's headers, and for each wait for more of its body; KESTRIO_REQUEST_TIMEOUT_MS, else REQUEST_TIMEOUT_MS. */
   requestTimeoutMs?: number;
+  /** How much sooner than its run could have lasted a run's result is taken, in seconds; RUN_TIME_SLACK_SECONDS unless set (routes/practice.ts). */
+  runTimeSlackSeconds?: number;
 }
 
 type Credentials = { headers: Record<string, string | undefined> };

@@ -1,6 +1,6 @@
 // Test-only: one stand-in backend per test file, on a free port.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { createServer } from './app';
+import { createServer, type ServerOptions } from './app';
 
 /** The first bytes of a file of each kind the upload paths take, with a little more after them. */
 const HEADS: Record<SampleKind, number[]> = {
@@ -39,11 +39,11 @@ export interface TestServer {
   send(method: string, path: string, body?: unknown, token?: string | null, client?: string): Promise<{ status: number; body: any }>;
 }
 
-export function useTestServer(opts: { reset?: boolean; log?: (line: string) => void } = {}): TestServer {
+export function useTestServer(opts: { reset?: boolean; log?: (line: string) => void; options?: ServerOptions } = {}): TestServer {
   let app: TestApp | undefined;
   let base = '';
   beforeAll(async () => {
-    app = await createServer({ testHooks: true, log: opts.log ?? (() => {}) });
+    app = await createServer({ ...opts.options, testHooks: true, log: opts.log ?? (() => {}) });
     base = await app.listen(0);
   });
   afterAll(() => app?.close());

@@ -85,6 +85,8 @@ describe('wrong types and sizes', () => {
   it('keeps a target count sent as digits as it came', async () => {
     const token = await server.tokenOf(2);
     const run = await send('GET', '/addPractice?techType=zhengshou&techInstance=gongqiu&level=Junior', token);
+    // a run that has had its time
+    server.ctx.state.practices.find((p: any) => p.id === run.body.id).createTime -= 120_000;
     const done = await send('POST', '/updatePractice', token, { ...practiceResult, id: String(run.body.id), targetCount: '30' });
     expect(done.status).toBe(200);
     expect(done.body).toMatchObject({ id: run.body.id, targetCount: '30', status: 'success' });

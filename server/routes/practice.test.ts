@@ -16,7 +16,14 @@ async function call(method: string, path: string, token: string, body?: unknown)
   return { status: res.status, body: await res.json() };
 }
 
-const start = (token: string, extra = '') => call('GET', '/addPractice?sport=pingpong&techType=zhengshou&techInstance=gongqiu&handType=ys&level=Junior' + extra, token);
+/** Moves a run's start back, as if it had run its time. */
+const ranFor = (id: number, seconds: number) => (server.ctx.state.practices.find((p: any) => p.id === id).createTime = Date.now() - seconds * 1000);
+/** Starts a run (Junior forehand drive: target 30) that began long enough ago for any result. */
+async function start(token: string, extra = '') {
+  const started = await call('GET', '/addPractice?sport=pingpong&techType=zhengshou&techInstance=gongqiu&handType=ys&level=Junior' + extra, token);
+  if (started.status === 200) ranFor(started.body.id, 120);
+  return started;
+}
 const wallet = (id: number) => server.ctx.state.coins.get(id);
 const result = (id: number, over: Record<string, unknown> = {}) => ({
   duration: 60,
@@ -144,6 +151,11 @@ describe('/updatePractice', () => {
     ['counts that are no whole numbers', { successCount: -1 }, 400],
     ['a fault code that is no number', { errorCounts: { __proto__x: 1 } }, 400],
     ['a fault list that is flat', { perErrorTypes: [6] }, 400],
+    ['a target of 1, so that one swing scores 100', { targetCount: '1', successCount: 1, totalCount: 1, failCountBeforeTargeted: 0, score: 100 }, 422],
+    ["the page's own target where the level has one", { targetCount: 60, score: 36 }, 422],
+    ['more failures before the target than failed swings', { successCount: 30, totalCount: 35, failCountBeforeTargeted: 6, score: 92 }, 422],
+    ['a fault on more swings than there were', { errorCounts: { '6': 21 } }, 422],
+    ['more faulty swings than swings', { perErrorTypes: Array.from({ length: 21 }, () => [6]) }, 422],
   ])('refuses %s and leaves the run open', async (_n, over, status) => {
     const token = await tokenOf(2);
     const id = (await start(token)).body.id;
@@ -151,6 +163,45 @@ describe('/updatePractice', () => {
     expect(server.ctx.state.practices[0].status).toBe('created');
     // the run takes a fitting result after the refusal
     expect((await call('POST', '/updatePractice', token, result(id))).status).toBe(200);
+  });
+
+  it.each([
+    ['failures before the target as many as the failed swings', { successCount: 30, totalCount: 35, failCountBeforeTargeted: 5, score: 93 }],
+    ['a fault on every swing, each swing faulty', { errorCounts: { '6': 20, '12': 1 }, perErrorTypes: Array.from({ length: 20 }, () => [6]) }],
+    ['the target as a number', { targetCount: 30 }],
+    ['no target: scored against the level’s', { targetCount: undefined }],
+  ])('takes %s', async (_n, over) => {
+    const token = await tokenOf(2);
+    const id = (await start(token)).body.id;
+    expect((await call('POST', '/updatePractice', token, result(id, over))).status).toBe(200);
+  });
+
+  it.each([
+    ['a whole run 6 ms after its start', 0.006, 60, 422],
+    ['a whole run just before its countdown and 60 s have passed, less the slack', 60.5, 60, 422],
+    ['a whole run once they have', 61.5, 60, 200],
+    ['a run ended after 10 s, sent at once', 9, 10, 422],
+    ['a run ended after 10 s, once it could have lasted them', 11.5, 10, 200],
+  ])('times the result from the start: %s', async (_n, since, duration, status) => {
+    const token = await tokenOf(2);
+    const id = (await start(token)).body.id;
+    ranFor(id, since);
+    expect((await call('POST', '/updatePractice', token, result(id, { duration }))).status).toBe(status);
+  });
+
+  it("checks the target against the level's in the unlock rules as they were when the run started", async () => {
+    const token = await tokenOf(2);
+    const rule = server.ctx.state.funcUnlockConfigs.find((c: any) => c.name === 'zsgqlx');
+    rule.levelTargets.find((t: any) => t.level === 'Junior').targetCount = 40;
+    const id = (await start(token)).body.id;
+    // a change of the rule during the run does not move its target
+    rule.levelTargets.find((t: any) => t.level === 'Junior').targetCount = 20;
+    expect((await call('POST', '/updatePractice', token, result(id))).status).toBe(422);
+    expect((await call('POST', '/updatePractice', token, result(id, { targetCount: '40', score: 42 }))).body).toMatchObject({ score: 42, targetCount: '40' });
+    // a level the rule has no entry for takes the level page's 30
+    const mid = (await call('GET', '/addPractice?techType=zhengshou&techInstance=gongqiu&level=MidLevel', token)).body.id;
+    ranFor(mid, 120);
+    expect((await call('POST', '/updatePractice', token, result(mid))).status).toBe(200);
   });
 
   it("refuses another user's run", async () => {
@@ -169,8 +220,20 @@ describe('/updatePractice', () => {
     // Another run of 12 reaches nothing new; a backhand run does not count for the forehand one.
     expect((await call('POST', '/updatePractice', token, result((await start(token)).body.id))).body).not.toHaveProperty('reachedAchievementConfigId');
     const backhand = (await call('GET', '/addPractice?techType=fanshou&techInstance=tuibo&level=Junior', token)).body.id;
+    ranFor(backhand, 120);
     const perfectBackhand = { ...perfect(backhand), techType: 'fanshou', techInstance: 'tuibo' };
     expect((await call('POST', '/updatePractice', token, perfectBackhand)).body).not.toHaveProperty('reachedAchievementConfigId');
     expect((await call('GET', '/achievements', token)).body.find((p: any) => p.configId === 1).value).toBe(12);
+  });
+});
+
+describe('with the run clock set wide, as the browser tests run their pages fast', () => {
+  const fast = useTestServer({ options: { runTimeSlackSeconds: 3600 } });
+
+  it('takes a whole run the moment it started', async () => {
+    const token = await fast.tokenOf(2);
+    const send = (method: string, path: string, body?: unknown) => fast.send(method, path, body, token);
+    const id = (await send('GET', '/addPractice?techType=zhengshou&techInstance=gongqiu&level=Junior')).body.id;
+    expect((await send('POST', '/updatePractice', result(id))).status).toBe(200);
   });
 });

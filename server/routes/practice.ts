@@ -1,6 +1,6 @@
 // Practice runs: the training page creates the record when a run starts
 // (which pays for the run) and completes it with the result at the end.
-import type { ServerContext } from '../app';
+import type { ServerContext, ServerOptions } from '../app';
 import { HttpError } from '../app';
 import { addSeed } from '../state';
 import { walletOf } from './user';
@@ -9,6 +9,8 @@ import { addNotice } from './activity';
 import { placeOf, practiceRanking, surpassIn } from './ranking';
 import { newlyReached } from './achievement';
 import { computePracticeScore } from '../../src/pages/home/practice/training/scoring';
+import { levelTargetsOf, PRACTICE_DEFAULT_TARGETS, type RunTargets } from '../../src/pages/home/practice/levelTargets';
+import type { FuncUnlockConfig } from '../../src/store/unlock';
 import { count, countAsSent, id, int, oneOf, optional, text, z } from '../schema';
 
 export const RUN_PRICE = 10;
@@ -18,6 +20,13 @@ export const RUN_SECONDS = 60;
 export const MAX_SWINGS_PER_SECOND = 3;
 /** A target the page holds without the query's. */
 const DEFAULT_TARGET = 60;
+/** The 3-2-1 between the start request and a run's first second. */
+const COUNTDOWN_SECONDS = 3;
+/**
+ * How much sooner than its run could have lasted a result is still taken:
+ * the phone's timers and the requests' way differ a little from this clock.
+ */
+export const RUN_TIME_SLACK_SECONDS = 2;
 
 export const techType = () => oneOf('zhengshou', 'fanshou');
 export const techInstance = () => oneOf('gongqiu', 'laqiu', 'tuibo', 'si');
@@ -51,6 +60,8 @@ export interface PracticeRecord {
   surpass?: number;
   /** the accepted result as sent, to tell a re-sent one from another */
   resultKey?: string;
+  /** the level's target when the run started */
+  levelTarget?: number;
 }
 
 addSeed((s) => {
@@ -99,6 +110,39 @@ export function checkRunCounts(duration: number, totalCount: number): void {
   if (totalCount > MAX_SWINGS_PER_SECOND * Math.max(1, duration)) throw new HttpError(422, '挥拍次数不符');
 }
 
+/** Seconds a run started at `createTime` can have lasted by now, with the slack for clocks. */
+export function secondsSinceStart(createTime: number, slackSeconds: number, now = Date.now()): number {
+  return (now - createTime) / 1000 + slackSeconds;
+}
+
+/** The slack of the run clock: the setting, else the default. */
+export const runTimeSlack = (opts: ServerOptions | undefined) => opts?.runTimeSlackSeconds ?? RUN_TIME_SLACK_SECONDS;
+
+/** The targets of a level from the unlock rule the state holds (a rule's first match), with a level page's defaults. */
+export function levelTargetsIn(ctx: ServerContext, matches: (rule: FuncUnlockConfig) => boolean, level: string, defaults: RunTargets): RunTargets {
+  const rule = (ctx.state.funcUnlockConfigs as FuncUnlockConfig[]).find(matches);
+  return levelTargetsOf(rule, level, defaults);
+}
+
+/** The target a run's result must name: the level's when the run started; a rule's target below 1 leaves the page's own. */
+function practiceTarget(ctx: ServerContext, run: PracticeRecord): number {
+  const rule = (c: FuncUnlockConfig) => c.func === 'lianxi' && c.techType === run.techType && c.techInstance === run.techInstance;
+  const t = levelTargetsIn(ctx, rule, run.level, PRACTICE_DEFAULT_TARGETS).targetCount;
+  return t > 0 ? t : DEFAULT_TARGET;
+}
+
+/** Refuses a target other than the one the run was given. */
+export function checkTarget(sent: number | string | undefined, target: number): void {
+  if (sent !== undefined && Number(sent) !== target) throw new HttpError(422, '目标次数不符');
+}
+
+/** Faults are counted per swing: no count, list or failure before the target exceeds the swings that could have them. */
+function checkFaults(f: { successCount: number; totalCount: number; failCountBeforeTargeted?: number; errorCounts?: Record<string, number>; perErrorTypes?: number[][] }): void {
+  const failed = f.totalCount - f.successCount;
+  const over = (f.failCountBeforeTargeted ?? 0) > failed || (f.perErrorTypes?.length ?? 0) > f.totalCount || Object.values(f.errorCounts ?? {}).some((n) => n > f.totalCount);
+  if (over) throw new HttpError(422, '错误次数不符');
+}
+
 const startQuery = z.object({
   sport: optional(oneOf('pingpong')),
   techType: techType(),
@@ -130,11 +174,12 @@ const resultBody = z
 
 /** The record as the app lists it. */
 function listed(p: PracticeRecord) {
-  const { userId: _u, paidBy: _p, handType: _h, resultKey: _k, ...rest } = p;
+  const { userId: _u, paidBy: _p, handType: _h, resultKey: _k, levelTarget: _t, ...rest } = p;
   return rest;
 }
 
-export function register(ctx: ServerContext): void {
+export function register(ctx: ServerContext, opts?: ServerOptions): void {
+  const slack = runTimeSlack(opts);
   // The user is the signed-in one; a userId in the query is not looked at.
   ctx.get('/addPractice', { auth: 'user', query: startQuery }, (req) => {
     const user = req.user;
@@ -157,13 +202,15 @@ export function register(ctx: ServerContext): void {
       createTime: now,
       updateTime: now,
     };
+    record.levelTarget = practiceTarget(ctx, record);
     ctx.state.practices.push(record);
     return listed(record);
   });
 
   // Completes the user's own run with its result, once: the same result sent
   // again is answered as it was taken, a different one is refused. The counts
-  // must fit a run and the score must be the one they give.
+  // must fit a run and its time since the start, the target must be the
+  // level's, and the score must be the one they give.
   ctx.post('/updatePractice', { auth: 'user', body: resultBody }, (req) => {
     const user = req.user;
     const { id: runId, ...figures } = req.body;
@@ -176,9 +223,13 @@ export function register(ctx: ServerContext): void {
       return listed(run);
     }
     checkRunCounts(duration, totalCount);
-    if (score !== computePracticeScore(figures.targetCount ?? DEFAULT_TARGET, successCount, totalCount, figures.failCountBeforeTargeted)) {
+    if (secondsSinceStart(run.createTime, slack) < COUNTDOWN_SECONDS + duration) throw new HttpError(422, '练习时长不符');
+    const target = run.levelTarget ?? practiceTarget(ctx, run);
+    checkTarget(figures.targetCount, target);
+    if (score !== computePracticeScore(target, successCount, totalCount, figures.failCountBeforeTargeted)) {
       throw new HttpError(422, '评分不符');
     }
+    checkFaults(figures);
     const ranking = () => practiceRanking(ctx, run.techType, run.techInstance);
     const before = placeOf(ranking(), user.id);
     Object.assign(run, {

@@ -3,12 +3,14 @@
 // coins), and completes it with the result at the end;
 // the record list and the recent games of a result page read them (the
 // ranking list is in ranking.ts).
-import type { ServerContext } from '../app';
+import type { ServerContext, ServerOptions } from '../app';
 import { HttpError } from '../app';
 import { addSeed, type ServerState } from '../state';
 import { addNotice } from './activity';
 import { placeOf, surpassIn, tinengRanking } from './ranking';
-import { chargeRun, checkRunCounts, level, resultKeyOf } from './practice';
+import { chargeRun, checkRunCounts, checkTarget, level, levelTargetsIn, resultKeyOf, runTimeSlack, secondsSinceStart } from './practice';
+import { CATCH_BALL_DEFAULT_TARGETS } from '../../src/pages/home/practice/levelTargets';
+import { catchBallDifficulty, MOVE_TIME } from '../../src/pages/home/tineng/catchBall/catchBallGame';
 import { count, countAsSent, id, oneOf, optional, page, time, z } from '../schema';
 import { lastMatching, newestFirst } from '../pages';
 
@@ -17,6 +19,16 @@ const PAGE_SIZE = 10;
 const RECENT_COUNT = 10;
 /** A game costs no coins. */
 export const TINENG_PRICE = 0;
+/** The 3-2-1-0 between the start request and the first ball. */
+const COUNTDOWN_SECONDS = 4;
+/** Play lasts 60 clock ticks and ends on the 61st. */
+const PLAY_SECONDS = 61;
+/**
+ * One ball is live at a time and the next shows only once it is caught or
+ * gone: seeing a new ball and moving a hand onto it takes a person half a
+ * second at the least, and a missed ball stays its level's whole time.
+ */
+export const CATCH_MS = 500;
 
 export interface TinengRecord {
   id: number;
@@ -38,6 +50,8 @@ export interface TinengRecord {
   surpass?: number;
   /** the accepted result as sent, to tell a re-sent one from another */
   resultKey?: string;
+  /** the level's target when the game started */
+  levelTarget?: number;
 }
 
 const DAY = 86400 * 1000;
@@ -107,8 +121,26 @@ const finished = (r: TinengRecord) => r.status === 'success';
 
 /** The record as the app lists it. */
 function listed(r: TinengRecord) {
-  const { userId: _u, resultKey: _k, ...rest } = r;
+  const { userId: _u, resultKey: _k, levelTarget: _t, ...rest } = r;
   return rest;
+}
+
+function gameTarget(ctx: ServerContext, r: TinengRecord): number {
+  return levelTargetsIn(ctx, (c) => c.func === 'tineng' && c.tinengType === r.tinengType, r.level, CATCH_BALL_DEFAULT_TARGETS).targetCount;
+}
+
+/**
+ * Refuses a score the game cannot give in the time since its start: the
+ * score is catches less trap hits, and the balls served (caught or missed)
+ * must fit into the time played.
+ */
+function checkPlayTime(r: TinengRecord, f: { score: number; totalCount: number; leftCount: number; rightCount: number }, slack: number): void {
+  const catches = f.leftCount + f.rightCount;
+  if (f.score > catches) throw new HttpError(422, '得分不符');
+  const missMs = MOVE_TIME[catchBallDifficulty(r.level) ?? 1];
+  const neededMs = catches * CATCH_MS + (f.totalCount - catches) * missMs;
+  const playedMs = Math.min(PLAY_SECONDS, secondsSinceStart(r.createTime, slack) - COUNTDOWN_SECONDS) * 1000;
+  if (neededMs > 0 && neededMs > playedMs) throw new HttpError(422, '得分不符');
 }
 
 function matches(r: TinengRecord, q: { sport?: string; tinengType?: string }): boolean {
@@ -117,7 +149,8 @@ function matches(r: TinengRecord, q: { sport?: string; tinengType?: string }): b
   return true;
 }
 
-export function register(ctx: ServerContext): void {
+export function register(ctx: ServerContext, opts?: ServerOptions): void {
+  const slack = runTimeSlack(opts);
   // The user is the signed-in one; VIP time does not stand for a free use here.
   ctx.get('/addTineng', { auth: 'user', query: startQuery }, (req) => {
     const user = req.user;
@@ -126,12 +159,14 @@ export function register(ctx: ServerContext): void {
     chargeRun(ctx, user.id, { freeKey: ['tineng', tinengType, level].join('-'), changeType: 'practiceConsume', price: TINENG_PRICE, params: { tinengId: runId }, vipFree: false });
     const now = Date.now();
     const record: TinengRecord = { id: runId, userId: user.id, sport: 'pingpong', tinengType, level, status: 'created', createTime: now, updateTime: now };
+    record.levelTarget = gameTarget(ctx, record);
     records(ctx.state).push(record);
     return listed(record);
   });
 
   // Completes the user's own game, once: the same result sent again is
-  // answered as it was taken, a different one is refused; the counts must fit a game.
+  // answered as it was taken, a different one is refused; the counts must fit
+  // a game and its time since the start, and the target must be the level's.
   ctx.post('/updateTineng', { auth: 'user', body: resultBody }, (req) => {
     const user = req.user;
     const { id: runId, targetCount, ...figures } = req.body;
@@ -143,6 +178,8 @@ export function register(ctx: ServerContext): void {
       return listed(run);
     }
     checkRunCounts(figures.duration, figures.totalCount);
+    checkTarget(targetCount, run.levelTarget ?? gameTarget(ctx, run));
+    checkPlayTime(run, figures, slack);
     const before = placeOf(tinengRanking(ctx, run.tinengType), user.id);
     Object.assign(run, {
       ...figures,

@@ -4,7 +4,6 @@
 // page mixes in (the practice and the catch-ball level pages), each with its
 // own parameters and its own continuation.
 import { defineComponent } from 'vue';
-import type { FuncUnlockConfig } from '../../../store/unlock';
 import { COIN_NOTICE_PATHS, setCoinNoticed, setCoinFreeCountNoticed } from '../../../api/coin';
 import { showToast } from '../../../platform/ui';
 import { navigateTo, getCurrentPages } from '../../../platform/runtime';
@@ -115,28 +114,7 @@ export function noticeRequestsOf(ticks: Record<CoinDialogKind, boolean>): string
   return (['pay', 'free'] as const).filter((kind) => ticks[kind]).map((kind) => NOTICE_PATHS[kind]);
 }
 
-export interface RunTargets {
-  unlockCount: number;
-  targetCount: number;
-  successRequired: boolean;
-}
-
-const positive = (v: unknown, fallback: number): number => {
-  const n = Number(v);
-  return v !== null && v !== undefined && v !== '' && Number.isFinite(n) && n !== 0 ? n : fallback;
-};
-
-/** The level's targets from the first matching entry of the rule; defaults for what is missing or 0. */
-export function levelTargetsOf(rule: FuncUnlockConfig | null | undefined, level: string, defaults: RunTargets): RunTargets {
-  const entry = Array.isArray(rule?.levelTargets) ? rule!.levelTargets.find((t) => t && t.level === level) : undefined;
-  if (!entry) return { ...defaults };
-  const flag = entry.successRequired;
-  return {
-    unlockCount: positive(entry.unlockCount, defaults.unlockCount),
-    targetCount: positive(entry.targetCount, defaults.targetCount),
-    successRequired: flag === true || flag === 'true' ? true : defaults.successRequired,
-  };
-}
+export { levelTargetsOf, type RunTargets } from './levelTargets';
 
 const tickedOf = (e: any): boolean => Array.isArray(e?.detail?.value) && e.detail.value.length > 0;
 

@@ -3,7 +3,7 @@
 // queries of the run, and the timed unlock effect. No Vue, no platform.
 import { isStepDone, isLevelUnlocked, type FuncUnlockConfig, type FuncUnlockConfigsByName, type PracticeGuides, type ShowLevelUnlock } from '../../../store/unlock';
 import type { Achievement } from '../../../store/modules/achievement';
-import type { RunTargets } from './coinCheck';
+import { PRACTICE_DEFAULT_TARGETS, type RunTargets } from './levelTargets';
 import type { PageScope, Stop } from '../../../platform/runtime/scope';
 
 export const JUNIOR = 'Junior';
@@ -14,7 +14,7 @@ export const PRACTICE_LIST_ROUTE = '/pages/home/practiceList/practiceList';
 export const ACHIEVEMENT_ROUTE = '/pages/mine/achievement/achievement';
 /** Part of the route of this page, as the unlock watch tests the top page. */
 export const PRACTICE_PAGE_ROUTE_PART = 'pages/home/practice/practice';
-export const PRACTICE_DEFAULT_TARGETS: RunTargets = { unlockCount: 5, targetCount: 30, successRequired: false };
+export { PRACTICE_DEFAULT_TARGETS };
 
 export const levelIcon = (name: 'junior-default' | 'junior-selected' | 'senior-default' | 'senior-selected' | 'senior-banned'): string => `/static/image/practice/${name}.png`;
 

@@ -2,7 +2,7 @@
 // level it opens on, a level switch, the query of a game and the timed lock
 // effect after a game passed a level. No Vue, no platform.
 import { type FuncUnlockConfig, type FuncUnlockConfigsByName, type ShowLevelUnlock } from '../../../store/unlock';
-import type { RunTargets } from '../practice/coinCheck';
+import { CATCH_BALL_DEFAULT_TARGETS } from '../practice/levelTargets';
 import { tipsNamed } from '../practice/practiceModeTips';
 import type { PageScope, Stop } from '../../../platform/runtime/scope';
 
@@ -19,7 +19,7 @@ export const TINENG_LIST_ROUTE = '/pages/home/tineng/tinengList';
 /** Contained in the routes of this page, the game page and the result page. */
 export const CATCH_BALL_ROUTE_PART = 'pages/home/tineng/catchBall';
 export const DEMO_VIDEO_FILE = 'standardAction/video/teach/zhuaqiuAll.mp4';
-export const CATCH_BALL_DEFAULT_TARGETS: RunTargets = { unlockCount: 20, targetCount: 30, successRequired: false };
+export { CATCH_BALL_DEFAULT_TARGETS };
 
 export interface LevelRow {
   level: CatchBallLevel;

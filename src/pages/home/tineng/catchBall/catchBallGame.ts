@@ -45,7 +45,7 @@ export function framePoint(frame: PoseFrame | null | undefined, index: number): 
 const BALL_MARGIN = 50;
 const MAX_X_TRIES = 50;
 const MAX_Y_TRIES = 20;
-const MOVE_TIME: Record<Difficulty, number> = { 1: 3000, 2: 2500, 3: 2000 };
+export const MOVE_TIME: Record<Difficulty, number> = { 1: 3000, 2: 2500, 3: 2000 };
 const TRAP_CHANCE: Record<Difficulty, number> = { 1: 0.25, 2: 0.35, 3: 0.5 };
 // Ball heights before the body check has given a band (forced start).
 const DEFAULT_BAND = [0.2, 0.6] as const;
