@@ -25,6 +25,10 @@ describe('profile fields', () => {
     [q('/user/editNickname', 'nickname', ' 新名字 '), 'nickname', '新名字'],
     [q('/user/editNickname', 'nickname', '👨‍👩‍👧乒乓'), 'nickname', '👨‍👩‍👧乒乓'],
     [q('/user/editMotto', 'motto', '每天进步'), 'motto', '每天进步'],
+    [q('/user/editNickname', 'nickname', 'Nguye\u0302\u0303n'), 'nickname', 'Nguye\u0302\u0303n'],
+    [q('/user/editNickname', 'nickname', 'ที่รัก'), 'nickname', 'ที่รัก'],
+    [q('/user/editNickname', 'nickname', '❤️1️⃣👩🏽‍💻'), 'nickname', '❤️1️⃣👩🏽‍💻'],
+    [q('/user/editNickname', 'nickname', '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'), 'nickname', '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}'],
     ['/user/editGender?gender=1', 'gender', 1],
     [q('/user/editBirthday', 'birthday', '2000/02/29'), 'birthday', '2000/02/29'],
     ['/user/editHeight?height=168', 'height', 168],
@@ -51,6 +55,17 @@ describe('profile fields', () => {
     [q('/user/editNickname', 'nickname', '小\u2066明'), 500, '昵称不能包含控制字符'],
     [q('/user/editMotto', 'motto', '\u0001\u0002\u0007'), 500, '个性签名不能包含控制字符'],
     [q('/user/editMotto', 'motto', 'x'.repeat(26)), 500, '个性签名不能超过25个字'],
+    ...['\u200b', '\u200d', '\u2060', '\ufeff', '\u3164', '\u180e', '\u{E0041}', '\ufff9', '\ufffb', '\u2028', '\u2029', '\u00ad', '\ufe0f'].map((c) => [
+      q('/user/editNickname', 'nickname', '管' + c + '理员'),
+      500,
+      '昵称不能包含不可见字符',
+    ]),
+    [q('/user/editNickname', 'nickname', '管理员\u{E0041}\u{E0042}'), 500, '昵称不能包含不可见字符'],
+    [q('/user/editNickname', 'nickname', '小\u200d👍'), 500, '昵称不能包含不可见字符'],
+    [q('/user/editNickname', 'nickname', '管理员' + '\u0301'.repeat(4)), 500, '昵称不能包含叠加的符号'],
+    [q('/user/editMotto', 'motto', '每天\u200b进步'), 500, '个性签名不能包含不可见字符'],
+    [q('/user/editMotto', 'motto', '每天\u2028进步'), 500, '个性签名不能包含不可见字符'],
+    [q('/user/editMotto', 'motto', 'Z' + '\u0336\u0334\u0335\u0337\u0338'.repeat(3)), 500, '个性签名不能包含叠加的符号'],
     [q('/user/editBirthday', 'birthday', '9999/99/99'), 500, '请选择正确的生日'],
     [q('/user/editBirthday', 'birthday', '2001/02/30'), 500, '请选择正确的生日'],
     [q('/user/editBirthday', 'birthday', '1899/12/31'), 500, '请选择正确的生日'],
@@ -93,6 +108,16 @@ describe('phone and outside accounts', () => {
     expect(ok).toEqual({ status: 200, body: '139****5678' });
     expect(user(1)!.phone).toBe('13912345678');
     expect((await call('GET', '/user/getPhone', 1)).body).toBe('139****5678');
+  });
+
+  it.each([
+    ['a name that breaks the nickname rule, cleaned', '\u202e\u0000管\u200b理员' + 'x'.repeat(40), '管理员' + 'x'.repeat(12)],
+    ['a name with nothing visible, the default', '\u200b\u3164', 'Apple用户'],
+    ['no name ("+"), the default', '+', 'Apple用户'],
+  ])('binds Apple with %s', async (_n, given, stored) => {
+    const bound = await call('GET', '/user/bindApple?code=c&openid=a2&nickname=' + encodeURIComponent(given), 1);
+    expect(bound).toMatchObject({ status: 200, body: { appleNickname: stored } });
+    expect(user(1)!.nickname).toBe('小明');
   });
 
   it('binds and unbinds an outside account, once per account, keeping the last way in', async () => {

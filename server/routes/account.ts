@@ -5,12 +5,11 @@ import { HttpError, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { publicProfile } from '../auth';
 import { int, optional, text, typed, z } from '../schema';
+import { cleanedName, MOTTO_MAX, NICKNAME_MAX, shownText } from '../names';
 import { checkSmsCode, digitsOf, NICKNAME_FIELD, OPENID_FIELD, sendSmsCode, validPhone } from './oauth';
 import { removeUpload, serveUpload } from '../uploads';
 import { keepInvitedNickname } from './invitation';
 
-export const NICKNAME_MAX = 15;
-export const MOTTO_MAX = 25;
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
@@ -30,7 +29,7 @@ function bind(ctx: ServerContext, u: StandInUser, kind: Kind, account: string, n
   const other = ctx.state.users.find((x) => x.id !== u.id && x[field] === account);
   if (other) throw new HttpError(400, `该${SERVICE_NAME[kind]}账号已绑定其他用户`);
   u[field] = account;
-  u[NICKNAME_FIELD[kind]] = nickname || DEFAULT_NICKNAME[kind];
+  u[NICKNAME_FIELD[kind]] = cleanedName(nickname, NICKNAME_MAX, DEFAULT_NICKNAME[kind]);
   return publicProfile(u);
 }
 
@@ -66,22 +65,6 @@ export function removeAccount(s: ServerState, userId: number): void {
 }
 
 const codeQuery = z.object({ verifyCode: text(16) });
-
-// Control characters and the marks that turn text around (a name shown backwards).
-const CONTROL = /[\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
-// What draws nothing: spaces, format characters (zero-width ones), combining marks alone, blank letters.
-const INVISIBLE = /[\s\p{Cf}\p{M}\u115F\u1160\u3164\uFFA0\u2800]/gu;
-
-/** A name or a line of text a person typed: at most `max` UTF-16 units once trimmed, something visible, nothing that controls. */
-export function shownText(what: string, max: number, empty: string) {
-  const problem = (v: unknown) => {
-    const t = typeof v === 'string' ? v.trim() : '';
-    if (t.replace(INVISIBLE, '') === '') return empty;
-    if (t.length > max) return `${what}不能超过${max}个字`;
-    return CONTROL.test(t) ? `${what}不能包含控制字符` : '';
-  };
-  return typed(z.string().refine((v) => !problem(v)), problem).transform((v) => v.trim());
-}
 
 export const WEIGHT_KG = { min: 10, max: 300 };
 
@@ -155,6 +138,7 @@ export function register(ctx: ServerContext): void {
 
   ctx.get('/user/bindWxmp', { auth: 'user', query: z.object({ appid: optional(text(64)), code: text(256).min(1) }) }, (req) => bind(ctx, req.user, 'wxmp_code', 'wx:' + req.query.code, ''));
   ctx.get('/user/bindQq', { auth: 'user', query: z.object({ access_token: text(256).min(1), openid: text(128).min(1) }) }, (req) => bind(ctx, req.user, 'qq', 'qq:' + req.query.openid, ''));
+  // Apple's given name, "+" when there is none.
   ctx.get('/user/bindApple', { auth: 'user', query: z.object({ code: text(1024).min(1), openid: text(256).min(1), nickname: optional(text(60)) }) }, (req) => {
     const given = req.query.nickname && req.query.nickname !== '+' ? req.query.nickname : '';
     return bind(ctx, req.user, 'apple_code', 'apple:' + req.query.openid, given);

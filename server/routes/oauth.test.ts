@@ -142,6 +142,25 @@ describe('outside accounts and binding a phone', () => {
     expect(again.body.user_id).toBe(2);
   });
 
+  // An outside sign-in goes on with a name that breaks the nickname rule: the name is cleaned, or the default stands.
+  it.each([
+    ['apple_code', '\u202e\u0000' + 'x'.repeat(55), 'x'.repeat(15)],
+    ['apple_code', '管\u200b理\u2060员\u{E0041}', '管理员'],
+    ['apple_code', '小明' + '\u0301'.repeat(10), '小明\u0301\u0301\u0301'],
+    ['apple_code', '👨‍👩‍👧' + 'x'.repeat(14), '👨‍👩‍👧' + 'x'.repeat(7)],
+    ['apple_code', 'x'.repeat(14) + '👍', 'x'.repeat(14)],
+    ['apple_code', '\u200b\u2028\u3164', 'Apple用户'],
+    ['apple_code', '+', 'Apple用户'],
+    ['wxmp_code', '\u202e管理员', '微信用户'],
+    ['qq', '\u202e管理员', 'QQ用户'],
+  ])('a %s sign-in named %j is stored as %j', async (grantType, nickname, stored) => {
+    const res = await grant({ grant_type: grantType, code: 'c-' + stored, access_token: 't', openid: 'o-' + nickname, nickname });
+    expect(res.status).toBe(200);
+    const info = (await call('GET', '/user/info', { token: res.body.access_token })).body;
+    expect(info.nickname).toBe(stored);
+    expect([info.wxmpNickname, info.qqNickname, info.appleNickname]).toContain(stored);
+  });
+
   it.each([
     [{ grant_type: 'wxmp_code', appid: 'wx', code: '' }, 'invalid code, 40029'],
     [{ grant_type: 'qq', access_token: 'x', openid: '' }, 'openid is invalid'],

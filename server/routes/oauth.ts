@@ -8,6 +8,7 @@ import { HttpError } from '../app';
 import { addSeed, type StandInUser } from '../state';
 import { issueToken } from '../auth';
 import { optional, text, z } from '../schema';
+import { cleanedName, NICKNAME_MAX } from '../names';
 import { failedTries, failTry, forgetTries, hit, setBounded, take, triesWait, waitText } from '../limits';
 
 export const SMS_CODE_SECONDS = 300;
@@ -201,8 +202,9 @@ function thirdPartyUser(ctx: ServerContext, client: string, grant: ThirdGrant, b
   const field = OPENID_FIELD[grant];
   const found = ctx.state.users.find((u) => u[field] === account);
   if (found) return found;
+  // Apple gives a name ("+" for none); one that breaks the nickname rule is cleaned, the sign-in still goes on.
   const given = grant === 'apple_code' && body.nickname && body.nickname !== '+' ? String(body.nickname) : '';
-  const nickname = given || DEFAULT_NICKNAME[grant];
+  const nickname = cleanedName(given, NICKNAME_MAX, DEFAULT_NICKNAME[grant]);
   return newUser(ctx, client, { [field]: account, [NICKNAME_FIELD[grant]]: nickname, nickname });
 }
 
