@@ -204,6 +204,7 @@ export class ServerContext {
       if (live.length) userTokens.set(userId, live);
       else userTokens.delete(userId);
     }
+    for (const [refresh, access] of this.state.refreshTokens) if (tokens.get(access)?.refreshToken !== refresh) this.state.refreshTokens.delete(refresh);
     for (const s of this.sweepers) s(this.state, now);
     sweepLimits(this, now);
     this.uploads?.prune(this.state);

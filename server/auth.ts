@@ -1,7 +1,7 @@
 // Token grants of the stand-in backend.
 import crypto from 'node:crypto';
 import type { ServerContext } from './app';
-import type { StandInUser } from './state';
+import type { Session, StandInUser } from './state';
 
 export const TOKEN_SECONDS = 30 * 24 * 3600;
 /** Sign-ins a user keeps at once; a newer one ends the oldest. */
@@ -13,8 +13,9 @@ export function issueToken(ctx: ServerContext, user: StandInUser) {
   const drawn = crypto.randomBytes(36).toString('hex');
   const access = drawn.slice(0, 36);
   const refresh = drawn.slice(36);
-  const { tokens, userTokens } = ctx.state;
+  const { tokens, userTokens, refreshTokens } = ctx.state;
   tokens.set(access, { userId: user.id, expires: Date.now() + TOKEN_SECONDS * 1000, refreshToken: refresh });
+  refreshTokens.set(refresh, access);
   const mine = (userTokens.get(user.id) ?? []).filter((t) => tokens.has(t));
   mine.push(access);
   while (mine.length > MAX_SESSIONS) tokens.delete(mine.shift()!);
@@ -29,6 +30,25 @@ export function issueToken(ctx: ServerContext, user: StandInUser) {
     user_id: user.id,
     authorities: user.authorities,
   };
+}
+
+/** The live session of a refresh token and its access token, looked up by the refresh token. */
+export function sessionOfRefresh(ctx: ServerContext, refresh: string): { access: string; session: Session } | undefined {
+  const access = ctx.state.refreshTokens.get(refresh);
+  const session = access === undefined ? undefined : ctx.state.tokens.get(access);
+  if (access === undefined || !session || session.refreshToken !== refresh) {
+    // the session ended some other way (sign-out, expiry, removal)
+    ctx.state.refreshTokens.delete(refresh);
+    return undefined;
+  }
+  return { access, session };
+}
+
+/** Ends a session and its refresh token. */
+export function endSession(ctx: ServerContext, access: string): void {
+  const session = ctx.state.tokens.get(access);
+  if (session) ctx.state.refreshTokens.delete(session.refreshToken);
+  ctx.state.tokens.delete(access);
 }
 
 /** The profile "/user/info" answers. */

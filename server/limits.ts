@@ -36,6 +36,8 @@ export const DEFAULT_LIMITS = {
   loginQrPerClient: { max: 30, seconds: 600 } as Rate,
   /** Accounts made by first sign-ins. */
   newAccountsPerClient: { max: 10, seconds: 3600 } as Rate,
+  /** Refresh-token grants from one client. */
+  refreshPerClient: { max: 60, seconds: 600 } as Rate,
   /** Look-ups of a user by id. */
   userLookupPerClient: { max: 30, seconds: 60 } as Rate,
   /** Writes without an account: usage reports, feedback threads, share records. */

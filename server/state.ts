@@ -26,6 +26,8 @@ export interface ServerState {
   tokens: Map<string, Session>;
   /** Each user's tokens, oldest first (some may be gone from `tokens`). */
   userTokens: Map<number, string[]>;
+  /** The access token of each refresh token (some may be gone from `tokens`). */
+  refreshTokens: Map<string, string>;
   nextId: number;
   [key: string]: any;
 }
@@ -58,7 +60,7 @@ export function seedUsers(): StandInUser[] {
 }
 
 export function createState(): ServerState {
-  const s: ServerState = { users: seedUsers(), tokens: new Map(), userTokens: new Map(), nextId: 1000 };
+  const s: ServerState = { users: seedUsers(), tokens: new Map(), userTokens: new Map(), refreshTokens: new Map(), nextId: 1000 };
   for (const seed of seeders) seed(s);
   return s;
 }

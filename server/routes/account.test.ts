@@ -55,11 +55,9 @@ describe('profile fields', () => {
     [q('/user/editNickname', 'nickname', '小\u2066明'), 500, '昵称不能包含控制字符'],
     [q('/user/editMotto', 'motto', '\u0001\u0002\u0007'), 500, '个性签名不能包含控制字符'],
     [q('/user/editMotto', 'motto', 'x'.repeat(26)), 500, '个性签名不能超过25个字'],
-    ...['\u200b', '\u200d', '\u2060', '\ufeff', '\u3164', '\u180e', '\u{E0041}', '\ufff9', '\ufffb', '\u2028', '\u2029', '\u00ad', '\ufe0f'].map((c) => [
-      q('/user/editNickname', 'nickname', '管' + c + '理员'),
-      500,
-      '昵称不能包含不可见字符',
-    ]),
+    ...['\u200b', '\u200d', '\u2060', '\ufeff', '\u3164', '\u180e', '\u{E0041}', '\ufff9', '\ufffb', '\u2028', '\u2029', '\u00ad', '\ufe0f'].map(
+      (c): [string, number, string] => [q('/user/editNickname', 'nickname', '管' + c + '理员'), 500, '昵称不能包含不可见字符'],
+    ),
     [q('/user/editNickname', 'nickname', '管理员\u{E0041}\u{E0042}'), 500, '昵称不能包含不可见字符'],
     [q('/user/editNickname', 'nickname', '小\u200d👍'), 500, '昵称不能包含不可见字符'],
     [q('/user/editNickname', 'nickname', '管理员' + '\u0301'.repeat(4)), 500, '昵称不能包含叠加的符号'],

@@ -87,6 +87,49 @@ describe('SMS codes and the phone grant', () => {
     expect((await grant({ grant_type: 'refresh_token', refresh_token: first.refresh_token }, 'refresh_token')).status).toBe(400);
   });
 
+  const refresh = (token: string, client = 'phone-a') =>
+    fetch(server.base + '/user/oauth/token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: basic('phvc'), 'X-Test-Client': client },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token }).toString(),
+    }).then(async (res) => ({ status: res.status, body: await res.json() }));
+  const signedIn = async (userId = 1) => (await call('POST', '/__test/token', { json: { userId } })).body;
+
+  it.each<[string, (first: { access_token: string; refresh_token: string }) => Promise<unknown> | void]>([
+    ['after a sign-out', (first) => call('GET', '/user/go/logout', { token: first.access_token })],
+    ['once the session has expired and been swept', (first) => {
+      server.ctx.state.tokens.get(first.access_token)!.expires = Date.now() - 1;
+      server.ctx.sweep();
+    }],
+    ['once newer sign-ins have ended the session', async () => {
+      for (let i = 0; i < 50; i++) await signedIn();
+    }],
+    ['after the account is removed', (first) => void server.ctx.state.users.splice(server.ctx.state.users.findIndex((u) => u.id === server.ctx.state.tokens.get(first.access_token)!.userId), 1)],
+  ])('refuses a refresh token %s', async (_n, end) => {
+    const first = await signedIn();
+    await end(first);
+    expect(await refresh(first.refresh_token)).toMatchObject({ status: 400, body: { error: 'invalid_grant', error_description: 'Invalid refresh token' } });
+  });
+
+  it('finds the session of a refresh token among many, and the sweep leaves only live ones', async () => {
+    const many = await Promise.all(Array.from({ length: 40 }, (_, i) => signedIn(1 + (i % 3))));
+    server.ctx.state.tokens.get(many[5].access_token)!.expires = Date.now() - 1;
+    server.ctx.sweep();
+    expect(server.ctx.state.refreshTokens.size).toBe(39);
+    expect((await refresh(many[30].refresh_token)).body.user_id).toBe(1 + (30 % 3));
+    expect([...server.ctx.state.refreshTokens.values()].every((access) => server.ctx.state.tokens.has(access))).toBe(true);
+  });
+
+  it('takes a limited number of refresh grants from one client, right or wrong, and tells how long to wait', async () => {
+    const { max } = server.ctx.limits.refreshPerClient;
+    for (let i = 0; i < max; i++) expect((await refresh('nope-' + i)).status).toBe(400);
+    const held = await refresh((await signedIn()).refresh_token);
+    expect(held.status).toBe(429);
+    expect(held.body.error_description).toMatch(/^操作过于频繁，请\d+分钟后再试$/);
+    // another client is not held up
+    expect((await refresh((await signedIn()).refresh_token, 'phone-b')).status).toBe(200);
+  });
+
   it('asks for an image code after a wrong password', async () => {
     expect((await grant({ grant_type: 'phpw', phone: '13800000001', loginType: 1, verifyCode: '', password: 'nope' })).body.error_description).toBe('手机号或密码错误');
     const img = await call('GET', '/user/phImgVerifyCode?phone=13800000001');

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 import type { ApiRequest, ServerContext } from '../app';
 import { HttpError } from '../app';
 import { addSeed, type StandInUser } from '../state';
-import { issueToken } from '../auth';
+import { endSession, issueToken, sessionOfRefresh } from '../auth';
 import { optional, text, z } from '../schema';
 import { cleanedName, NICKNAME_MAX } from '../names';
 import { failedTries, failTry, forgetTries, hit, setBounded, take, triesWait, waitText } from '../limits';
@@ -279,11 +279,13 @@ function grantToken(ctx: ServerContext, req: ApiRequest, body: GrantBody) {
     case 'apple_code':
       return issueToken(ctx, thirdPartyUser(ctx, req.client, grantType, body));
     case 'refresh_token': {
-      const sessions: Map<string, any> = ctx.state.tokens;
-      const hit = [...sessions.entries()].find(([, s]) => body.refresh_token && s.refreshToken === body.refresh_token);
-      if (!hit) throw refuse('Invalid refresh token');
-      sessions.delete(hit[0]);
-      const u = ctx.state.users.find((x) => x.id === hit[1].userId);
+      const wait = hit(ctx, 'refresh:' + req.client, ctx.limits.refreshPerClient);
+      if (wait) throw refuse(`操作过于频繁，请${waitText(wait)}后再试`, 'invalid_grant', 429);
+      const found = body.refresh_token ? sessionOfRefresh(ctx, body.refresh_token) : undefined;
+      if (!found) throw refuse('Invalid refresh token');
+      // A refresh token is good once: the session it belongs to ends.
+      endSession(ctx, found.access);
+      const u = ctx.state.users.find((x) => x.id === found.session.userId);
       if (!u) throw refuse('Invalid refresh token');
       return issueToken(ctx, u);
     }

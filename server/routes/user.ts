@@ -1,7 +1,7 @@
 import type { ServerContext, ServerOptions } from '../app';
 import { HttpError } from '../app';
 import { addSeed } from '../state';
-import { issueToken, publicProfile } from '../auth';
+import { endSession, issueToken, publicProfile } from '../auth';
 import { id, z } from '../schema';
 import { seedUnlockConfigs } from './guide';
 
@@ -100,7 +100,7 @@ export function register(ctx: ServerContext, opts: ServerOptions): void {
   ctx.get('/user/go/logout', {}, (req) => {
     const auth = req.headers.authorization ?? '';
     const token = auth.replace(/^Bearer /, '');
-    ctx.state.tokens.delete(token);
+    endSession(ctx, token);
     return true;
   });
 
