@@ -24,7 +24,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Readable, Transform } from 'node:stream';
+import { AsyncResource } from 'node:async_hooks';
+import { Readable, Transform, type TransformCallback } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { createState, type ServerState, type StandInUser } from './state';
@@ -33,6 +34,7 @@ import { clientKey, limitsOf, sweepLimits, type Limits } from './limits';
 import { serveFiles } from './static';
 import { stdoutLog } from './log';
 import { UploadStore } from './uploads';
+import { inRequest } from './guard';
 import { appPolicy, compressed, isTextAnswer, NOSNIFF, textAnswer } from './answers';
 
 export { safeJoin } from './static';
@@ -143,6 +145,8 @@ export interface ServerOptions {
   userQuota?: number;
   /** Bytes of uploads all users may keep; KESTRIO_TOTAL_QUOTA_MB, else TOTAL_UPLOAD_QUOTA. */
   totalQuota?: number;
+  /** Largest files by address family ("video", "clip", "avatar", "image") smaller than the paths' own; tests use them. */
+  uploadCaps?: Partial<Record<string, number>>;
   /** Time for a request's headers, and for each wait for more of its body; KESTRIO_REQUEST_TIMEOUT_MS, else REQUEST_TIMEOUT_MS. */
   requestTimeoutMs?: number;
   /** How much sooner than its run could have lasted a run's result is taken, in seconds; RUN_TIME_SLACK_SECONDS unless set (routes/practice.ts). */
@@ -413,11 +417,12 @@ function streamOf(c: Context, limit: number, refuse: () => HttpError = tooLarge)
   if (!source) return null;
   let total = 0;
   const counted = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
+    // What the body sets off runs as part of its request (the socket's own events do not).
+    transform: AsyncResource.bind((chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) => {
       total += chunk.length;
       if (total > limit) done(refuse());
       else done(null, chunk);
-    },
+    }),
   });
   source.on('error', (e) => counted.destroy(e));
   return source.pipe(counted);
@@ -476,10 +481,11 @@ export async function createServer(opts: ServerOptions = {}) {
   const configuredData = opts.dataDir ?? process.env.KESTRIO_DATA_DIR;
   const dataDir = configuredData ? path.resolve(configuredData) : fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-data-'));
   const megabytes = (v: string | undefined) => (v && Number(v) > 0 ? Number(v) * MB : undefined);
-  ctx.uploads = new UploadStore(path.join(dataDir, 'uploads'), {
+  const quota = {
     user: opts.userQuota ?? megabytes(process.env.KESTRIO_USER_QUOTA_MB) ?? USER_UPLOAD_QUOTA,
     total: opts.totalQuota ?? megabytes(process.env.KESTRIO_TOTAL_QUOTA_MB) ?? TOTAL_UPLOAD_QUOTA,
-  });
+  };
+  ctx.uploads = new UploadStore(path.join(dataDir, 'uploads'), quota, log, opts.uploadCaps);
   const timeoutMs = opts.requestTimeoutMs ?? (Number(process.env.KESTRIO_REQUEST_TIMEOUT_MS) || REQUEST_TIMEOUT_MS);
 
   // Every module under routes/ adds its paths.
@@ -554,7 +560,9 @@ export async function createServer(opts: ServerOptions = {}) {
   // drops the connection once it has been quiet for the time-out.
   const server = http.createServer({ headersTimeout: timeoutMs, requestTimeout: Math.max(300_000, timeoutMs), connectionsCheckingInterval: Math.min(1000, timeoutMs) }, (incoming, outgoing) => {
     watchBody(incoming, outgoing, timeoutMs);
-    void listener(incoming, outgoing);
+    const url = incoming.url ?? '/';
+    const mark = url.indexOf('?');
+    inRequest.run({ method: incoming.method ?? '', path: mark < 0 ? url : url.slice(0, mark), socket: incoming.socket }, () => void listener(incoming, outgoing));
   });
   const sweeper = setInterval(() => {
     try {

@@ -1,11 +1,13 @@
 // @vitest-environment node
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServer } from './app';
 import { sampleBytes, sampleFile, useTestServer, type SampleKind } from './testing';
-import { sniffType, TOTAL_QUOTA_MESSAGE, UPLOAD_POLICY, USER_QUOTA_MESSAGE } from './uploads';
+import { filesOf, sniffType, TOTAL_QUOTA_MESSAGE, UPLOAD_POLICY, USER_QUOTA_MESSAGE } from './uploads';
 
 const server = useTestServer();
 
@@ -80,6 +82,16 @@ describe('uploaded files are data', () => {
     expect([...new Uint8Array(await part.arrayBuffer())]).toEqual([...sampleBytes(kind).subarray(0, 4)]);
   });
 
+  it.each([
+    ['the avatar', '/user/uploadAvatar', 'png', 2 * 1024 * 1024, '头像图片不能大于2MB'],
+    ['a comment picture', `/community/addComment?postId=${POST}&text=${encodeURIComponent('看图')}`, 'jpeg', 10 * 1024 * 1024, '图片不能大于10MB'],
+  ] as const)('%s takes a picture of its largest size and refuses one a byte larger', async (_name, p, kind, cap, message) => {
+    const token = await server.tokenOf(1);
+    expect(await upload(server.base, p, sampleFile(kind, 'application/octet-stream', cap + 1), token)).toEqual({ status: 413, body: { message } });
+    expect(filesIn(server.ctx.uploads.dir)).toEqual([]);
+    expect((await upload(server.base, p, sampleFile(kind, 'application/octet-stream', cap), token)).status).toBe(200);
+  });
+
   it('removes the file with its record, and a replaced avatar', async () => {
     const token = await server.tokenOf(1);
     const record = (await upload(server.base, '/upload', sampleFile('mp4'), token)).body;
@@ -150,5 +162,302 @@ describe('upload quotas', () => {
     expect(fs.existsSync(dir)).toBe(true);
     await own.close();
     expect(fs.existsSync(dir)).toBe(false);
+  });
+});
+
+/** One part of a multipart form. */
+interface Part {
+  name: string;
+  data: Uint8Array | string;
+  filename?: string;
+  type?: string;
+}
+
+const BOUNDARY = 'kestrio-form-boundary';
+
+function partHead({ name, filename, type }: Part): string {
+  const file = filename === undefined ? '' : `; filename="${filename}"\r\nContent-Type: ${type ?? 'application/octet-stream'}`;
+  return `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n`;
+}
+
+/** The bytes of a whole form. */
+const formOf = (parts: Part[]) => Buffer.concat([...parts.flatMap((p) => [Buffer.from(partHead(p)), Buffer.from(p.data), Buffer.from('\r\n')]), Buffer.from(`--${BOUNDARY}--\r\n`)]);
+
+interface RawUpload {
+  path: string;
+  token: string;
+  /** What is sent of the body, in pieces. */
+  pieces: Buffer[];
+  /** The length declared; without one the body is sent chunked. */
+  length?: number;
+  /** Ends a chunked body after the pieces. */
+  endChunked?: boolean;
+  /** Drops the connection once `dropWhen` holds, instead of waiting for an answer. */
+  dropWhen?: () => boolean | Promise<boolean>;
+}
+
+/** The HTTP answer at the start of what a socket received, once it is whole. */
+function answerIn(got: Buffer): { status: number; body: any } | null {
+  const end = got.indexOf('\r\n\r\n');
+  if (end < 0) return null;
+  const head = got.subarray(0, end).toString('latin1');
+  const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
+  const body = got.subarray(end + 4);
+  if (!(body.length >= length)) return null;
+  return { status: Number(head.split(' ')[1]), body: JSON.parse(body.subarray(0, length).toString()) };
+}
+
+/** Sends an upload over a plain socket; the answer, or null when the connection ended without one. */
+function rawUpload(base: string, u: RawUpload): Promise<{ status: number; body: any } | null> {
+  const { port } = new URL(base);
+  return new Promise((resolve) => {
+    let got = Buffer.alloc(0);
+    let answered = false;
+    const socket = net.connect(Number(port), '127.0.0.1');
+    const framing = u.length === undefined ? 'Transfer-Encoding: chunked' : `Content-Length: ${u.length}`;
+    socket.write(`POST ${u.path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${u.token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n${framing}\r\n\r\n`);
+    for (const piece of u.pieces) socket.write(u.length === undefined ? Buffer.concat([Buffer.from(piece.length.toString(16) + '\r\n'), piece, Buffer.from('\r\n')]) : piece);
+    if (u.endChunked) socket.write('0\r\n\r\n');
+    const answer = () => answerIn(got);
+    socket.on('data', (c: Buffer) => {
+      got = Buffer.concat([got, c]);
+      const a = !answered && answer();
+      if (a) {
+        answered = true;
+        socket.destroy();
+        resolve(a);
+      }
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      if (!answered) resolve(answer());
+    });
+    if (u.dropWhen) {
+      const drop = u.dropWhen;
+      void vi.waitFor(async () => expect(await drop()).toBe(true), { timeout: 10_000, interval: 5 }).then(() => socket.destroy());
+    }
+  });
+}
+
+describe('uploads that end early', () => {
+  let app: Awaited<ReturnType<typeof createServer>>;
+  let base: string;
+  const lines: string[] = [];
+  const CAP = 20_000;
+  const USER = 1;
+  let token: string;
+
+  beforeAll(async () => {
+    app = await createServer({ testHooks: true, log: (l) => lines.push(l), uploadCaps: { video: CAP, clip: CAP, avatar: CAP, image: CAP } });
+    base = await app.listen(0);
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    app.ctx.reset();
+    token = (await (await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: USER }) })).json()).access_token;
+  });
+
+  const ON = [
+    { name: 'the analysis upload', path: '/upload', kind: 'webm' as SampleKind, tooLarge: '视频不能大于500MB' },
+    { name: 'a shared clip', path: '/community/shareClip', kind: 'webm' as SampleKind, tooLarge: '视频不能大于100MB' },
+    { name: 'the avatar', path: '/user/uploadAvatar', kind: 'png' as SampleKind, tooLarge: '头像图片不能大于2MB' },
+    { name: 'a comment picture', path: `/community/addComment?postId=${POST}&text=${encodeURIComponent('看图')}`, kind: 'jpeg' as SampleKind, tooLarge: '图片不能大于10MB' },
+  ];
+  const fileOf = (kind: SampleKind, size: number): Part => ({ name: 'file', filename: 'f', type: 'application/octet-stream', data: sampleBytes(kind, size) });
+  const slices = (b: Buffer, size = 4096) => Array.from({ length: Math.ceil(b.length / size) }, (_, i) => b.subarray(i * size, (i + 1) * size));
+  const held = () => app.ctx.uploads.reserved(USER).user > 0;
+
+  const WAYS: Array<{ way: string; send: (kind: SampleKind) => Omit<RawUpload, 'path' | 'token'>; answer: (tooLarge: string) => { status: number; message: string | RegExp } | null }> = [
+    {
+      way: 'a file a few bytes over its cap',
+      send: (kind) => {
+        const body = formOf([fileOf(kind, CAP + 5)]);
+        return { pieces: [body], length: body.length };
+      },
+      answer: (tooLarge) => ({ status: 413, message: tooLarge }),
+    },
+    {
+      way: 'a chunked file running past its cap',
+      send: (kind) => ({ pieces: slices(formOf([fileOf(kind, CAP * 3)])), endChunked: true }),
+      answer: (tooLarge) => ({ status: 413, message: tooLarge }),
+    },
+    {
+      way: 'a connection dropped half-way through the file',
+      send: (kind) => {
+        const body = formOf([fileOf(kind, CAP - 100)]);
+        return { pieces: [body.subarray(0, body.length / 2)], length: body.length, dropWhen: held };
+      },
+      answer: () => null,
+    },
+    {
+      way: 'a chunked body that ends half-way through the file',
+      send: (kind) => {
+        const body = formOf([fileOf(kind, CAP - 100)]);
+        return { pieces: [body.subarray(0, body.length / 2)], endChunked: true };
+      },
+      answer: () => ({ status: 400, message: /^(上传格式错误|上传内容不完整)$/ }),
+    },
+    {
+      way: 'two parts named "file"',
+      send: (kind) => {
+        const body = formOf([fileOf(kind, 3000), fileOf(kind, 3000)]);
+        return { pieces: [body], length: body.length };
+      },
+      answer: () => ({ status: 400, message: '上传格式错误' }),
+    },
+    {
+      way: 'a form field that goes on',
+      // Chunked, so that no declared length is refused first: the answer comes while it still goes on.
+      send: () => ({ pieces: [Buffer.from(partHead({ name: 'techType', data: '' })), ...slices(Buffer.alloc(512 * 1024, 0x61))] }),
+      answer: () => ({ status: 413, message: '请求内容过大' }),
+    },
+  ];
+  const cases = ON.flatMap((p) => WAYS.map((w) => [p.name, w.way, p, w] as const));
+
+  it.each(cases)('%s: %s is answered or closed, keeps nothing and holds no bytes, and the stand-in goes on', async (_path, _way, p, w) => {
+    const before = lines.length;
+    const got = await rawUpload(base, { path: p.path, token, ...w.send(p.kind) });
+    const expected = w.answer(p.tooLarge);
+    if (expected) {
+      expect(got?.status).toBe(expected.status);
+      expect(got?.body.message).toMatch(expected.message);
+    } else expect(got).toBeNull();
+    await vi.waitFor(() => expect(app.ctx.uploads.reserved(USER)).toEqual({ user: 0, total: 0 }));
+    expect(filesIn(app.ctx.uploads.dir)).toEqual([]);
+    expect(filesOf(app.ctx.state).size).toBe(0);
+    expect(lines.slice(before).filter((l) => l.startsWith('error'))).toEqual([]);
+    // The same path still takes a good file.
+    const res = await upload(base, p.path, sampleFile(p.kind, 'application/octet-stream', 3000), token);
+    expect(res.status).toBe(200);
+    expect(filesIn(app.ctx.uploads.dir)).toHaveLength(1);
+  });
+
+  it('refuses what runs on after a whole form', async () => {
+    // The avatar's form may be 64 KB more than its picture; here the picture is whole and more follows.
+    const body = Buffer.concat([formOf([fileOf('png', 3000)]), Buffer.alloc(2 * 1024 * 1024 + 128 * 1024, 0x20)]);
+    const got = await rawUpload(base, { path: '/user/uploadAvatar', token, pieces: slices(body, 64 * 1024), endChunked: true });
+    expect(got).toEqual({ status: 413, body: { message: '请求内容过大' } });
+    await vi.waitFor(() => expect(app.ctx.uploads.reserved(USER)).toEqual({ user: 0, total: 0 }));
+    expect(filesIn(app.ctx.uploads.dir)).toEqual([]);
+  });
+});
+
+describe('uploads at the same time', () => {
+  let app: Awaited<ReturnType<typeof createServer>>;
+  let base: string;
+  const QUOTA = 5000;
+  const tokens: string[] = [];
+
+  beforeAll(async () => {
+    app = await createServer({ testHooks: true, log: () => {}, userQuota: QUOTA, totalQuota: QUOTA });
+    base = await app.listen(0);
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    app.ctx.reset();
+    tokens.length = 0;
+    for (const userId of [1, 2, 3]) tokens.push((await (await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId }) })).json()).access_token);
+  });
+
+  /** Sends the pieces of several uploads in step: each step once the stand-in has taken the one before. */
+  async function inStep(path: string, senders: string[], bodies: Buffer[][], taken: (step: number) => () => boolean) {
+    const { port } = new URL(base);
+    const got = senders.map(() => Buffer.alloc(0));
+    const sockets = senders.map((token, i) => {
+      const socket = net.connect(Number(port), '127.0.0.1');
+      const length = bodies[i].reduce((n, b) => n + b.length, 0);
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n`);
+      socket.on('data', (c: Buffer) => (got[i] = Buffer.concat([got[i], c])));
+      socket.on('error', () => {});
+      return socket;
+    });
+    for (let step = 0; step < bodies[0].length; step++) {
+      sockets.forEach((s, i) => s.writable && s.write(bodies[i][step]));
+      await vi.waitFor(() => expect(taken(step)()).toBe(true));
+    }
+    await vi.waitFor(() => expect(got.every((g) => answerIn(g))).toBe(true));
+    sockets.forEach((s) => s.destroy());
+    return got.map((g) => answerIn(g)!);
+  }
+
+  it.each([
+    ['one user', [0, 0, 0, 0, 0, 0], USER_QUOTA_MESSAGE],
+    ['several users against the total', [0, 1, 2, 0, 1, 2], TOTAL_QUOTA_MESSAGE],
+  ])('count against each other for %s: what is kept stays within the quota', async (_who, senders, message) => {
+    // Six clips of 2000 bytes each: all their heads arrive, then the rest of all of them.
+    const form = formOf([{ name: 'file', filename: 'f', type: 'video/webm', data: sampleBytes('webm', 2000) }]);
+    // The head is the part's header and some 490 bytes of the file, of which the parser may hold back a boundary's length.
+    const head = 600;
+    const answers = await inStep(
+      '/community/shareClip',
+      senders.map((i) => tokens[i]),
+      senders.map(() => [form.subarray(0, head), form.subarray(head)]),
+      (step) => () => step > 0 || app.ctx.uploads.reserved(1).total >= senders.length * 400,
+    );
+    const kept = [...filesOf(app.ctx.state).values()];
+    expect(kept.reduce((n, f) => n + f.size, 0)).toBeLessThanOrEqual(QUOTA);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(kept.length);
+    for (const a of answers.filter((x) => x.status !== 200)) expect(a).toEqual({ status: 500, body: { message } });
+    expect(filesIn(app.ctx.uploads.dir).sort()).toEqual([...filesOf(app.ctx.state).keys()].sort());
+    expect(app.ctx.uploads.reserved(1)).toEqual({ user: 0, total: 0 });
+  });
+});
+
+describe('the disk under an upload', () => {
+  /** A file on disk written through a stand-in for the disk: slow, or failing at the `failAt`th write. */
+  function disk(opts: { failAt?: number; code?: string } = {}) {
+    let writes = 0;
+    let mostBuffered = 0;
+    const made = { mostBuffered: () => mostBuffered };
+    const spy = vi.spyOn(server.ctx.uploads, 'writeStream').mockImplementation((file) => {
+      fs.writeFileSync(file, '', { flag: 'wx' });
+      const w: Writable = new Writable({
+        highWaterMark: 1024,
+        write(chunk: Buffer, _encoding, done) {
+          mostBuffered = Math.max(mostBuffered, w.writableLength);
+          if (++writes === opts.failAt) return done(Object.assign(new Error('the disk failed'), { code: opts.code, syscall: 'write' }));
+          fs.appendFileSync(file, chunk);
+          // The disk takes its time: the next write waits for this one.
+          setImmediate(done);
+        },
+      });
+      return w;
+    });
+    return { ...made, restore: () => spy.mockRestore() };
+  }
+
+  it.each([
+    ['as the file opens', 1, 'EIO', '服务器内部错误'],
+    ['half-way', 3, 'EIO', '服务器内部错误'],
+    ['out of room', 3, 'ENOSPC', TOTAL_QUOTA_MESSAGE],
+  ])('a write that fails %s refuses the upload, removes its file and holds no bytes', async (_when, failAt, code, message) => {
+    const d = disk({ failAt, code });
+    try {
+      const token = await server.tokenOf(1);
+      const res = await upload(server.base, '/community/shareClip', sampleFile('webm', 'video/webm', 200_000), token);
+      expect(res).toEqual({ status: 500, body: { message } });
+      expect(filesIn(server.ctx.uploads.dir)).toEqual([]);
+      expect(server.ctx.uploads.reserved(1)).toEqual({ user: 0, total: 0 });
+      expect((await upload(server.base, '/user/uploadAvatar', sampleFile('png'), token)).status).toBe(200);
+    } finally {
+      d.restore();
+    }
+  });
+
+  it('holds the sender back while the disk is slow, and keeps every byte', async () => {
+    const d = disk();
+    try {
+      const token = await server.tokenOf(1);
+      const size = 4 * 1024 * 1024;
+      const res = await upload(server.base, '/community/shareClip', sampleFile('webm', 'video/webm', size), token);
+      expect(res.status).toBe(200);
+      const [stored] = filesIn(server.ctx.uploads.dir);
+      expect(fs.readFileSync(path.join(server.ctx.uploads.dir, stored)).equals(Buffer.from(sampleBytes('webm', size)))).toBe(true);
+      // At most what one read of the connection brings beyond the disk's own buffer.
+      expect(d.mostBuffered()).toBeLessThanOrEqual(1024 + 64 * 1024);
+    } finally {
+      d.restore();
+    }
   });
 });

@@ -5,8 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { Readable, Writable } from 'node:stream';
 import Busboy from 'busboy';
-import { HttpError, type ApiRequest, type ServerContext } from './app';
+import { HttpError, tooLarge, type ApiRequest, type ServerContext } from './app';
 import { sendFile } from './static';
 import { addSeed, type ServerState } from './state';
 
@@ -71,6 +72,14 @@ export function sniffType(head: Buffer, kind: FileKind): string | null {
   return null;
 }
 
+/** The longest form field taken beside a file. */
+const FIELD_BYTES = 64 * 1024;
+
+/** What a form may hold beside its files: a few fields. */
+const FORM_BYTES = 4 * FIELD_BYTES;
+/** File parts read of a form: one more than the form may have, so that a second "file" is seen and refused. */
+const FILE_PARTS = 2;
+
 /** Bytes enough to tell every accepted type. */
 const HEAD_BYTES = 64;
 
@@ -89,12 +98,20 @@ export class UploadStore {
   constructor(
     readonly dir: string,
     readonly quota: Quota,
+    private readonly log: (line: string) => void = () => {},
+    /** Smaller largest files by address family, for tests; each path's own otherwise. */
+    private readonly caps: Partial<Record<string, number>> = {},
   ) {
     fs.mkdirSync(dir, { recursive: true });
   }
 
   pathOf(key: string): string {
     return path.join(this.dir, key);
+  }
+
+  /** Where an arriving file is written. */
+  writeStream(file: string): Writable {
+    return fs.createWriteStream(file, { flags: 'wx' });
   }
 
   /** Bytes kept, for one user and for everyone. */
@@ -108,9 +125,22 @@ export class UploadStore {
     return { user, total };
   }
 
-  private reserve(userId: number, bytes: number): void {
+  /** Bytes still arriving, for one user and for everyone. */
+  reserved(userId: number): { user: number; total: number } {
+    return { user: this.arriving.get(userId) ?? 0, total: this.arrivingTotal };
+  }
+
+  /**
+   * Holds `bytes` more for a user against what is kept and arriving right now,
+   * so uploads at the same time count against each other; a refusal holds nothing.
+   */
+  private reserve(s: ServerState, userId: number, bytes: number): HttpError | null {
+    const kept = this.kept(s, userId);
+    if (kept.user + (this.arriving.get(userId) ?? 0) + bytes > this.quota.user) return new HttpError(500, USER_QUOTA_MESSAGE);
+    if (kept.total + this.arrivingTotal + bytes > this.quota.total) return new HttpError(500, TOTAL_QUOTA_MESSAGE);
     this.arriving.set(userId, (this.arriving.get(userId) ?? 0) + bytes);
     this.arrivingTotal += bytes;
+    return null;
   }
 
   private release(userId: number, bytes: number): void {
@@ -123,7 +153,7 @@ export class UploadStore {
   /**
    * Reads a multipart form, writing its "file" part to disk as it arrives,
    * and hands it to `use`: what `use` answers keeps the file under its key;
-   * a throw (or a refusal while reading) removes it.
+   * a throw, a refusal while reading or a form that ends early removes it.
    */
   async receive<T>(
     ctx: ServerContext,
@@ -137,9 +167,10 @@ export class UploadStore {
     let counted = 0;
     this.writing.add(key);
     try {
-      const form = await this.parse(ctx, req, opts, file, (n) => {
-        this.reserve(opts.userId, n);
-        counted += n;
+      const form = await this.parse(req, { ...opts, maxBytes: this.caps[opts.use] ?? opts.maxBytes }, file, (n) => {
+        const refused = this.reserve(ctx.state, opts.userId, n);
+        if (!refused) counted += n;
+        return refused;
       });
       const picture = form.picture && { key: pictureKey, type: form.picture.type, size: form.picture.data.length };
       const out = await use({ fields: form.fields, file: form.file && { ...form.file, key }, picture });
@@ -158,12 +189,16 @@ export class UploadStore {
     }
   }
 
+  /**
+   * Settles once the form is read and its file closed on disk, or once it is
+   * refused or broken off: then the file is closed (so that it can be removed)
+   * and nothing of the form is read any more.
+   */
   private parse(
-    ctx: ServerContext,
     req: ApiRequest<any>,
-    opts: { kind: FileKind; maxBytes: number; tooLarge: () => HttpError; userId: number; picture?: { part: string } },
+    opts: { kind: FileKind; maxBytes: number; tooLarge: () => HttpError; picture?: { part: string } },
     file: string,
-    count: (n: number) => void,
+    reserve: (n: number) => HttpError | null,
   ): Promise<{ fields: Record<string, string>; file?: { type: string; size: number }; picture?: { type: string; data: Buffer } }> {
     const contentType = req.headers['content-type'] ?? '';
     const source = req.bodyStream;
@@ -171,38 +206,71 @@ export class UploadStore {
     return new Promise((resolve, reject) => {
       let bb: ReturnType<typeof Busboy>;
       try {
-        bb = Busboy({ headers: { 'content-type': contentType }, limits: { fileSize: opts.maxBytes, files: opts.picture ? 2 : 1, fields: 50, fieldSize: 64 * 1024, parts: 60 } });
+        // The parser calls a file of its limit too large: a file of the largest size is taken.
+        bb = Busboy({ headers: { 'content-type': contentType }, limits: { fileSize: opts.maxBytes + 1, files: FILE_PARTS + (opts.picture ? 1 : 0), fields: 50, fieldSize: FIELD_BYTES, parts: 60 } });
       } catch {
         return reject(new HttpError(400, '上传格式错误'));
       }
       let settled = false;
-      let out: fs.WriteStream | null = null;
+      let out: Writable | null = null;
+      let fileSeen = false;
+      let pictureSeen = false;
+      let formRead = false;
+      // Bytes of the body read while no file part was open: fields, part headers, what follows the form.
+      let besideFiles = 0;
+      const openParts = new Set<Readable>();
+      const counted = (c: Buffer) => {
+        if (openParts.size) return;
+        besideFiles += c.length;
+        if (besideFiles > FORM_BYTES) stop(tooLarge());
+      };
       const fields: Record<string, string> = {};
       let found: { type: string; size: number } | undefined;
       let picture: { type: string; data: Buffer } | undefined;
-      let writing: Promise<void> = Promise.resolve();
-      // A refusal waits for the file to be closed, so that it can be removed.
+
       const stop = (e: unknown) => {
         if (settled) return;
         settled = true;
         source.unpipe(bb);
+        source.off('data', counted);
+        // Not while it is still handing out what it has read: it goes on with the part.
+        process.nextTick(() => bb.destroy());
         const error = e instanceof HttpError ? e : new HttpError(400, '上传内容不完整');
-        const open = out as fs.WriteStream | null;
+        const open = out;
         if (!open || open.closed) return reject(error);
         open.once('close', () => reject(error));
         open.destroy();
       };
-      bb.on('field', (name, value) => {
+      const done = () => {
+        if (settled || !formRead || (out && !out.closed)) return;
+        settled = true;
+        resolve({ fields, file: found && found.size > 0 ? found : undefined, picture });
+      };
+
+      bb.on('field', (name, value, info) => {
+        if (settled) return;
+        // A field is a few words; one that goes on is not a form of the app's.
+        if (info.valueTruncated) return stop(tooLarge());
         if (name !== '__proto__') fields[name] = value;
       });
       bb.on('file', (name, stream, info) => {
-        if (opts.picture && name === opts.picture.part) {
+        // A part's stream fails with the form (a form that ends mid-file): the form's failure, handled there.
+        stream.on('error', stop);
+        if (settled) return void stream.resume();
+        openParts.add(stream);
+        stream.once('close', () => openParts.delete(stream));
+        if (opts.picture && name === opts.picture.part && !pictureSeen) {
+          pictureSeen = true;
           // Kept in memory while it is small; a picture too big or of another kind is left out, the file still goes.
           const parts: Buffer[] = [];
           let size = 0;
           stream.on('data', (c: Buffer) => {
+            if (settled) return;
             size += c.length;
-            if (size <= MAX_PICTURE_BYTES) parts.push(c);
+            if (size > MAX_PICTURE_BYTES) return;
+            const refused = reserve(c.length);
+            if (refused) return stop(refused);
+            parts.push(c);
           });
           stream.on('end', () => {
             const data = Buffer.concat(parts);
@@ -212,26 +280,12 @@ export class UploadStore {
           return;
         }
         if (name !== 'file') return void stream.resume();
+        // Two files under one name: which one is meant is not known.
+        if (fileSeen) return stop(new HttpError(400, '上传格式错误'));
+        fileSeen = true;
         if (!declaredFits(info.mimeType, opts.kind)) return stop(wrongKind(opts.kind));
         let head = Buffer.alloc(0);
         let size = 0;
-        // What is kept now, and what arrives meanwhile for this and other uploads.
-        const kept = this.kept(ctx.state, opts.userId);
-        stream.on('data', (c: Buffer) => {
-          if (settled) return;
-          size += c.length;
-          if (kept.user + (this.arriving.get(opts.userId) ?? 0) + c.length > this.quota.user) return stop(new HttpError(500, USER_QUOTA_MESSAGE));
-          if (kept.total + this.arrivingTotal + c.length > this.quota.total) return stop(new HttpError(500, TOTAL_QUOTA_MESSAGE));
-          count(c.length);
-          if (!out) {
-            head = Buffer.concat([head, c]);
-            if (head.length < HEAD_BYTES) return;
-            if (!open(head)) return;
-          } else if (!out.write(c)) {
-            stream.pause();
-            out.once('drain', () => stream.resume());
-          }
-        });
         const open = (first: Buffer): boolean => {
           const type = sniffType(first, opts.kind);
           if (!type) {
@@ -239,14 +293,30 @@ export class UploadStore {
             return false;
           }
           found = { type, size: 0 };
-          out = fs.createWriteStream(file, { flags: 'wx' });
-          writing = new Promise((done, fail) => {
-            out!.on('finish', done);
-            out!.on('error', fail);
+          const w = this.writeStream(file);
+          out = w;
+          w.on('error', (e: NodeJS.ErrnoException) => {
+            if (settled) return;
+            this.log(`upload not stored: ${e?.stack ?? e}`);
+            stop(new HttpError(500, e?.code === 'ENOSPC' ? TOTAL_QUOTA_MESSAGE : '服务器内部错误'));
           });
-          out.write(first);
+          w.on('drain', () => stream.resume());
+          w.on('close', done);
+          write(first);
           return true;
         };
+        const write = (c: Buffer) => {
+          if (!out!.write(c)) stream.pause();
+        };
+        stream.on('data', (c: Buffer) => {
+          if (settled) return;
+          size += c.length;
+          const refused = reserve(c.length);
+          if (refused) return stop(refused);
+          if (out) return write(c);
+          head = Buffer.concat([head, c]);
+          if (head.length >= HEAD_BYTES) open(head);
+        });
         stream.on('limit', () => stop(opts.tooLarge()));
         stream.on('end', () => {
           if (settled) return;
@@ -258,18 +328,12 @@ export class UploadStore {
       });
       bb.on('error', () => stop(new HttpError(400, '上传格式错误')));
       bb.on('close', () => {
-        if (settled) return;
-        writing.then(
-          () => {
-            if (settled) return;
-            settled = true;
-            resolve({ fields, file: found && found.size > 0 ? found : undefined, picture });
-          },
-          (e) => stop(e),
-        );
+        formRead = true;
+        done();
       });
       source.on('error', stop);
       source.pipe(bb);
+      source.on('data', counted);
     });
   }
 
