@@ -109,3 +109,14 @@ describe('maintenance page', () => {
     }
   });
 });
+
+describe('in-app browser', () => {
+  it('refuses a link to a foreign site under the app’s title bar, and says why', async () => {
+    const page = await h.open('/pages/browser/browser?url=' + encodeURIComponent('http://evil.example/') + '&title=' + encodeURIComponent('账号安全验证'), { storage: await signedInStorage(h, 2) });
+    const browser = page.locator('[data-route="pages/browser/browser"]');
+    await expect.poll(() => browser.locator('.browser__refused-text').isVisible()).toBe(true);
+    expect(await browser.locator('.browser__refused').innerText()).toBe('无法打开此链接\n该链接指向外部网站 evil.example，为保障您的账号安全，已阻止在应用内打开');
+    expect(await browser.locator('iframe').count()).toBe(0);
+    await page.screenshot({ path: screenshotPath('browser-refused') });
+  });
+});

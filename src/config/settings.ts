@@ -23,6 +23,8 @@ export const settings = {
   productionServer: setting('VITE_PRODUCTION_SERVER', ''),
   testServer: setting('VITE_TEST_SERVER', ''),
   wxAppId: setting('VITE_WX_APP_ID', ''),
+  /** Origins the in-app browser may show besides the app's own and its server's, separated by commas ("https://help.example.com"). */
+  browserOrigins: setting('VITE_BROWSER_ORIGINS', ''),
   env: setting('VITE_APP_ENV', 'production'),
   /** The stand-in's sandbox payment way: off in a production build for a real server. */
   sandboxPay: sandboxPayOn(env.MODE, env.VITE_SANDBOX_PAY, !!(env.VITE_SERVER_URL || env.VITE_PRODUCTION_SERVER)),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appOrigin } from '../platform/location';
-import { checkAddress, isOwnServerAddress, safeAddress, safeImage, safeRoute, DEFAULT_PICTURE } from './address';
+import { browserAddress, checkAddress, isOwnServerAddress, originsOf, safeAddress, safeImage, safeRoute, DEFAULT_PICTURE } from './address';
 
 const own = appOrigin();
 
@@ -68,6 +68,33 @@ describe('addresses from data', () => {
     ['javascript:alert(1)', false],
   ])('%j on the own server: %s', (raw, yes) => {
     expect(isOwnServerAddress(raw)).toBe(yes);
+  });
+});
+
+describe('addresses for the in-app browser', () => {
+  const listed = 'https://help.k.cn, k.cn  http://127.0.0.1:3300/any/path,http://[::1';
+
+  it('reads the listed origins, a host alone as https', () => {
+    expect(originsOf(listed)).toEqual(['https://help.k.cn', 'https://k.cn', 'http://127.0.0.1:3300']);
+    expect(originsOf('')).toEqual([]);
+  });
+
+  it.each([
+    ['/h5/static/html/user_agreement.html', '', own + '/h5/static/html/user_agreement.html'],
+    [own + '/h5/', '', own + '/h5/'],
+    ['https://help.k.cn/faq?a=1', listed, 'https://help.k.cn/faq?a=1'],
+    ['https://k.cn/', listed, 'https://k.cn/'],
+    ['http://127.0.0.1:3300/h5/a.html', listed, 'http://127.0.0.1:3300/h5/a.html'],
+    ['http://evil.example/', listed, null],
+    ['//evil.example/x', listed, null],
+    ['/\\evil.example/x', listed, null],
+    ['http://k.cn/', listed, null],
+    ['https://k.cn.evil.example/', listed, null],
+    ['https://evil.example/?https://k.cn', listed, null],
+    ['https://help.k.cn/', '', null],
+    ['javascript:alert(1)', listed, null],
+  ])('%j with the list %j: %s', (raw, list, href) => {
+    expect(browserAddress(raw, list)?.href ?? null).toBe(href);
   });
 });
 

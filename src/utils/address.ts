@@ -5,6 +5,7 @@
 import { appBaseUrl } from '../platform/location';
 import { CONTROL, checkAddress, safeAddress, type AddressKind, type CheckedAddress } from './addressCheck';
 import { config } from '../config';
+import { settings } from '../config/settings';
 import { findRoute } from '../pages';
 import { buildUrl } from '../platform/runtime/url';
 
@@ -33,6 +34,32 @@ export function isOwnServerAddress(raw: unknown): boolean {
   if (!checked) return false;
   if (checked.kind === 'app') return true;
   return new URL(checked.href).origin === serverOrigin();
+}
+
+/** The origins of a list of origins or hosts ("https://a.cn, b.cn"; a host alone is on https). */
+export function originsOf(list: string): string[] {
+  const out: string[] = [];
+  for (const entry of list.split(/[\s,]+/)) {
+    if (!entry) continue;
+    try {
+      out.push(new URL(entry.includes('://') ? entry : 'https://' + entry).origin);
+    } catch {
+      // not an address: nothing to allow
+    }
+  }
+  return out;
+}
+
+/**
+ * An address the in-app browser may show: a checked address on the app's own
+ * server or on an origin of the setting `listed`. Null for any other, so
+ * that a link cannot show a foreign page under the app's title bar.
+ */
+export function browserAddress(raw: unknown, listed: string = settings.browserOrigins): CheckedAddress | null {
+  const checked = checkAddress(raw);
+  if (!checked) return null;
+  if (isOwnServerAddress(checked.href)) return checked;
+  return originsOf(listed).includes(new URL(checked.href).origin) ? checked : null;
 }
 
 /**
