@@ -73,8 +73,8 @@ it('says so when the uploads have used up the player\'s space, and keeps the old
   }
 });
 
-it('removes the account after the SMS check and lands on the coach home signed out', async () => {
-  const page = await h.open(`/${REMOVE}`, { storage: await signedInStorage(h, 2) });
+/** User 2 on the removal page: the SMS check, the removal and its second confirmation, up to the notice that it is done. */
+async function removeUntilNotice(page: Page) {
   const removal = page.locator(`[data-route="${REMOVE}"]`);
   await expect.poll(() => removal.locator('.remove-user__phone').innerText()).toBe('138****0002');
   await removal.getByText('获取验证码', { exact: true }).click();
@@ -87,6 +87,11 @@ it('removes the account after the SMS check and lands on the coach home signed o
   await page.getByText('即将注销，请再次确认').waitFor();
   await page.getByText('确定', { exact: true }).click();
   await page.getByText('已完成注销，欢迎您继续体验Kestrio').waitFor();
+}
+
+it('removes the account after the SMS check and lands on the coach home signed out', async () => {
+  const page = await h.open(`/${REMOVE}`, { storage: await signedInStorage(h, 2) });
+  await removeUntilNotice(page);
   await page.getByText('回到首页', { exact: true }).click();
   await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
   expect(await getter(page, 'logined')).toBeFalsy();
@@ -94,6 +99,34 @@ it('removes the account after the SMS check and lands on the coach home signed o
   expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
   const users: Array<{ id: number }> = await h.hook('GET', '/__test/state/users');
   expect(users.map((u) => u.id)).not.toContain(2);
+});
+
+it('signs the removed account out as soon as it is gone: backs from the notice reach none of its pages', async () => {
+  const MINE = 'pages/mine/mine';
+  const SETTINGS = 'pages/mine/accountSecurity/accountSecurity';
+  const page = await h.open('/' + MINE, { storage: await signedInStorage(h, 2) });
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401) refused.push(new URL(r.url()).pathname);
+  });
+  await page.getByRole('button', { name: '系统设置' }).click();
+  await page.locator(`[data-route="${SETTINGS}"]`).getByText('注销账号', { exact: true }).click();
+  await expect.poll(() => stackOf(page)).toEqual([MINE, SETTINGS, REMOVE]);
+  await removeUntilNotice(page);
+  expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+
+  // The first back closes the notice onto the coach home, signed out; the next ones leave the app.
+  await page.goBack();
+  await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
+  expect(decodeURIComponent(new URL(page.url()).hash)).toBe('#/pages/home/home');
+  expect(await getter(page, 'logined')).toBeFalsy();
+  await expect.poll(() => page.getByText('已完成注销，欢迎您继续体验Kestrio').count()).toBe(0);
+  for (let i = 0; i < 2; i++) {
+    // The app walks out past its own entries while the browser's back is under way.
+    await page.goBack().catch(() => null);
+    await page.waitForURL('about:blank');
+  }
+  expect(refused).toEqual([]);
 });
 
 /** Contrast of an element's text against its own background, by the WCAG formula. */

@@ -107,7 +107,7 @@ it('unbinds after the question and binds through a sign-in service that a browse
   expect(page!.paths().filter((p) => p.includes('bind'))).toEqual(['GET /user/unbindQq']);
 });
 
-it('removal: an empty code asks for it, a short one is still checked, step 2 then removes and signs out', async () => {
+it('removal: an empty code asks for it, a short one is still checked, step 2 then removes and signs out at once', async () => {
   let wrong = true;
   await open('/pages/mine/accountSecurity/removeUser/removeUser', {
     'GET /user/phVerifyCodeSelf': () => '',
@@ -134,6 +134,9 @@ it('removal: an empty code asks for it, a short one is still checked, step 2 the
   await page!.tap('确定');
   expect(page!.sent.at(-1)!.query).toEqual({ verifyCode: '1234' });
   expect(page!.shows('已完成注销，欢迎您继续体验Kestrio')).toBe(true);
+  // Signed out before the notice is answered.
+  await page!.flush();
+  expect(store.getters.logined).toBeFalsy();
   await page!.tap('回到首页');
   await page!.flush();
   expect(store.getters.logined).toBeFalsy();
