@@ -30,7 +30,7 @@ import { Hono, type Context } from 'hono';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { createState, type ServerState, type StandInUser } from './state';
 import { formProblemOf, problemOf, z } from './schema';
-import { clientKey, limitsOf, sweepLimits, type Limits } from './limits';
+import { clientKey, limitConnections, limitsOf, sweepLimits, type Limits } from './limits';
 import { serveFiles } from './static';
 import { stdoutLog } from './log';
 import { UploadStore } from './uploads';
@@ -48,6 +48,8 @@ export const JSON_LIMIT = 64 * 1024;
 export const SWEEP_MS = 60_000;
 /** How long a request's headers, and each wait for more of its body, may take. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+/** How long a whole request may take to arrive, its body included. */
+export const REQUEST_DEADLINE_MS = 300_000;
 const MB = 1024 * 1024;
 /** What one user, and everyone together, may keep of uploaded files. */
 export const USER_UPLOAD_QUOTA = 2048 * MB;
@@ -151,6 +153,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** How much sooner than its run could have lasted a run's result is taken, in seconds; RUN_TIME_SLACK_SECONDS unless set (routes/practice.ts). */
   runTimeSlackSeconds?: number;
+  /** Time for the whole request to arrive; KESTRIO_REQUEST_DEADLINE_MS, else REQUEST_DEADLINE_MS. */
+  requestDeadlineMs?: number;
 }
 
 type Credentials = { headers: Record<string, string | undefined> };
@@ -486,7 +490,8 @@ export async function createServer(opts: ServerOptions = {}) {
     total: opts.totalQuota ?? megabytes(process.env.KESTRIO_TOTAL_QUOTA_MB) ?? TOTAL_UPLOAD_QUOTA,
   };
   ctx.uploads = new UploadStore(path.join(dataDir, 'uploads'), quota, log, opts.uploadCaps);
-  const timeoutMs = opts.requestTimeoutMs ?? (Number(process.env.KESTRIO_REQUEST_TIMEOUT_MS) || REQUEST_TIMEOUT_MS);
+  const deadlineMs = opts.requestDeadlineMs ?? (Number(process.env.KESTRIO_REQUEST_DEADLINE_MS) || REQUEST_DEADLINE_MS);
+  const timeoutMs = Math.min(deadlineMs, opts.requestTimeoutMs ?? (Number(process.env.KESTRIO_REQUEST_TIMEOUT_MS) || REQUEST_TIMEOUT_MS));
 
   // Every module under routes/ adds its paths.
   const routesDir = path.join(here, 'routes');
@@ -556,14 +561,18 @@ export async function createServer(opts: ServerOptions = {}) {
   };
   // The adapter's own light Request and Response (its default) skip a copy of every body.
   const listener = getRequestListener(fetch, { errorHandler });
-  // Headers that never end get a 408 from node; a body that stops arriving
-  // drops the connection once it has been quiet for the time-out.
-  const server = http.createServer({ headersTimeout: timeoutMs, requestTimeout: Math.max(300_000, timeoutMs), connectionsCheckingInterval: Math.min(1000, timeoutMs) }, (incoming, outgoing) => {
+  // Headers that never end, and a request still arriving at the deadline
+  // however slowly it drips, get a 408 from node; a body that stops arriving
+  // drops the connection once it has been quiet for the time-out. A client
+  // has a few connections, everyone together fewer than the files the process may open.
+  const server = http.createServer({ headersTimeout: timeoutMs, requestTimeout: deadlineMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) }, (incoming, outgoing) => {
     watchBody(incoming, outgoing, timeoutMs);
     const url = incoming.url ?? '/';
     const mark = url.indexOf('?');
     inRequest.run({ method: incoming.method ?? '', path: mark < 0 ? url : url.slice(0, mark), socket: incoming.socket }, () => void listener(incoming, outgoing));
   });
+  server.maxConnections = ctx.limits.connections;
+  limitConnections(server, () => ctx.limits.connectionsPerClient);
   const sweeper = setInterval(() => {
     try {
       ctx.sweep();

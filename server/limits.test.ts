@@ -1,10 +1,14 @@
 // @vitest-environment node
-// Guessing, enumeration and anonymous writes are limited per client (the
-// test server takes the client from "X-Test-Client"), per phone or account,
-// and overall; the counters themselves are bounded and swept.
+// Guessing, enumeration and writes are limited per client (the test server
+// takes the client from "X-Test-Client"), per phone or account, and overall;
+// the counters themselves are bounded and swept.
+import http from 'node:http';
+import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestServer } from './testing';
-import { DEFAULT_LIMITS, limitsOf, MAX_COUNTERS, take } from './limits';
+import { createServer } from './app';
+import { DEFAULT_LIMITS, type Limits, limitsOf, MAX_COUNTERS, ofClient, rateCounters, take } from './limits';
+import { imageCodeKey } from './routes/oauth';
 
 const server = useTestServer();
 const limits = DEFAULT_LIMITS;
@@ -17,11 +21,14 @@ afterEach(() => vi.useRealTimers());
 
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 const basic = 'Basic ' + Buffer.from('kestrio-app:phpw').toString('base64');
+const setLimits = (given: Partial<Limits>) => (server.ctx.limits = limitsOf(given, ''));
+/** The last SMS code sent to a phone. */
+const codeOf = (phone: string) => [...server.ctx.outbox].reverse().find((m) => m.to === phone)!.code!;
 
 /** A password sign-in as the page makes it: after a failure with the image code it fetched. */
-async function signIn(phone: string, password: string, client: string) {
+async function signIn(phone: string, password: string, client: string, imageCode = true) {
   await server.send('GET', '/user/phImgVerifyCode?phone=' + phone, undefined, null, client);
-  const verifyCode = server.ctx.state.imgCodes.get(phone) ?? '';
+  const verifyCode = imageCode ? (server.ctx.state.imgCodes.get(imageCodeKey(phone, client)) ?? '') : '';
   const res = await fetch(server.base + '/user/oauth/token', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: basic, 'X-Test-Client': client },
@@ -31,11 +38,21 @@ async function signIn(phone: string, password: string, client: string) {
   return res.status === 200 ? 'signed in' : `${res.status} ${body.error_description}`;
 }
 
+/** An SMS sign-in: its status and refusal, or "signed in". */
+async function phvc(phone: string, verifyCode: string, client: string) {
+  const res = await fetch(server.base + '/user/oauth/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'Basic ' + Buffer.from('kestrio-app:phvc').toString('base64'), 'X-Test-Client': client },
+    body: new URLSearchParams({ grant_type: 'phvc', phone, verifyCode }).toString(),
+  });
+  return `${res.status} ${(await res.json()).error_description ?? 'signed in'}`;
+}
+
 describe('password sign-ins', () => {
   const WRONG = '400 手机号或密码错误';
 
   it('slows failures of one account from the third, locks it at the tenth, right password or not', async () => {
-    // Each try from another client: only the account's own count matters here.
+    // One client that failed on the account: under the client's own limits, only the account's count matters here.
     const steps: Array<[string, number, string]> = [
       ['wrong', 0, WRONG],
       ['wrong', 0, WRONG],
@@ -56,9 +73,9 @@ describe('password sign-ins', () => {
       ['kestrio-demo', 60_000, 'signed in'],
     ];
     const seen: string[] = [];
-    for (const [i, [password, wait]] of steps.entries()) {
+    for (const [password, wait] of steps) {
       later(wait);
-      seen.push(await signIn('13800000001', password, `10.0.0.${i}`));
+      seen.push(await signIn('13800000001', password, '10.0.0.1'));
     }
     expect(seen).toEqual(steps.map((s) => s[2]));
     // Signed in: the account starts afresh.
@@ -78,6 +95,48 @@ describe('password sign-ins', () => {
     expect(await signIn('13800000002', 'kestrio-demo', '10.9.9.10')).toBe('signed in');
     expect(slowAfter).toBeLessThan(lockAfter);
   });
+
+  it('holds only the clients that failed on a phone: its owner signs in while a stranger keeps it locked', async () => {
+    setLimits({ passwordAccount: { slowAfter: 2, lockAfter: 3 } });
+    const locked = (minutes: number) => `429 密码错误次数过多，请${minutes}分钟后再试`;
+    const steps: Array<[client: string, password: string, wait: number, expected: string, imageCode?: boolean]> = [
+      ['stranger', 'wrong', 0, WRONG],
+      ['stranger', 'wrong', 0, WRONG],
+      ['stranger', 'wrong', 1000, WRONG],
+      ['stranger', 'kestrio-demo', 0, locked(15)],
+      // The phone has failed: the owner's client, which has not, passes with the image code.
+      ['owner', 'kestrio-demo', 0, '400 图形验证码错误', false],
+      ['owner', 'kestrio-demo', 0, 'signed in'],
+      // The owner signing in does not lift the stranger's lock.
+      ['stranger', 'kestrio-demo', 60_000, locked(14)],
+      // Another client gets its own try, and is held once it fails.
+      ['passer-by', 'wrong', 0, WRONG],
+      ['passer-by', 'kestrio-demo', 0, locked(15)],
+      // Once the lock is over, a single failure brings it back, for that client only.
+      ['stranger', 'wrong', 15 * 60_000, WRONG],
+      ['stranger', 'kestrio-demo', 0, locked(15)],
+      ['owner', 'kestrio-demo', 0, 'signed in'],
+    ];
+    const seen: string[] = [];
+    for (const [client, password, wait, , imageCode] of steps) {
+      later(wait);
+      seen.push(await signIn('13800000001', password, client, imageCode ?? true));
+    }
+    expect(seen).toEqual(steps.map((s) => s[3]));
+  });
+
+  it('keeps a live lock through the sweep and forgets it after', async () => {
+    setLimits({ passwordAccount: { slowAfter: 2, lockAfter: 2 } });
+    expect(await signIn('13800000001', 'wrong', 'a')).toBe(WRONG);
+    expect(await signIn('13800000001', 'wrong', 'a')).toBe(WRONG);
+    later(14 * 60_000);
+    server.ctx.sweep();
+    expect(await signIn('13800000001', 'kestrio-demo', 'a')).toBe('429 密码错误次数过多，请60秒后再试');
+    later(60_001);
+    server.ctx.sweep();
+    // Forgotten: the phone asks for no image code again.
+    expect(await signIn('13800000001', 'wrong', 'a', false)).toBe(WRONG);
+  });
 });
 
 describe('SMS codes', () => {
@@ -96,6 +155,36 @@ describe('SMS codes', () => {
     for (const c of ['c1', 'c2', 'c3']) expect((await ask('1372222000' + c.slice(1), c)).status).toBe(200);
     expect(await ask('13722220009', 'c4')).toEqual({ status: 429, body: { message: '验证码发送繁忙，请稍后再试' } });
     expect(server.ctx.outbox).toHaveLength(3);
+  });
+
+  const wrongFor = (code: string, n: number) => String((Number(code) + 1 + n) % 10_000).padStart(4, '0');
+
+  it('counts wrong codes per phone across its codes: a day of guessing with every code the phone may get checks under 1 in 1,000 of the codes', async () => {
+    const phone = '13800000009';
+    const checked: string[] = [];
+    let ownerRefused = '';
+    for (let minute = 0; minute < 24 * 60; minute += 12, later(12 * 60_000)) {
+      // Each code asked for from a fresh client, and guessed to its last try.
+      if ((await ask(phone, 'guesser' + minute)).status !== 200) continue;
+      const code = codeOf(phone);
+      if (minute === 12 * 60) {
+        ownerRefused = await phvc(phone, code, 'owner');
+        continue;
+      }
+      for (let n = 0; n < 5; n++) {
+        const answer = await phvc(phone, wrongFor(code, n), 'guesser' + minute);
+        if (answer.startsWith('429')) break;
+        checked.push(answer);
+      }
+    }
+    expect(checked.length).toBe(limits.smsWrongPerPhone.max);
+    expect(checked.length / 10_000).toBeLessThan(1 / 1000);
+    expect(checked.every((a) => /^400 验证码错误(或已过期|次数过多，请重新获取验证码)$/.test(a))).toBe(true);
+    // Past the phone's wrong codes even its own code is not checked, until the first of them leaves the day.
+    expect(ownerRefused).toMatch(/^429 验证码错误次数过多，请\d+分钟后再试$/);
+    later(60 * 60_000);
+    expect((await ask(phone, 'owner')).status).toBe(200);
+    expect(await phvc(phone, codeOf(phone), 'owner')).toBe('200 signed in');
   });
 });
 
@@ -181,15 +270,88 @@ describe('writes without an account', () => {
   });
 });
 
+describe('writes of an account', () => {
+  const kinds: Array<[string, (token: string, i: number) => Promise<number>, keyof Limits, (s: any) => Array<{ userId: unknown; id: unknown }>]> = [
+    ['usage reports', async (token, i) => (await server.send('POST', '/addHistory', { type: 'nav', content: { to: 'p' + i } }, token, 'a')).status, 'historyKeptPerAccount', (s) => s.history],
+    ['feedback threads', async (token, i) => (await server.send('POST', '/addFeedback', { objId: i + 1, qaList: [{ question: '问题一二三' }] }, token, 'a')).status, 'feedbackKeptPerAccount', (s) => s.records.feedback],
+    ['share records', async (token) => (await server.send('GET', '/community/addShare?sharePlatform=wechat&postId=500', undefined, token, 'a')).status, 'sharesKeptPerAccount', (s) => [...s.shares.values()]],
+  ];
+
+  it.each(kinds)('keep the newest %s of each account, and all of the others', async (_name, write, kept, listOf) => {
+    setLimits({ [kept]: 3 });
+    const [one, two] = [await server.tokenOf(1), await server.tokenOf(2)];
+    for (let i = 0; i < 5; i++) expect(await write(one, i)).toBe(200);
+    for (let i = 0; i < 2; i++) expect(await write(two, i)).toBe(200);
+    for (let i = 0; i < 2; i++) expect(await write('', i)).toBe(200);
+    const before = listOf(server.ctx.state);
+    server.ctx.sweep();
+    const after = listOf(server.ctx.state);
+    const byAccount = (userId: unknown) => after.filter((x) => x.userId === userId).map((x) => x.id);
+    expect(byAccount(1)).toEqual(before.filter((x) => x.userId === 1).slice(-3).map((x) => x.id));
+    expect(byAccount(2)).toHaveLength(2);
+    expect(after.filter((x) => x.userId !== 1 && x.userId !== 2)).toHaveLength(2);
+  });
+});
+
+describe('every rate', () => {
+  const wx = 'Basic ' + Buffer.from('kestrio-app:wxmp_code').toString('base64');
+  const phone = (i: number) => '1375555' + String(i).padStart(4, '0');
+  const asJson = async (res: Response) => ({ status: res.status, message: String((await res.json())?.message ?? '') });
+  const send = async (method: string, path: string, body: unknown, token: string | null, client: string) => {
+    const r = await server.send(method, path, body, token, client);
+    return { status: r.status, message: String(r.body?.message ?? r.body?.error_description ?? '') };
+  };
+  const rates: Array<[keyof Limits, (i: number) => Promise<{ status: number; message: string }>]> = [
+    ['smsPerClient', (i) => send('GET', '/user/phVerifyCode?phone=' + phone(i), undefined, null, 'a')],
+    ['smsOverall', (i) => send('GET', '/user/phVerifyCode?phone=' + phone(i), undefined, null, 'c' + i)],
+    ['imageCodePerClient', (i) => send('GET', '/user/phImgVerifyCode?phone=' + phone(i), undefined, null, 'a')],
+    ['loginQrPerClient', (i) => send('POST', '/user/qrcode', { clientDeviceId: 'd' + i, createTime: 1 }, null, 'a')],
+    [
+      'newAccountsPerClient',
+      async (i) =>
+        asJson(await fetch(server.base + '/user/oauth/token', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: wx, 'X-Test-Client': 'a' }, body: 'grant_type=wxmp_code&code=w' + i })),
+    ],
+    ['userLookupPerClient', async () => send('GET', '/coin/invitationCodeGetUserById?userId=2', undefined, await server.tokenOf(1), 'a')],
+    ['anonymousHistoryPerClient', (i) => send('POST', '/addHistory', { type: 'nav', content: { to: 'p' + i } }, null, 'a')],
+    ['anonymousFeedbackPerClient', () => send('POST', '/addFeedback', { qaList: [{ question: '问题一二三' }] }, null, 'a')],
+    ['anonymousSharesPerClient', () => send('GET', '/community/addShare?sharePlatform=wechat&postId=500', undefined, null, 'a')],
+    ['historyPerAccount', async (i) => send('POST', '/addHistory', { type: 'nav', content: { to: 'p' + i } }, await server.tokenOf(1), 'c' + i)],
+    ['feedbackPerAccount', async (i) => send('POST', '/addFeedback', { objId: i + 1, qaList: [{ question: '问题一二三' }] }, await server.tokenOf(1), 'c' + i)],
+    ['sharesPerAccount', async (i) => send('GET', '/community/addShare?sharePlatform=wechat&postId=500', undefined, await server.tokenOf(1), 'c' + i)],
+  ];
+
+  it.each(rates)('%s holds to the end of its window, through the sweep, and lifts after it', async (name, ask) => {
+    setLimits({ [name]: { max: 2, seconds: 600 } });
+    const refused = (r: { status: number; message: string }) => r.status !== 200 && /过于频繁|过多|繁忙/.test(r.message);
+    expect((await ask(0)).status).toBe(200);
+    later(1000);
+    expect((await ask(1)).status).toBe(200);
+    expect(refused(await ask(2))).toBe(true);
+    // 599.9 s after the first: still inside the window, also once swept.
+    later(598_900);
+    server.ctx.sweep();
+    expect(refused(await ask(3))).toBe(true);
+    // The first has left the window; the second has not.
+    later(101);
+    expect((await ask(4)).status).toBe(200);
+    expect(refused(await ask(5))).toBe(true);
+  });
+});
+
 describe('the counters', () => {
-  it('keep a bounded number of keys and go once their time has passed', () => {
-    const rate = { max: 1, seconds: 60 };
-    for (let i = 0; i <= MAX_COUNTERS; i++) take(server.ctx, 'k' + i, rate);
-    const rates: Map<string, number[]> = server.ctx.state.rates;
-    expect(rates.size).toBe(MAX_COUNTERS);
-    expect(rates.has('k0')).toBe(false);
-    expect(() => take(server.ctx, 'k1', rate)).toThrow('操作过于频繁，请60秒后再试');
-    later(3600_000 + 1);
+  it('keep a bounded number of keys, but not of those holding a client back, and go once their time has passed', () => {
+    const rate = { max: 2, seconds: 60 };
+    const key = (i: number | string) => ofClient('k', String(i));
+    take(server.ctx, key('full'), rate);
+    take(server.ctx, key('full'), rate);
+    for (let i = 0; i <= MAX_COUNTERS; i++) take(server.ctx, key(i), rate);
+    const rates = rateCounters(server.ctx.state, 'client');
+    expect(rates.size).toBe(MAX_COUNTERS + 1);
+    expect(rates.has(key(0).key)).toBe(false);
+    expect(() => take(server.ctx, key('full'), rate)).toThrow('操作过于频繁，请60秒后再试');
+    take(server.ctx, key(1), rate);
+    expect(() => take(server.ctx, key(1), rate)).toThrow('操作过于频繁，请60秒后再试');
+    later(60_001);
     server.ctx.sweep();
     expect(rates.size).toBe(0);
   });
@@ -203,15 +365,196 @@ describe('the counters', () => {
     expect(() => limitsOf({}, '{"passwordLockMinutes":-1}')).toThrow('limit passwordLockMinutes');
   });
 
+  it.each([
+    ['a zero maximum', '{"smsPerClient":{"max":0,"seconds":3600}}', 'smsPerClient'],
+    ['a zero window', '{"smsOverall":{"max":10,"seconds":0}}', 'smsOverall'],
+    ['a number as text', '{"imageCodePerClient":{"max":"60","seconds":600}}', 'imageCodePerClient'],
+    ['a mistyped field', '{"smsWrongPerPhone":{"max":9,"second":86400}}', 'smsWrongPerPhone'],
+    ['a missing field', '{"historyPerAccount":{"max":1000}}', 'historyPerAccount'],
+    ['a field too many', '{"loginQrPerClient":{"max":30,"seconds":600,"burst":5}}', 'loginQrPerClient'],
+    ['a list', '{"newAccountsPerClient":[10,3600]}', 'newAccountsPerClient'],
+    ['a zero count', '{"anonymousKept":0}', 'anonymousKept'],
+    ['a count as text', '{"connectionsPerClient":"64"}', 'connectionsPerClient'],
+    ['no value', '{"countersKept":null}', 'countersKept'],
+    ['an endless number', '{"connections":1e999}', 'connections'],
+  ])('refuse %s at start, not count nothing', async (_name, setting, name) => {
+    expect(() => limitsOf({}, setting)).toThrow(`limit ${name} must look like`);
+    const was = process.env.KESTRIO_LIMITS;
+    process.env.KESTRIO_LIMITS = setting;
+    try {
+      await expect(createServer({ log: () => {} })).rejects.toThrow(`limit ${name} must look like`);
+    } finally {
+      if (was === undefined) delete process.env.KESTRIO_LIMITS;
+      else process.env.KESTRIO_LIMITS = was;
+    }
+  });
+
+  it('of phones, accounts and everyone, and those holding a client back, outlast a flood of distinct clients', async () => {
+    setLimits({
+      countersKept: 20,
+      passwordAccount: { slowAfter: 2, lockAfter: 2 },
+      imageCodePerClient: { max: 2, seconds: 600 },
+      smsOverall: { max: 3, seconds: 3600 },
+      smsWrongPerPhone: { max: 3, seconds: 86_400 },
+    });
+    const sms = (phone: string, client: string) => server.send('GET', '/user/phVerifyCode?phone=' + phone, undefined, null, client);
+    const image = (phone: string, client: string) => server.send('GET', '/user/phImgVerifyCode?phone=' + phone, undefined, null, client);
+    const wrongCode = async (phone: string) => (await phvc(phone, codeOf(phone) === '0000' ? '1111' : '0000', 'g')).slice(0, 3);
+    // A phone locked by a stranger, a client at its image-code limit, a phone with a wrong code, the SMS codes of everyone at 2 of 3.
+    expect(await signIn('13800000001', 'wrong', 'stranger')).toBe('400 手机号或密码错误');
+    expect(await signIn('13800000001', 'wrong', 'stranger')).toBe('400 手机号或密码错误');
+    for (let i = 0; i < 2; i++) expect((await image('13800000002', 'greedy')).status).toBe(200);
+    expect((await sms('13700000001', 'c1')).status).toBe(200);
+    expect(await wrongCode('13700000001')).toBe('400');
+    expect((await sms('13700000002', 'c2')).status).toBe(200);
+
+    // The flood: each client asks an image code and a sign-in QR code and fails a sign-in, on a phone of its own.
+    for (let i = 0; i < 100; i++) {
+      const client = 'flood' + i;
+      const phone = '1396666' + String(i).padStart(4, '0');
+      await image(phone, client);
+      await server.send('POST', '/user/qrcode', { clientDeviceId: 'd' + i, createTime: 1 }, null, client);
+      await signIn(phone, 'wrong', client);
+    }
+    expect(rateCounters(server.ctx.state, 'client').counting.size).toBeLessThanOrEqual(20);
+
+    expect(await signIn('13800000001', 'kestrio-demo', 'stranger')).toBe('429 密码错误次数过多，请15分钟后再试');
+    expect((await image('13800000002', 'greedy')).body.message).toBe('操作过于频繁，请10分钟后再试');
+    expect((await sms('13700000003', 'c3')).status).toBe(200);
+    expect(await sms('13700000004', 'c4')).toEqual({ status: 429, body: { message: '验证码发送繁忙，请稍后再试' } });
+    expect(await wrongCode('13700000001')).toBe('400');
+    expect(await wrongCode('13700000001')).toBe('400');
+    expect(await wrongCode('13700000001')).toBe('429');
+  });
+
   it('take the client from the remote address, not from a header, outside tests', async () => {
     const { clientKey } = await import('./limits');
-    expect(['::ffff:10.1.2.3', '2001:db8:1:2:3:4:5:6', '2001:db8:1:2::9', undefined].map(clientKey)).toEqual(['10.1.2.3', '2001:db8:1:2::/64', '2001:db8:1:2::/64', 'unknown']);
+    const keyed: Array<[string | undefined, string]> = [
+      ['::ffff:10.1.2.3', '10.1.2.3'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+      [undefined, 'unknown'],
+      // IPv4 clients of a server on "::", in every form an address may take.
+      ['::ffff:192.168.100.200', '192.168.100.200'],
+      ['::FFFF:172.16.254.1', '172.16.254.1'],
+      ['::ffff:c0a8:64c8', '192.168.100.200'],
+      ['0:0:0:0:0:ffff:7f00:2', '127.0.0.2'],
+      ['192.168.100.200', '192.168.100.200'],
+      ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ];
+    expect(keyed.map(([address]) => clientKey(address))).toEqual(keyed.map(([, key]) => key));
     server.ctx.testClients = false;
     try {
       for (let i = 0; i < limits.smsPerClient.max; i++) await server.send('GET', `/user/phVerifyCode?phone=1373333${String(i).padStart(4, '0')}`, undefined, null, 'c' + i);
       expect((await server.send('GET', '/user/phVerifyCode?phone=13744440000', undefined, null, 'another')).status).toBe(429);
     } finally {
       server.ctx.testClients = true;
+    }
+  });
+});
+
+describe('connections', () => {
+  interface Drip {
+    closed: boolean;
+    stop(): void;
+  }
+
+  /** A request from `from` whose body never ends: its head, then a byte now and then. */
+  function drip(port: number, from: string): Promise<Drip> {
+    return new Promise((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+      let timer: NodeJS.Timeout | undefined;
+      const d: Drip = { closed: false, stop: () => socket.destroy() };
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        d.closed = true;
+        resolve(d);
+      });
+      socket.on('connect', () => {
+        socket.write('POST /addHistory HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{');
+        timer = setInterval(() => socket.write(' '), 1000);
+        resolve(d);
+      });
+    });
+  }
+
+  /** The status of a GET from `from`, or "closed". */
+  const get = (port: number, from: string, p = '/community/recommend?page=1') =>
+    new Promise<number | 'closed'>((resolve) => {
+      const req = http.get({ host: '127.0.0.1', port, path: p, localAddress: from, agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      });
+      req.on('error', () => resolve('closed'));
+    });
+
+  const portOf = (base: string) => Number(new URL(base).port);
+
+  it('hold a client that keeps 2,000 bodies dripping to its share, while another is answered', async () => {
+    setLimits({ connectionsPerClient: 20 });
+    const port = portOf(server.base);
+    const drips: Drip[] = [];
+    for (let i = 0; i < 10; i++) drips.push(...(await Promise.all(Array.from({ length: 200 }, () => drip(port, '127.0.0.2')))));
+    await vi.waitUntil(() => drips.filter((d) => d.closed).length === 2000 - 20, { timeout: 30_000, interval: 50 });
+    expect(await get(port, '127.0.0.3')).toBe(200);
+    expect(await get(port, '127.0.0.2')).toBe('closed');
+    for (const d of drips) d.stop();
+    await vi.waitUntil(() => drips.every((d) => d.closed), { timeout: 10_000, interval: 20 });
+    await vi.waitUntil(async () => (await get(port, '127.0.0.2')) === 200, { timeout: 10_000, interval: 50 });
+  });
+
+  it('are keyed by client on a server that listens on "::" too', async () => {
+    const app = await createServer({ log: () => {}, limits: { connectionsPerClient: 1 } });
+    const port = portOf(await app.listen(0, '::'));
+    try {
+      const held = await drip(port, '127.0.0.5');
+      expect(held.closed).toBe(false);
+      expect(await get(port, '127.0.0.5')).toBe('closed');
+      expect(await get(port, '127.0.0.6')).toBe(200);
+      held.stop();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('of everyone stay under the setting', async () => {
+    const app = await createServer({ log: () => {}, limits: { connections: 5 } });
+    const port = portOf(await app.listen(0));
+    try {
+      const held = await Promise.all(Array.from({ length: 5 }, (_, i) => drip(port, '127.0.1.' + (i + 1))));
+      expect(held.some((d) => d.closed)).toBe(false);
+      expect(await get(port, '127.0.1.9')).toBe('closed');
+      held[0].stop();
+      await vi.waitUntil(async () => (await get(port, '127.0.1.9')) === 200, { timeout: 10_000, interval: 50 });
+      for (const d of held) d.stop();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('end a request still arriving at the deadline, however steadily it drips', async () => {
+    const app = await createServer({ log: () => {}, requestDeadlineMs: 600, requestTimeoutMs: 500 });
+    const port = portOf(await app.listen(0));
+    try {
+      const answer = await new Promise<string>((resolve) => {
+        const socket = net.connect({ port, host: '127.0.0.1' });
+        let got = '';
+        const timer = setInterval(() => socket.write(' '), 100);
+        socket.on('data', (b) => (got += b));
+        socket.on('error', () => {});
+        socket.on('close', () => {
+          clearInterval(timer);
+          resolve(got.split('\r\n')[0]);
+        });
+        socket.write('POST /addHistory HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{');
+      });
+      expect(answer).toBe('HTTP/1.1 408 Request Timeout');
+      expect(await get(port, '127.0.0.1')).toBe(200);
+    } finally {
+      await app.close();
     }
   });
 });

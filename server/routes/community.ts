@@ -6,7 +6,7 @@ import { HttpError, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, optional, page, text, z } from '../schema';
 import { derived, newestFirst, newestPage } from '../pages';
-import { allowAnonymous, anonymousExpired } from '../limits';
+import { allowWrite, anonymousExpired, keptPerAccount } from '../limits';
 import { tellOf } from './message';
 
 export const DESCRIPTION_MAX = 60;
@@ -361,7 +361,8 @@ export function register(ctx: ServerContext): void {
       postsChanged(ctx.state);
       return { id: post.id, postReviewStatus: post.postReviewStatus };
     }
-    if (!user) allowAnonymous(ctx, 'anonymousShares', req.client, ctx.limits.anonymousSharesPerClient, [...shares(ctx.state).values()].filter((x) => x.userId === null).length);
+    if (!user) allowWrite(ctx, 'anonymousShares', { client: req.client }, ctx.limits.anonymousSharesPerClient, [...shares(ctx.state).values()].filter((x) => x.userId === null).length);
+    else allowWrite(ctx, 'shares', { account: user.id }, ctx.limits.sharesPerAccount);
     const share: Share = { id: newShareId(), userId: user?.id ?? null, sharePlatform: q.sharePlatform, shareStatus: 'submit', createTime: Date.now() };
     if (q.postId !== undefined) {
       const post = visiblePost(ctx.state, q.postId);
@@ -377,6 +378,12 @@ export function register(ctx: ServerContext): void {
 
   ctx.addSweep((state, now) => {
     for (const [key, share] of shares(state)) if (share.userId === null && anonymousExpired(ctx, share.createTime, now)) shares(state).delete(key);
+    const all = [...shares(state).values()];
+    const kept = keptPerAccount(all, (x) => x.userId, ctx.limits.sharesKeptPerAccount);
+    if (kept.length !== all.length) {
+      const keep = new Set(kept);
+      for (const [key, share] of shares(state)) if (!keep.has(share)) shares(state).delete(key);
+    }
   });
 
   ctx.get('/community/updateShare', { auth: 'optional', query: z.object({ encryptedShareId: text(64), shareStatus: oneOf('finish') }) }, (req) => {

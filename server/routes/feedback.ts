@@ -10,7 +10,7 @@ import { amount, id, int, oneOf, optional, text, words, z } from '../schema';
 import { recordTable, registerRecordKind, userExists } from './admin';
 import { changeCoins } from './coin';
 import { sendMessage } from './message';
-import { allowAnonymous, anonymousExpired } from '../limits';
+import { allowWrite, anonymousExpired, keptPerAccount } from '../limits';
 
 type Row = Record<string, any>;
 
@@ -131,7 +131,8 @@ export function register(ctx: ServerContext): void {
     const { func, objId, phone, seed } = req.body;
     const question = req.body.qaList[0].question;
     if (question.length < 3) throw new HttpError(400, '意见或问题文字不少于3个字');
-    if (!user) allowAnonymous(ctx, 'anonymousFeedback', req.client, ctx.limits.anonymousFeedbackPerClient, threads(s()).filter((t) => t.fromVisitor).length);
+    if (!user) allowWrite(ctx, 'anonymousFeedback', { client: req.client }, ctx.limits.anonymousFeedbackPerClient, threads(s()).filter((t) => t.fromVisitor).length);
+    else allowWrite(ctx, 'feedback', { account: user.id }, ctx.limits.feedbackPerAccount);
     const now = Date.now();
     let r: Row | undefined;
     if (req.body.id !== undefined) {
@@ -168,10 +169,11 @@ export function register(ctx: ServerContext): void {
     return playerView(r);
   });
 
-  // Visitors' threads go after a while; the operators' own stay.
+  // Visitors' threads go after a while, a player's oldest past what one keeps; the operators' own stay.
   ctx.addSweep((state, now) => {
     const list = threads(state);
-    const kept = list.filter((t) => !t.fromVisitor || !anonymousExpired(ctx, t.updateTime, now));
+    const live = list.filter((t) => !t.fromVisitor || !anonymousExpired(ctx, t.updateTime, now));
+    const kept = keptPerAccount(live, (t) => t.userId, ctx.limits.feedbackKeptPerAccount);
     if (kept.length !== list.length) list.splice(0, list.length, ...kept);
   });
 

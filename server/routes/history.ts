@@ -1,5 +1,5 @@
 import { tooLarge, type ServerContext } from '../app';
-import { allowAnonymous, anonymousExpired } from '../limits';
+import { allowWrite, anonymousExpired, keptPerAccount } from '../limits';
 import { addSeed } from '../state';
 import { optional, text, z } from '../schema';
 
@@ -29,14 +29,15 @@ export function register(ctx: ServerContext): void {
     const user = req.user;
     if (!user) {
       if (JSON.stringify(req.body).length > ctx.limits.anonymousReportBytes) throw tooLarge();
-      allowAnonymous(ctx, 'anonymousHistory', req.client, ctx.limits.anonymousHistoryPerClient, ctx.state.history.filter((e: any) => e.userId === null).length);
-    }
+      allowWrite(ctx, 'anonymousHistory', { client: req.client }, ctx.limits.anonymousHistoryPerClient, ctx.state.history.filter((e: any) => e.userId === null).length);
+    } else allowWrite(ctx, 'history', { account: user.id }, ctx.limits.historyPerAccount);
     const now = Date.now();
     const entry = { ...req.body, id: ctx.state.nextId++, userId: user?.id ?? null, time: now, createTime: now, updateTime: now };
     ctx.state.history.push(entry);
     return true;
   });
   ctx.addSweep((state, now) => {
-    state.history = state.history.filter((e: any) => e.userId !== null || !anonymousExpired(ctx, e.time, now));
+    const live = state.history.filter((e: any) => e.userId !== null || !anonymousExpired(ctx, e.time, now));
+    state.history = keptPerAccount(live, (e: any) => e.userId, ctx.limits.historyKeptPerAccount);
   });
 }

@@ -6,7 +6,7 @@ import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, page, z } from '../schema';
 import { newInvitationCode, recordTable } from './admin';
 import { changeCoins, COIN_PAGE_SIZE } from './coin';
-import { take } from '../limits';
+import { ofClient, take } from '../limits';
 import { timeText } from './adminCoin';
 
 export interface InvitationCode {
@@ -152,7 +152,7 @@ export function register(ctx: ServerContext): void {
 
   ctx.get('/coin/invitationCodeGetUserById', { auth: 'user', query: z.object({ userId: id() }) }, (req) => {
     // Ids run in order: reading one account after another is slowed.
-    take(ctx, 'userLookup:' + req.client, ctx.limits.userLookupPerClient, '查询过于频繁，请{wait}后再试');
+    take(ctx, ofClient('userLookup', req.client), ctx.limits.userLookupPerClient, '查询过于频繁，请{wait}后再试');
     const u = userOf(req.query.userId);
     const own = invitationCodes(ctx.state).find((c) => c.userId === u.id);
     return { userId: u.id, avatarUrl: u.avatarUrl, nickname: u.nickname, code: own?.code ?? '' };

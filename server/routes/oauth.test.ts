@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestServer } from '../testing';
+import { imageCodeKey } from './oauth';
 
 const logs: string[] = [];
 const server = useTestServer({ log: (l) => logs.push(l) });
@@ -136,7 +137,8 @@ describe('SMS codes and the phone grant', () => {
     expect(Buffer.from(img.body, 'base64').subarray(1, 4).toString()).toBe('PNG');
     expect((await grant({ grant_type: 'phpw', phone: '13800000001', verifyCode: '', password: 'kestrio-demo' })).body.error_description).toBe('图形验证码错误');
     await call('GET', '/user/phImgVerifyCode?phone=13800000001');
-    const code = server.ctx.state.imgCodes.get('13800000001');
+    // The image code this client was shown (tests without a named client are the loopback address).
+    const code = server.ctx.state.imgCodes.get(imageCodeKey('13800000001', '127.0.0.1'));
     const ok = await grant({ grant_type: 'phpw', phone: '13800000001', verifyCode: code, password: 'kestrio-demo' });
     expect(ok.status).toBe(200);
   });

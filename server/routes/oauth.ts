@@ -9,7 +9,7 @@ import { addSeed, type StandInUser } from '../state';
 import { endSession, issueToken, sessionOfRefresh } from '../auth';
 import { optional, text, z } from '../schema';
 import { cleanedName, NICKNAME_MAX } from '../names';
-import { failedTries, failTry, forgetTries, hit, setBounded, take, triesWait, waitText } from '../limits';
+import { count, failedTries, failTry, forgetTries, hit, ofAccount, ofClient, overall, setBounded, take, triesWait, waitFor, waitText } from '../limits';
 
 export const SMS_CODE_SECONDS = 300;
 /** Wrong guesses a code takes before it is spent. */
@@ -69,6 +69,7 @@ addSeed((s) => {
   s.smsCodes = new Map<string, SmsCode>();
   // Times of the code requests of the last hour, by phone.
   s.smsRequests = new Map<string, number[]>();
+  // Image codes by phone and client (imageCodeKey): another client's asking does not replace one.
   s.imgCodes = new Map<string, string>();
   s.qrcodes = new Map<string, LoginQrcode>();
   // Test mode: "/user/phVerifyCode" hands the code back.
@@ -109,11 +110,25 @@ export function randomDigits(n: number): string {
   return out;
 }
 
-/** A wrong guess counts against the code; the last allowed one spends it. */
+/** Where the image code a client was shown for a phone is kept. */
+export const imageCodeKey = (phone: string, client: string) => phone + ' ' + client;
+
+/**
+ * A wrong guess counts against the code, and against the phone across its
+ * codes; the code's last allowed one spends it, and once the phone has had
+ * too many its codes are not checked at all.
+ */
 export function checkSmsCode(ctx: ServerContext, phone: string, code: string | undefined): void {
   const entry: SmsCode | undefined = ctx.state.smsCodes.get(phone);
   if (!entry || entry.expires < Date.now()) throw refuse('验证码错误或已过期');
+  const guesses = ofAccount('smsWrong', phone);
+  const wait = waitFor(ctx, guesses, ctx.limits.smsWrongPerPhone);
+  if (wait) {
+    ctx.state.smsCodes.delete(phone);
+    throw refuse(`验证码错误次数过多，请${waitText(wait)}后再试`, 'invalid_grant', 429);
+  }
   if (code && sameText(code, entry.code)) return;
+  count(ctx, guesses, ctx.limits.smsWrongPerPhone);
   entry.tries++;
   if (entry.tries < SMS_CODE_TRIES) throw refuse('验证码错误或已过期');
   ctx.state.smsCodes.delete(phone);
@@ -124,10 +139,11 @@ export function checkSmsCode(ctx: ServerContext, phone: string, code: string | u
 export function sendSmsCode(ctx: ServerContext, phone: string, client: string): string {
   const now = Date.now();
   const recent = codeRequestsOf(ctx, phone, now);
-  take(ctx, 'sms:' + client, ctx.limits.smsPerClient, '验证码获取次数过多，请{wait}后再试');
-  take(ctx, 'sms', ctx.limits.smsOverall, '验证码发送繁忙，请稍后再试');
+  take(ctx, ofClient('sms', client), ctx.limits.smsPerClient, '验证码获取次数过多，请{wait}后再试');
+  take(ctx, overall('sms'), ctx.limits.smsOverall, '验证码发送繁忙，请稍后再试');
   recent.push(now);
-  setBounded(ctx.state.smsRequests, phone, recent);
+  // Not bounded: the phones asked for are as many as the overall limit lets through.
+  ctx.state.smsRequests.set(phone, recent);
   const code = randomDigits(4);
   ctx.state.smsCodes.set(phone, { code, expires: now + SMS_CODE_SECONDS * 1000, tries: 0 });
   const text = `【Kestrio】您的验证码是${code}，${SMS_CODE_SECONDS / 60}分钟内有效。`;
@@ -150,7 +166,7 @@ function codeRequestsOf(ctx: ServerContext, phone: string, now: number): number[
 /** A new account, made by the first sign-in of `client`. */
 function newUser(ctx: ServerContext, client: string, fields: Partial<StandInUser>): StandInUser {
   // Refused as the grants are, so that the sign-in page shows it.
-  const wait = hit(ctx, 'account:' + client, ctx.limits.newAccountsPerClient);
+  const wait = hit(ctx, ofClient('account', client), ctx.limits.newAccountsPerClient);
   if (wait) throw refuse(`注册过于频繁，请${waitText(wait)}后再试`, 'invalid_grant', 429);
   const id = ctx.state.nextId++;
   const now = Date.now();
@@ -243,22 +259,25 @@ function grantToken(ctx: ServerContext, req: ApiRequest, body: GrantBody) {
     case 'phpw': {
       const phone = digitsOf(body.phone);
       // Guessing is slowed, then locked, per phone and per client; a locked try is not even checked.
-      const account = 'password:' + phone;
-      const client = 'passwordClient:' + req.client;
-      const wait = triesWait(ctx, account, ctx.limits.passwordAccount) || triesWait(ctx, client, ctx.limits.passwordClient);
+      // The phone's slow-down and lock hold only the clients that failed on it: another
+      // (its owner, say) still signs in, with the image code a phone that failed asks for.
+      const account = ofAccount('password', phone);
+      const client = ofClient('passwordClient', req.client);
+      const wait = triesWait(ctx, account, ctx.limits.passwordAccount, req.client) || triesWait(ctx, client, ctx.limits.passwordClient);
       if (wait) throw refuse(wait, 'invalid_grant', 429);
       if (failedTries(ctx, account) > 0) {
-        const expected: string | undefined = ctx.state.imgCodes.get(phone);
-        ctx.state.imgCodes.delete(phone);
+        const shown = imageCodeKey(phone, req.client);
+        const expected: string | undefined = ctx.state.imgCodes.get(shown);
+        ctx.state.imgCodes.delete(shown);
         if (!expected || (body.verifyCode ?? '').toLowerCase() !== expected) throw refuse('图形验证码错误');
       }
       const u = userByPhone(ctx, phone);
       if (!u || !u.password || !sameText(body.password ?? '', u.password)) {
-        failTry(ctx, account, ctx.limits.passwordAccount);
+        failTry(ctx, account, ctx.limits.passwordAccount, req.client);
         failTry(ctx, client, ctx.limits.passwordClient);
         throw refuse('手机号或密码错误');
       }
-      forgetTries(ctx, account);
+      forgetTries(ctx, account, req.client);
       return issueToken(ctx, u);
     }
     case 'qrcode': {
@@ -279,7 +298,7 @@ function grantToken(ctx: ServerContext, req: ApiRequest, body: GrantBody) {
     case 'apple_code':
       return issueToken(ctx, thirdPartyUser(ctx, req.client, grantType, body));
     case 'refresh_token': {
-      const wait = hit(ctx, 'refresh:' + req.client, ctx.limits.refreshPerClient);
+      const wait = hit(ctx, ofClient('refresh', req.client), ctx.limits.refreshPerClient);
       if (wait) throw refuse(`操作过于频繁，请${waitText(wait)}后再试`, 'invalid_grant', 429);
       const found = body.refresh_token ? sessionOfRefresh(ctx, body.refresh_token) : undefined;
       if (!found) throw refuse('Invalid refresh token');
@@ -377,15 +396,15 @@ export function register(ctx: ServerContext): void {
   ctx.get('/user/phImgVerifyCode', { query: phoneQuery }, (req) => {
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw new HttpError(400, '手机号格式不正确');
-    take(ctx, 'imageCode:' + req.client, ctx.limits.imageCodePerClient);
+    take(ctx, ofClient('imageCode', req.client), ctx.limits.imageCodePerClient);
     const code = randomDigits(4);
-    setBounded(ctx.state.imgCodes, phone, code);
+    setBounded(ctx.state.imgCodes, imageCodeKey(phone, req.client), code);
     return codeImagePng(code).toString('base64');
   });
 
   ctx.post('/user/qrcode', { body: qrcodeBody }, (req) => {
     const { clientDeviceId, createTime } = req.body;
-    take(ctx, 'loginQr:' + req.client, ctx.limits.loginQrPerClient);
+    take(ctx, ofClient('loginQr', req.client), ctx.limits.loginQrPerClient);
     const qrcode = crypto.randomBytes(16).toString('hex');
     ctx.state.qrcodes.set(qrcode, { qrcode, clientDeviceId, createTime, expires: Date.now() + QRCODE_SECONDS * 1000 });
     return { qrcode };
