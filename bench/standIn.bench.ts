@@ -1,8 +1,11 @@
 // The stand-in backend (with its request log) against a bare server on the
 // same framework, each in a process of its own on this machine, in the same run: the feed page at 10
 // and at 20,000 posts, the p99 latency of a feed page, a password sign-in and
-// a result post, and the heap after 50,000 sign-ins. Medians of 3 runs.
+// a result post, and the heap after 50,000 sign-ins; and the feed page of one
+// client while another keeps 2,000 request bodies dripping, beside a quiet run.
+// Medians of 3 runs.
 import http from 'node:http';
+import net from 'node:net';
 import zlib from 'node:zlib';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
@@ -138,6 +141,46 @@ async function finishedRun(base: string, token: string): Promise<Call> {
 
 const heap = async (t: Target) => Number(await (await fetch(t.probe)).text());
 
+const DRIPS = 2000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * `count` connections of one client (127.0.0.2) whose request bodies never
+ * end, a byte every 2 s; each one the stand-in closes is opened again a
+ * second later. `held` is how many are open.
+ */
+function dripping(base: string, count: number) {
+  const port = Number(new URL(base).port);
+  const open = new Set<net.Socket>();
+  let stopped = false;
+  const connect = () => {
+    if (stopped) return;
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    let timer: NodeJS.Timeout | undefined;
+    socket.on('error', () => {});
+    socket.on('connect', () => {
+      open.add(socket);
+      socket.write('POST /addHistory HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{');
+      timer = setInterval(() => socket.write(' '), 2000);
+    });
+    socket.on('close', () => {
+      clearInterval(timer);
+      open.delete(socket);
+      setTimeout(connect, 1000);
+    });
+  };
+  for (let i = 0; i < count; i++) setTimeout(connect, i % 1000);
+  return {
+    get held() {
+      return open.size;
+    },
+    stop() {
+      stopped = true;
+      for (const socket of open) socket.destroy();
+    },
+  };
+}
+
 const standIn = await start('stand-in');
 // A second stand-in holds the long feed, so that both feeds are read in turns from settled processes.
 const longFeed = await start('stand-in');
@@ -200,6 +243,28 @@ try {
   }
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   console.log(`heap after ${SIGN_INS.toLocaleString('en')} sign-ins of one user: stand-in ${mb(median(growth.standIn))}, bare ${mb(median(growth.bare))}`);
+
+  // The feed page of one client, quiet and while another keeps its bodies dripping, in turns.
+  const quiet = { p50: [] as number[], p99: [] as number[] };
+  const dripped = { p50: [] as number[], p99: [] as number[], held: [] as number[] };
+  await setPosts(standIn.base, 10);
+  await load(standIn.base, feed, WARM_UP);
+  for (let run = 0; run < RUNS; run++) {
+    const calm = await load(standIn.base, feed, REQUESTS);
+    quiet.p50.push(median(calm));
+    quiet.p99.push(quantile(calm, 0.99));
+    const drips = dripping(standIn.base, DRIPS);
+    await sleep(3000);
+    const busy = await load(standIn.base, feed, REQUESTS);
+    dripped.held.push(drips.held);
+    drips.stop();
+    dripped.p50.push(median(busy));
+    dripped.p99.push(quantile(busy, 0.99));
+    await sleep(1000);
+  }
+  console.log(
+    `feed page of one client, median / p99: quiet ${ms(median(quiet.p50))} / ${ms(median(quiet.p99))}; while another keeps ${DRIPS.toLocaleString('en')} bodies dripping ${ms(median(dripped.p50))} / ${ms(median(dripped.p99))} (${median(dripped.held)} of them open at a time, the others closed as they come)`,
+  );
 } finally {
   agent.destroy();
   for (const t of [standIn, longFeed, bare]) t.child.kill();

@@ -73,11 +73,14 @@ export interface Harness {
  * Every browser test comes from the one loopback client, and a file may go
  * on without a reset: the per-client limits are wider, the others as set.
  */
-const BROWSER_TEST_LIMITS: Partial<Limits> = Object.fromEntries(
-  Object.entries(DEFAULT_LIMITS)
-    .filter(([name]) => name.endsWith('PerClient'))
-    .map(([name, rate]) => [name, { ...(rate as Rate), max: (rate as Rate).max * 20 }]),
-);
+const BROWSER_TEST_LIMITS: Partial<Limits> = {
+  ...Object.fromEntries(
+    Object.entries(DEFAULT_LIMITS)
+      .filter(([name]) => name.endsWith('PerClient'))
+      .map(([name, rate]) => [name, { ...(rate as Rate), max: (rate as Rate).max * 20 }]),
+  ),
+  clientConnections: DEFAULT_LIMITS.clientConnections * 20,
+};
 
 /**
  * Which build the stand-in serves: the test build (with the test handle) by

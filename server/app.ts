@@ -572,7 +572,7 @@ export async function createServer(opts: ServerOptions = {}) {
     inRequest.run({ method: incoming.method ?? '', path: mark < 0 ? url : url.slice(0, mark), socket: incoming.socket }, () => void listener(incoming, outgoing));
   });
   server.maxConnections = ctx.limits.connections;
-  limitConnections(server, () => ctx.limits.connectionsPerClient);
+  limitConnections(server, () => ctx.limits.clientConnections);
   const sweeper = setInterval(() => {
     try {
       ctx.sweep();

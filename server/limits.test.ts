@@ -374,7 +374,7 @@ describe('the counters', () => {
     ['a field too many', '{"loginQrPerClient":{"max":30,"seconds":600,"burst":5}}', 'loginQrPerClient'],
     ['a list', '{"newAccountsPerClient":[10,3600]}', 'newAccountsPerClient'],
     ['a zero count', '{"anonymousKept":0}', 'anonymousKept'],
-    ['a count as text', '{"connectionsPerClient":"64"}', 'connectionsPerClient'],
+    ['a count as text', '{"clientConnections":"64"}', 'clientConnections'],
     ['no value', '{"countersKept":null}', 'countersKept'],
     ['an endless number', '{"connections":1e999}', 'connections'],
   ])('refuse %s at start, not count nothing', async (_name, setting, name) => {
@@ -494,7 +494,7 @@ describe('connections', () => {
   const portOf = (base: string) => Number(new URL(base).port);
 
   it('hold a client that keeps 2,000 bodies dripping to its share, while another is answered', async () => {
-    setLimits({ connectionsPerClient: 20 });
+    setLimits({ clientConnections: 20 });
     const port = portOf(server.base);
     const drips: Drip[] = [];
     for (let i = 0; i < 10; i++) drips.push(...(await Promise.all(Array.from({ length: 200 }, () => drip(port, '127.0.0.2')))));
@@ -507,7 +507,7 @@ describe('connections', () => {
   });
 
   it('are keyed by client on a server that listens on "::" too', async () => {
-    const app = await createServer({ log: () => {}, limits: { connectionsPerClient: 1 } });
+    const app = await createServer({ log: () => {}, limits: { clientConnections: 1 } });
     const port = portOf(await app.listen(0, '::'));
     try {
       const held = await drip(port, '127.0.0.5');

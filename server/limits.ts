@@ -67,7 +67,7 @@ export const DEFAULT_LIMITS = {
   /** Accepted invitations that reward one inviter in a day. */
   invitationRewardsPerDay: 10,
   /** Open connections of one client, and of everyone together (under the process's open-file limit). */
-  connectionsPerClient: 64,
+  clientConnections: 64,
   connections: 10_000,
   /** Counters of clients, and of phones that nothing holds back, kept of each kind; past it the oldest go first. */
   countersKept: MAX_COUNTERS,
