@@ -195,6 +195,7 @@ describe('outside accounts and binding a phone', () => {
     ['apple_code', '👨‍👩‍👧' + 'x'.repeat(14), '👨‍👩‍👧' + 'x'.repeat(7)],
     ['apple_code', 'x'.repeat(14) + '👍', 'x'.repeat(14)],
     ['apple_code', '\u200b\u2028\u3164', 'Apple用户'],
+    ['apple_code', '\u2800\u0301', 'Apple用户'],
     ['apple_code', '+', 'Apple用户'],
     ['wxmp_code', '\u202e管理员', '微信用户'],
     ['qq', '\u202e管理员', 'QQ用户'],

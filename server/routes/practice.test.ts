@@ -153,6 +153,8 @@ describe('/updatePractice', () => {
     ['a fault list that is flat', { perErrorTypes: [6] }, 400],
     ['a target of 1, so that one swing scores 100', { targetCount: '1', successCount: 1, totalCount: 1, failCountBeforeTargeted: 0, score: 100 }, 422],
     ["the page's own target where the level has one", { targetCount: 60, score: 36 }, 422],
+    ['a lower target where the score comes out the same', { targetCount: '1', successCount: 0, totalCount: 5, failCountBeforeTargeted: undefined, score: 0 }, 422],
+    ['a higher target where the score comes out the same', { targetCount: '100', successCount: 0, totalCount: 5, failCountBeforeTargeted: undefined, score: 0 }, 422],
     ['more failures before the target than failed swings', { successCount: 30, totalCount: 35, failCountBeforeTargeted: 6, score: 92 }, 422],
     ['a fault on more swings than there were', { errorCounts: { '6': 21 } }, 422],
     ['more faulty swings than swings', { perErrorTypes: Array.from({ length: 21 }, () => [6]) }, 422],
