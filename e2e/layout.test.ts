@@ -59,17 +59,53 @@ function wrapped(page: Page, selector: string): Promise<string[]> {
   }).map((el) => el.textContent ?? ''), selector);
 }
 
-/** The placeholders of the matching fields that are wider than the room their field gives them. */
-function cutPlaceholders(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((sel) => {
+/** The placeholders of the matching empty fields, or with `shown` what each field shows (its value, else its placeholder), that are wider than the room their field gives them. */
+function cutPlaceholders(page: Page, selector: string, shown = false): Promise<string[]> {
+  return page.evaluate(([sel, all]) => {
     const measure = document.createElement('canvas').getContext('2d')!;
     return [...document.querySelectorAll<HTMLInputElement>(sel)].filter((el) => {
-      const st = getComputedStyle(el, '::placeholder');
+      if (el.offsetParent === null || (el.value && !all)) return false;
+      const st = getComputedStyle(el, el.value ? undefined : '::placeholder');
       measure.font = `${st.fontWeight} ${st.fontSize} ${st.fontFamily}`;
       const room = el.clientWidth - parseFloat(getComputedStyle(el).paddingLeft) - parseFloat(getComputedStyle(el).paddingRight);
-      return el.offsetParent !== null && !el.value && measure.measureText(el.placeholder).width > room + 0.5;
-    }).map((el) => el.placeholder);
-  }, selector);
+      return measure.measureText(el.value || el.placeholder).width > room + 0.5;
+    }).map((el) => el.value || el.placeholder);
+  }, [selector, shown] as const);
+}
+
+/** Per match, the lines its text is laid out in. */
+function linesOf(page: Page, selector: string): Promise<string[][]> {
+  return top(page).evaluate((root, sel) => [...root.querySelectorAll(sel)].map((el) => {
+    const lines = new Map<number, string>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const r = range.getClientRects()[0];
+        if (!r || !text[i].trim()) continue;
+        const line = [...lines.keys()].find((t) => Math.abs(t - r.top) < 3) ?? r.top;
+        lines.set(line, (lines.get(line) ?? '') + text[i]);
+      }
+    }
+    return [...lines.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
+  }), selector);
+}
+
+/** The contrast of an element's edge (its outline ring) against black, by the WCAG formula. */
+function edgeContrastOnBlack(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).first().evaluate((el) => {
+    const m = getComputedStyle(el).boxShadow.match(/rgba?\(([^)]+)\)/);
+    if (!m) return 1;
+    const [r, g, b, a = 1] = m[1].split(',').map(Number);
+    const lum = [r, g, b].map((v) => {
+      const x = (v * a) / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return (0.2126 * lum[0] + 0.7152 * lum[1] + 0.0722 * lum[2] + 0.05) / 0.05;
+  });
 }
 
 const shot = (page: Page, name: string, size: Size) => page.screenshot({ path: screenshotPath(`layout-${name}-${size.width}x${size.height}`) });
@@ -173,6 +209,10 @@ const SCREENS: Record<string, Screen> = {
     await page.waitForTimeout(300);
     await shot(page, 'practice-records', size);
     const out = await chipsOnCards(page, '.practice-record');
+    await top(page).locator('.practice-records-head__all').click();
+    await top(page).locator('.record-card__tutorial').first().waitFor();
+    await shot(page, 'practice-list', size);
+    out.push(...(await wrapped(page, '.record-card__tutorial span')).map((t) => `"${t}" takes two lines`));
     await page.context().close();
     return out;
   },
@@ -183,10 +223,41 @@ const SCREENS: Record<string, Screen> = {
     await page.waitForTimeout(400);
     await shot(page, 'change-phone', size);
     const out = (await cutPlaceholders(page, '.account-security-phone input')).map((t) => `the placeholder "${t}" is cut`);
+    out.push(...(await birthdaySheet(page, size)));
     await page.context().close();
     return out;
   },
   review,
+  async post(size) {
+    const page = await open(size, '/pages/home/shareResult/shareResult?postId=500', 1);
+    // An iPhone's home indicator under the sheet.
+    await (await page.context().newCDPSession(page)).send('Emulation.setSafeAreaInsetsOverride' as any, { insets: { bottom: 34 } } as any);
+    await top(page).locator('.share-result__share').click();
+    await page.locator('.share-panel__cancel').waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, 'share-sheet', size);
+    const out: string[] = [];
+    const cells = await page.locator('.share-panel__cell').evaluateAll((els) => els.map((c) => {
+      const box = (e: Element) => { const r = e.getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; };
+      const label = c.querySelector('.share-panel__text')!;
+      const range = document.createRange();
+      range.selectNodeContents(label);
+      const t = range.getBoundingClientRect();
+      return { text: label.textContent ?? '', cell: box(c), label: { x: t.x, y: t.y, width: t.width, height: t.height } };
+    }));
+    for (const c of cells) if (!within(c.label, c.cell)) out.push(`the label ${c.text} (${round(c.label)}) runs out of its cell (${round(c.cell)})`);
+    const cancel = (await page.locator('.share-panel__cancel').boundingBox())!;
+    if (cancel.y + cancel.height > size.height - 34) out.push(`取消 (${round(cancel)}) lies under the home indicator`);
+    await page.goto(`${h.base}/h5/#/pages/home/shareResult/shareResult?postShareH5=true&postId=500`);
+    await page.reload();
+    await top(page).locator('.share-result__comment').click();
+    await page.locator('.app-show-modal__dialog').waitFor();
+    await shot(page, 'download-dialog', size);
+    const edge = await edgeContrastOnBlack(page, '.app-show-modal__dialog');
+    if (edge < 3) out.push(`the 请下载APP dialog's edge has a contrast of ${edge.toFixed(2)} against the black video`);
+    await page.context().close();
+    return out;
+  },
   async console(size) {
     const page = await open(size, '/pages/admin/admin', 3);
     await top(page).locator('.admin-home__tile', { hasText: '用户管理' }).click();
@@ -196,6 +267,11 @@ const SCREENS: Record<string, Screen> = {
     const phones = await top(page).locator('.admin-list__row').evaluateAll((rows) => rows.map((r) => r.children[2]?.textContent ?? ''));
     expect(phones).toContain('13800000009');
     const out = (await wrapped(page, '.admin-list__row > :nth-child(3)')).map((t) => `the phone number ${t} wraps`);
+    const timeColumn = (await top(page).locator('.admin-list__caption > *').allInnerTexts()).indexOf('注册时间') + 1;
+    for (const lines of await linesOf(page, `.admin-list__row > :nth-child(${timeColumn})`)) {
+      if (!lines.every((l) => /^(\d{4}-\d{2}-\d{2})?(\d{2}:\d{2}:\d{2})?$/.test(l))) out.push(`a time breaks inside a number: ${lines.join(' | ')}`);
+    }
+    out.push(...(await dailyFigures(page, size)));
     await page.context().close();
     return [...out, ...(await coinAccount(size))];
   },
@@ -237,6 +313,38 @@ async function reviewPage(size: Size): Promise<string[]> {
   });
   await page.context().close();
   return out;
+}
+
+/** The profile's birthday sheet: its captions inside its header, clear of the wheels, and no page showing through. */
+async function birthdaySheet(page: Page, size: Size): Promise<string[]> {
+  await page.goto(`${h.base}/#/pages/mine/userInfo/userInfo`);
+  await page.reload();
+  await top(page).locator('.user-info__row', { hasText: '生日' }).click();
+  await page.locator('.ai-date-picker__wheels').waitFor();
+  await page.waitForTimeout(400);
+  await shot(page, 'birthday', size);
+  const out: string[] = [];
+  const box = async (s: string) => (await page.locator(s).boundingBox())!;
+  const [header, wheels] = [await box('.ai-date-picker__header'), await box('.ai-date-picker__wheels')];
+  for (const caption of ['.ai-date-picker__cancel', '.ai-date-picker__confirm']) {
+    const b = await box(caption);
+    if (!within(b, header)) out.push(`the caption ${caption} (${round(b)}) runs out of the header (${round(header)})`);
+    if (meet(b, wheels)) out.push(`the caption ${caption} (${round(b)}) runs into the wheels (${round(wheels)})`);
+  }
+  const background = await page.locator('.ai-date-picker').evaluate((el) => getComputedStyle(el).backgroundColor);
+  if (/rgba\(.*,\s*0?\.\d+\)$/.test(background)) out.push(`the page shows through the sheet (${background})`);
+  return out;
+}
+
+/** The console's daily figures: a tapped day's dialog shows every figure whole beside its label. */
+async function dailyFigures(page: Page, size: Size): Promise<string[]> {
+  await page.goto(`${h.base}/#/pages/admin/stat/bizStat/bizStat`);
+  await page.reload();
+  await top(page).locator('.biz-stat__item').first().click();
+  await page.locator('.biz-stat__field input').first().waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'console-daily-figures', size);
+  return (await cutPlaceholders(page, '.biz-stat__field input', true)).map((t) => `the figure "${t}" cannot be read beside its label`);
 }
 
 async function coinAccount(size: Size): Promise<string[]> {
