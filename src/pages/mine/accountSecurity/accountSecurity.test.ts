@@ -131,6 +131,8 @@ it('removal: an empty code asks for it, a short one is still checked, step 2 the
   await page!.tap('取消');
   expect(page!.paths()).not.toContain('DELETE /user/removeUser');
   await page!.tap('确认注销');
+  const events: unknown[] = [];
+  const stop = store.subscribe((m) => m.type === 'community/SET_CHANGEEVENT' && events.push(m.payload));
   await page!.tap('确定');
   expect(page!.sent.at(-1)!.query).toEqual({ verifyCode: '1234' });
   expect(page!.shows('已完成注销，欢迎您继续体验Kestrio')).toBe(true);
@@ -139,8 +141,11 @@ it('removal: an empty code asks for it, a short one is still checked, step 2 the
   expect(store.getters.logined).toBeFalsy();
   await page!.tap('回到首页');
   await page!.flush();
+  stop();
   expect(store.getters.logined).toBeFalsy();
   expect(page!.stack()).toEqual(['pages/home/home']);
+  // Every feed that held the removed user's posts or follows starts again.
+  expect(events).toEqual([{ type: 'communityReset', channel: ['mine', 'recommend', 'focus'] }]);
 });
 
 it('after the logout replaces itself by the sign-in page, over the tab it came from', async () => {

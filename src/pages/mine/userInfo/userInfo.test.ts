@@ -84,6 +84,15 @@ it('sends untouched defaults for unset fields, and nothing for an unchanged one'
   ]);
 });
 
+it('keeps only the digits of a typed weight, three at most, and sends them', async () => {
+  await open({ 'GET /user/editWeight': () => true });
+  await page!.tap('体重');
+  await page!.type('.user-info-weight input', '7x5.2kg9');
+  expect((page!.find('.user-info-weight input') as HTMLInputElement).value).toBe('752');
+  await page!.tap('.user-info-weight .ai-bottom-dialog__confirm-text');
+  expect(edits().map((s) => s.query)).toEqual([{ weight: '752' }]);
+});
+
 it('refuses a birthday after today and sends today', async () => {
   await open({ 'GET /user/editBirthday': () => true });
   const vm = page!.vm();

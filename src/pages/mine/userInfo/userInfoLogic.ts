@@ -64,6 +64,9 @@ export function editorCopies(p: Profile) {
 export const differs = (editor: unknown, profile: unknown) => unset(profile) || String(editor) !== String(profile);
 
 /** "3/15" beside a non-empty input; UTF-16 units, as the input limit counts. */
+/** A typed weight: its digits, at most three. */
+export const weightDigits = (typed: string) => typed.replace(/\D/g, '').slice(0, 3);
+
 export const counterText = (text: string, max: number) => (text ? `${text.length}/${max}` : '');
 
 export type BirthdayAction = 'future' | 'same' | 'send';
