@@ -195,7 +195,10 @@ describe('/updatePractice', () => {
     const token = await tokenOf(2);
     const rule = server.ctx.state.funcUnlockConfigs.find((c: any) => c.name === 'zsgqlx');
     rule.levelTargets.find((t: any) => t.level === 'Junior').targetCount = 40;
-    const id = (await start(token)).body.id;
+    const started = (await start(token)).body;
+    const id = started.id;
+    // the start names the target, so a page opened with older rules runs to it
+    expect(started.targetCount).toBe(40);
     // a change of the rule during the run does not move its target
     rule.levelTargets.find((t: any) => t.level === 'Junior').targetCount = 20;
     expect((await call('POST', '/updatePractice', token, result(id))).status).toBe(422);

@@ -204,7 +204,8 @@ export function register(ctx: ServerContext, opts?: ServerOptions): void {
     };
     record.levelTarget = practiceTarget(ctx, record);
     ctx.state.practices.push(record);
-    return listed(record);
+    // The target the result must name: a page whose unlock rules are older runs to this one.
+    return { ...listed(record), targetCount: record.levelTarget };
   });
 
   // Completes the user's own run with its result, once: the same result sent

@@ -50,7 +50,7 @@ describe('fitness games', () => {
     const token = await tokenOf(1);
     const wallet = structuredClone(server.ctx.state.coins.get(1));
     const add = await api('GET', '/addTineng?sport=pingpong&level=Junior&tinengType=zhuaqiu', token);
-    expect(add.body).toMatchObject({ sport: 'pingpong', level: 'Junior', tinengType: 'zhuaqiu', status: 'created' });
+    expect(add.body).toMatchObject({ sport: 'pingpong', level: 'Junior', tinengType: 'zhuaqiu', status: 'created', targetCount: 20 });
     expect(add.body).not.toHaveProperty('userId');
     expect(server.ctx.state.coins.get(1)).toEqual(wallet);
 

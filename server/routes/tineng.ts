@@ -161,7 +161,8 @@ export function register(ctx: ServerContext, opts?: ServerOptions): void {
     const record: TinengRecord = { id: runId, userId: user.id, sport: 'pingpong', tinengType, level, status: 'created', createTime: now, updateTime: now };
     record.levelTarget = gameTarget(ctx, record);
     records(ctx.state).push(record);
-    return listed(record);
+    // The target the result must name: a page whose unlock rules are older plays to this one.
+    return { ...listed(record), targetCount: record.levelTarget };
   });
 
   // Completes the user's own game, once: the same result sent again is

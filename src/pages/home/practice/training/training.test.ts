@@ -20,6 +20,7 @@ import AppCoverVideoDialog from '../../../../components/ai-cover-video-dialog/pa
 import Training from './training.vue';
 import { STORED_TOAST } from './training.vue';
 import { SwingEvaluator } from './swingEvaluator';
+import { computePracticeScore } from './scoring';
 import { trainingScript, FEET_TOGETHER_SECONDS, SEQUENCE_FPS } from './trainingSequence';
 
 const ROUTE = '/pages/home/practice/training/training';
@@ -165,6 +166,17 @@ afterEach(() => {
 });
 
 describe('a run on the training page', () => {
+  it("runs to the target the server's start names over an older one it was opened with", async () => {
+    serve({ 'GET /addPractice': () => ({ id: ++practiceIds, status: 'created', targetCount: 5 }) });
+    await open();
+    await toTheRun();
+    await pass(61_200);
+    const body = posts()[0].body;
+    expect(body).toMatchObject({ targetCount: 5, successCount: 3, totalCount: 5 });
+    expect(body.score).toBe(computePracticeScore(5, 3, 5, body.failCountBeforeTargeted));
+    expect(body.score).not.toBe(computePracticeScore(3, 3, 5, body.failCountBeforeTargeted));
+  });
+
   it('counts the swings, completes after 60 s and posts the result once; taps and keys after the end change nothing', async () => {
     const expected = expectedCounts(SWINGS);
     expect(expected).toMatchObject({ totalCount: 5, successCount: 3 });

@@ -409,6 +409,13 @@ describe('countdown and clock', () => {
     expect(t.sounds).toEqual(['stop', FLOW_SOUNDS.three, FLOW_SOUNDS.two, FLOW_SOUNDS.one]);
   });
 
+  it("posts the target the server's start names over an older one the page was opened with", async () => {
+    const t = setup({ addTineng: () => Promise.resolve({ id: 100, targetCount: 20 }) });
+    await toPlay(t);
+    await wait(61_000);
+    expect(t.posted[0]).toMatchObject({ id: 100, targetCount: '20' });
+  });
+
   it('ends a full game on the 61st tick, showing 00:00 in its last second, and posts the result', async () => {
     const t = setup();
     await toPlay(t);

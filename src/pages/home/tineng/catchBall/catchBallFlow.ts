@@ -611,6 +611,8 @@ export class CatchBallFlow {
           if (this.released) return;
           this.hideLoading();
           const id = Number(answer?.id) || 0;
+          // The server's target for the level stands over older unlock rules the page was opened with.
+          if (Number(answer?.targetCount) > 0) this.query.targetCount = String(answer.targetCount);
           this.state.tinengId = id;
           this.host.saveTinengId(id);
           this.host.refreshCoin();
