@@ -14,6 +14,8 @@ const COIN = 'pages/admin/coinMgr/coin';
 const MODAL = 'components/ai-showModal/page/appShowModal';
 const INVITE = 'pages/mine/friendsInvitation/friendsInvitation';
 const RECORDS = 'pages/mine/friendsInvitation/InvitationRecord/InvitationRecord';
+const SETTINGS = 'pages/mine/accountSecurity/accountSecurity';
+const LOGIN = 'pages/login/login';
 
 const top = (page: Page) => page.locator('.k-page:visible').last();
 /** The address shows the top page. */
@@ -69,6 +71,8 @@ describe("the browser's back", () => {
     await expect.poll(() => stackOf(page)).toEqual([MINE, INVITE]);
     await top(page).getByText('邀请记录', { exact: true }).click();
     await expect.poll(() => stackOf(page)).toEqual([MINE, INVITE, RECORDS]);
+    let loads = 0;
+    page.on('load', () => loads++);
     await page.reload();
     await expect.poll(() => stackOf(page), { timeout: 10_000 }).toEqual([MINE, INVITE, RECORDS]);
     await expect(top(page).locator('.k-navbar__back').isVisible()).resolves.toBe(true);
@@ -77,6 +81,36 @@ describe("the browser's back", () => {
     await back(page);
     await expect.poll(() => stackOf(page)).toEqual([MINE]);
     expect(address(page)).toBe('#/' + MINE);
+    // The stack was taken over without moving the browser: a move of none would load the page again.
+    expect(loads).toBe(1);
+  });
+
+  it('a redirect takes its page\'s place in the address: the sign-in page after 退出登录, and back goes to the tab', async () => {
+    const page = await h.open('/' + MINE, { storage: await signedInStorage(h, 2) });
+    await page.getByRole('button', { name: '系统设置' }).click();
+    await expect.poll(() => stackOf(page)).toEqual([MINE, SETTINGS]);
+    await top(page).getByText('退出登录', { exact: true }).click();
+    await page.locator('.account-security-logout .ai-dialog__confirm').click();
+    await expect.poll(() => stackOf(page)).toEqual([MINE, LOGIN]);
+    await expect.poll(() => address(page)).toBe('#/' + LOGIN);
+    await back(page);
+    await expect.poll(() => stackOf(page)).toEqual([MINE]);
+  });
+
+  // The app's own back goes through the browser's queue; the person's may be in it before or after.
+  it.each([
+    ['the app\'s first', 'window.__kestrio.runtime.navigateBack({ delta: 2 }); history.back();'],
+    ['the person\'s first', 'history.back(); window.__kestrio.runtime.navigateBack({ delta: 2 });'],
+  ])("the app's own back and a person's at once each close their pages: %s", async (_name, script) => {
+    const page = await h.open('/' + MINE, { storage: await signedInStorage(h, 3) });
+    await page.locator('.mine-role', { hasText: '系统管理' }).click();
+    await top(page).locator('.admin-home__tile', { hasText: '用户管理' }).click();
+    await top(page).locator('.admin-list__row', { has: page.locator('.admin-list__cell:first-child', { hasText: /^2$/ }) }).click();
+    await expect.poll(() => stackOf(page)).toEqual([MINE, ADMIN, USERS, USER]);
+    await page.evaluate(script);
+    await expect.poll(() => stackOf(page)).toEqual([MINE]);
+    await expect.poll(() => address(page)).toBe('#/' + MINE);
+    await expect.poll(() => page.locator('.k-tabbar__item--on').innerText()).toBe('我的');
   });
 
   it("a pop-up page's address opened directly shows the coach home", async () => {

@@ -152,6 +152,7 @@ describe("the browser's back and forward", () => {
     await start();
     await nav('navigateTo', FIVE[0]);
     await nav('redirectTo', FIVE[1]);
+    inStep();
     await nav('navigateTo', FIVE[2]);
     await browser.back();
     expect(stack()).toEqual([HOME, FIVE[1]]);
@@ -214,6 +215,23 @@ describe("the browser's back and forward", () => {
     inStep();
     await browser.back();
     expect(stack()).toEqual([HOME, FIVE[0]]);
+    inStep();
+  });
+
+  it.each([
+    ['the app\'s asked for first', 'app', 1],
+    ['the person\'s first', 'person', 1],
+    ['the app\'s asked for first, then two of the person\'s', 'app', 2],
+  ] as const)('the app\'s own back and the person\'s at once each close their pages: %s', async (_name, first, backs) => {
+    browser = new Browser();
+    await start();
+    for (const url of FIVE.slice(0, 4)) await nav('navigateTo', url);
+    // The person's back reaches the page at once; the app's own waits in the browser's queue.
+    if (first === 'person') await browser.back();
+    runtime.navigateBack({ delta: 2 });
+    if (first === 'app') for (let i = 0; i < backs; i++) await browser.back();
+    await browser.settle();
+    expect(stack()).toEqual([HOME, ...FIVE.slice(0, 4 - 2 - backs)]);
     inStep();
   });
 

@@ -48,8 +48,12 @@ export class HistoryTrack {
   private idx: number;
   /** the place of the current stack's first page */
   private base: number;
-  /** a move of ours on its way: its place and the routes to mark there */
-  private awaiting: { idx: number; routes: string[] } | null = null;
+  /**
+   * A move of ours on its way: where it was sent from and to, and the routes to
+   * mark there. `overtaken`: the person's own move arrived first, so ours lands
+   * that much further and is read there as the person's.
+   */
+  private awaiting: { from: number; idx: number; routes: string[]; overtaken?: boolean } | null = null;
   private later: Array<() => void> = [];
   /** set while the app walks out past its own entries */
   private leaving = false;
@@ -84,7 +88,7 @@ export class HistoryTrack {
       this.write('replace', routes);
       return;
     }
-    this.awaiting = { idx: to, routes };
+    this.awaiting = { from: this.idx, idx: to, routes };
     const delta = to - this.idx;
     this.idx = to;
     this.api.go(delta);
@@ -187,9 +191,16 @@ export class HistoryTrack {
   onPop(state: unknown): Landing {
     const mark = markOf(state);
     const wait = this.awaiting;
+    if (wait && mark && mark.kestrio === this.stack && mark.idx !== wait.idx && !wait.overtaken) {
+      // The browser's own back or forward came before ours, which is still
+      // queued and goes from where it landed.
+      wait.idx += mark.idx - wait.from;
+      wait.overtaken = true;
+      return { kind: 'same' };
+    }
     if (wait) {
       this.awaiting = null;
-      if (mark && mark.kestrio === this.stack && mark.idx === wait.idx) {
+      if (mark && mark.kestrio === this.stack && mark.idx === wait.idx && !wait.overtaken) {
         this.write('replace', wait.routes);
         this.flush();
         return { kind: 'ours' };
