@@ -172,7 +172,7 @@ describe('a run on the training page', () => {
     await toTheRun();
     await pass(61_200);
     const body = posts()[0].body;
-    expect(body).toMatchObject({ targetCount: 5, successCount: 3, totalCount: 5 });
+    expect(body).toMatchObject({ targetCount: '5', successCount: 3, totalCount: 5 });
     expect(body.score).toBe(computePracticeScore(5, 3, 5, body.failCountBeforeTargeted));
     expect(body.score).not.toBe(computePracticeScore(3, 3, 5, body.failCountBeforeTargeted));
   });

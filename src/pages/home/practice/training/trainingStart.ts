@@ -191,7 +191,7 @@ export function requestAdd(p: TrainingPage, os: TrainingPlatform): void {
       }
       p.isPause = false;
       // The server's target for the level stands over older unlock rules the page was opened with.
-      if (Number(answer.targetCount) > 0) inputs.targetCount = Number(answer.targetCount);
+      if (Number(answer.targetCount) > 0) inputs.targetCount = String(answer.targetCount);
       p.practiceId = answer.id;
       os.store('practiceId', answer.id);
       p.$store.dispatch('coin/getUserCoin').catch(() => {});
