@@ -10,6 +10,7 @@ import {
   drainPending,
   setAsideKey,
   readPending,
+  refusalText,
   removePending,
   resetPendingDrains,
   resultSender,
@@ -323,6 +324,24 @@ describe('while the storage refuses every write', () => {
     expect(stored(TINENG_STORAGE)).toBeNull();
   });
 
+  it.each<[string, Answer, string, number[]]>([
+    ['accepted', { status: 200, body: {} }, 'accepted', []],
+    ['kept after a 500', { status: 500 }, 'kept', [6]],
+    ['kept while offline', 'offline', 'kept', [6]],
+  ])('once there is room again the result is stored at its send, so a failed send loses nothing: %s', async (_name, answer, kind, left) => {
+    fillStorage();
+    const run = storeRun(TINENG_STORAGE, { id: 6, score: 9 }, 1);
+    expect(run.id).toBeNull();
+    full!.mockRestore();
+    serve('/updateTineng', answer);
+    expect((await sendStoredRun(TINENG_STORAGE, run, () => 1, sender('/updateTineng'))).kind).toBe(kind);
+    expect(bodiesIn(TINENG_STORAGE)).toEqual(left);
+    // What was kept goes with the next drain, once.
+    expect(await drainPending(TINENG_STORAGE, 1, sender('/updateTineng'))).toMatchObject({ sent: left.length, kept: 0 });
+    expect(sent.map((s) => s.body.id)).toEqual([6, ...left]);
+    expect(stored(TINENG_STORAGE)).toBeNull();
+  });
+
   it('is not sent under another player signed in meanwhile', async () => {
     fillStorage();
     const run = storeRun(TINENG_STORAGE, { id: 6, score: 9 }, 1);
@@ -337,6 +356,18 @@ describe('while the storage refuses every write', () => {
     expect(r).toMatchObject({ sent: 2, kept: 0 });
     expect(sent.map((s) => s.body.id)).toEqual([1, 2]);
     expect(stored(TRAINING_STORAGE)).toBeNull();
+  });
+});
+
+describe('the text of a result refused for good', () => {
+  it.each([
+    ["the server's message", { statusCode: 409, data: { message: '该练习结果已提交' } }, '该练习结果已提交'],
+    ['a blank message', { statusCode: 422, data: { message: '  ' } }, '练习结果提交失败'],
+    ['a message that is no text', { statusCode: 400, data: { message: 12 } }, '练习结果提交失败'],
+    ['no message', { statusCode: 404, data: {} }, '练习结果提交失败'],
+    ['no answer at all', undefined, '练习结果提交失败'],
+  ])('%s', (_name, error, text) => {
+    expect(refusalText(error)).toBe(text);
   });
 });
 
