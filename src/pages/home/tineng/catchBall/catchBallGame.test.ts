@@ -110,16 +110,16 @@ describe('nextTargetX', () => {
     const buckets = [0, 0, 0, 0];
     let prev = 100;
     const n = 8000;
+    // Plain comparisons in the loop, one assertion after it: thousands of assertions are slow on a busy machine.
+    const outside: number[] = [];
     for (let i = 0; i < n; i++) {
       const x = p.nextTargetX(prev);
-      expect(x).toBeGreaterThanOrEqual(50);
-      expect(x).toBeLessThanOrEqual(f - 50);
       const off = Math.abs(x - c);
-      expect(off).toBeGreaterThanOrEqual(lo - 0.5);
-      expect(off).toBeLessThanOrEqual(hi + 0.5);
+      if (x < 50 || x > f - 50 || off < lo - 0.5 || off > hi + 0.5) outside.push(x);
       buckets[Math.min(3, Math.floor(((off - lo) / (hi - lo)) * 4))] += 1;
       prev = x;
     }
+    expect(outside).toEqual([]);
     for (const b of buckets) expect(b / n).toBeGreaterThan(0.21);
   });
 
@@ -161,12 +161,13 @@ describe('nextTargetX', () => {
     const p = placement(2000, 1200, d);
     expect(p.catchBallWideMode).toBe(true);
     let prev = 100;
+    const outside: number[] = [];
     for (let i = 0; i < 3000; i++) {
       const x = p.nextTargetX(prev);
-      expect(x).toBeGreaterThanOrEqual(a * 2000);
-      expect(x).toBeLessThanOrEqual(b * 2000);
+      if (x < a * 2000 || x > b * 2000) outside.push(x);
       prev = x;
     }
+    expect(outside).toEqual([]);
   });
 
   it('a portrait field is not wide', () => {
