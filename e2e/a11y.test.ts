@@ -55,7 +55,7 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
         const key = Object.getOwnPropertySymbols(el).find((k) => k.description === '_vei');
         const vei = key && (el as any)[key];
         if (!vei || !taps.some((t) => vei[t]?.value)) continue;
-        if (el.hasAttribute('data-tap-guard') || el.closest('[aria-hidden="true"]') || el.matches('video, audio') || !el.checkVisibility({ visibilityProperty: true })) continue;
+        if (el.hasAttribute('data-tap-guard') || el.closest('[aria-hidden="true"], [inert]') || el.matches('video, audio') || !el.checkVisibility({ visibilityProperty: true })) continue;
         const role = el.getAttribute('role');
         const named = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
         const label = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
@@ -91,6 +91,22 @@ const report = (found: Finding[]) => found.map((f) => `${f.screen} · ${f.what}`
 const visible = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const SPORT_MODE = JSON.stringify({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
 const CATCH_MODE = JSON.stringify({ func: 'tineng', tinengType: 'zhuaqiu', name: 'zqxl' });
+
+/** The achievement list, with the reached pop-up it may open with closed. */
+async function closeReached(p: Page) {
+  const list = visible(p, 'pages/mine/achievement/achievementList');
+  await list.locator('.achievement-list__tab').first().waitFor();
+  const close = list.locator('.reached__close');
+  // The reached achievements show over the list once its answers are in, here as on the list's own screen.
+  await settle(p);
+  if (await close.isVisible().catch(() => false)) await close.click();
+}
+
+async function openAchievement(p: Page) {
+  await closeReached(p);
+  await visible(p, 'pages/mine/achievement/achievementList').locator('.achievement-card').first().click();
+  await visible(p, 'pages/mine/achievement/achievement').waitFor();
+}
 
 describe('accessibility of the main screens', () => {
   it('first start, sign-in and the coach', async () => {
@@ -143,15 +159,7 @@ describe('accessibility of the main screens', () => {
       ['wallet', '/pages/mine/myAccount/myAccount'],
       ['bills', '/pages/mine/myAccount/coinChange/coinChange'],
       ['achievements', '/pages/mine/achievement/achievementList', (p) => p.locator('.achievement-list__tab').first().waitFor()],
-      ['achievement detail', '/pages/mine/achievement/achievementList', async (p) => {
-        const list = visible(p, 'pages/mine/achievement/achievementList');
-        const close = list.locator('.reached__close');
-        // The reached achievements show over the list once its answers are in, here as on the list's own screen.
-        await settle(p);
-        if (await close.isVisible().catch(() => false)) await close.click();
-        await list.locator('.achievement-card').first().click();
-        await visible(p, 'pages/mine/achievement/achievement').waitFor();
-      }],
+      ['achievement detail', '/pages/mine/achievement/achievementList', openAchievement],
       ['feedback', '/pages/mine/feedback/feedback'],
       ['messages', '/pages/mine/message/message'],
       ['invitations', '/pages/mine/friendsInvitation/friendsInvitation'],
@@ -172,6 +180,112 @@ describe('accessibility of the main screens', () => {
     const page = await h.open('', { storage: await signedInStorage(h, 2), context: await h.newContext(PHONE) });
     const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+  });
+});
+
+/** The dialog focus is in, by its name, or '' when focus is outside every dialog. */
+const focusedDialog = (page: Page) =>
+  page.evaluate(() => {
+    const d = document.activeElement?.closest('[role="dialog"]');
+    if (!d) return '';
+    const by = d.getAttribute('aria-labelledby');
+    return (by ? document.getElementById(by)?.textContent : d.getAttribute('aria-label'))?.trim() ?? '?';
+  });
+const focusedText = (page: Page) => page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
+
+/** Presses Tab until the focused control matches `selector`. */
+async function tabTo(page: Page, selector: string) {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((sel) => !!document.activeElement?.matches(sel), selector)) return;
+  }
+  throw new Error(`Tab never reached ${selector}`);
+}
+
+/** Each option's drawn choice (its class) beside the state it announces. */
+const choices = (page: Page, options: string, drawn: string, state: string) =>
+  page.locator(options).evaluateAll((els, [drawnClass, attr]) => els.map((e) => [e.classList.contains(drawnClass), e.getAttribute(attr)]), [drawn, state] as const);
+
+describe('with the keyboard and a screen reader', () => {
+  it('tops up: the pay sheet takes focus, keeps Tab inside, announces the choices and gives focus back on Escape', async () => {
+    const page = await h.open('/pages/mine/myAccount/myAccount', { storage: await signedInStorage(h, 2) });
+    await page.locator('.wallet-card').first().waitFor();
+    const amount = page.getByRole('radio', { checked: true }).first();
+    expect(await amount.getAttribute('class')).toContain('wallet-card--chosen');
+
+    // Another amount, chosen from the keyboard, is announced as the one checked.
+    const other = await page.locator('.wallet-card:not(.wallet-card--chosen)').first().getAttribute('data-merchandise');
+    await tabTo(page, `[data-merchandise="${other}"]`);
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.locator('.wallet-card[aria-checked="true"]').getAttribute('data-merchandise')).toBe(other);
+    expect(await page.locator('.wallet-card[aria-checked="true"]').count()).toBe(1);
+
+    await tabTo(page, '.wallet-pay__button');
+    expect(await focusedText(page)).toBe('立即充值');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedDialog(page)).toBe('确认支付');
+    const sheet = page.getByRole('dialog', { name: '确认支付' });
+    expect(await sheet.getByRole('radio', { checked: true }).innerText()).toBe('支付宝支付');
+
+    // Round and round, both ways, never out of the sheet.
+    for (const key of [...Array(8).fill('Tab'), ...Array(8).fill('Shift+Tab')]) {
+      await page.keyboard.press(key);
+      expect(await focusedDialog(page)).toBe('确认支付');
+    }
+    await sheet.getByRole('radio', { name: '微信支付' }).focus();
+    await page.keyboard.press(' ');
+    await expect.poll(() => sheet.getByRole('radio', { checked: true }).innerText()).toBe('微信支付');
+    expect(await sheet.locator('.wallet-sheet__row--chosen').innerText()).toBe('微信支付');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await focusedText(page)).toBe('立即充值');
+  });
+
+  type Chooser = { name: string; user: number; hash: string; storage?: Record<string, string>; open?: Step; options: string; drawn: string; state: string };
+  const choosers: Chooser[] = [
+    { name: "the coach home's tabs", user: 2, hash: '', options: '.home-tabs__tab', drawn: 'tab-light-selected', state: 'aria-selected' },
+    { name: "the coach home's stroke chips", user: 2, hash: '', options: '.home-filter__item[role="radio"]', drawn: 'home-filter__item--on', state: 'aria-checked' },
+    { name: "the wallet's tabs", user: 2, hash: '/pages/mine/myAccount/myAccount', options: '.wallet-tabs__tab', drawn: 'wallet-tabs__tab--open', state: 'aria-selected' },
+    { name: "the preference sheet's bat and hand", user: 2, hash: '/pages/home/practice/practice', storage: { sportMode: SPORT_MODE }, open: (p) => p.locator('img[alt="设置偏好"]:visible').first().click(), options: '.practice-chip', drawn: 'practice-chip--on', state: 'aria-checked' },
+    { name: "the achievement list's kinds", user: 2, hash: '/pages/mine/achievement/achievementList', open: closeReached, options: '.achievement-list__tab', drawn: 'achievement-list__tab--on', state: 'aria-selected' },
+    { name: "an achievement's levels", user: 2, hash: '/pages/mine/achievement/achievementList', open: openAchievement, options: '.achievement-detail__level', drawn: 'achievement-detail__level--on', state: 'aria-checked' },
+    { name: "the mine tab's record tabs", user: 2, hash: '/pages/mine/mine', options: '.mine-channels__label', drawn: 'mine-channels__label--on', state: 'aria-selected' },
+    { name: "the report sheet's reasons", user: 1, hash: '/pages/home/shareResult/shareResult?postId=500', open: (p) => p.locator('.share-result__report').click(), options: '.ai-report__choice', drawn: 'ai-report__choice--on', state: 'aria-checked' },
+  ];
+
+  it.each(choosers)('$name announce the choice they draw, before and after another is tapped', async ({ user, hash, storage, open, options, drawn, state }) => {
+    const page = await h.open(hash, { storage: await signedInStorage(h, user, storage) });
+    await open?.(page);
+    const option = page.locator(`${options}:visible`);
+    await option.first().waitFor();
+    const agree = async () => (await choices(page, `${options}:visible`, drawn, state)).every(([on, said]) => said === String(on));
+    expect(await agree()).toBe(true);
+    const next = page.locator(`${options}:visible:not(.${drawn})`).first();
+    const text = (await next.innerText()).trim();
+    await next.click();
+    await expect.poll(() => page.locator(`${options}:visible[${state}="true"]`).allInnerTexts()).toContain(text);
+    expect(await agree()).toBe(true);
+    await page.close();
+  });
+
+  it("the level page announces its chosen level, and 我的 reads only the chosen record panel", async () => {
+    const practice = await h.open('/pages/home/practice/practice', { storage: await signedInStorage(h, 2, { sportMode: SPORT_MODE }) });
+    await practice.locator('.practice-level').first().waitFor();
+    const level = () => practice.evaluate(() => (window as any).__kestrio.runtime.state.stack[0].vm.level);
+    const checked = () => practice.getByRole('radio', { checked: true }).allInnerTexts();
+    await expect.poll(checked).toEqual([(await level()) === 'Senior' ? '高级模式' : '初级模式']);
+    await practice.getByRole('radio', { name: '初级模式' }).click();
+    await expect.poll(checked).toEqual(['初级模式']);
+    expect(await level()).toBe('Junior');
+    await practice.close();
+
+    const mine = await h.open('/pages/mine/mine', { storage: await signedInStorage(h, 2) });
+    await mine.locator('.mine-channels__label').first().waitFor();
+    const readable = () => mine.locator('.mine-swiper__item').evaluateAll((els) => els.map((e) => !(e as HTMLElement).inert));
+    expect(await readable()).toEqual([true, false, false, false, false]);
+    await mine.getByRole('tab', { name: '挥拍练习记录' }).click();
+    await expect.poll(readable).toEqual([false, false, false, true, false]);
   });
 });
 

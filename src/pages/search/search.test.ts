@@ -41,7 +41,10 @@ async function open(routes = server()) {
 }
 async function submit(text: string) {
   await page!.type('.k-searchbar__input', text);
-  page!.find('.k-searchbar__input')!.dispatchEvent(new Event('blur'));
+  // Leaving the field submits; it really loses focus, so that nothing later blurs it again.
+  const field = page!.find('.k-searchbar__input') as HTMLInputElement;
+  if (document.activeElement === field) field.blur();
+  else field.dispatchEvent(new Event('blur'));
   await page!.advance(10);
 }
 const queries = (p: string) => page!.sent.filter((s) => s.path === p).map((s) => s.query);

@@ -52,6 +52,8 @@ function pickWithInput(req: PickRequest): Promise<File[] | null> {
     input.multiple = req.multiple;
     if (req.capture) input.setAttribute('capture', req.capture);
     input.className = PICKER_INPUT_CLASS;
+    // Without a name of its own the browser reads its English button caption.
+    input.setAttribute('aria-label', '选择文件');
     input.style.cssText = 'position:fixed;left:-9999px;top:0;width:1px;height:1px;opacity:0';
     let done = false;
     const finish = (files: File[] | null) => {

@@ -5,6 +5,7 @@ import { mountRuntime, type MountedRuntime } from './testing';
 import { parseUrl, buildUrl } from './url';
 import { rpxToPx, transformRpx } from './rpx';
 import { routes, findRoute } from '../../pages';
+import { holdFocus } from '../focusLayers';
 
 const calls: string[] = [];
 function hookPage(name: string) {
@@ -129,6 +130,45 @@ describe('navigation and hook order', () => {
     expect(hosts[0].querySelector('.k-navbar')).toBeNull();
     expect(hosts[1].querySelector('.k-navbar__title')?.textContent).toBe('个人资料');
     expect(hosts[1].querySelector('.k-placeholder__text')?.textContent).toBe('页面建设中');
+  });
+});
+
+describe('the back key over a sheet open on the page', () => {
+  /** A page with a sheet held open; `keeps` is what its own back hook answers. */
+  const sheetPage = (keeps: boolean | undefined, closed: string[]) =>
+    defineComponent({
+      onBackPress() {
+        return keeps;
+      },
+      mounted() {
+        const sheet = (this.$el as HTMLElement).querySelector('.sheet') as HTMLElement;
+        const release = holdFocus(sheet, () => {
+          closed.push('sheet');
+          release();
+        });
+      },
+      render() {
+        return h('div', [h('div', { class: 'sheet', role: 'dialog', 'aria-label': '评论' })]);
+      },
+    });
+
+  it.each([
+    ['closes the sheet and the page stays', undefined, ['sheet'], ['home', 'practice']],
+    ['then leaves the page once no sheet is open', undefined, ['sheet'], ['home'], 2],
+    ["leaves the sheet to the page's own hook that keeps the key", true, [], ['home', 'practice']],
+  ])('%s', async (_n, keeps, closedAfter, after, presses = 1) => {
+    const closed: string[] = [];
+    m = mountRuntime({ ...pages, '/pages/home/practice/practice': sheetPage(keeps, closed) });
+    runtime.switchTab({ url: '/pages/home/home' });
+    await settle();
+    runtime.navigateTo({ url: '/pages/home/practice/practice' });
+    await settle();
+    for (let i = 0; i < presses; i++) {
+      runtime.pressBack();
+      await settle();
+    }
+    expect(closed).toEqual(closedAfter);
+    expect(stack()).toEqual(after);
   });
 });
 

@@ -6,6 +6,7 @@ import { parseUrl, type Query } from './url';
 import { releaseScope } from './scope';
 import { HistoryTrack, type HistoryApi, type StackMark } from './history';
 import { FIRST_SCREEN_MARK } from './screenShell';
+import { dismissLayerOf } from '../focusLayers';
 
 export type PageHook =
   | 'onLoad'
@@ -491,13 +492,21 @@ export class Runtime {
     if (top) this.callHook(top, 'onShow');
   }
 
+  /**
+   * Whether the page keeps the back key: its own hook says so, or else a sheet
+   * or dialog open on it closes and the page stays.
+   */
+  private keepsBack(top: PageEntry): boolean {
+    return this.callHook(top, 'onBackPress', { from: 'backbutton' }) === true || dismissLayerOf(top.id);
+  }
+
   /** The phone's back key: the page may keep it (onBackPress returning true). */
   pressBack(): boolean {
     // While a page is on its way, the key waits for it, as it would have reached it.
     if (this.waiting) return this.schedule(() => this.pressBack());
     const top = this.top;
     if (!top) return false;
-    if (this.callHook(top, 'onBackPress', { from: 'backbutton' }) === true) return true;
+    if (this.keepsBack(top)) return true;
     return this.navigateBack({});
   }
 
@@ -658,7 +667,7 @@ export class Runtime {
     const top = this.top;
     track.pause();
     // A page on its way takes the key when it is there, as the back key would.
-    const kept = !!this.waiting || (!!top && this.callHook(top, 'onBackPress', { from: 'backbutton' }) === true);
+    const kept = !!this.waiting || (!!top && this.keepsBack(top));
     if (landing.kind === 'below') {
       if (!kept) track.leave(landing.mark);
       else if (landing.mark) track.returnFrom(landing.mark.idx, routes);
