@@ -93,6 +93,17 @@ describe('the back key over a page with layers', () => {
     expect(other).not.toHaveBeenCalled();
   });
 
+  it("answers for the page on top with a dialog drawn over every page, as the system's own are", async () => {
+    const { showModal } = await import('./ui');
+    page(1);
+    const answers: unknown[] = [];
+    showModal({ title: '提示', content: '确定删除？', success: (r) => answers.push(r) });
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('提示');
+    expect(dismissLayerOf(1)).toBe(true);
+    expect(answers).toEqual([{ confirm: false, cancel: true }]);
+    expect(document.querySelector('.k-sysmodal')).toBeNull();
+  });
+
   it('goes on to the page when its newest layer has no close', () => {
     const p = page(1);
     const dismiss = vi.fn();

@@ -64,12 +64,17 @@ export function holdFocus(el: HTMLElement, dismiss?: (() => void) | null): Relea
   };
 }
 
-/** Dismisses the newest layer inside the page with this id; false when it has none that can be dismissed. */
+/**
+ * Dismisses the newest layer over the page with this id (inside it, or over
+ * every page, as the system's own dialogs are); false when it has none that
+ * can be dismissed.
+ */
 export function dismissLayerOf(pageId: number | string): boolean {
   const id = String(pageId);
   for (let i = layers.length - 1; i >= 0; i--) {
     const l = layers[i];
-    if (!l.el.isConnected || l.el.closest<HTMLElement>('[data-page-id]')?.dataset.pageId !== id) continue;
+    const owner = l.el.closest<HTMLElement>('[data-page-id]')?.dataset.pageId;
+    if (!l.el.isConnected || (owner !== undefined && owner !== id)) continue;
     if (!l.dismiss) return false;
     l.dismiss();
     return true;

@@ -1,5 +1,6 @@
 // Toast, loading indicator, the system modal and the action sheet, drawn in
 // the document above every page.
+import { holdFocus, type Release } from './focusLayers';
 
 export interface ToastOptions {
   title: string;
@@ -105,18 +106,26 @@ export function showModal(opts: SystemModalOptions): void {
   (el.querySelector('.k-sysmodal__title') as HTMLElement).textContent = opts.title ?? '';
   (el.querySelector('.k-sysmodal__content') as HTMLElement).textContent = opts.content ?? '';
   const btns = el.querySelector('.k-sysmodal__btns') as HTMLElement;
+  const box = el.firstElementChild as HTMLElement;
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-label', opts.title || opts.content || '提示');
+  let release: Release = () => undefined;
   const add = (text: string, confirm: boolean) => {
     const b = document.createElement('button');
     b.textContent = text;
     b.className = confirm ? 'k-sysmodal__confirm' : 'k-sysmodal__cancel';
     b.onclick = () => {
+      release();
       el.remove();
       opts.success?.({ confirm, cancel: !confirm });
     };
     btns.appendChild(b);
+    return b;
   };
-  if (opts.showCancel !== false) add(opts.cancelText ?? '取消', false);
+  const cancel = opts.showCancel !== false ? add(opts.cancelText ?? '取消', false) : null;
   add(opts.confirmText ?? '确定', true);
+  release = holdFocus(box, cancel ? () => cancel.click() : null);
 }
 
 export function showActionSheet(opts: { itemList: string[]; success?: (res: { tapIndex: number }) => void; fail?: (err: { errMsg: string }) => void }): void {
@@ -124,10 +133,15 @@ export function showActionSheet(opts: { itemList: string[]; success?: (res: { ta
   if (!el) return;
   const box = document.createElement('div');
   box.className = 'k-sheet__box';
+  box.setAttribute('role', 'dialog');
+  box.setAttribute('aria-modal', 'true');
+  box.setAttribute('aria-label', '选择操作');
+  let release: Release = () => undefined;
   opts.itemList.forEach((text, i) => {
     const b = document.createElement('button');
     b.textContent = text;
     b.onclick = () => {
+      release();
       el.remove();
       opts.success?.({ tapIndex: i });
     };
@@ -137,11 +151,13 @@ export function showActionSheet(opts: { itemList: string[]; success?: (res: { ta
   cancel.className = 'k-sheet__cancel';
   cancel.textContent = '取消';
   cancel.onclick = () => {
+    release();
     el.remove();
     opts.fail?.({ errMsg: 'showActionSheet:fail cancel' });
   };
   box.appendChild(cancel);
   el.appendChild(box);
+  release = holdFocus(box, () => cancel.click());
 }
 
 /** Styles of the layers above, installed once. While a dialog is up a toast stands near the top, off the dialog's text. */
