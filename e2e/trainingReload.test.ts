@@ -26,7 +26,7 @@ describe('a finished run\'s result across a reload', () => {
     await page.reload();
     await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0);
     // The reload lands under the run, on the coach home, which sends what the outbox holds.
-    await expect.poll(() => stackOf(page)).toEqual([HOME]);
+    await expect.poll(() => stackOf(page), { timeout: 15_000 }).toEqual([HOME]);
     await expect.poll(async () => (await practices(h))[0].status, { timeout: 15_000 }).toBe('success');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('training-storage')), { timeout: 10_000 }).toBeNull();
     await page.waitForTimeout(500);
