@@ -7,7 +7,8 @@ import { publicProfile } from '../auth';
 import { int, optional, text, typed, z } from '../schema';
 import { cleanedName, MOTTO_MAX, NICKNAME_MAX, shownText } from '../names';
 import { checkSmsCode, digitsOf, NICKNAME_FIELD, OPENID_FIELD, sendSmsCode, validPhone } from './oauth';
-import { removeUpload, serveUpload } from '../uploads';
+import { filesOf, removeUpload, serveUpload } from '../uploads';
+import { removeComments } from './communityPosts';
 import { keepInvitedNickname } from './invitation';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -49,6 +50,8 @@ export function removeAccount(s: ServerState, userId: number): void {
   const gone = s.users.find((u) => u.id === userId);
   if (gone) keepInvitedNickname(s, gone);
   s.users = s.users.filter((u) => u.id !== userId);
+  // Comments carry their writer under a name of their own; the pictures of the replies under them go too.
+  removeComments(s, (c) => c.commentatorId === userId, (key) => filesOf(s).delete(key));
   for (const t of s.userTokens.get(userId) ?? []) s.tokens.delete(t);
   s.userTokens.delete(userId);
   for (const [key, value] of Object.entries(s)) {
@@ -162,6 +165,7 @@ export function register(ctx: ServerContext): void {
     checkSmsCode(ctx, phone, req.query.verifyCode);
     ctx.state.smsCodes.delete(phone);
     removeAccount(ctx.state, req.user.id);
+    ctx.uploads.prune(ctx.state);
     return true;
   });
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { sampleFile, useTestServer } from '../testing';
 
@@ -85,6 +86,40 @@ describe('comments', () => {
     bad.append('file', new Blob(['<script>x</script>'], { type: 'text/html' }), 'a.html');
     expect((await call('POST', '/community/addComment', { postId: POST, text: '坏' }, 1, bad)).status).toBe(400);
     expect((await call('POST', '/community/addComment', { postId: POST, text: '   ' }, 1)).status).toBe(400);
+  });
+
+  describe.each([
+    ['its writer deletes it', (root: number) => call('DELETE', '/community/deleteComment', { id: root }, 1)],
+    ['the post\'s author deletes it', (root: number) => call('DELETE', '/community/deleteComment', { id: root }, 2)],
+    [
+      'its writer\'s account is removed',
+      async () => {
+        await call('GET', '/user/phVerifyCodeSelf', {}, 1);
+        return call('DELETE', '/user/removeUser', { verifyCode: server.ctx.outbox.at(-1)!.code! }, 1);
+      },
+    ],
+  ])('when %s', (_when, remove) => {
+    it('its picture and those of the replies under it are no longer served, kept or counted; its replies are not served either', async () => {
+      const withPicture = (kind: 'png' | 'jpeg', size: number) => {
+        const form = new FormData();
+        form.append('file', sampleFile(kind, undefined, size), 'p');
+        return form;
+      };
+      const root = (await call('POST', '/community/addComment', { postId: POST, text: '看图' }, 1, withPicture('png', 1000))).body;
+      const reply = (await call('POST', '/community/reply', { id: root.id, text: '回图' }, 3, withPicture('jpeg', 2000))).body;
+      const other = (await call('POST', '/community/addComment', { postId: POST, text: '另一张' }, 3, withPicture('png', 3000))).body;
+      expect((await remove(root.id)).status).toBe(200);
+
+      expect([(await fetch(root.imageUrl)).status, (await fetch(reply.imageUrl)).status, (await fetch(other.imageUrl)).status]).toEqual([404, 404, 200]);
+      expect((await call('GET', '/community/comment/' + reply.id, {}, 3)).status).toBe(404);
+      expect((await call('GET', '/community/commentPost', { postId: POST, page: 1 }, 3)).body.data.map((c: any) => [c.id, c.removed])).toEqual([
+        [other.id, 0],
+        [root.id, 1],
+      ]);
+      const dir = server.ctx.uploads.dir;
+      expect(fs.readdirSync(dir)).toEqual([other.imageUrl.split('/').pop()]);
+      expect(server.ctx.uploads.kept(server.ctx.state, 3)).toEqual({ user: 3000, total: 3000 });
+    });
   });
 
   it('likes once per user', async () => {

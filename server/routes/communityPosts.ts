@@ -4,7 +4,7 @@
 import { HttpError, type ApiRequest, type ServerContext } from '../app';
 import { addSeed, type ServerState, type StandInUser } from '../state';
 import { id, oneOf, page, text, z } from '../schema';
-import { serveUpload } from '../uploads';
+import { removeUpload, serveUpload } from '../uploads';
 import { newestFirst } from '../pages';
 import { commentsChanged, isFollowing, isFriend, postsChanged, postView, publicRecord, recordOf, shareOf, userById, visiblePost, type Post } from './community';
 import { isAdmin } from '../inferRecords';
@@ -53,6 +53,19 @@ addSeed((s) => {
 });
 
 const comments = (s: ServerState): Comment[] => s.comments as Comment[];
+
+/** Marks the comments `which` picks removed, with the replies under a root among them; their pictures go to `forget`. */
+export function removeComments(s: ServerState, which: (c: Comment) => boolean, forget: (pictureKey: string) => void): void {
+  const list = Array.isArray(s.comments) ? comments(s) : [];
+  const roots = new Set(list.filter((c) => !c.rootParent && which(c)).map((c) => c.id));
+  for (const c of list) {
+    if (!which(c) && !(c.rootParent && roots.has(c.rootParent))) continue;
+    c.removed = 1;
+    if (c.imageKey) forget(c.imageKey);
+    c.imageKey = undefined;
+  }
+  commentsChanged(s);
+}
 
 function livePost(ctx: ServerContext, postId: number): Post {
   const p = visiblePost(ctx.state, postId);
@@ -212,9 +225,7 @@ export function register(ctx: ServerContext): void {
     const c = liveComment(ctx, req.query.id);
     const p = livePost(ctx, c.postId);
     if (c.commentatorId !== req.user.id && p.authorId !== req.user.id) throw new HttpError(403, '无权删除该评论');
-    c.removed = 1;
-    if (!c.rootParent) for (const r of comments(s())) if (r.rootParent === c.id) r.removed = 1;
-    commentsChanged(s());
+    removeComments(s(), (x) => x.id === c.id, (key) => removeUpload(ctx, key));
     return true;
   });
 
