@@ -4,13 +4,18 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from './app';
 
+const FAULTS = {
+  'an error nobody listens to': "setImmediate(() => new EventEmitter().emit('error', new Error('unforeseen')));",
+  'a promise nobody awaits': "Promise.reject(new Error('unforeseen'));",
+};
+
 /**
- * Runs a stand-in in a process of its own whose upload path meets a fault
- * nobody foresaw (an error nobody listens to, a promise nobody awaits), with
- * the guard taken up `guarded` after start-up or not at all; what it printed
- * and how it ended.
+ * Runs a stand-in in a process of its own, with the guard taken up after
+ * start-up or not at all, and sends its upload path one request per fault
+ * nobody foresaw (set off as the file opens), then another request; what it
+ * printed and how it ended.
  */
-function run(fault: string, guarded: boolean): Promise<{ code: number | null; out: string }> {
+function run(faults: string[], guarded: boolean): Promise<{ code: number | null; out: string }> {
   const script = `
     import { EventEmitter } from 'node:events';
     import { createServer } from ${JSON.stringify(path.join(repoRoot, 'server/app.ts'))};
@@ -19,16 +24,20 @@ function run(fault: string, guarded: boolean): Promise<{ code: number | null; ou
     const app = await createServer({ testHooks: true, log: (l) => console.log(l) });
     const base = await app.listen(0);
     ${guarded ? 'keepServing(app.ctx.log);' : ''}
+    const faults = [${faults.map((f) => `() => { ${f} }`).join(', ')}];
     const open = app.ctx.uploads.writeStream.bind(app.ctx.uploads);
+    let next = 0;
     app.ctx.uploads.writeStream = (file) => {
-      ${fault}
+      faults[next++]();
       return open(file);
     };
     const token = (await (await fetch(base + '/__test/token', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ userId: 1 }) })).json()).access_token;
-    const form = new FormData();
-    form.append('file', sampleFile('webm', 'video/webm', 100000), 'f');
-    const faulty = await fetch(base + '/community/shareClip?code=123456', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token } }).then((r) => r.status, () => 'closed');
-    console.log('faulty request: ' + faulty);
+    for (const _ of faults) {
+      const form = new FormData();
+      form.append('file', sampleFile('webm', 'video/webm', 100000), 'f');
+      const faulty = await fetch(base + '/community/shareClip?code=123456', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token } }).then((r) => r.status, () => 'closed');
+      console.log('faulty request: ' + faulty);
+    }
     console.log('then: ' + (await fetch(base + '/__test/outbox')).status);
     await app.close();
   `;
@@ -37,21 +46,19 @@ function run(fault: string, guarded: boolean): Promise<{ code: number | null; ou
   });
 }
 
-describe('a fault of one request', () => {
-  it.each([
-    ['an error nobody listens to', "setImmediate(() => new EventEmitter().emit('error', new Error('unforeseen')));"],
-    ['a promise nobody awaits', "Promise.reject(new Error('unforeseen'));"],
-  ])('after start-up, %s fails that request only, in the log without its query', async (_what, fault) => {
-    const { code, out } = await run(fault, true);
+// A process of its own loads the whole stand-in: on a busy machine that takes a while.
+describe('a fault of one request', { timeout: 120_000 }, () => {
+  it('after start-up fails that request only, in the log without its query, for each kind of fault', async () => {
+    const { code, out } = await run(Object.values(FAULTS), true);
     expect(code).toBe(0);
-    expect(out).toMatch(/^error in POST \/community\/shareClip, kept serving: Error: unforeseen$/m);
+    expect(out.match(/^error in POST \/community\/shareClip, kept serving: Error: unforeseen$/gm)).toHaveLength(2);
     expect(out).not.toContain('123456');
-    expect(out).toMatch(/^faulty request: closed$/m);
+    expect(out.match(/^faulty request: closed$/gm)).toHaveLength(2);
     expect(out).toMatch(/^then: 200$/m);
   });
 
   it('without the guard still ends the process', async () => {
-    const { code, out } = await run("setImmediate(() => new EventEmitter().emit('error', new Error('unforeseen')));", false);
+    const { code, out } = await run([FAULTS['an error nobody listens to']], false);
     expect(code).not.toBe(0);
     expect(out).not.toMatch(/^then:/m);
   });

@@ -197,18 +197,18 @@ interface RawUpload {
 }
 
 /** The HTTP answer at the start of what a socket received, once it is whole. */
-function answerIn(got: Buffer): { status: number; body: any } | null {
+function answerIn(got: Buffer): { status: number; body: any; closes: boolean } | null {
   const end = got.indexOf('\r\n\r\n');
   if (end < 0) return null;
   const head = got.subarray(0, end).toString('latin1');
   const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
   const body = got.subarray(end + 4);
   if (!(body.length >= length)) return null;
-  return { status: Number(head.split(' ')[1]), body: JSON.parse(body.subarray(0, length).toString()) };
+  return { status: Number(head.split(' ')[1]), body: JSON.parse(body.subarray(0, length).toString()), closes: /\r\nconnection: *close/i.test(head) };
 }
 
 /** Sends an upload over a plain socket; the answer, or null when the connection ended without one. */
-function rawUpload(base: string, u: RawUpload): Promise<{ status: number; body: any } | null> {
+function rawUpload(base: string, u: RawUpload): Promise<{ status: number; body: any; closes: boolean } | null> {
   const { port } = new URL(base);
   return new Promise((resolve) => {
     let got = Buffer.alloc(0);
@@ -267,7 +267,7 @@ describe('uploads that end early', () => {
   const slices = (b: Buffer, size = 4096) => Array.from({ length: Math.ceil(b.length / size) }, (_, i) => b.subarray(i * size, (i + 1) * size));
   const held = () => app.ctx.uploads.reserved(USER).user > 0;
 
-  const WAYS: Array<{ way: string; send: (kind: SampleKind) => Omit<RawUpload, 'path' | 'token'>; answer: (tooLarge: string) => { status: number; message: string | RegExp } | null }> = [
+  const WAYS: Array<{ way: string; send: (kind: SampleKind) => Omit<RawUpload, 'path' | 'token'>; answer: (tooLarge: string) => { status: number; message: string | RegExp; closes?: boolean } | null }> = [
     {
       way: 'a file a few bytes over its cap',
       send: (kind) => {
@@ -298,6 +298,15 @@ describe('uploads that end early', () => {
       answer: () => ({ status: 400, message: /^(上传格式错误|上传内容不完整)$/ }),
     },
     {
+      way: 'a file of another kind, refused before the rest of it is sent',
+      send: (kind) => {
+        const body = formOf([{ ...fileOf(kind, CAP - 100), data: Buffer.alloc(CAP - 100, 0x3c) }]);
+        return { pieces: [body.subarray(0, 4096)], length: body.length };
+      },
+      // The connection is not used again with the rest of the body unread.
+      answer: () => ({ status: 400, message: /^请上传(视频|图片)文件$/, closes: true }),
+    },
+    {
       way: 'two parts named "file"',
       send: (kind) => {
         const body = formOf([fileOf(kind, 3000), fileOf(kind, 3000)]);
@@ -321,6 +330,7 @@ describe('uploads that end early', () => {
     if (expected) {
       expect(got?.status).toBe(expected.status);
       expect(got?.body.message).toMatch(expected.message);
+      if (expected.closes) expect(got?.closes).toBe(true);
     } else expect(got).toBeNull();
     await vi.waitFor(() => expect(app.ctx.uploads.reserved(USER)).toEqual({ user: 0, total: 0 }));
     expect(filesIn(app.ctx.uploads.dir)).toEqual([]);
@@ -336,7 +346,7 @@ describe('uploads that end early', () => {
     // The avatar's form may be 64 KB more than its picture; here the picture is whole and more follows.
     const body = Buffer.concat([formOf([fileOf('png', 3000)]), Buffer.alloc(2 * 1024 * 1024 + 128 * 1024, 0x20)]);
     const got = await rawUpload(base, { path: '/user/uploadAvatar', token, pieces: slices(body, 64 * 1024), endChunked: true });
-    expect(got).toEqual({ status: 413, body: { message: '请求内容过大' } });
+    expect(got).toEqual({ status: 413, body: { message: '请求内容过大' }, closes: true });
     await vi.waitFor(() => expect(app.ctx.uploads.reserved(USER)).toEqual({ user: 0, total: 0 }));
     expect(filesIn(app.ctx.uploads.dir)).toEqual([]);
   });
@@ -398,7 +408,7 @@ describe('uploads at the same time', () => {
     expect(kept.reduce((n, f) => n + f.size, 0)).toBeLessThanOrEqual(QUOTA);
     expect(kept.length).toBeGreaterThan(0);
     expect(answers.filter((a) => a.status === 200)).toHaveLength(kept.length);
-    for (const a of answers.filter((x) => x.status !== 200)) expect(a).toEqual({ status: 500, body: { message } });
+    for (const a of answers.filter((x) => x.status !== 200)) expect(a).toMatchObject({ status: 500, body: { message } });
     expect(filesIn(app.ctx.uploads.dir).sort()).toEqual([...filesOf(app.ctx.state).keys()].sort());
     expect(app.ctx.uploads.reserved(1)).toEqual({ user: 0, total: 0 });
   });
