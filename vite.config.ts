@@ -7,6 +7,7 @@ import { transformRpx } from './src/platform/runtime/rpx';
 import { tapTargets } from './src/platform/runtime/tapTargets';
 import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
+import { earlyScriptPlugin } from './scripts/vite-early-script';
 import { compileHintPlugin, screenChunksPlugin } from './scripts/vite-screen-chunks';
 import { linkedScreens, prefetchPages } from './src/prefetchPages';
 import { FIRST_SCREEN_CARDS, homePicture, practiceCategorys } from './src/pages/home/homeCards';
@@ -43,6 +44,8 @@ export default defineConfig({
       // The coach home's largest pictures: the cards in sight at the start.
       '/pages/home/home': practiceCategorys.slice(0, FIRST_SCREEN_CARDS).map((c) => homePicture(c.bgImage)),
     }),
+    // Ahead of all of that, in the page itself: the first screen's data and pictures.
+    earlyScriptPlugin('src/early.ts'),
     // The coach home's and the linked screens' code in a few files each.
     screenChunksPlugin(
       Object.fromEntries(['/pages/home/home', ...linkedScreens].map((route) => [route.split('/').pop()!, `src${route}.vue`])),

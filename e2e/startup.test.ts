@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useHarness, stackOf, signedInStorage } from './harness';
+import { useHarness, stackOf, signedInStorage, seedStorage } from './harness';
 
 const h = useHarness();
 
@@ -38,6 +38,38 @@ describe('start-up', () => {
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/home']);
     expect(await page.evaluate(() => !!(window as any).__kestrio.store.getters.logined)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+  });
+});
+
+describe('the first screen before any script file has come', () => {
+  it.each([
+    ['the coach home', async () => ({ hash: '', storage: await signedInStorage(h, 2), asked: ['/static/image/home/zsgqlx.webp'] })],
+    ['a shared post', async () => {
+      const token = await h.hook('POST', '/__test/token', { userId: 1 });
+      const { encryptedShareId } = await (await fetch(`${h.base}/community/addShare?sharePlatform=wechat&postId=500`, { headers: { Authorization: 'Bearer ' + token.access_token } })).json();
+      // The post's data, then its video's poster from that answer.
+      return { hash: `/pages/home/shareResult/shareResult?encryptedShareId=${encodeURIComponent(encryptedShareId)}&postShareH5=true&postId=500`, storage: {}, asked: ['/community/sharePost', '/static/image/home/zsgqlx.png'] };
+    }],
+  ])('%s asks for its data and largest picture, and the app asks for none of it again', async (_name, setUp) => {
+    const { hash, storage, asked } = await setUp();
+    const context = await h.newContext();
+    await seedStorage(context, storage);
+    const seen: string[] = [];
+    context.on('request', (r) => void seen.push(new URL(r.url()).pathname));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\.js(\?|$)/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(`${h.base}/${hash ? '#' + hash : ''}`, { waitUntil: 'commit' });
+    await expect.poll(() => asked.filter((p) => seen.includes(p)), { timeout: 10_000 }).toEqual(asked);
+    release();
+    await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0);
+    await page.waitForLoadState('networkidle');
+    expect(asked.map((p) => seen.filter((s) => s === p).length)).toEqual(asked.map(() => 1));
+    await context.close();
   });
 });
 

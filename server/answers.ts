@@ -1,6 +1,7 @@
 // What every answer of the stand-in carries: no type sniffing, the app's
 // Content-Security-Policy on its pages, and compression above 1 KB for the
 // encodings the client accepts.
+import crypto from 'node:crypto';
 import zlib from 'node:zlib';
 import { pipeline, Readable } from 'node:stream';
 import { acceptedEncodings } from './static';
@@ -13,14 +14,14 @@ export const NOSNIFF = 'nosniff';
  * videos from data addresses and the phone's own files (blob:); the in-app
  * browser frames web pages, and only the app frames the app.
  */
-export function appPolicy(publicUrl: string): string {
+export function appPolicy(publicUrl: string, inlineScripts: string[] = []): string {
   let files = '';
   try {
     if (publicUrl) files = ' ' + new URL(publicUrl).origin;
   } catch {}
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...inlineScripts].join(' '),
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
@@ -33,6 +34,21 @@ export function appPolicy(publicUrl: string): string {
     "base-uri 'self'",
     "form-action 'self'",
   ].join('; ');
+}
+
+/**
+ * The hashes of the scripts written into a page (not the data blocks it
+ * carries), as a policy lists them: the page's first script runs by its hash,
+ * no other inline script does.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    const attrs = m[1] ?? '';
+    if (/\ssrc\s*=/i.test(attrs) || /\stype\s*=\s*"application\/json"/i.test(attrs)) continue;
+    out.push(`'sha256-${crypto.createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return out;
 }
 
 /** Answers smaller than this go out as they are. */

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -224,11 +225,12 @@ describe('built files', () => {
   let app: Awaited<ReturnType<typeof createServer>>;
   let base: string;
   const js = 'console.log("kestrio");'.repeat(200);
+  const FIRST_SCRIPT = 'fetch("/a?b=1&c=2")';
 
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrio-dist-'));
     fs.mkdirSync(path.join(dist, 'assets'));
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Kestrio</title>');
+    fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><title>Kestrio</title><script type="application/json" id="k-list">{}</script><script>${FIRST_SCRIPT}</script><script type="module" src="./assets/index-AbC123.js"></script>`);
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), js);
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.gz'), zlib.gzipSync(js));
     fs.writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.br'), zlib.brotliCompressSync(js));
@@ -280,7 +282,9 @@ describe('built files', () => {
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       const policy = String(res.headers['content-security-policy']).split('; ');
-      expect(policy).toEqual(expect.arrayContaining(["script-src 'self' 'wasm-unsafe-eval'", "object-src 'none'", "base-uri 'self'"]));
+      // The page's own first script runs by its hash; its data block is no script.
+      const hash = crypto.createHash('sha256').update(FIRST_SCRIPT).digest('base64');
+      expect(policy).toEqual(expect.arrayContaining([`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`, "object-src 'none'", "base-uri 'self'"]));
       expect(policy.find((d) => d.startsWith('frame-ancestors'))).toMatch(/^frame-ancestors 'self'/);
       expect(res.body.toString()).toContain('<title>Kestrio</title>');
       const again = await get(p, { 'If-None-Match': String(res.headers.etag) });

@@ -35,7 +35,7 @@ import { serveFiles } from './static';
 import { stdoutLog } from './log';
 import { UploadStore } from './uploads';
 import { inRequest } from './guard';
-import { appPolicy, compressed, isTextAnswer, NOSNIFF, textAnswer } from './answers';
+import { appPolicy, compressed, inlineScriptHashes, isTextAnswer, NOSNIFF, textAnswer } from './answers';
 
 export { safeJoin } from './static';
 
@@ -554,10 +554,18 @@ export async function createServer(opts: ServerOptions = {}) {
     const incoming = incomingOf(env);
     return compressed(request.method, incoming ? incoming.headers['accept-encoding'] : request.headers.get('Accept-Encoding'), res);
   };
+  // The built page's own first script, allowed by its hash.
+  const pageScripts = (() => {
+    try {
+      return inlineScriptHashes(fs.readFileSync(path.join(distDir, 'index.html'), 'utf8'));
+    } catch {
+      return [];
+    }
+  })();
   let policyFor = '';
   let policyText = '';
   const policy = () => {
-    if (policyFor !== ctx.publicUrl) policyText = appPolicy((policyFor = ctx.publicUrl));
+    if (policyFor !== ctx.publicUrl) policyText = appPolicy((policyFor = ctx.publicUrl), pageScripts);
     return policyText;
   };
   // A request line or Host header that makes no URL never reaches the app.

@@ -124,13 +124,28 @@ export function storedAccessToken(raw: unknown, now: number): string | null {
 /** The access token of the phone's stored sign-in, when the request hook would send it. */
 export const storedSignIn = (now: number): string | null => storedAccessToken(readStorage('auth_token'), now);
 
-/** Sends, at the very start, what the screen the address opens will ask for first. */
-export function askFirstScreenData(hash: string, href: string, now = Date.now()): void {
+/** The first requests of the screen the address opens, with the server's base and the sign-in they go with. */
+function firstScreenAsk(hash: string, href: string, now: number) {
   const { path, query } = parseUrl(hash.replace(/^#/, '') || '/');
   const list = firstRequestsOf(path, query, readStorage);
+  const base = list.length ? chooseServerUrl(platformKind(), settings.env === 'development', true, href) : '';
+  return { list, base, token: list.length ? storedSignIn(now) : null };
+}
+
+/** Sends what the screen the address opens asks for first, and its pictures once they are known; draws nothing. */
+export function sendFirstScreenData(hash: string, href: string, now = Date.now()): void {
+  const { list, base, token } = firstScreenAsk(hash, href, now);
+  if (list.length) askEarly(earlyRequestsOf(list, base, token));
+}
+
+/**
+ * Sends, at the very start, what the screen the address opens will ask for
+ * first (or hears the answers the page's first script asked for), and draws
+ * the screen's pictures ahead of the app where the screen has a drawing.
+ */
+export function askFirstScreenData(hash: string, href: string, now = Date.now()): void {
+  const { list, base, token } = firstScreenAsk(hash, href, now);
   if (!list.length) return;
-  const base = chooseServerUrl(platformKind(), settings.env === 'development', true, href);
-  const token = storedSignIn(now);
   // The app's start would hold off the drawing's paint: its first page opens once the drawing is shown.
   let drawn: (root: HTMLElement | null) => void = () => {};
   if (list.some((r) => r.holdsFirstPage && sentWith(r, token))) holdFirstPage(new Promise<HTMLElement | null>((done) => (drawn = done)).then((root) => root && shellShown(root)));

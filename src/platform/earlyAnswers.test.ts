@@ -43,6 +43,19 @@ describe('answers asked for before the app loaded', () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it('sends a request asked for again before it was taken once, and tells both hooks its answer', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    askEarly([{ ...early, then: first }]);
+    askEarly([{ ...early, then: second }]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect((await get(early.url, { Authorization: 'Bearer t' })).data).toEqual({ n: 1 });
+    expect([...first.mock.calls, ...second.mock.calls].map(([a]) => a.body)).toEqual(['{"n":1}', '{"n":1}']);
+    // Taken once: the page's next read goes out.
+    await get(early.url, { Authorization: 'Bearer t' });
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
   it('sends again when the early answer is too old or failed', async () => {
     askEarly([early], Date.now() - EARLY_LIFE_MS - 1);
     await get(early.url, { Authorization: 'Bearer t' });

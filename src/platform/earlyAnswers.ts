@@ -28,7 +28,10 @@ interface Held {
 export const EARLY_LIFE_MS = 30_000;
 const EARLY_TIMEOUT_MS = 60_000;
 
-let held: Held[] = [];
+// Kept on the page, not in this module: the page's inline first script sends
+// these before any script file runs, and the entry script's own copy of this
+// module takes them from there.
+const store: { held: Held[] } = ((globalThis as any).__kestrioEarly ??= { held: [] });
 
 function keyOf(url: string, headers: Record<string, string>): string {
   let address = url;
@@ -47,28 +50,33 @@ async function fetchEarly(req: EarlyRequest): Promise<EarlyAnswer> {
   return { status: res.status, headers, body: await res.text() };
 }
 
-/** Sends the requests now; their answers wait to be taken. */
+/**
+ * Sends the requests now; their answers wait to be taken. One already sent
+ * early and not yet taken goes out no second time: its hook hears that answer.
+ */
 export function askEarly(requests: EarlyRequest[], now = Date.now()): void {
   for (const req of requests) {
-    const answer = fetchEarly(req);
+    const key = keyOf(req.url, req.headers);
+    const sent = store.held.find((h) => h.key === key && now - h.at <= EARLY_LIFE_MS);
+    const answer = sent?.answer ?? fetchEarly(req);
     // Nobody may take it; a failure then is nobody's business but the hook's, as status 0.
     answer.then(req.then, () => req.then?.({ status: 0, headers: {}, body: '' })).catch(() => {});
-    held.push({ key: keyOf(req.url, req.headers), at: now, answer });
+    if (!sent) store.held.push({ key, at: now, answer });
   }
 }
 
 /** The early answer to this request, once; null when there is none (any method but GET, other sign-in, too old). */
 export function takeEarly(method: string, url: string, headers: Record<string, string>, now = Date.now()): Promise<EarlyAnswer> | null {
-  if (method.toUpperCase() !== 'GET' || !held.length) return null;
-  held = held.filter((h) => now - h.at <= EARLY_LIFE_MS);
+  if (method.toUpperCase() !== 'GET' || !store.held.length) return null;
+  store.held = store.held.filter((h) => now - h.at <= EARLY_LIFE_MS);
   const key = keyOf(url, headers);
-  const i = held.findIndex((h) => h.key === key);
+  const i = store.held.findIndex((h) => h.key === key);
   if (i < 0) return null;
-  const [found] = held.splice(i, 1);
+  const [found] = store.held.splice(i, 1);
   return found.answer;
 }
 
 /** For tests: forget every early answer. */
 export function resetEarlyAnswers(): void {
-  held = [];
+  store.held = [];
 }

@@ -27,6 +27,16 @@ it('requests the files of the page the address opens, by its route without the q
   ]);
 });
 
+it('requests each file once when the page\'s first script and the entry script both ask', () => {
+  listed({ '/pages/a/b': ['assets/b-1.js', '/static/image/a.png'] });
+  preloadScreen('#/pages/a/b');
+  preloadScreen('#/pages/a/b');
+  expect(links()).toEqual([
+    ['modulepreload', 'b-1.js', null],
+    ['preload', 'a.png', 'image'],
+  ]);
+});
+
 it('requests the coach home\'s listed pictures first when the address names no page', () => {
   listed({ '/pages/home/home': ['/static/image/a.png'] });
   preloadScreen('');

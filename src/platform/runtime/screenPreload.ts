@@ -28,15 +28,17 @@ export function preloadScreen(hash: string): void {
   for (const f of screenFilesOf(hash)) preloadFile(f);
 }
 
-/** Asks for one file of the first screen: a script, a style sheet or one of its largest pictures. */
+/** Asks for one file of the first screen: a script, a style sheet or one of its largest pictures; once, whoever asks again. */
 export function preloadFile(f: string): void {
+  const href = screenFileAddress(f);
+  if ([...document.head.querySelectorAll('link')].some((l) => l.href === href)) return;
   const link = document.createElement('link');
   // Styles arrive ahead without holding up the first paint; the page's import puts them in use.
   if (f.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style', crossOrigin: '' });
   else if (f.endsWith('.js')) Object.assign(link, { rel: 'modulepreload', crossOrigin: '' });
   // The first screen's largest pictures, at once and ahead of the rest.
   else Object.assign(link, { rel: 'preload', as: 'image', fetchPriority: 'high' });
-  link.href = screenFileAddress(f);
+  link.href = href;
   document.head.appendChild(link);
 }
 
