@@ -3,17 +3,16 @@
 import consentPrompt from './consentPrompt.json';
 import { consentNeeded, startAfterConsent } from './platform/consent';
 import { settings } from './config/settings';
-import { preloadScreen } from './platform/runtime/screenPreload';
 import { askFirstScreenData } from './api/firstScreens';
 import { drawFirstScreenShell } from './screenShells';
 import { shellShown } from './platform/runtime/screenShell';
 import { showStartFailure } from './platform/runtime/startFailure';
 
-// The screen's data travels with its code; nothing goes to the server before consent. It is
-// asked for first: its answers are small, and the files would take every connection first.
+// The page's first script (src/early.ts) has asked for the screen's data, pictures and files;
+// this hears the answers, or sends the requests where that script did not run. Nothing goes
+// to the server before consent.
 const consented = !consentNeeded();
 if (consented) askFirstScreenData(location.hash, location.href);
-preloadScreen(location.hash);
 const shell = consented ? drawFirstScreenShell(location.hash) : null;
 
 // With the first screen drawn ahead, the app's code runs once its pictures are on the screen.

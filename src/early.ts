@@ -7,6 +7,6 @@ import { consentNeeded } from './platform/consent';
 import { sendFirstScreenData } from './api/firstScreens';
 import { preloadScreen } from './platform/runtime/screenPreload';
 
-// Nothing goes to the server before consent.
-if (!consentNeeded()) sendFirstScreenData(location.hash, location.href);
-preloadScreen(location.hash);
+// Nothing goes to the server before consent. The screen's code comes after its pictures.
+const named = consentNeeded() ? [] : [sendFirstScreenData(location.hash, location.href)];
+void preloadScreen(location.hash, named);

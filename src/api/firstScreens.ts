@@ -103,8 +103,9 @@ export function earlyRequestsOf(
           pictures &&
           ((answer) => {
             const shown = answer.status === 200 ? pictures(parsed(answer.body)).map(safeAddress).filter(Boolean) : [];
-            shown.forEach((f) => preloadFile(f));
+            const loaded = Promise.all(shown.map((f) => preloadFile(f)));
             if (shell) onShell?.(shown.length ? drawScreenShell(shell(shown)) : null, r);
+            return loaded;
           }),
       };
     });
@@ -132,10 +133,23 @@ function firstScreenAsk(hash: string, href: string, now: number) {
   return { list, base, token: list.length ? storedSignIn(now) : null };
 }
 
-/** Sends what the screen the address opens asks for first, and its pictures once they are known; draws nothing. */
-export function sendFirstScreenData(hash: string, href: string, now = Date.now()): void {
+/**
+ * Sends what the screen the address opens asks for first, and its pictures once
+ * they are known; draws nothing. Settles once the answers that name pictures
+ * came (or failed) and those pictures are in.
+ */
+export function sendFirstScreenData(hash: string, href: string, now = Date.now()): Promise<unknown> {
   const { list, base, token } = firstScreenAsk(hash, href, now);
-  if (list.length) askEarly(earlyRequestsOf(list, base, token));
+  const pictured: Promise<unknown>[] = [];
+  const requests = earlyRequestsOf(list, base, token).map((r): EarlyRequest => {
+    const then = r.then;
+    if (!then) return r;
+    let heard!: (loaded: unknown) => void;
+    pictured.push(new Promise((done) => (heard = done)));
+    return { ...r, then: (answer) => heard(then(answer)) };
+  });
+  askEarly(requests);
+  return Promise.all(pictured);
 }
 
 /**

@@ -8,8 +8,8 @@ import { headerValue } from './headers';
 export interface EarlyRequest {
   url: string;
   headers: Record<string, string>;
-  /** what to do with the answer at once, as well as keeping it (asking for the pictures it names); status 0: none came */
-  then?: (answer: EarlyAnswer) => void;
+  /** what to do with the answer at once, as well as keeping it (asking for the pictures it names, the promise of their loads); status 0: none came */
+  then?: (answer: EarlyAnswer) => unknown;
 }
 
 export interface EarlyAnswer {

@@ -1,8 +1,9 @@
 import { afterEach, expect, it } from 'vitest';
-import { preloadScreen } from './screenPreload';
+import { preloadScreen, resetScreenPreload } from './screenPreload';
 import { SCREEN_FILES_ID } from './pageFileIds';
 
 afterEach(() => {
+  resetScreenPreload();
   document.getElementById(SCREEN_FILES_ID)?.remove();
   document.head.querySelectorAll('link').forEach((l) => l.remove());
 });
@@ -17,9 +18,9 @@ function listed(files: Record<string, string[]>) {
 
 const links = () => [...document.head.querySelectorAll('link')].map((l) => [l.rel, new URL(l.href).pathname.split('/').pop(), l.getAttribute('as')]);
 
-it('requests the files of the page the address opens, by its route without the query, styles without applying them', () => {
+it('requests the files of the page the address opens, by its route without the query, styles without applying them', async () => {
   listed({ '/pages/a/b': ['assets/b-1.js', 'assets/dep-2.js', 'assets/b-3.css'] });
-  preloadScreen('#/pages/a/b?postId=5&x=%2F');
+  await preloadScreen('#/pages/a/b?postId=5&x=%2F');
   expect(links()).toEqual([
     ['modulepreload', 'b-1.js', null],
     ['modulepreload', 'dep-2.js', null],
@@ -27,19 +28,35 @@ it('requests the files of the page the address opens, by its route without the q
   ]);
 });
 
-it('requests each file once when the page\'s first script and the entry script both ask', () => {
-  listed({ '/pages/a/b': ['assets/b-1.js', '/static/image/a.png'] });
-  preloadScreen('#/pages/a/b');
-  preloadScreen('#/pages/a/b');
+it('requests the pictures first, and the code once they and the pictures the answers name are in, loaded or not', async () => {
+  listed({ '/pages/a/b': ['assets/b-1.js', 'assets/b-2.css', '/static/image/a.png'] });
+  let named!: () => void;
+  const done = preloadScreen('#/pages/a/b', [new Promise<void>((r) => (named = r))]);
+  await Promise.resolve();
+  expect(links()).toEqual([['preload', 'a.png', 'image']]);
+  document.head.querySelector('link')!.dispatchEvent(new Event('error'));
+  await new Promise((r) => setTimeout(r));
+  expect(links()).toHaveLength(1);
+  named();
+  await done;
   expect(links()).toEqual([
-    ['modulepreload', 'b-1.js', null],
     ['preload', 'a.png', 'image'],
+    ['modulepreload', 'b-1.js', null],
+    ['preload', 'b-2.css', 'style'],
   ]);
+});
+
+it('requests each file once when the page\'s first script and the entry script both ask', async () => {
+  listed({ '/pages/a/b': ['assets/b-1.js'] });
+  await preloadScreen('#/pages/a/b');
+  resetScreenPreload();
+  await preloadScreen('#/pages/a/b');
+  expect(links()).toEqual([['modulepreload', 'b-1.js', null]]);
 });
 
 it('requests the coach home\'s listed pictures first when the address names no page', () => {
   listed({ '/pages/home/home': ['/static/image/a.png'] });
-  preloadScreen('');
+  void preloadScreen('');
   const link = document.head.querySelector('link') as HTMLLinkElement;
   expect([link.rel, link.getAttribute('as'), new URL(link.href).pathname]).toEqual(['preload', 'image', '/static/image/a.png']);
 });
@@ -48,9 +65,9 @@ it.each([
   ['another page', '#/pages/c/d', '{"/pages/a/b":["assets/b.js"]}'],
   ['the coach home without pictures listed', '', '{"/pages/a/b":["assets/b.js"]}'],
   ['an unreadable list', '#/pages/a/b', '{'],
-])('requests nothing for %s', (_name, hash, text) => {
+])('requests nothing for %s', async (_name, hash, text) => {
   listed({});
   document.getElementById(SCREEN_FILES_ID)!.textContent = text;
-  preloadScreen(hash);
+  await preloadScreen(hash);
   expect(links()).toEqual([]);
 });

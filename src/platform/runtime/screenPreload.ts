@@ -24,14 +24,33 @@ export function screenFilesOf(hash: string): string[] {
 /** A listed file that is neither code nor style: one of the screen's largest pictures. */
 export const isPicture = (f: string): boolean => !/\.(css|js)$/.test(f);
 
-export function preloadScreen(hash: string): void {
-  for (const f of screenFilesOf(hash)) preloadFile(f);
+/**
+ * Asks for the files of the screen the address opens: its largest pictures at
+ * once, its code and styles only once those pictures are in (loaded or
+ * failed), with those `named` (the pictures the first answers name). On a slow
+ * link a file shares the line with every other one in flight, and the code is
+ * run only after the app's main module, which comes last.
+ */
+export function preloadScreen(hash: string, named: Promise<unknown>[] = []): Promise<void> {
+  const files = screenFilesOf(hash);
+  const shown = files.filter(isPicture).map(preloadFile);
+  return Promise.all([...shown, ...named]).then(() => {
+    for (const f of files) if (!isPicture(f)) void preloadFile(f);
+  });
 }
 
-/** Asks for one file of the first screen: a script, a style sheet or one of its largest pictures; once, whoever asks again. */
-export function preloadFile(f: string): void {
+const asked = new Map<string, Promise<void>>();
+
+/**
+ * Asks for one file of the first screen: a script, a style sheet or one of its
+ * largest pictures; once, whoever asks again. Settles when it is in, or failed.
+ */
+export function preloadFile(f: string): Promise<void> {
   const href = screenFileAddress(f);
-  if ([...document.head.querySelectorAll('link')].some((l) => l.href === href)) return;
+  const known = asked.get(href);
+  if (known) return known;
+  // Asked for by the page's first script, whose copy of this module is not this one.
+  if ([...document.head.querySelectorAll('link')].some((l) => l.href === href)) return Promise.resolve();
   const link = document.createElement('link');
   // Styles arrive ahead without holding up the first paint; the page's import puts them in use.
   if (f.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style', crossOrigin: '' });
@@ -39,10 +58,21 @@ export function preloadFile(f: string): void {
   // The first screen's largest pictures, at once and ahead of the rest.
   else Object.assign(link, { rel: 'preload', as: 'image', fetchPriority: 'high' });
   link.href = href;
+  const done = new Promise<void>((settle) => {
+    link.addEventListener('load', () => settle(), { once: true });
+    link.addEventListener('error', () => settle(), { once: true });
+  });
+  asked.set(href, done);
   document.head.appendChild(link);
+  return done;
 }
 
 /** A listed file's address: built files are listed beside the page, static ones from the site's root. */
 export function screenFileAddress(f: string): string {
   return new URL(/^(\/|https?:)/.test(f) ? f : './' + f, document.baseURI).href;
+}
+
+/** For tests: nothing asked for yet. */
+export function resetScreenPreload(): void {
+  asked.clear();
 }
