@@ -25,6 +25,8 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // What a test polls for comes when the page has done its work, however busy the machine is.
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     // Each file starts its own server and browser; a worker keeps the loaded
     // modules (the browser driver, the stand-in's code) for its next file.

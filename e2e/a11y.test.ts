@@ -159,11 +159,14 @@ describe('accessibility of the main screens', () => {
       ['wallet', '/pages/mine/myAccount/myAccount'],
       ['bills', '/pages/mine/myAccount/coinChange/coinChange'],
       ['achievements', '/pages/mine/achievement/achievementList', (p) => p.locator('.achievement-list__tab').first().waitFor()],
-      ['achievement detail', '/pages/mine/achievement/achievementList', openAchievement],
       ['feedback', '/pages/mine/feedback/feedback'],
       ['messages', '/pages/mine/message/message'],
       ['invitations', '/pages/mine/friendsInvitation/friendsInvitation'],
     ]);
+    // After the list's own screen, which shows the reached achievements first.
+    found.push(...(await auditScreens(2, [
+      ['achievement detail', '/pages/mine/achievement/achievementList', openAchievement],
+    ])));
     expect(report(found)).toEqual([]);
   });
 
