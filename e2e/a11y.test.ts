@@ -76,15 +76,34 @@ type Step = (page: Page) => Promise<unknown>;
 /** Opens each screen (a route, then taps to reach it where it is not a page of its own) and audits it. */
 async function auditScreens(userId: number | null, screens: [string, string, Step?][], storage: Record<string, string> = {}): Promise<Finding[]> {
   const seed = userId === null ? storage : await signedInStorage(h, userId, storage);
-  // Each screen in a context of its own, all at once.
-  const found = await Promise.all(screens.map(async ([screen, hash, step]) => {
+  // Each screen in a context of its own, a few at once.
+  const found = await Promise.all(screens.map((entry) => inTurn(async () => {
+    const [screen, hash, step] = entry;
     const page = await h.open(hash, { storage: seed });
     if (step) await step(page);
     const out = await audit(page, screen);
     await page.context().close();
     return out;
-  }));
+  })));
   return found.flat();
+}
+
+/** The screens audited at once: more would only share the same cores, and a busy page settles late. */
+const AT_ONCE = 4;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  // A screen that ends hands its place to the next waiting one.
+  if (running < AT_ONCE) running++;
+  else await new Promise<void>((go) => waiting.push(go));
+  try {
+    return await job();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
 }
 
 const report = (found: Finding[]) => found.map((f) => `${f.screen} · ${f.what}`);
