@@ -52,13 +52,18 @@ describe('messages', () => {
       ['小明', '点赞了您的帖子', true],
       ['系统通知', '欢迎使用智能教练，祝您练习愉快！', true],
     ]);
-    expect(await pageOf(page, MESSAGES).getByText('全部已读').isVisible()).toBe(true);
+    await expect.poll(() => pageOf(page, MESSAGES).getByText('全部已读').isVisible()).toBe(true);
     await page.screenshot({ path: screenshotPath('messages-community') });
 
     // The comment's message opens the post with its comments; its dot has gone when the page shows again.
     await pageOf(page, MESSAGES).locator('.message-card').first().click();
     await expect.poll(() => stackOf(page)).toEqual([MINE, MESSAGES, DETAIL]);
     await expect.poll(() => page.locator('.ai-comment-row__text').first().innerText()).toBe('拉得漂亮');
+    // The comment's message opens the post with its comments' sheet: back closes the sheet, then the post.
+    const comments = page.getByRole('dialog', { name: /条评论/ });
+    await page.goBack();
+    await expect.poll(() => comments.isVisible()).toBe(false);
+    expect(await stackOf(page)).toEqual([MINE, MESSAGES, DETAIL]);
     await page.goBack();
     await expect.poll(() => stackOf(page)).toEqual([MINE, MESSAGES]);
     expect((await cards(page)).map((c) => c[2])).toEqual([false, true, true, true]);
