@@ -9,6 +9,7 @@ import { appState } from '../../../../appState';
 import { scriptServer } from '../../../../store/modules/testing';
 import { POSE_SOURCE_KEY } from '../../../../platform/plugins/poseDetection/sourceChoice';
 import PracticeTeachNew from './practiceTeachNew.vue';
+import { cameraTransform, mapPoint } from '@/platform/plugins/poseDetection/field';
 
 const audio = vi.hoisted(() => ({ played: [] as string[], granted: true }));
 vi.mock('@/utils/audio', () => ({
@@ -96,6 +97,31 @@ describe('the teaching page', () => {
     expect(vm.processType).toBe(0);
     await vi.advanceTimersByTimeAsync(100);
     expect(audio.played).toEqual(['/static/audio/place_phone.mp3']);
+  });
+
+  it.each([
+    ['a phone', 390, 844],
+    ['a tablet, wider than 375:812', 768, 1024],
+  ])('on %s draws the body box round the body where the camera view draws it, never narrowed', async (_n, width, height) => {
+    await open();
+    const vm = teach();
+    Object.assign(vm, { screenWidth: width, screenHeight: height, processType: 1, poseAreaLeft: 200, poseAreaTop: 300, poseAreaRight: 500, poseAreaBottom: 1100, poseAreaCheck: true });
+    await flush();
+    const box = el('[data-id="body-box"]')!.style;
+    const t = cameraTransform('field', 720, 1280, width, height);
+    const [a, b] = [mapPoint({ x: 200, y: 300 }, t), mapPoint({ x: 500, y: 1100 }, t)];
+    expect([box.left, box.top, box.width, box.height].map(parseFloat)).toEqual([a.x, a.y, b.x - a.x, b.y - a.y].map((v) => expect.closeTo(v, 3)));
+    expect(parseFloat(box.width) / parseFloat(box.height)).toBeCloseTo(300 / 800, 3);
+  });
+
+  it('shows the count of good swings in its tip once there is more than one', async () => {
+    await open();
+    Object.assign(teach(), { processType: 10, topTip: '请转腰带动手臂，练习引拍', successSwingCount: 1 });
+    await flush();
+    expect(el('[data-id="tip"]')?.textContent).toBe('请转腰带动手臂，练习引拍');
+    teach().successSwingCount = 3;
+    await flush();
+    expect(el('[data-id="tip"]')?.textContent).toBe('请转腰带动手臂，练习引拍 3');
   });
 
   it('leaves when the camera is refused', async () => {

@@ -39,7 +39,6 @@ export interface TeachPage {
   widthRatio: number;
   handType: string;
   statusBarHeight: number;
-  pointAreaScale: number;
   gauge: TeachGauge | null;
   funcTechParams: any;
   demoScript: PoseScript | null;
@@ -89,7 +88,6 @@ export function loadTeachPage(p: TeachPage, query: Record<string, string>): void
   }
   p.handType = p.userInfo?.handType ?? '';
   p.statusBarHeight = 0;
-  p.pointAreaScale = flow.pointAreaScale(p.screenWidth, p.screenHeight);
   p.gauge = new TeachGauge(
     {
       screenHeight: p.screenHeight,

@@ -3,6 +3,7 @@ import { createTeachCheckState, filterFuncTechParams, teachConfigs, TEACH_WAIT_M
 import { TEACH_POSE_HEIGHT, TEACH_POSE_WIDTH, teachDemoScript, armUpPose, feetApartPose, leadPose, readyPose, squatPose, swingPose, withoutPoints } from './teachPoses';
 import { PageScope } from '../../../../platform/runtime/scope';
 import {
+  drawnTip,
   checkIfSavePracticeGuide,
   clickAnkleCircleForInitAnkle,
   clickAnkleCircleForPointCheckArea,
@@ -17,7 +18,6 @@ import {
   handleFrameText,
   nextVisitCount,
   playAdjustBodyAudio,
-  pointAreaScale,
   scheduleWait,
   startAdjustAngleCheck,
   startPointCheckArea,
@@ -599,10 +599,15 @@ describe('load-time values', () => {
     expect(getHandTypeInt(hand)).toBe(n);
   });
 
-  it('narrows the body box only on screens wider than 375:812', () => {
-    expect(pointAreaScale(375, 812)).toBe(1);
-    expect(pointAreaScale(360, 800)).toBe(1);
-    expect(pointAreaScale(768, 1024)).toBeCloseTo(375 / 812 / (768 / 1024));
+  it.each([
+    ['the first good swing', '请转腰带动手臂，练习引拍', 10, 1, '请转腰带动手臂，练习引拍'],
+    ['the lead practice after three', '请转腰带动手臂，练习引拍', 10, 3, '请转腰带动手臂，练习引拍 3'],
+    ['a forced swing\'s tip, counted once', '请转腰带动手臂，练习引拍 2', 10, 2, '请转腰带动手臂，练习引拍 2'],
+    ['the swing practice after two', '请转腰向前，开始挥拍', 9, 2, '请转腰向前，开始挥拍 2'],
+    ['another phase', '请抬起执拍手，放到对应位置', 5, 4, '请抬起执拍手，放到对应位置'],
+    ['no tip', '', 10, 4, ''],
+  ])('draws %s as "%s"', (_n, topTip, phase, swings, shown) => {
+    expect(drawnTip(topTip, phase, swings)).toBe(shown);
   });
 
   it('fills the query defaults', () => {

@@ -29,6 +29,18 @@ export const teachTips = {
   forcedSwing: '请转腰带动手臂，练习引拍 ',
 } as const;
 
+/**
+ * The tip as the page draws it. Once a visit has more than one good swing,
+ * the swing and lead practice tips carry the count, whether the swing was
+ * seen or forced: the next phase's tip would otherwise replace the count at
+ * once.
+ */
+export function drawnTip(topTip: string, processType: number, successSwingCount: number): string {
+  const practice = processType === P.processTypeBatSwing || processType === P.processTypeBatSwingToLeading;
+  if (!practice || successSwingCount <= 1 || !topTip) return topTip;
+  return topTip.trim().replace(/\s*\d+$/, '') + ' ' + successSwingCount;
+}
+
 export const PROMPT_DELAY_MS = 100;
 export const FULLSCREEN_DELAY_MS = 100;
 export const TAPS_TO_FORCE = 3;
@@ -146,13 +158,6 @@ export function teachQuery(q: Record<string, string | undefined> | null | undefi
 export function getHandTypeInt(hand: unknown): number {
   const row = handTypes.find((r) => r.value === hand);
   return row ? (row.intValue as number) : 1;
-}
-
-/** Narrows the body box on screens wider than 375:812. */
-export function pointAreaScale(width: number, height: number): number {
-  const r = width / height;
-  const base = 375 / 812;
-  return r > base ? base / r : 1;
 }
 
 /**
