@@ -46,4 +46,49 @@ describe('community people', () => {
     await expect.poll(() => follow.innerText()).toBe('+关注');
     await expect.poll(() => fans.innerText()).toBe('13');
   });
+
+  it('a sideways drag on a fan opens the row\'s action and leaves the tab; a drag off the rows turns it, by finger or by mouse', async () => {
+    // 小明 follows 老王, who looks at his fans.
+    const token = await h.hook('POST', '/__test/token', { userId: 1 });
+    expect((await fetch(`${h.base}/community/follow?followeeId=2`, { headers: { Authorization: 'Bearer ' + token.access_token } })).status).toBe(200);
+    const page = await h.open('/pages/mine/fans/fans?index=1', { storage: await signedInStorage(h, 2) });
+    const tab = () => page.locator('.people-tabs__tab--on').innerText();
+    await expect.poll(tab).toBe('我的粉丝');
+    const row = page.locator('.ai-cu-item').first();
+    await row.waitFor();
+    const content = row.locator('.ai-swipper-left');
+    const offset = () => content.evaluate((el) => parseFloat(getComputedStyle(el).left));
+    const box = (await content.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (from: number, to: number, touch: boolean, at = y) => {
+      if (touch) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y: at }] });
+        for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * i) / 8, y: at }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } else {
+        await page.mouse.move(from, at);
+        await page.mouse.down();
+        await page.mouse.move(to, at, { steps: 8 });
+        await page.mouse.up();
+      }
+    };
+    for (const touch of [true, false]) {
+      await drag(box.x + box.width - 20, box.x + 40, touch);
+      await expect.poll(offset).toBeLessThan(-40);
+      expect(await tab()).toBe('我的粉丝');
+      await page.screenshot({ path: screenshotPath(`fans-row-open-${touch ? 'touch' : 'mouse'}`) });
+      // Shut again by a drag back on the row.
+      await drag(box.x + 40, box.x + box.width - 20, touch);
+      await expect.poll(offset).toBe(0);
+      expect(await tab()).toBe('我的粉丝');
+    }
+    // Off the rows (on the search bar) the drag is the page's: the next tab comes.
+    const bar = (await page.locator('.fans-search').boundingBox())!;
+    await drag(box.x + box.width - 20, box.x + 40, true, bar.y + bar.height / 2);
+    await expect.poll(tab).toBe('我关注的');
+    const next = (await page.locator('.fans-search').boundingBox())!;
+    await drag(box.x + 40, box.x + box.width - 20, false, next.y + next.height / 2);
+    await expect.poll(tab).toBe('我的粉丝');
+  });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import AiSwipperAction from './ai-swipper-action.vue';
-import { decideDirection, dragOffset, snapOffset } from './swipe';
+import { decideDirection, dragOffset, snapOffset, PageSwipe } from './swipe';
 
 describe('swipe rules', () => {
   it.each([
@@ -30,6 +30,26 @@ describe('swipe rules', () => {
   ])('dx %i with actions %i px wide: drag %i, snap %i', (dx, width, drag, snap) => {
     expect(dragOffset(dx, width)).toBe(drag);
     expect(snapOffset(dx, width)).toBe(snap);
+  });
+});
+
+describe('page swipes', () => {
+  const touch = (type: string, x: number) => Object.assign(new Event(type), { changedTouches: [{ clientX: x, clientY: 10 }] });
+  const pointer = (type: string, x: number, pointerType: string) => Object.assign(new Event(type), { pointerType, clientX: x });
+  it.each([
+    ['a finger', [touch('touchstart', 300), touch('touchend', 200)], -100],
+    ['a finger, its pointer twin ignored', [pointer('pointerdown', 300, 'touch'), touch('touchstart', 300), pointer('pointerup', 200, 'touch'), touch('touchend', 200)], -100],
+    ['a mouse', [pointer('pointerdown', 100, 'mouse'), pointer('pointerup', 260, 'mouse')], 160],
+    ['a pen', [pointer('pointerdown', 300, 'pen'), pointer('pointerup', 240, 'pen')], -60],
+    ['an end without a start', [touch('touchend', 200)], undefined],
+  ] as const)('measures the swipe of %s', (_n, events, dx) => {
+    const swipe = new PageSwipe();
+    let out: number | undefined;
+    for (const e of events) {
+      if (/start|down/.test(e.type)) swipe.start(e);
+      else out = swipe.end(e) ?? out;
+    }
+    expect(out).toBe(dx);
   });
 });
 
@@ -149,6 +169,37 @@ describe('ai-swipper-action', () => {
     w.vm.reset();
     await w.vm.$nextTick();
     expect(offset()).toContain('left: 0px');
+    expect(names()).toEqual([]);
+  });
+
+  it('a mouse drags it as a finger does, and a page swiper around it does not also turn', async () => {
+    mountRow(120);
+    const page = new PageSwipe();
+    const press = (type: string, clientX: number) => {
+      const ev = new MouseEvent(type, { clientX, clientY: 40, bubbles: true, button: 0 });
+      Object.assign(ev, { pointerType: 'mouse', pointerId: 1 });
+      content().element.dispatchEvent(ev);
+      return ev;
+    };
+    page.start(press('pointerdown', 300));
+    press('pointermove', 260);
+    press('pointermove', 170);
+    const up = press('pointerup', 170);
+    await w.vm.$nextTick();
+    expect(w.vm.left).toBe(-120);
+    expect(w.emitted('touchenditem')).toEqual([[{ left: -120 }]]);
+    expect(page.end(up)).toBeUndefined();
+    await content().trigger('click');
+    expect(w.emitted('click')).toBeUndefined();
+  });
+
+  it('a finger\'s pointer twin does not drag it a second time', async () => {
+    mountRow(120);
+    const ev = Object.assign(new MouseEvent('pointerdown', { clientX: 300, button: 0 }), { pointerType: 'touch', pointerId: 2 });
+    content().element.dispatchEvent(ev);
+    content().element.dispatchEvent(Object.assign(new MouseEvent('pointermove', { clientX: 100 }), { pointerType: 'touch', pointerId: 2 }));
+    await w.vm.$nextTick();
+    expect(w.vm.left).toBe(0);
     expect(names()).toEqual([]);
   });
 

@@ -14,6 +14,66 @@ export function decideDirection(dx: number, dy: number): Direction {
   return Math.abs(dx) > Math.abs(dy) ? 0 : 1;
 }
 
+// A row that took a sideways drag marks the gesture's end, so that a page
+// swiper around it does not also turn the page.
+const claimed = new WeakSet<Event>();
+
+export function claimGesture(ev: Event): void {
+  claimed.add(ev);
+}
+
+/**
+ * The x of a page swipe's start or end: a touch's, or a mouse's or a pen's
+ * pointer; null when a row inside took the gesture; undefined for an event
+ * the swipe leaves alone (a touch's own pointer twin, whose touch events
+ * carry it).
+ */
+export function swipePointX(ev: Event): number | null | undefined {
+  if (claimed.has(ev)) return null;
+  const touch = (ev as TouchEvent).changedTouches?.[0];
+  if (touch) return touch.clientX;
+  const pointer = ev as PointerEvent;
+  if (typeof pointer.pointerType === 'string' && pointer.pointerType !== 'touch' && Number.isFinite(pointer.clientX)) return pointer.clientX;
+  return undefined;
+}
+
+/** Past this many px sideways a swipe moves one page. */
+export const SWIPE_PX = 50;
+
+export function swipeTarget(index: number, dx: number, count: number): number {
+  if (dx <= -SWIPE_PX) return Math.min(count - 1, index + 1);
+  if (dx >= SWIPE_PX) return Math.max(0, index - 1);
+  return index;
+}
+
+/** A page swipe's start and end: the sideways distance once it ends, undefined until then or when it does not count. */
+export class PageSwipe {
+  private x: number | null = null;
+
+  start(ev: Event): void {
+    const x = swipePointX(ev);
+    if (x !== undefined) this.x = x;
+  }
+
+  end(ev: Event): number | undefined {
+    const x = swipePointX(ev);
+    if (x === undefined) return undefined;
+    const from = this.x;
+    this.x = null;
+    return from === null || x === null ? undefined : x - from;
+  }
+
+  /** The page of `count` shown after the swipe that `ev` ends, from `index`. */
+  turn(ev: Event, index: number, count: number): number {
+    const dx = this.end(ev);
+    return dx === undefined ? index : swipeTarget(index, dx, count);
+  }
+
+  cancel(): void {
+    this.x = null;
+  }
+}
+
 // -0 would travel in events and compare unequal to 0 in owners' checks.
 const plain = (n: number) => (n === 0 ? 0 : n);
 

@@ -35,11 +35,4 @@ export function renameRecommend(table: Channel[] = channelTable): void {
   if (row) row.label = '热门';
 }
 
-/** Past this many px sideways a swipe moves one page. */
-export const SWIPE_PX = 50;
-
-export function swipeTarget(index: number, dx: number, count: number): number {
-  if (dx <= -SWIPE_PX) return Math.min(count - 1, index + 1);
-  if (dx >= SWIPE_PX) return Math.max(0, index - 1);
-  return index;
-}
+export { SWIPE_PX, swipeTarget } from '../../components/ai-swipper-action/swipe';
