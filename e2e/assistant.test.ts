@@ -78,5 +78,11 @@ describe('the match assistant', () => {
     await expect.poll(() => page.locator('.k-toast').innerText(), { timeout: 30000 }).toBe('链接已复制，可粘贴发送给好友');
     const link = await page.evaluate(() => navigator.clipboard.readText());
     expect(link).toMatch(new RegExp('^' + h.base + '/h5/#/pages/home/assistant/share\\?share=\\w+$'));
+
+    // The clip opened by its own address plays in the browser's own player.
+    const own = await page.context().newPage();
+    await own.goto(h.base + '/uploads/clip/' + link.split('share=')[1]);
+    await expect.poll(() => own.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.error), { timeout: 15000 }).toBe(true);
+    await own.close();
   });
 });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer } from './app';
+import { createServer, repoRoot } from './app';
 import { sampleBytes, sampleFile, useTestServer, type SampleKind } from './testing';
 import { filesOf, sniffType, TOTAL_QUOTA_MESSAGE, UPLOAD_POLICY, USER_QUOTA_MESSAGE } from './uploads';
 
@@ -106,7 +106,17 @@ describe('uploaded files are data', () => {
     ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 'image', 'image/png'],
     ['GIF', [...Buffer.from('GIF89a')], 'image', 'image/gif'],
     ['WebP', [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBP')], 'image', 'image/webp'],
-    ['QuickTime', [0, 0, 0, 0x14, ...Buffer.from('ftypqt  ')], 'video', 'video/quicktime'],
+    ['QuickTime', [0, 0, 0, 0x14, ...Buffer.from('ftypqt  '), 0, 0, 0, 0, ...Buffer.from('qt  '), 0, 0, 0, 8, ...Buffer.from('wide')], 'video', 'video/quicktime'],
+    ['an MP4 of the app\'s own', [...fs.readFileSync(path.join(repoRoot, 'static/video/zspreonly.mp4')).subarray(0, 64)], 'video', 'video/mp4'],
+    ['a 3GP', [0, 0, 0, 0x18, ...Buffer.from('ftyp3gp4'), 0, 0, 0, 0, ...Buffer.from('isom3gp4')], 'video', 'video/3gpp'],
+    ['an MP4 whose next box is a large one', [0, 0, 0, 0x10, ...Buffer.from('ftypmp42'), 0, 0, 0, 0, 0, 0, 0, 1, ...Buffer.from('mdat')], 'video', 'video/mp4'],
+    ['"ftyp" behind four letters of a page', [...Buffer.from('<p>!ftyp<script>alert(1)</script>')], 'video', null],
+    ['a file-type box too short for its brand', [0, 0, 0, 0x08, ...Buffer.from('ftypisom'), 0, 0, 0, 0], 'video', null],
+    ['a file-type box of a length brands do not make', [0, 0, 0, 0x13, ...Buffer.from('ftypisom'), 0, 0, 0, 0, ...Buffer.from('iso')], 'video', null],
+    ['a file-type box claiming a megabyte', [0, 0x10, 0, 0, ...Buffer.from('ftypisom'), 0, 0, 0, 0, ...Buffer.from('isom')], 'video', null],
+    ['a file-type box of unreadable brands', [0, 0, 0, 0x14, ...Buffer.from('ftyp'), 1, 2, 3, 4, 0, 0, 0, 0, 5, 6, 7, 8], 'video', null],
+    ['a file-type box followed by no box', [0, 0, 0, 0x10, ...Buffer.from('ftypisom'), 0, 0, 0, 0, 0, 0, 0, 2, 0x3c, 0x68, 0x3e, 0x21], 'video', null],
+    ['a HEIC picture', [0, 0, 0, 0x18, ...Buffer.from('ftypheic'), 0, 0, 0, 0, ...Buffer.from('mif1heic')], 'video', null],
     ['Matroska', [0x1a, 0x45, 0xdf, 0xa3, ...Buffer.from('matroska')], 'video', 'video/x-matroska'],
     ['an AVI', [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('AVI ')], 'video', null],
     ['a PDF', [...Buffer.from('%PDF-1.7')], 'image', null],

@@ -40,8 +40,13 @@ export interface Received {
 /** The largest picture taken beside a file (a video's thumbnail). */
 export const MAX_PICTURE_BYTES = 1024 * 1024;
 
-/** Answer headers of every stored file: never run, never framed, never sniffed. */
-export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox";
+/**
+ * Answer headers of every stored file: never run, never framed by others,
+ * never sniffed. The sandbox keeps the file's own origin: a video opened by
+ * its address is played by the browser's own page, which fetches it with
+ * CORS, and styles that page itself.
+ */
+export const UPLOAD_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; sandbox allow-same-origin; frame-ancestors 'self'";
 
 export const USER_QUOTA_MESSAGE = '您的上传空间已用完，请删除部分视频或图片后再试';
 export const TOTAL_QUOTA_MESSAGE = '服务器存储空间已满，请稍后再试';
@@ -62,12 +67,7 @@ export function sniffType(head: Buffer, kind: FileKind): string | null {
     if (at(0, 'RIFF') && at(8, 'WEBP')) return 'image/webp';
     return null;
   }
-  if (at(4, 'ftyp')) {
-    const brand = head.subarray(8, 12).toString('latin1');
-    if (brand === 'qt  ') return 'video/quicktime';
-    if (brand.startsWith('3g')) return 'video/3gpp';
-    return 'video/mp4';
-  }
+  if (at(4, 'ftyp')) return isoVideoType(head);
   if (head.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return head.includes('webm', 0, 'latin1') ? 'video/webm' : 'video/x-matroska';
   return null;
 }
@@ -79,6 +79,35 @@ const FIELD_BYTES = 64 * 1024;
 const FORM_BYTES = 4 * FIELD_BYTES;
 /** File parts read of a form: one more than the form may have, so that a second "file" is seen and refused. */
 const FILE_PARTS = 2;
+
+/** Brands of still pictures and sound in the same box structure as MP4. */
+const NOT_VIDEO_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1', 'avif', 'avis', 'M4A ', 'M4B ', 'M4P ']);
+/** A file-type box holds a few brands; one far longer is not one. */
+const MAX_FTYP_BYTES = 256;
+const BRAND = /^[\x20-\x7e]{4}$/;
+
+/**
+ * MP4, MOV and 3GP open with a file-type box: its size, "ftyp", a major
+ * brand, a minor version and compatible brands of four letters each, then
+ * the next box (its size and a name of letters).
+ */
+function isoVideoType(head: Buffer): string | null {
+  if (head.length < 16) return null;
+  const size = head.readUInt32BE(0);
+  if (size < 16 || size > MAX_FTYP_BYTES || size % 4 !== 0) return null;
+  const brands = [head.subarray(8, 12)];
+  for (let o = 16; o + 4 <= Math.min(size, head.length); o += 4) brands.push(head.subarray(o, o + 4));
+  if (!brands.every((b) => BRAND.test(b.toString('latin1')))) return null;
+  if (head.length >= size + 8) {
+    const next = head.readUInt32BE(size);
+    if ((next !== 0 && next !== 1 && next < 8) || !/^[a-z0-9]{4}$/i.test(head.subarray(size + 4, size + 8).toString('latin1'))) return null;
+  }
+  const major = brands[0].toString('latin1');
+  if (NOT_VIDEO_BRANDS.has(major)) return null;
+  if (major === 'qt  ') return 'video/quicktime';
+  if (major.startsWith('3g')) return 'video/3gpp';
+  return 'video/mp4';
+}
 
 /** Bytes enough to tell every accepted type. */
 const HEAD_BYTES = 64;
