@@ -4,7 +4,8 @@ import type { ServerContext } from '../app';
 import { HttpError } from '../app';
 import { advance, ownRecord, publicRecord, recordsOf, sharedRecord } from '../inferRecords';
 import { newestFirst } from '../pages';
-import { postsChanged } from './community';
+import { postsChanged, type Post } from './community';
+import { removePost } from './communityPosts';
 import { id, int, optional, oneOf, page, text, z } from '../schema';
 import { removeUpload } from '../uploads';
 
@@ -74,7 +75,7 @@ export function register(ctx: ServerContext): void {
     ctx.state.inferRequests = (ctx.state.inferRequests as any[]).filter((x) => x !== r);
     removeUpload(ctx, r.videoKey);
     removeUpload(ctx, r.thumbKey);
-    for (const p of (ctx.state.posts ?? []) as any[]) if (p.inferId === r.id) p.removed = 1;
+    for (const p of (ctx.state.posts ?? []) as Post[]) if (p.inferId === r.id && p.removed !== 1) removePost(ctx, p);
     postsChanged(ctx.state);
     return publicRecord(r);
   });

@@ -122,6 +122,23 @@ describe('comments', () => {
     });
   });
 
+  it("goes with its post: the pictures of the post's comments and replies are no longer served, kept or counted", async () => {
+    const form = (size: number) => {
+      const f = new FormData();
+      f.append('file', sampleFile('png', undefined, size), 'p');
+      return f;
+    };
+    const root = (await call('POST', '/community/addComment', { postId: POST, text: '看图' }, 1, form(1000))).body;
+    const reply = (await call('POST', '/community/reply', { id: root.id, text: '回图' }, 3, form(2000))).body;
+    expect((await call('DELETE', '/community/post/' + POST, {}, 2)).status).toBe(200);
+    expect([(await fetch(root.imageUrl)).status, (await fetch(reply.imageUrl)).status]).toEqual([404, 404]);
+    expect(fs.readdirSync(server.ctx.uploads.dir)).toEqual([]);
+    expect([server.ctx.uploads.kept(server.ctx.state, 1), server.ctx.uploads.kept(server.ctx.state, 3)]).toEqual([
+      { user: 0, total: 0 },
+      { user: 0, total: 0 },
+    ]);
+  });
+
   it('likes once per user', async () => {
     const c = (await call('POST', '/community/addComment', { postId: POST, text: '赞我' }, 1)).body;
     await call('GET', '/community/commentlike', { id: c.id }, 2);

@@ -67,6 +67,14 @@ export function removeComments(s: ServerState, which: (c: Comment) => boolean, f
   commentsChanged(s);
 }
 
+/** Takes a post down with its comments, whose pictures leave the disk and their writers' quotas. */
+export function removePost(ctx: ServerContext, p: Post): void {
+  p.removed = 1;
+  p.updateTime = Date.now();
+  removeComments(ctx.state, (c) => c.postId === p.id, (key) => removeUpload(ctx, key));
+  postsChanged(ctx.state);
+}
+
 function livePost(ctx: ServerContext, postId: number): Post {
   const p = visiblePost(ctx.state, postId);
   if (!p || p.removed === 1) throw new HttpError(404, '作品不存在');
@@ -137,9 +145,7 @@ export function register(ctx: ServerContext): void {
   ctx.delete('/community/post/:id', { auth: 'user', query: z.object({ id: id() }) }, (req) => {
     const p = livePost(ctx, req.query.id);
     if (p.authorId !== req.user.id) throw new HttpError(403, '只能删除自己的作品');
-    p.removed = 1;
-    p.updateTime = Date.now();
-    postsChanged(s());
+    removePost(ctx, p);
     return true;
   });
 
