@@ -341,7 +341,7 @@ async function dailyFigures(page: Page, size: Size): Promise<string[]> {
   await page.goto(`${h.base}/#/pages/admin/stat/bizStat/bizStat`);
   await page.reload();
   await top(page).locator('.biz-stat__item').first().click();
-  await page.locator('.biz-stat__field input').first().waitFor();
+  await page.locator('.biz-stat__field').first().waitFor();
   await page.waitForTimeout(300);
   await shot(page, 'console-daily-figures', size);
   return (await cutPlaceholders(page, '.biz-stat__field input', true)).map((t) => `the figure "${t}" cannot be read beside its label`);
