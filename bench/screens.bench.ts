@@ -4,7 +4,7 @@
 //    its ratio to the minimal page's, the longest task of the first load, and
 //    the longest task while the later pages are fetched in the background;
 //  - Lighthouse's mobile preset, cold cache: the performance score of the
-//    coach home, the community tab and a post detail.
+//    coach home, the community tab, a post detail and the console home.
 // SCREEN_RUNS sets the runs per case (3); medians are reported.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,7 +18,7 @@ import { findChromium, PHONE } from '../e2e/harness';
 import { buildBoth, median, settledLcp, signedInStorage, SLOW_PHONE } from './firstLoad';
 
 const RUNS = Number(process.env.SCREEN_RUNS) || 3;
-const TARGETS = { lighthouse: 95, homeRatio: 1.6, otherRatio: 2, firstLoadTaskMs: 200, prefetchTaskMs: 50 };
+const TARGETS = { lighthouse: 98, homeRatio: 1.1, otherRatio: 1.4, firstLoadTaskMs: 200, prefetchTaskMs: 50 };
 
 // Long tasks from the document's start, and LCP candidates. Kept as text: the
 // page must get it as written, not as the bench's loader makes it.
@@ -199,7 +199,9 @@ try {
     { name: 'post detail', url: app + '/h5/#/pages/home/shareResult/shareResult?' + seeded.post, storage: anonymous, lighthouse: true },
     { name: 'shared clip', url: app + '/h5/#/pages/home/assistant/share?share=' + seeded.clip, storage: anonymous },
     { name: 'analysis detail', url: app + '/#/pages/home/info/info', storage: { ...player, inferId: JSON.stringify(seeded.inferId) } },
-    { name: 'console home', url: app + '/#/pages/admin/admin', storage: admin },
+    { name: 'console home', url: app + '/#/pages/admin/admin', storage: admin, lighthouse: true },
+    { name: 'ranking', url: app + '/#/pages/home/ranking/ranking?techType=zhengshou&techInstance=gongqiu', storage: player },
+    { name: 'mine tab', url: app + '/#/pages/mine/mine', storage: player },
   ];
 
   const loads = new Map<string, Load[]>();
@@ -231,7 +233,7 @@ try {
     const parts = [`LCP ${ms(lcp).padEnd(8)}`, `${ratio.toFixed(2)}×`.padEnd(6), `longest task ${ms(first)}`.padEnd(20), `requests ${med(runs, (r) => r.requests)}`];
     if (!s.minimal) {
       parts.push(`background fetch: longest task ${ms(pre)}`);
-      const checks = s.name === 'community tab' ? [] : [`LCP ≤ ${limit}× ${verdict(ratio <= limit)}`];
+      const checks = [`LCP ≤ ${limit}× ${verdict(ratio <= limit)}`];
       checks.push(`task ≤ ${TARGETS.firstLoadTaskMs} ms ${verdict(first <= TARGETS.firstLoadTaskMs)}`, `background ≤ ${TARGETS.prefetchTaskMs} ms ${verdict(pre <= TARGETS.prefetchTaskMs)}`);
       parts.push(`(${checks.join(', ')})`);
     }
