@@ -70,13 +70,14 @@ export interface Harness {
 }
 
 /**
- * Every browser test comes from the one loopback client, and a file may go
- * on without a reset: the per-client limits are wider, the others as set.
+ * Every browser test comes from the one loopback client, with the seeded
+ * accounts, and a file may go on without a reset: the per-client and
+ * per-account limits are wider, the others as set.
  */
 const BROWSER_TEST_LIMITS: Partial<Limits> = {
   ...Object.fromEntries(
     Object.entries(DEFAULT_LIMITS)
-      .filter(([name]) => name.endsWith('PerClient'))
+      .filter(([name, rate]) => typeof rate === 'object' && (name.endsWith('PerClient') || name.endsWith('PerAccount')))
       .map(([name, rate]) => [name, { ...(rate as Rate), max: (rate as Rate).max * 20 }]),
   ),
   clientConnections: DEFAULT_LIMITS.clientConnections * 20,
