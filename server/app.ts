@@ -457,14 +457,7 @@ function handle(ctx: ServerContext, route: Route) {
       body = check(spec.body, decodeBody(headers['content-type'] ?? '', raw ?? (await readBody(streamOf(c, limit)))));
     }
     const req: ApiRequest<any> = { method: request.method, path: routePath, query, headers, body, user, bodyStream: spec.stream ? streamOf(c, limit, refuseSize) : null, client: clientOf(ctx, c, headers), raw: request };
-    if (!spec.stream) return answer(await route.handler(req, ctx));
-    try {
-      return answer(await route.handler(req, ctx));
-    } catch (e) {
-      // An upload refused before its end: the connection goes with the answer, never to be used again half-read.
-      if (e instanceof HttpError && incomingOf(c.env)?.complete === false) return json(e.status, { message: e.message, ...e.body }, { Connection: 'close' });
-      throw e;
-    }
+    return answer(await route.handler(req, ctx));
   };
 }
 

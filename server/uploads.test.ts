@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, repoRoot } from './app';
+import { createServer, repoRoot, USER_UPLOAD_QUOTA } from './app';
 import { sampleBytes, sampleFile, useTestServer, type SampleKind } from './testing';
 import { filesOf, sniffType, TOTAL_QUOTA_MESSAGE, UPLOAD_POLICY, USER_QUOTA_MESSAGE } from './uploads';
 
@@ -207,18 +207,18 @@ interface RawUpload {
 }
 
 /** The HTTP answer at the start of what a socket received, once it is whole. */
-function answerIn(got: Buffer): { status: number; body: any; closes: boolean } | null {
+function answerIn(got: Buffer): { status: number; body: any } | null {
   const end = got.indexOf('\r\n\r\n');
   if (end < 0) return null;
   const head = got.subarray(0, end).toString('latin1');
   const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
   const body = got.subarray(end + 4);
   if (!(body.length >= length)) return null;
-  return { status: Number(head.split(' ')[1]), body: JSON.parse(body.subarray(0, length).toString()), closes: /\r\nconnection: *close/i.test(head) };
+  return { status: Number(head.split(' ')[1]), body: JSON.parse(body.subarray(0, length).toString()) };
 }
 
 /** Sends an upload over a plain socket; the answer, or null when the connection ended without one. */
-function rawUpload(base: string, u: RawUpload): Promise<{ status: number; body: any; closes: boolean } | null> {
+function rawUpload(base: string, u: RawUpload): Promise<{ status: number; body: any } | null> {
   const { port } = new URL(base);
   return new Promise((resolve) => {
     let got = Buffer.alloc(0);
@@ -277,7 +277,7 @@ describe('uploads that end early', () => {
   const slices = (b: Buffer, size = 4096) => Array.from({ length: Math.ceil(b.length / size) }, (_, i) => b.subarray(i * size, (i + 1) * size));
   const held = () => app.ctx.uploads.reserved(USER).user > 0;
 
-  const WAYS: Array<{ way: string; send: (kind: SampleKind) => Omit<RawUpload, 'path' | 'token'>; answer: (tooLarge: string) => { status: number; message: string | RegExp; closes?: boolean } | null }> = [
+  const WAYS: Array<{ way: string; send: (kind: SampleKind) => Omit<RawUpload, 'path' | 'token'>; answer: (tooLarge: string) => { status: number; message: string | RegExp } | null }> = [
     {
       way: 'a file a few bytes over its cap',
       send: (kind) => {
@@ -313,8 +313,7 @@ describe('uploads that end early', () => {
         const body = formOf([{ ...fileOf(kind, CAP - 100), data: Buffer.alloc(CAP - 100, 0x3c) }]);
         return { pieces: [body.subarray(0, 4096)], length: body.length };
       },
-      // The connection is not used again with the rest of the body unread.
-      answer: () => ({ status: 400, message: /^请上传(视频|图片)文件$/, closes: true }),
+      answer: () => ({ status: 400, message: /^请上传(视频|图片)文件$/ }),
     },
     {
       way: 'two parts named "file"',
@@ -340,7 +339,6 @@ describe('uploads that end early', () => {
     if (expected) {
       expect(got?.status).toBe(expected.status);
       expect(got?.body.message).toMatch(expected.message);
-      if (expected.closes) expect(got?.closes).toBe(true);
     } else expect(got).toBeNull();
     await vi.waitFor(() => expect(app.ctx.uploads.reserved(USER)).toEqual({ user: 0, total: 0 }));
     expect(filesIn(app.ctx.uploads.dir)).toEqual([]);
@@ -356,7 +354,7 @@ describe('uploads that end early', () => {
     // The avatar's form may be 64 KB more than its picture; here the picture is whole and more follows.
     const body = Buffer.concat([formOf([fileOf('png', 3000)]), Buffer.alloc(2 * 1024 * 1024 + 128 * 1024, 0x20)]);
     const got = await rawUpload(base, { path: '/user/uploadAvatar', token, pieces: slices(body, 64 * 1024), endChunked: true });
-    expect(got).toEqual({ status: 413, body: { message: '请求内容过大' }, closes: true });
+    expect(got).toEqual({ status: 413, body: { message: '请求内容过大' } });
     await vi.waitFor(() => expect(app.ctx.uploads.reserved(USER)).toEqual({ user: 0, total: 0 }));
     expect(filesIn(app.ctx.uploads.dir)).toEqual([]);
   });
@@ -380,19 +378,22 @@ describe('uploads at the same time', () => {
   });
 
   /** Sends the pieces of several uploads in step: each step once the stand-in has taken the one before. */
-  async function inStep(path: string, senders: string[], bodies: Buffer[][], taken: (step: number) => () => boolean) {
+  async function inStep(path: string, senders: string[], bodies: Buffer[][], taken: (step: number) => () => boolean, chunked: boolean) {
     const { port } = new URL(base);
     const got = senders.map(() => Buffer.alloc(0));
     const sockets = senders.map((token, i) => {
       const socket = net.connect(Number(port), '127.0.0.1');
       const length = bodies[i].reduce((n, b) => n + b.length, 0);
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${length}\r\n\r\n`);
+      const framing = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${length}`;
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\n${framing}\r\n\r\n`);
       socket.on('data', (c: Buffer) => (got[i] = Buffer.concat([got[i], c])));
       socket.on('error', () => {});
       return socket;
     });
     for (let step = 0; step < bodies[0].length; step++) {
-      sockets.forEach((s, i) => s.writable && s.write(bodies[i][step]));
+      const last = step === bodies[0].length - 1;
+      const framed = (b: Buffer) => (chunked ? Buffer.concat([Buffer.from(b.length.toString(16) + '\r\n'), b, Buffer.from(last ? '\r\n0\r\n\r\n' : '\r\n')]) : b);
+      sockets.forEach((s, i) => s.writable && s.write(framed(bodies[i][step])));
       await vi.waitFor(() => expect(taken(step)()).toBe(true));
     }
     await vi.waitFor(() => expect(got.every((g) => answerIn(g))).toBe(true));
@@ -401,9 +402,12 @@ describe('uploads at the same time', () => {
   }
 
   it.each([
-    ['one user', [0, 0, 0, 0, 0, 0], USER_QUOTA_MESSAGE],
-    ['several users against the total', [0, 1, 2, 0, 1, 2], TOTAL_QUOTA_MESSAGE],
-  ])('count against each other for %s: what is kept stays within the quota', async (_who, senders, message) => {
+    ['one user', 'declared lengths', [0, 0, 0, 0, 0, 0], USER_QUOTA_MESSAGE],
+    ['one user', 'chunked bodies', [0, 0, 0, 0, 0, 0], USER_QUOTA_MESSAGE],
+    ['several users against the total', 'declared lengths', [0, 1, 2, 0, 1, 2], TOTAL_QUOTA_MESSAGE],
+    ['several users against the total', 'chunked bodies', [0, 1, 2, 0, 1, 2], TOTAL_QUOTA_MESSAGE],
+  ])('count against each other for %s, of %s: what is kept stays within the quota', async (_who, framing, senders, message) => {
+    const chunked = framing === 'chunked bodies';
     // Six clips of 2000 bytes each: all their heads arrive, then the rest of all of them.
     const form = formOf([{ name: 'file', filename: 'f', type: 'video/webm', data: sampleBytes('webm', 2000) }]);
     // The head is the part's header and some 490 bytes of the file, of which the parser may hold back a boundary's length.
@@ -412,11 +416,15 @@ describe('uploads at the same time', () => {
       '/community/shareClip',
       senders.map((i) => tokens[i]),
       senders.map(() => [form.subarray(0, head), form.subarray(head)]),
-      (step) => () => step > 0 || app.ctx.uploads.reserved(1).total >= senders.length * 400,
+      // A declared length is held whole, or refused, at once.
+      (step) => () => step > 0 || !chunked || app.ctx.uploads.reserved(1).total >= senders.length * 400,
+      chunked,
     );
     const kept = [...filesOf(app.ctx.state).values()];
     expect(kept.reduce((n, f) => n + f.size, 0)).toBeLessThanOrEqual(QUOTA);
-    expect(kept.length).toBeGreaterThan(0);
+    // Of declared lengths, the first to come that fit are all kept.
+    if (chunked) expect(kept.length).toBeGreaterThan(0);
+    else expect(kept.length).toBe(2);
     expect(answers.filter((a) => a.status === 200)).toHaveLength(kept.length);
     for (const a of answers.filter((x) => x.status !== 200)) expect(a).toMatchObject({ status: 500, body: { message } });
     expect(filesIn(app.ctx.uploads.dir).sort()).toEqual([...filesOf(app.ctx.state).keys()].sort());
@@ -478,6 +486,32 @@ describe('the disk under an upload', () => {
       expect(d.mostBuffered()).toBeLessThanOrEqual(1024 + 64 * 1024);
     } finally {
       d.restore();
+    }
+  });
+});
+
+describe('a refused upload\'s connection', () => {
+  it.each([
+    ['of another kind', () => formOf([{ name: 'file', filename: 'f', type: 'application/octet-stream', data: Buffer.alloc(200_000, 0x3c) }])],
+    ['past the quota', () => formOf([{ name: 'file', filename: 'f', type: 'application/octet-stream', data: sampleBytes('png', 200_000) }])],
+  ])('a picture refused %s before its end leaves its connection serving the next request once it is sent', async (why, bodyOf) => {
+    const { port } = new URL(server.base);
+    const token = await server.tokenOf(1);
+    if (why === 'past the quota') server.ctx.uploads.quota.user = 100_000;
+    try {
+      const body = bodyOf();
+      const socket = net.connect(Number(port), '127.0.0.1');
+      let got = Buffer.alloc(0);
+      socket.on('data', (c: Buffer) => (got = Buffer.concat([got, c])));
+      socket.write(`POST /user/uploadAvatar HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${body.length}\r\n\r\n`);
+      socket.write(body);
+      socket.write('GET /__test/outbox HTTP/1.1\r\nHost: x\r\n\r\n');
+      await vi.waitFor(() => expect(got.toString()).toMatch(/^HTTP\/1\.1 [45]\d\d [\s\S]*HTTP\/1\.1 200 OK[\s\S]*\r\n\r\n\[\]$/), { timeout: 10_000 });
+      socket.destroy();
+      expect(filesIn(server.ctx.uploads.dir)).toEqual([]);
+      expect(server.ctx.uploads.reserved(1)).toEqual({ user: 0, total: 0 });
+    } finally {
+      server.ctx.uploads.quota.user = USER_UPLOAD_QUOTA;
     }
   });
 });

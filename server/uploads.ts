@@ -193,12 +193,25 @@ export class UploadStore {
     const key = randomBytes(16).toString('hex');
     const file = this.pathOf(key);
     const pictureKey = randomBytes(16).toString('hex');
-    let counted = 0;
+    const maxBytes = this.caps[opts.use] ?? opts.maxBytes;
+    // Bytes held against the quotas, and bytes of files arrived.
+    let held = 0;
+    let arrived = 0;
     this.writing.add(key);
     try {
-      const form = await this.parse(req, { ...opts, maxBytes: this.caps[opts.use] ?? opts.maxBytes }, file, (n) => {
-        const refused = this.reserve(ctx.state, opts.userId, n);
-        if (!refused) counted += n;
+      // A declared length holds what it can bring at once, so that of uploads at the same time those that fit go on.
+      const declared = Number(req.headers['content-length']);
+      if (declared > 0) {
+        const bytes = Math.min(declared, maxBytes + (opts.picture ? MAX_PICTURE_BYTES : 0));
+        const refused = this.reserve(ctx.state, opts.userId, bytes);
+        if (refused) throw refused;
+        held = bytes;
+      }
+      const form = await this.parse(req, { ...opts, maxBytes }, file, (n) => {
+        arrived += n;
+        if (arrived <= held) return null;
+        const refused = this.reserve(ctx.state, opts.userId, arrived - held);
+        if (!refused) held = arrived;
         return refused;
       });
       const picture = form.picture && { key: pictureKey, type: form.picture.type, size: form.picture.data.length };
@@ -211,10 +224,12 @@ export class UploadStore {
       return out;
     } catch (e) {
       fs.rmSync(file, { force: true });
+      // What is still to come of a refused form is let through to nowhere: a body left unread would hold up the connection's next request.
+      req.bodyStream?.resume();
       throw e;
     } finally {
       this.writing.delete(key);
-      this.release(opts.userId, counted);
+      this.release(opts.userId, held);
     }
   }
 
