@@ -62,7 +62,8 @@ let base: string;
 if (kind === 'bare') base = await listen(bare());
 else {
   // With its request log, written as it is in use (the parent discards it).
-  const app = await createServer({ testHooks: true });
+  // The result post goes out as soon as its run is made: the run's time is not waited for.
+  const app = await createServer({ testHooks: true, runTimeSlackSeconds: 3600 });
   base = await app.listen(0);
 }
 const probe = http.createServer((_req, res) => {
