@@ -25,8 +25,6 @@ export default defineConfig({
     include: ['e2e/**/*.test.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    // A page may take seconds to answer on a busy machine: a wait that polls gives it that long, not a second.
-    expect: { poll: { timeout: 10_000 } },
     // What a test polls for comes when the page has done its work, however busy the machine is.
     expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
