@@ -7,7 +7,7 @@ import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestServer } from './testing';
 import { createServer } from './app';
-import { DEFAULT_LIMITS, type Limits, limitsOf, MAX_COUNTERS, ofClient, rateCounters, take } from './limits';
+import { DEFAULT_LIMITS, type Limits, limitsOf, MAX_COUNTERS, ofAccount, ofClient, rateCounters, take, triesCounters } from './limits';
 import { imageCodeKey } from './routes/oauth';
 
 const server = useTestServer();
@@ -109,9 +109,10 @@ describe('password sign-ins', () => {
       ['owner', 'kestrio-demo', 0, 'signed in'],
       // The owner signing in does not lift the stranger's lock.
       ['stranger', 'kestrio-demo', 60_000, locked(14)],
-      // Another client gets its own try, and is held once it fails.
+      // Another client is held by its own failures, not by the stranger's.
       ['passer-by', 'wrong', 0, WRONG],
-      ['passer-by', 'kestrio-demo', 0, locked(15)],
+      ['passer-by', 'wrong', 0, WRONG],
+      ['passer-by', 'kestrio-demo', 0, '429 尝试过于频繁，请1秒后再试'],
       // Once the lock is over, a single failure brings it back, for that client only.
       ['stranger', 'wrong', 15 * 60_000, WRONG],
       ['stranger', 'kestrio-demo', 0, locked(15)],
@@ -123,6 +124,58 @@ describe('password sign-ins', () => {
       seen.push(await signIn('13800000001', password, client, imageCode ?? true));
     }
     expect(seen).toEqual(steps.map((s) => s[3]));
+  });
+
+  it("slows and locks each client by its own failures on a phone: strangers' failures add up to no lock of the owner", async () => {
+    const { slowAfter, lockAfter } = limits.passwordAccount;
+    const steps: Array<[client: string, password: string, wait: number, expected: string]> = [
+      // Ten strangers fail once each: the phone's failures reach the lock, no client's own do.
+      ...Array.from({ length: lockAfter }, (_, i): [string, string, number, string] => ['stranger' + i, 'wrong', 0, WRONG]),
+      ['stranger0', 'kestrio-demo', 0, 'signed in'],
+      ['owner', 'wrong', 0, WRONG],
+      ['owner', 'kestrio-demo', 0, 'signed in'],
+      // The owner's own failures still slow it, and lock it at the tenth.
+      ...Array.from({ length: slowAfter }, (): [string, string, number, string] => ['owner', 'wrong', 0, WRONG]),
+      ['owner', 'kestrio-demo', 0, '429 尝试过于频繁，请1秒后再试'],
+      ['stranger1', 'kestrio-demo', 0, 'signed in'],
+      ...Array.from({ length: lockAfter - slowAfter }, (): [string, string, number, string] => ['owner', 'wrong', 60_000, WRONG]),
+      ['owner', 'kestrio-demo', 0, `429 密码错误次数过多，请${limits.passwordLockMinutes}分钟后再试`],
+      ['stranger2', 'kestrio-demo', 0, 'signed in'],
+    ];
+    const seen: string[] = [];
+    for (const [client, password, wait] of steps) {
+      later(wait);
+      seen.push(await signIn('13800000001', password, client));
+    }
+    expect(seen).toEqual(steps.map((s) => s[3]));
+  });
+
+  it('never forgets a client still slowed or locked to make room for more; while all are waiting a newcomer waits too', async () => {
+    setLimits({ passwordAccount: { slowAfter: 2, lockAfter: 3 }, passwordClientsPerPhone: 3 });
+    const phone = '13800000001';
+    const remembered = () => [...(triesCounters(server.ctx.state, 'account').get(ofAccount('password', phone).key)?.clients?.keys() ?? [])];
+    const steps: Array<[client: string, password: string, wait: number, expected: string]> = [
+      ['locker', 'wrong', 0, WRONG],
+      ['locker', 'wrong', 0, WRONG],
+      ['locker', 'wrong', 1000, WRONG],
+      // Many more fail once each, none of them waiting: the oldest of them make room.
+      ...Array.from({ length: 20 }, (_, i): [string, string, number, string] => ['once' + i, 'wrong', 0, WRONG]),
+      ['locker', 'kestrio-demo', 0, '429 密码错误次数过多，请15分钟后再试'],
+      // The two others slowed: every client remembered waits, and so does a newcomer, as locked, until the first of them may go.
+      ['once18', 'wrong', 0, WRONG],
+      ['once19', 'wrong', 0, WRONG],
+      ['owner', 'kestrio-demo', 0, '429 密码错误次数过多，请1秒后再试'],
+      ['owner', 'kestrio-demo', 1000, 'signed in'],
+      ['locker', 'kestrio-demo', 0, '429 密码错误次数过多，请15分钟后再试'],
+    ];
+    const seen: string[] = [];
+    for (const [client, password, wait] of steps) {
+      later(wait);
+      seen.push(await signIn(phone, password, client));
+      expect(remembered().length).toBeLessThanOrEqual(3);
+    }
+    expect(seen).toEqual(steps.map((s) => s[3]));
+    expect(remembered()).toEqual(['locker', 'once18', 'once19']);
   });
 
   it('keeps a live lock through the sweep and forgets it after', async () => {

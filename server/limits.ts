@@ -71,6 +71,12 @@ export const DEFAULT_LIMITS = {
   connections: 10_000,
   /** Counters of clients, and of phones that nothing holds back, kept of each kind; past it the oldest go first. */
   countersKept: MAX_COUNTERS,
+  /**
+   * Clients remembered on one phone's failed password sign-ins. Past it the
+   * oldest whose wait is over go first; while every one is still slowed or
+   * locked, a client not among them is refused as locked.
+   */
+  passwordClientsPerPhone: 1000,
 };
 
 export type Limits = typeof DEFAULT_LIMITS;
@@ -134,12 +140,13 @@ interface Tries {
   last: number;
   /** No try before this time. */
   until: number;
-  /** The clients that failed, for a counter that lets the others pass. */
-  clients?: string[];
+  /**
+   * Of a counter that holds only the clients that failed under it: each
+   * one's own tries, the one that failed last at the end. The counter's own
+   * `fails` are everyone's, its `until` the latest of theirs.
+   */
+  clients?: Map<string, Tries>;
 }
-
-/** Clients remembered on one phone's failures, oldest first. */
-const CLIENTS_REMEMBERED = 1000;
 
 /**
  * The counters of one kind and scope. One that holds something back (a rate
@@ -195,6 +202,8 @@ function counters<T>(state: ServerState, kind: 'rates' | 'tries', scope: Scope):
 
 /** The rate counters of a scope (tests look at them). */
 export const rateCounters = (state: ServerState, scope: Scope) => counters<Times>(state, 'rates', scope);
+/** The failed-try counters of a scope (tests look at them). */
+export const triesCounters = (state: ServerState, scope: Scope) => counters<Tries>(state, 'tries', scope);
 
 /** Sets a key of a map that anyone can add keys to: past `max` keys the oldest go first. */
 export function setBounded<T>(map: Map<string, T>, key: string, value: T, max = MAX_COUNTERS): void {
@@ -273,38 +282,66 @@ export function keptPerAccount<T>(list: T[], accountOf: (item: T) => unknown, ke
 
 /**
  * The message refusing a try under `at` while it is slowed or locked; empty
- * when it may go. Given a client, the wait holds only a client that failed
- * under `at` itself.
+ * when it may go. Given a client, only that client's own failures under `at`
+ * hold it: one that has not failed goes, unless the clients remembered are
+ * full and all still waiting.
  */
 export function triesWait(ctx: ServerContext, at: CounterKey, throttle: Throttle, client?: string, now = Date.now()): string {
   const t = counters<Tries>(ctx.state, 'tries', at.scope).get(at.key);
   if (!t || t.until <= now) return '';
-  if (client !== undefined && !t.clients?.includes(client)) return '';
-  const wait = waitText(t.until - now);
-  return t.fails >= throttle.lockAfter ? `密码错误次数过多，请${wait}后再试` : `尝试过于频繁，请${wait}后再试`;
+  if (client === undefined) return waitMessage(t, throttle, now);
+  const own = t.clients?.get(client);
+  if (own) return waitMessage(own, throttle, now);
+  const full = t.clients && t.clients.size >= ctx.limits.passwordClientsPerPhone ? t.clients : undefined;
+  const firstFree = full ? Math.min(...[...full.values()].map((c) => c.until)) : now;
+  return firstFree > now ? lockedMessage(firstFree - now) : '';
+}
+
+const lockedMessage = (ms: number) => `密码错误次数过多，请${waitText(ms)}后再试`;
+
+function waitMessage(t: Tries, throttle: Throttle, now: number): string {
+  if (t.until <= now) return '';
+  return t.fails >= throttle.lockAfter ? lockedMessage(t.until - now) : `尝试过于频繁，请${waitText(t.until - now)}后再试`;
+}
+
+/** One more failure of `t`: from `slowAfter` on the next waits 1, 2, 4 … 60 s; at `lockAfter` it is locked. */
+function failOnce(ctx: ServerContext, t: Tries, throttle: Throttle, now: number): void {
+  t.fails++;
+  t.last = now;
+  if (t.fails >= throttle.lockAfter) t.until = now + ctx.limits.passwordLockMinutes * 60_000;
+  else if (t.fails >= throttle.slowAfter) t.until = now + Math.min(60, 2 ** (t.fails - throttle.slowAfter)) * 1000;
 }
 
 /**
- * Counts a failed try (by `client`, remembered when given): from `slowAfter`
- * on the next waits 1, 2, 4 … 60 s; at `lockAfter` it is locked.
+ * Counts a failed try under `at`. Given a client, the slow-down and lock are
+ * that client's own; the counter's failures are everyone's.
  */
 export function failTry(ctx: ServerContext, at: CounterKey, throttle: Throttle, client?: string, now = Date.now()): void {
   const store = counters<Tries>(ctx.state, 'tries', at.scope);
-  const { slowAfter, lockAfter } = throttle;
   const t = store.get(at.key) ?? { fails: 0, last: 0, until: 0 };
-  t.fails++;
-  t.last = now;
-  if (t.fails >= lockAfter) t.until = now + ctx.limits.passwordLockMinutes * 60_000;
-  else if (t.fails >= slowAfter) t.until = now + Math.min(60, 2 ** (t.fails - slowAfter)) * 1000;
-  if (client !== undefined) {
-    const clients = (t.clients ??= []);
-    if (!clients.includes(client)) clients.push(client);
-    if (clients.length > CLIENTS_REMEMBERED) clients.shift();
+  if (client === undefined) failOnce(ctx, t, throttle, now);
+  else {
+    t.fails++;
+    t.last = now;
+    const clients = (t.clients ??= new Map());
+    const own = clients.get(client) ?? { fails: 0, last: 0, until: 0 };
+    clients.delete(client);
+    failOnce(ctx, own, throttle, now);
+    // A client still waiting is never forgotten to make room: only those whose wait is over.
+    if (clients.size >= ctx.limits.passwordClientsPerPhone) {
+      for (const [c, tries] of clients) {
+        if (tries.until > now) continue;
+        clients.delete(c);
+        break;
+      }
+    }
+    if (clients.size < ctx.limits.passwordClientsPerPhone) clients.set(client, own);
+    t.until = Math.max(t.until, own.until);
   }
   store.set(at.key, t, t.until > now, ctx.limits.countersKept);
 }
 
-/** Failed tries under `at` still remembered. */
+/** Failed tries under `at` still remembered, of every client. */
 export function failedTries(ctx: ServerContext, at: CounterKey): number {
   return counters<Tries>(ctx.state, 'tries', at.scope).get(at.key)?.fails ?? 0;
 }
@@ -314,8 +351,8 @@ export function forgetTries(ctx: ServerContext, at: CounterKey, client?: string)
   const store = counters<Tries>(ctx.state, 'tries', at.scope);
   const t = store.get(at.key);
   if (client !== undefined && t?.clients) {
-    t.clients = t.clients.filter((c) => c !== client);
-    if (t.clients.length) return;
+    t.clients.delete(client);
+    if (t.clients.size) return;
   }
   store.delete(at.key);
 }
@@ -323,9 +360,13 @@ export function forgetTries(ctx: ServerContext, at: CounterKey, client?: string)
 /** Drops counters whose time has passed: each rate's own window, tries once unlocked and forgotten. */
 export function sweepLimits(ctx: ServerContext, now = Date.now()): void {
   const forget = ctx.limits.passwordLockMinutes * 60_000;
+  const over = (t: Tries) => t.until <= now && t.last < now - forget;
   for (const scope of ['client', 'account', 'overall'] as const) {
     counters<Times>(ctx.state, 'rates', scope).sweep((c) => !c.times.some((t) => t > now - c.ms));
-    counters<Tries>(ctx.state, 'tries', scope).sweep((t) => t.until <= now && t.last < now - forget);
+    counters<Tries>(ctx.state, 'tries', scope).sweep((t) => {
+      if (t.clients) for (const [c, own] of t.clients) if (over(own)) t.clients.delete(c);
+      return over(t) || t.clients?.size === 0;
+    });
   }
 }
 
