@@ -179,6 +179,26 @@ describe('outside accounts and binding a phone', () => {
     expect(phone.body.user_id).toBe(wx.body.user_id);
   });
 
+  it('spends a code that has bound: it binds no other account, and signs the phone in once', async () => {
+    const [wx, qq] = [await grant({ grant_type: 'wxmp_code', appid: 'wx', code: 'first' }), await grant({ grant_type: 'qq', access_token: 'qq-at', openid: 'second' })];
+    const code = await smsCode('13700000003');
+    const bind = async (token: string) => (await call('GET', `/user/bindThirdPlatformPhone?phone=13700000003&verifyCode=${code}`, { token })).status;
+    const signIn = async () => (await grant({ grant_type: 'phvc', phone: '13700000003', verifyCode: code })).status;
+    const steps: Array<[string, () => Promise<number>, number]> = [
+      ['the first binding', () => bind(wx.body.access_token), 200],
+      ['another account binding with it', () => bind(qq.body.access_token), 400],
+      ['the first account tapping again', () => bind(wx.body.access_token), 200],
+      ['the sign-in the page makes next', signIn, 200],
+      ['a second sign-in', signIn, 400],
+      ['a binding after the sign-in', () => bind(qq.body.access_token), 400],
+    ];
+    const seen: Array<[string, number]> = [];
+    for (const [name, step] of steps) seen.push([name, await step()]);
+    expect(seen).toEqual(steps.map(([name, , status]) => [name, status]));
+    const users = server.ctx.state.users.filter((u: any) => u.phone === '13700000003');
+    expect(users.map((u: any) => u.id)).toEqual([wx.body.user_id]);
+  });
+
   it("moves the outside account onto the phone's existing account", async () => {
     const qq = await grant({ grant_type: 'qq', access_token: 'qq-at', openid: 'oid-1' });
     const code = await smsCode('13800000002');

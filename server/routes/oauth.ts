@@ -55,6 +55,8 @@ interface SmsCode {
   expires: number;
   /** wrong guesses so far */
   tries: number;
+  /** The account it has bound the phone to: it binds nothing more, and signs the phone in once. */
+  boundTo?: number;
 }
 
 interface LoginQrcode {
@@ -382,6 +384,24 @@ const phoneQuery = z.object({ phone: optional(text(32)) });
 const qrcodeBody = z.object({ clientDeviceId: text(128).min(1), createTime: z.union([z.number(), text(20).regex(/^\d+$/).transform(Number)]) });
 const authorizeBody = z.object({ qrcode: text(64), createTime: z.union([z.number(), text(20)]).transform(String), clientDeviceId: text(128) });
 
+/** Binds the phone to `u`; a phone that already has an account takes the outside account over. */
+function bindPhone(ctx: ServerContext, u: StandInUser, phone: string): void {
+  const owner = userByPhone(ctx, phone);
+  if (!owner) {
+    u.phone = phone;
+    return;
+  }
+  if (owner.id === u.id) return;
+  for (const grant of Object.keys(OPENID_FIELD) as ThirdGrant[]) {
+    const f = OPENID_FIELD[grant];
+    if (!u[f]) continue;
+    if (owner[f] && owner[f] !== u[f]) throw refuse('该手机号已绑定其他账号');
+    owner[f] = u[f];
+    owner[NICKNAME_FIELD[grant]] = u[NICKNAME_FIELD[grant]];
+    u[f] = undefined;
+  }
+}
+
 export function register(ctx: ServerContext): void {
   // Form-encoded, with the grant's client credential.
   ctx.post('/user/oauth/token', { body: grantBody }, (req) => grantToken(ctx, req, req.body));
@@ -422,27 +442,21 @@ export function register(ctx: ServerContext): void {
     return true;
   });
 
-  // Binds a phone to the signed-in WeChat, QQ or Apple account. A phone that
-  // already has an account takes the outside account over.
+  // Binds a phone to the signed-in WeChat, QQ or Apple account.
   ctx.get('/user/bindThirdPlatformPhone', { auth: 'user', query: phoneQuery.extend({ verifyCode: optional(text(16)) }) }, (req) => {
     const u = req.user;
     const phone = digitsOf(req.query.phone);
     if (!validPhone(phone)) throw refuse('手机号格式不正确');
     checkSmsCode(ctx, phone, req.query.verifyCode);
-    const owner = userByPhone(ctx, phone);
-    if (!owner) {
-      u.phone = phone;
-      return true;
+    // The page signs the phone in with the same code next; the sign-in spends it.
+    // The account's own repeat (its sign-in failed and it taps again) has been done.
+    const entry: SmsCode = ctx.state.smsCodes.get(phone);
+    if (entry.boundTo !== undefined) {
+      if (entry.boundTo === u.id) return true;
+      throw refuse('验证码错误或已过期');
     }
-    if (owner.id === u.id) return true;
-    for (const grant of Object.keys(OPENID_FIELD) as ThirdGrant[]) {
-      const f = OPENID_FIELD[grant];
-      if (!u[f]) continue;
-      if (owner[f] && owner[f] !== u[f]) throw refuse('该手机号已绑定其他账号');
-      owner[f] = u[f];
-      owner[NICKNAME_FIELD[grant]] = u[NICKNAME_FIELD[grant]];
-      u[f] = undefined;
-    }
+    bindPhone(ctx, u, phone);
+    entry.boundTo = u.id;
     return true;
   });
 
