@@ -224,8 +224,9 @@ export class UploadStore {
       return out;
     } catch (e) {
       fs.rmSync(file, { force: true });
-      // What is still to come of a refused form is let through to nowhere: a body left unread would hold up the connection's next request.
-      req.bodyStream?.resume();
+      // What is still to come of a refused form is let through to nowhere: a body left unread would hold up the
+      // connection's next request. A 413 ends the connection instead, and reading on would only hasten that.
+      if (!(e instanceof HttpError && e.status === 413)) req.bodyStream?.resume();
       throw e;
     } finally {
       this.writing.delete(key);
