@@ -48,8 +48,13 @@ describe('accounts', () => {
     expect(saved.body).toMatchObject({ nickname: '老王', test: true, clientDeviceIds: ['x'], groups: [{ id: 2, name: 'op' }] });
     expect((await send('PUT', '/user/admin/2', { groups: [{ id: 99 }] })).status).toBe(500);
     const player = await server.tokenOf(2);
+    const comment = (await server.send('POST', '/community/addComment?postId=501&text=' + encodeURIComponent('好球'), {}, player)).body;
     expect((await send('DELETE', '/user/admin/2')).body.id).toBe(2);
     expect((await send('GET', '/user/info', undefined, player)).status).toBe(401);
+    // Nothing of the removed account stays served: its post (500) and its comment go with it.
+    expect((await send('GET', '/community/post/500', undefined, null)).status).toBe(404);
+    expect(comment.id).toBeGreaterThan(0);
+    expect((await send('GET', '/community/comment/' + comment.id)).status).toBe(404);
   });
 
   it.each([

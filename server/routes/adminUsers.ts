@@ -5,7 +5,7 @@ import { HttpError } from '../app';
 import { addSeed, seededAvatar, type ServerState, type StandInUser } from '../state';
 import { amount, id, text, typed, words, z } from '../schema';
 import { pageOf, pageQuerySchema } from './admin';
-import { keepInvitedNickname } from './invitation';
+import { removeAccount } from './account';
 
 export interface UserGroup {
   id: number;
@@ -120,10 +120,9 @@ export function register(ctx: ServerContext): void {
   ctx.delete('/user/admin/:id', { auth: 'admin', query: z.object({ id: id() }) }, (req) => {
     const u = find(req.query.id);
     const out = account(u);
-    keepInvitedNickname(ctx.state, u);
-    ctx.state.users.splice(ctx.state.users.indexOf(u), 1);
-    for (const t of ctx.state.userTokens.get(u.id) ?? []) ctx.state.tokens.delete(t);
-    ctx.state.userTokens.delete(u.id);
+    // As the player's own removal: nothing of the account stays served or on disk.
+    removeAccount(ctx.state, u.id);
+    ctx.uploads.prune(ctx.state);
     return out;
   });
 
