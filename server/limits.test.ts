@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestServer } from './testing';
 import { createServer } from './app';
 import { DEFAULT_LIMITS, type Limits, limitsOf, MAX_COUNTERS, ofAccount, ofClient, rateCounters, take, triesCounters } from './limits';
+import { REPORT_CONTENT_VALUES } from './routes/history';
 import { imageCodeKey } from './routes/oauth';
 
 const server = useTestServer();
@@ -317,7 +318,10 @@ describe('writes without an account', () => {
   });
 
   it('refuses a large anonymous usage report, and not a signed-in one', async () => {
-    const body = { type: 'nav', content: { to: 'x'.repeat(limits.anonymousReportBytes) } };
+    // The content's values are short: a large report is many of them.
+    const content = Object.fromEntries(Array.from({ length: REPORT_CONTENT_VALUES }, (_, i) => [String(i).padStart(64, 'k'), 'x'.repeat(200)]));
+    const body = { type: 'nav', content };
+    expect(JSON.stringify(body).length).toBeGreaterThan(limits.anonymousReportBytes);
     expect((await server.send('POST', '/addHistory', body, null, 'a')).status).toBe(413);
     expect((await server.send('POST', '/addHistory', body, await server.tokenOf(1), 'a')).status).toBe(200);
   });

@@ -62,6 +62,8 @@ export const DEFAULT_LIMITS = {
   feedbackPerAccount: { max: 30, seconds: 3600 } as Rate,
   sharesPerAccount: { max: 100, seconds: 3600 } as Rate,
   historyKeptPerAccount: 2000,
+  /** Usage reports kept of everyone together; past it the oldest go first. */
+  historyKept: 20_000,
   feedbackKeptPerAccount: 100,
   sharesKeptPerAccount: 500,
   /** Accepted invitations that reward one inviter in a day. */

@@ -7,10 +7,18 @@ addSeed((s) => {
   s.history = [] as any[];
 });
 
+/** Values a report's content may hold: the app sends a flat record of a few short ones. */
+export const REPORT_CONTENT_VALUES = 16;
+const contentValue = z.union([text(200), z.number(), z.boolean(), z.null()]);
+
 const label = (max = 200) => optional(text(max));
 const entrySchema = z.object({
   type: text(32).min(1),
-  content: z.record(text(64), z.unknown()).optional(),
+  // Kept as sent: nothing nested, so that what is kept stays small however the body is made.
+  content: z
+    .record(text(64), contentValue)
+    .refine((c) => Object.keys(c).length <= REPORT_CONTENT_VALUES)
+    .optional(),
   code: optional(z.union([z.number(), text(64)])),
   param1: label(),
   param2: label(),
@@ -33,7 +41,10 @@ export function register(ctx: ServerContext): void {
     } else allowWrite(ctx, 'history', { account: user.id }, ctx.limits.historyPerAccount);
     const now = Date.now();
     const entry = { ...req.body, id: ctx.state.nextId++, userId: user?.id ?? null, time: now, createTime: now, updateTime: now };
-    ctx.state.history.push(entry);
+    const history: unknown[] = ctx.state.history;
+    history.push(entry);
+    // However many accounts write, the oldest go first.
+    if (history.length > ctx.limits.historyKept) history.splice(0, history.length - ctx.limits.historyKept);
     return true;
   });
   ctx.addSweep((state, now) => {
