@@ -179,6 +179,19 @@ describe('password sign-ins', () => {
     expect(remembered()).toEqual(['locker', 'once18', 'once19']);
   });
 
+  it("forgets each client's failures on a phone a lock's length after its own last one, while others go on failing there", async () => {
+    setLimits({ passwordAccount: { slowAfter: 2, lockAfter: 3 } });
+    expect(await signIn('13800000001', 'wrong', 'owner')).toBe(WRONG);
+    for (let i = 0; i < 4; i++) {
+      later(5 * 60_000);
+      expect(await signIn('13800000001', 'wrong', 'stranger' + i)).toBe(WRONG);
+      server.ctx.sweep();
+    }
+    // The owner's failure of 20 minutes ago is gone: one more is its first, and slows nothing.
+    expect(await signIn('13800000001', 'wrong', 'owner')).toBe(WRONG);
+    expect(await signIn('13800000001', 'kestrio-demo', 'owner')).toBe('signed in');
+  });
+
   it('keeps a live lock through the sweep and forgets it after', async () => {
     setLimits({ passwordAccount: { slowAfter: 2, lockAfter: 2 } });
     expect(await signIn('13800000001', 'wrong', 'a')).toBe(WRONG);
