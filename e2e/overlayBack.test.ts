@@ -1,6 +1,7 @@
 // The browser's back over a sheet or a pop-up page open on the page on top:
 // it closes what is open as its own close does, and the page stays.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { useHarness, stackOf, signedInStorage } from './harness';
 
 const h = useHarness({ reset: true });
@@ -9,6 +10,7 @@ const COMMUNITY = 'pages/community/community';
 const DETAIL = 'pages/home/shareResult/shareResult';
 const PRACTICE = 'pages/home/practice/practice';
 const UNLOCK = 'components/ai-show-level-unlock-dialog/page/aiShowLevelUnlockDialog';
+const HOME = 'pages/home/home';
 const SPORT_MODE = JSON.stringify({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
 
 describe("the browser's back over what is open on the page", () => {
@@ -52,5 +54,37 @@ describe("the browser's back over what is open on the page", () => {
     await expect.poll(() => stackOf(page)).toEqual([PRACTICE]);
     await expect.poll(() => page.getByRole('radio', { checked: true }).innerText(), { timeout: 5000 }).toBe('高级模式');
     await expect.poll(() => page.evaluate(() => (window as any).__kestrio.store.getters.showLevelUnlock.funcName ?? '')).toBe('');
+  });
+
+  describe('on the first page of a fresh tab, with no page of the app below it', () => {
+    /** The coach home at the app's address, signed in as a newcomer, with the preference dialog its first card asks with. */
+    const homeWithDialog = async () => {
+      const page = await h.open('', { storage: await signedInStorage(h, 1) });
+      await expect.poll(() => stackOf(page)).toEqual([HOME]);
+      await page.locator('#zsgqlx').click();
+      const dialog = page.getByRole('dialog', { name: '请先设置您的偏好' });
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+      return { page, dialog };
+    };
+    const leaves = async (page: Page) => {
+      await page.goBack().catch(() => null);
+      await page.waitForURL('about:blank');
+    };
+
+    it("closes the preference dialog and keeps the coach home; the next back leaves the app", async () => {
+      const { page, dialog } = await homeWithDialog();
+      await page.goBack();
+      await expect.poll(() => dialog.isVisible()).toBe(false);
+      expect(await stackOf(page)).toEqual([HOME]);
+      await expect(page.locator('#zsgqlx').isVisible()).resolves.toBe(true);
+      await leaves(page);
+    });
+
+    it('after the dialog is closed by its own control, one back leaves the app', async () => {
+      const { page, dialog } = await homeWithDialog();
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => dialog.isVisible()).toBe(false);
+      await leaves(page);
+    });
   });
 });

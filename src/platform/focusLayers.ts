@@ -13,6 +13,15 @@ interface Layer {
 }
 
 const layers: Layer[] = [];
+const watchers = new Set<() => void>();
+
+/** Hears every layer that opens or closes; the returned call stops it. */
+export function watchLayers(fn: () => void): Release {
+  watchers.add(fn);
+  return () => void watchers.delete(fn);
+}
+
+const changed = () => watchers.forEach((fn) => fn());
 
 const FOCUSABLE = 'button, a[href], input, select, textarea, summary, [tabindex]';
 
@@ -51,6 +60,7 @@ export function holdFocus(el: HTMLElement, dismiss?: (() => void) | null): Relea
   const layer: Layer = { el, dismiss: dismiss ?? null, opener: active instanceof HTMLElement && !el.contains(active) ? active : null };
   layers.push(layer);
   if (!el.contains(document.activeElement)) focusTarget(el).focus({ preventScroll: true });
+  changed();
   let held = true;
   return () => {
     if (!held) return;
@@ -61,25 +71,32 @@ export function holdFocus(el: HTMLElement, dismiss?: (() => void) | null): Relea
     const lost = !now || now === document.body || el.contains(now) || !now.isConnected;
     const back = layer.opener;
     if (lost && back && back.isConnected && shown(back)) back.focus({ preventScroll: true });
+    changed();
   };
 }
 
-/**
- * Dismisses the newest layer over the page with this id (inside it, or over
- * every page, as the system's own dialogs are); false when it has none that
- * can be dismissed.
- */
-export function dismissLayerOf(pageId: number | string): boolean {
+/** The newest layer over the page with this id: inside it, or over every page, as the system's own dialogs are. */
+function newestOf(pageId: number | string): Layer | undefined {
   const id = String(pageId);
   for (let i = layers.length - 1; i >= 0; i--) {
     const l = layers[i];
     const owner = l.el.closest<HTMLElement>('[data-page-id]')?.dataset.pageId;
-    if (!l.el.isConnected || (owner !== undefined && owner !== id)) continue;
-    if (!l.dismiss) return false;
-    l.dismiss();
-    return true;
+    if (l.el.isConnected && (owner === undefined || owner === id)) return l;
   }
-  return false;
+  return undefined;
+}
+
+/** Whether the back key would close a layer over the page with this id. */
+export function hasLayerOf(pageId: number | string): boolean {
+  return !!newestOf(pageId)?.dismiss;
+}
+
+/** Dismisses the newest layer over the page with this id; false when it has none that can be dismissed. */
+export function dismissLayerOf(pageId: number | string): boolean {
+  const l = newestOf(pageId);
+  if (!l?.dismiss) return false;
+  l.dismiss();
+  return true;
 }
 
 /** Where Tab goes from `from` among `stops`, or null to let the browser move. */

@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick } from 'vue';
 import { runtime } from './runtime';
 import { mountRuntime, type MountedRuntime } from './testing';
 import { markOf, type HistoryApi } from './history';
+import { holdFocus } from '../focusLayers';
 
 /**
  * A browser's session history: the page before the app, then the app's
@@ -106,10 +107,26 @@ const pages = Object.fromEntries(
 let m: MountedRuntime | undefined;
 let browser: Browser;
 afterEach(() => {
+  sheets.splice(0).forEach((close) => close());
   m?.unmount();
   m = undefined;
   holdBack = false;
 });
+
+const sheets: Array<() => void> = [];
+/** Opens a sheet on the page on top; the returned call is its own close, which the back key runs too. */
+function openSheet(): () => void {
+  const el = document.querySelector(`[data-page-id="${runtime.top!.id}"]`)!.appendChild(document.createElement('div'));
+  el.setAttribute('role', 'dialog');
+  const release = holdFocus(el, () => close());
+  const close = () => {
+    el.remove();
+    release();
+    sheets.splice(sheets.indexOf(close), 1);
+  };
+  sheets.push(close);
+  return close;
+}
 
 /** Starts the app in the browser, on the entry it shows. */
 async function start(hash = '') {
@@ -309,5 +326,130 @@ describe('starting on an entry', () => {
     await start('#' + hash);
     expect(stack()).toEqual(expected);
     inStep();
+  });
+});
+
+describe('a sheet open on the first page of the tab', () => {
+  /** The sheet is the newest layer of the page on top. */
+  const sheetOpen = () => sheets.length > 0;
+  /** A fresh tab on `hash` (the coach home by default) with a sheet open on it. */
+  const startWithSheet = async (hash = '') => {
+    browser = new Browser();
+    await start(hash);
+    const close = openSheet();
+    await browser.settle();
+    return close;
+  };
+  /** The browser's back closes the last sheet and the page `on` stays; the next back leaves the app. */
+  const backClosesThenLeaves = async (on = [HOME]) => {
+    await browser.back();
+    expect(sheetOpen()).toBe(false);
+    expect(stack()).toEqual(on);
+    inStep();
+    await browser.back();
+    expect(browser.left).toBe(true);
+  };
+
+  it("takes the browser's back: the sheet closes and the page stays; the next back leaves the app", async () => {
+    await startWithSheet();
+    expect(markOf(browser.state)).toMatchObject({ idx: 1, routes: [HOME], layer: true });
+    expect(browser.hash).toBe('#' + HOME);
+    await backClosesThenLeaves();
+  });
+
+  it.each([
+    ['its own control', false],
+    ['its own control while the person presses back', true],
+  ])('closed by %s, it takes its entry back as its own move: one back leaves the app', async (_name, racing) => {
+    const close = await startWithSheet();
+    close();
+    if (racing) {
+      await browser.back();
+    } else {
+      await browser.settle();
+      expect(browser.index).toBe(1);
+      expect(stack()).toEqual([HOME]);
+      inStep();
+      await browser.back();
+    }
+    expect(browser.left).toBe(true);
+  });
+
+  it('two sheets: each back closes the newest one', async () => {
+    await startWithSheet();
+    openSheet();
+    await browser.settle();
+    await browser.back();
+    expect(sheets).toHaveLength(1);
+    await backClosesThenLeaves();
+  });
+
+  it('a page opened over it keeps its entry: back comes down onto the page with the sheet, then closes it', async () => {
+    await startWithSheet();
+    await nav('navigateTo', FIVE[0]);
+    await nav('navigateTo', FIVE[1]);
+    runtime.navigateBack({});
+    await browser.settle();
+    await browser.back();
+    expect(stack()).toEqual([HOME]);
+    expect(markOf(browser.state)).toMatchObject({ routes: [HOME], layer: true });
+    expect(sheetOpen()).toBe(true);
+    await backClosesThenLeaves();
+  });
+
+  it('a sheet closed while a page was over it: back from that page lands on the first page, and the next back leaves', async () => {
+    const close = await startWithSheet();
+    await nav('navigateTo', FIVE[0]);
+    close();
+    await browser.back();
+    expect(stack()).toEqual([HOME]);
+    inStep();
+    expect(browser.index).toBe(1);
+    await browser.back();
+    expect(browser.left).toBe(true);
+  });
+
+  it('a reload on its entry opens the page without it, on the first entry, and back leaves the app', async () => {
+    await startWithSheet();
+    sheets.splice(0);
+    browser.reload();
+    await start(browser.hash);
+    expect(stack()).toEqual([HOME]);
+    expect(browser.index).toBe(1);
+    inStep();
+    await browser.forward();
+    expect(browser.index).toBe(1);
+    inStep();
+    await browser.back();
+    expect(browser.left).toBe(true);
+  });
+
+  it("leaves the sheet to a page's own hook that keeps the key, and stays ready for the next back", async () => {
+    await startWithSheet('#' + FIVE[3]);
+    holdBack = 'keep';
+    await browser.back();
+    expect(sheetOpen()).toBe(true);
+    expect(markOf(browser.state)).toMatchObject({ routes: [FIVE[3]], layer: true });
+    holdBack = false;
+    await backClosesThenLeaves([FIVE[3]]);
+  });
+
+  it('a sheet on a page above the first takes no entry, and a sheet after a tab switch needs none: back closes it from the entry below', async () => {
+    browser = new Browser();
+    await start();
+    await nav('navigateTo', FIVE[0]);
+    openSheet();
+    await browser.settle();
+    expect(browser.entries).toHaveLength(3);
+    await browser.back();
+    expect(sheetOpen()).toBe(false);
+    expect(stack()).toEqual([HOME, FIVE[0]]);
+    inStep();
+
+    await nav('switchTab', '/pages/mine/mine');
+    openSheet();
+    await browser.settle();
+    expect(markOf(browser.state)?.layer).toBeUndefined();
+    await backClosesThenLeaves(['/pages/mine/mine']);
   });
 });

@@ -19,6 +19,8 @@ export interface StackMark {
   idx: number;
   /** full paths of the stack's pages at this entry, bottom first */
   routes: string[];
+  /** an entry of the first page written for a sheet or dialog open on it, so that the browser's back reaches the app */
+  layer?: true;
 }
 
 export function markOf(value: unknown): StackMark | null {
@@ -40,6 +42,8 @@ export type Landing =
   /** forward onto entries of pages already closed */
   | { kind: 'forward'; at: number }
   | { kind: 'same' }
+  /** off the entry of a sheet or dialog open on the first page, to the page's entry at `at` */
+  | { kind: 'layer'; at: number }
   /** below the stack's first page: an earlier stack, or before the app */
   | { kind: 'below'; mark: StackMark | null };
 
@@ -59,6 +63,8 @@ export class HistoryTrack {
   private leaving = false;
   /** set while the top page decides on the browser's back: writes wait for the outcome */
   private paused = false;
+  /** the place of the entry written for a layer open on the first page, -1 when there is none */
+  private layerAt = -1;
 
   constructor(private readonly api: HistoryApi) {
     this.idx = this.base = markOf(api.state)?.idx ?? 0;
@@ -70,7 +76,9 @@ export class HistoryTrack {
   }
 
   private write(how: 'push' | 'replace', routes: string[]): void {
+    if (this.idx < this.layerAt) this.layerAt = -1;
     const mark: StackMark = { kestrio: this.stack, idx: this.idx, routes: [...routes] };
+    if (this.idx === this.layerAt) mark.layer = true;
     const url = '#' + routes[routes.length - 1];
     if (how === 'push') this.api.pushState(mark, '', url);
     else this.api.replaceState(mark, '', url);
@@ -79,6 +87,10 @@ export class HistoryTrack {
   /** Writes wait while a move of ours is on its way, so they land in order. */
   private run(op: () => void): void {
     this.leaving = false;
+    this.queue(op);
+  }
+
+  private queue(op: () => void): void {
     if (this.awaiting || this.paused) this.later.push(op);
     else op();
   }
@@ -109,6 +121,7 @@ export class HistoryTrack {
   reset(routes: string[]): void {
     this.run(() => {
       this.stack = newStack();
+      this.layerAt = -1;
       this.base = this.idx;
       this.write('replace', routes);
     });
@@ -126,6 +139,7 @@ export class HistoryTrack {
   adopt(mark: StackMark, routes: string[], dropped: number): void {
     this.awaiting = null;
     this.later = [];
+    this.layerAt = -1;
     this.stack = mark.kestrio;
     this.idx = mark.idx;
     const to = Math.max(0, mark.idx - dropped);
@@ -183,6 +197,27 @@ export class HistoryTrack {
     this.api.go(mark ? -(mark.idx + 1) : -1);
   }
 
+  /**
+   * Keeps an entry of the first page's own over its first entry while a layer
+   * is open on it, so that the browser's back lands in the app (below it is
+   * the page before the app, which the app never hears of); takes it back,
+   * as a move of ours, once no layer is open. `read` tells, when it is the
+   * entry's turn, whether a layer is open on the page on top and the routes.
+   */
+  syncLayer(read: () => { open: boolean; routes: string[] }): void {
+    this.queue(() => {
+      if (this.leaving) return;
+      const { open, routes } = read();
+      if (open && this.idx === 0 && this.layerAt < 0) {
+        this.idx = this.layerAt = 1;
+        this.write('push', routes);
+      } else if (!open && this.layerAt > 0 && this.idx === this.layerAt) {
+        this.layerAt = -1;
+        this.travel(this.idx - 1, routes);
+      }
+    });
+  }
+
   get isLeaving(): boolean {
     return this.leaving;
   }
@@ -206,6 +241,10 @@ export class HistoryTrack {
         return { kind: 'ours' };
       }
       this.flush();
+    }
+    if (mark && mark.kestrio === this.stack && this.idx === this.layerAt && mark.idx === this.layerAt - 1) {
+      this.layerAt = -1;
+      return { kind: 'layer', at: mark.idx };
     }
     if (mark && mark.idx > this.idx) return { kind: 'forward', at: mark.idx };
     if (mark && mark.kestrio === this.stack && mark.idx >= this.base) {

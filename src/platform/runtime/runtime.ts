@@ -6,7 +6,7 @@ import { parseUrl, type Query } from './url';
 import { releaseScope } from './scope';
 import { HistoryTrack, type HistoryApi, type StackMark } from './history';
 import { FIRST_SCREEN_MARK } from './screenShell';
-import { dismissLayerOf } from '../focusLayers';
+import { dismissLayerOf, hasLayerOf, watchLayers } from '../focusLayers';
 
 export type PageHook =
   | 'onLoad'
@@ -127,6 +127,7 @@ export class Runtime {
   /** Whether the browser's history follows the stack (off in unit tests of pages). */
   hashSync = true;
   private track: HistoryTrack | null = null;
+  private unwatchLayers: (() => void) | null = null;
   /** Navigations that rebuild the stack after a reload: their entries are there already. */
   private quiet = new WeakSet<object>();
 
@@ -156,6 +157,8 @@ export class Runtime {
     this.waiting = null;
     this.queue.length = 0;
     this.track = null;
+    this.unwatchLayers?.();
+    this.unwatchLayers = null;
   }
 
   get top(): PageEntry | undefined {
@@ -588,7 +591,8 @@ export class Runtime {
       urls.push(url);
       last = i;
     }
-    return { urls, dropped: mark.routes.length - 1 - last };
+    // A layer's own entry goes too: the page opens again without it.
+    return { urls, dropped: mark.routes.length - 1 - last + (mark.layer ? 1 : 0) };
   }
 
   /** Opens the remembered pages bottom first; their entries are in the browser already. */
@@ -624,6 +628,18 @@ export class Runtime {
   /** Keeps the browser's history in step with the stack from now on. */
   trackHistory(api: HistoryApi): void {
     this.track = new HistoryTrack(api);
+    this.unwatchLayers?.();
+    this.unwatchLayers = watchLayers(() => this.syncLayer());
+  }
+
+  /** A sheet or dialog open on the first page gets an entry of its own, for the browser's back to close it. */
+  private syncLayer(): void {
+    const track = this.track;
+    if (!this.hashSync || !track || !this.state.stack.length) return;
+    track.syncLayer(() => {
+      const stack = this.state.stack;
+      return { open: stack.length === 1 && hasLayerOf(stack[0].id), routes: this.routes() };
+    });
   }
 
   private routes(): string[] {
@@ -638,6 +654,7 @@ export class Runtime {
     else if (step === 'replace') track.replace(routes);
     else if (step === 'reset') track.reset(routes);
     else track.back(step.back, routes);
+    this.syncLayer();
   }
 
   /**
@@ -668,7 +685,10 @@ export class Runtime {
     track.pause();
     // A page on its way takes the key when it is there, as the back key would.
     const kept = !!this.waiting || (!!top && this.keepsBack(top));
-    if (landing.kind === 'below') {
+    if (landing.kind === 'layer') {
+      if (kept) track.arrive(landing.at, routes);
+      else track.leave(null);
+    } else if (landing.kind === 'below') {
       if (!kept) track.leave(landing.mark);
       else if (landing.mark) track.returnFrom(landing.mark.idx, routes);
       else track.restore(routes);
@@ -679,6 +699,7 @@ export class Runtime {
       track.arrive(landing.at, this.routes());
     }
     if (this.waiting) this.pressBack();
+    this.syncLayer();
   }
 
   /** An address typed or followed in the same document: its page opens as a link would open it. */
