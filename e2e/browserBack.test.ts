@@ -43,7 +43,8 @@ describe("the browser's back", () => {
     // Back closes the pop-up and deletes nothing.
     await back(page);
     await expect.poll(() => stackOf(page)).toEqual([MINE, ADMIN, USERS, USER, COIN]);
-    expect(address(page)).toBe('#/' + COIN);
+    // The browser is put back on the pop-up's entry while it closes, then goes back with it.
+    await expect.poll(() => address(page)).toBe('#/' + COIN);
     await expect(top(page).getByRole('button', { name: '删除' }).isVisible()).resolves.toBe(true);
 
     // A reload while the pop-up is up opens the page under it, with its stack.
