@@ -43,7 +43,7 @@ export default defineConfig({
     firstScreenPreloadPlugin(['src/main.ts'], prefetchPages, ['/pages/home/home', ...linkedScreens], {
       // The coach home's largest pictures: the cards in sight at the start.
       '/pages/home/home': practiceCategorys.slice(0, FIRST_SCREEN_CARDS).map((c) => homePicture(c.bgImage)),
-    }),
+    }, 'src/laterPages.ts'),
     // Ahead of all of that, in the page itself: the first screen's data and pictures.
     earlyScriptPlugin('src/early.ts'),
     // The coach home's and the linked screens' code in a few files each.
@@ -51,7 +51,7 @@ export default defineConfig({
       Object.fromEntries(['/pages/home/home', ...linkedScreens].map((route) => [route.split('/').pop()!, `src${route}.vue`])),
       'src/boot.ts',
       'src/main.ts',
-      'src/pageModules.ts',
+      ['src/pageModules.ts', 'src/laterPages.ts'],
       ['home'],
     ),
     compileHintPlugin(),

@@ -6,19 +6,24 @@ const h = useHarness();
 const HUB = 'pages/home/practice/step';
 // A retry fetches the chunk under an address of its own (a query after the name).
 const HUB_CHUNK = /\/assets\/step-[\w-]+\.js(\?[^/]*)?$/;
+// The loaders of the pages the coach home leads to are in a table of their own.
+const LATER_PAGES = /\/assets\/laterPages-[\w-]+\.js(\?[^/]*)?$/;
 
 describe('a page whose chunk cannot be fetched', () => {
-  it('keeps the coach home with a retry, and opens the page once its chunk comes through', async () => {
+  it.each([
+    ['its own chunk', HUB_CHUNK],
+    ['the table of the later pages', LATER_PAGES],
+  ])('keeps the coach home with a retry when %s does not come, and opens the page once it comes through', async (_what, file) => {
     const context = await h.newContext();
     let blocked = true;
     let asked = 0;
-    await context.route(HUB_CHUNK, (route) => {
+    await context.route(file, (route) => {
       asked++;
       return blocked ? route.abort('internetdisconnected') : route.continue();
     });
     const page = await h.open('', { storage: await signedInStorage(h, 2), context });
     await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.userInfo.id)).toBe(true);
-    // The background fetch of the hub has been tried, and failed. It waits for an idle
+    // The background fetch of the hub (or the table) has been tried, and failed. It waits for an idle
     // moment and fetches the pages one after another, so on a busy machine it takes a while.
     await expect.poll(() => asked, { timeout: 20_000 }).toBeGreaterThan(0);
 
@@ -29,7 +34,7 @@ describe('a page whose chunk cannot be fetched', () => {
     expect(await dialog.locator('.k-sysmodal__content').innerText()).toBe('网络连接不稳定或应用已更新，请检查网络后重试');
     expect(await stackOf(page)).toEqual(['pages/home/home']);
     expect(await page.locator('#zsgqlx').isVisible()).toBe(true);
-    await page.screenshot({ path: screenshotPath('page-load-failed') });
+    if (file === HUB_CHUNK) await page.screenshot({ path: screenshotPath('page-load-failed') });
 
     // Cancel stays on the coach home; the next tap asks again.
     await dialog.locator('.k-sysmodal__cancel').click();

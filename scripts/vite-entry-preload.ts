@@ -11,19 +11,23 @@
 //   while another page is busy).
 // - Every page's own chunk, by route, so a page whose fetch failed can be
 //   fetched again under a fresh address.
+// - The later pages' loaders are a chunk of their own (the table): a page
+//   loaded through it lists its files first, and the key LATER_PAGES stands
+//   for it in the lists, for every page they do not name.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
   type: 'chunk';
   fileName: string;
   imports: string[];
+  dynamicImports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
   moduleIds: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
 
-import { PAGE_CHUNKS_ID, PAGE_FILES_ID, SCREEN_FILES_ID } from '../src/platform/runtime/pageFileIds';
+import { LATER_PAGES, PAGE_CHUNKS_ID, PAGE_FILES_ID, SCREEN_FILES_ID } from '../src/platform/runtime/pageFileIds';
 
 /** "/abs/src/pages/a/b.vue" -> "/pages/a/b" */
 export function routeOf(moduleId: string | null): string | null {
@@ -31,7 +35,8 @@ export function routeOf(moduleId: string | null): string | null {
   return m ? '/' + m[1] : null;
 }
 
-export function firstScreenPreloadPlugin(files: string[], prefetched: string[], linked: string[] = [], pictures: Record<string, string[]> = {}): Plugin {
+/** `laterTable`: the module of the later pages' loaders. */
+export function firstScreenPreloadPlugin(files: string[], prefetched: string[], linked: string[] = [], pictures: Record<string, string[]> = {}, laterTable?: string): Plugin {
   return {
     name: 'kestrio-first-screen-preload',
     apply: 'build',
@@ -64,12 +69,18 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[], 
         const pageFiles: Record<string, string[]> = {};
         const pageChunks: Record<string, string> = {};
         const screenFiles: Record<string, string[]> = { ...pictures };
+        const table = laterTable ? holding(laterTable) : undefined;
+        const tableFiles = table ? filesOf([table], loaded).scripts : [];
+        if (table) {
+          pageChunks[LATER_PAGES] = table.fileName;
+          screenFiles[LATER_PAGES] = tableFiles;
+        }
         const routed = chunks.flatMap((c) => c.moduleIds.map((id) => [routeOf(id), c] as const)).filter((x): x is [string, ChunkLike] => !!x[0]);
         for (const [route, c] of routed) {
           pageChunks[route] = c.fileName;
           if (!(prefetched.includes(route) || linked.includes(route))) continue;
           const own = filesOf([c], loaded);
-          const list = [...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
+          const list = [...(table?.dynamicImports.includes(c.fileName) ? tableFiles : []), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
           if (prefetched.includes(route)) pageFiles[route] = list;
           if (linked.includes(route)) screenFiles[route] = [...list, ...(pictures[route] ?? [])];
         }

@@ -40,11 +40,11 @@ export function staticClosure(graph: GraphContext, roots: string[]): Set<string>
 /**
  * Group names by module: `screens` maps a short name to the screen page's file
  * (ending of its id); `boot` is the first script and `main` the app module it
- * loads, whose whole reach (beyond the first script's) is one file; `pageTable`
- * the module that fetches every page; `keep` the screens small groups never
+ * loads, whose whole reach (beyond the first script's) is one file; `pageTables`
+ * the modules that fetch the pages; `keep` the screens small groups never
  * spread to.
  */
-export function screenGroups(graph: GraphContext, screens: Record<string, string>, boot: string, main: string, pageTable: string, keep: string[] = []): Map<string, string> {
+export function screenGroups(graph: GraphContext, screens: Record<string, string>, boot: string, main: string, pageTables: string[], keep: string[] = []): Map<string, string> {
   const ids = [...graph.getModuleIds()];
   const find = (file: string) => ids.find((id) => id.replace(/\\/g, '/').endsWith(file));
   const rootsOf = (file: string) => [find(file)].filter((x): x is string => !!x);
@@ -52,8 +52,9 @@ export function screenGroups(graph: GraphContext, screens: Record<string, string
   const atStart = new Set([...first, ...staticClosure(graph, rootsOf(main))]);
   const groups = new Map<string, string>();
   for (const id of atStart) if (!first.has(id)) groups.set(id, 'main');
-  // The page table names every view file as a page; only other fetches count.
-  const fetchedAlone = (id: string) => (graph.getModuleInfo(id)?.dynamicImporters ?? []).some((by) => !by.replace(/\\/g, '/').endsWith(pageTable));
+  // The page tables name every view file as a page; only other fetches count.
+  const isTable = (id: string) => pageTables.some((file) => id.replace(/\\/g, '/').endsWith(file));
+  const fetchedAlone = (id: string) => (graph.getModuleInfo(id)?.dynamicImporters ?? []).some((by) => !isTable(by));
   // A module something fetches on its own (the result outbox, the scanner), and what it imports:
   // in a screen's group it would bring the whole screen with it.
   const roots = new Set(Object.values(screens).map(find));
@@ -146,13 +147,13 @@ function mergeSmallGroups(graph: GraphContext, byGroup: Map<string, string[]>, k
   }
 }
 
-export function screenChunksPlugin(screens: Record<string, string>, boot: string, main: string, pageTable: string, keep: string[] = []): Plugin {
+export function screenChunksPlugin(screens: Record<string, string>, boot: string, main: string, pageTables: string[], keep: string[] = []): Plugin {
   let groups = new Map<string, string>();
   return {
     name: 'kestrio-screen-chunks',
     apply: 'build',
     buildEnd() {
-      groups = screenGroups(this as unknown as GraphContext, screens, boot, main, pageTable, keep);
+      groups = screenGroups(this as unknown as GraphContext, screens, boot, main, pageTables, keep);
     },
     outputOptions(options) {
       return {

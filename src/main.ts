@@ -9,7 +9,7 @@ import { network } from './platform/network';
 import { store } from './store';
 import { installGlobals } from './globals';
 import App from './App';
-import { pageModules } from './pageModules';
+import { firstScreenModules, laterPageModules } from './pageModules';
 import { installTestHandle } from './platform/testHandle';
 import { prefetchPages } from './prefetchPages';
 import { detectCamera } from './platform/device';
@@ -22,7 +22,7 @@ const app = createApp(AppRoot);
 app.use(store);
 installGlobals(app);
 installUiStyles();
-installRuntime(app, resolverFromModules(pageModules), App);
+installRuntime(app, resolverFromModules(firstScreenModules, laterPageModules), App);
 
 // Browser tests look at the runtime through this handle.
 // The pose controller stays with the camera pages' chunks: the handle fetches it.

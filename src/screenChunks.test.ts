@@ -30,7 +30,7 @@ describe('first-screen code groups', () => {
       '/src/outbox.ts': { imports: ['/src/book.ts'], dynamicBy: ['/src/App.ts'] },
       '/src/book.ts': {},
     });
-    const groups = screenGroups(graph, { a: 'src/pages/a.vue', b: 'src/pages/b.vue' }, 'src/boot.ts', 'src/main.ts', 'src/pageModules.ts');
+    const groups = screenGroups(graph, { a: 'src/pages/a.vue', b: 'src/pages/b.vue' }, 'src/boot.ts', 'src/main.ts', ['src/pageModules.ts']);
     expect(Object.fromEntries(groups)).toEqual({
       '/src/main.ts': 'main',
       '/src/vue.ts': 'main',
@@ -56,9 +56,9 @@ describe('first-screen code groups', () => {
     });
     const screens = { a: 'src/pages/a.vue', b: 'src/pages/b.vue', c: 'src/pages/c.vue' };
     // Used by a and b only, and small: it joins the a-b-c file, which c carries with it.
-    expect(screenGroups(graph, screens, 'src/boot.ts', 'src/main.ts', 'src/pageModules.ts').get('/src/ab.ts')).toBe('screen-a-b-c');
+    expect(screenGroups(graph, screens, 'src/boot.ts', 'src/main.ts', ['src/pageModules.ts']).get('/src/ab.ts')).toBe('screen-a-b-c');
     // With c kept lean, the only wider group would add it: the small one keeps its file.
-    expect(screenGroups(graph, screens, 'src/boot.ts', 'src/main.ts', 'src/pageModules.ts', ['c']).get('/src/ab.ts')).toBe('screen-a-b');
+    expect(screenGroups(graph, screens, 'src/boot.ts', 'src/main.ts', ['src/pageModules.ts'], ['c']).get('/src/ab.ts')).toBe('screen-a-b');
   });
 });
 

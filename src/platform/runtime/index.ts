@@ -1,7 +1,7 @@
 import { watch, type App } from 'vue';
 import type { Component } from 'vue';
 import { runtime, type AppHooks, type PageLoader, type PageResolver, type PageSource } from './runtime';
-import { PAGE_CHUNKS_ID, PAGE_FILES_ID } from './pageFileIds';
+import { LATER_PAGES, PAGE_CHUNKS_ID, PAGE_FILES_ID } from './pageFileIds';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { applyRpxUnit } from './rpx';
@@ -12,17 +12,67 @@ export { parseUrl, parseQuery, buildUrl, safeDecode, type Query } from './url';
 export { rpxUnit, rpxToPx, rpxLength, transformRpx, applyRpxUnit } from './rpx';
 export { PageScope, scopeOf, type Stop } from './scope';
 
-/** Page views by route path, from the files under src/pages and the pop-up pages: loaders, or modules already loaded. */
-export function resolverFromModules(modules: Record<string, PageSource | { default: PageSource }>): PageResolver {
-  const byRoute = new Map<string, PageSource>();
+type Modules = Record<string, PageSource | { default: PageSource }>;
+
+/** Views by route: "/src/pages/a/b.vue" or "./pages/a/b.vue" -> "/pages/a/b"; loaders fetch again after a failure. */
+function byRoute(modules: Modules): Map<string, PageSource> {
+  const views = new Map<string, PageSource>();
   for (const [file, mod] of Object.entries(modules)) {
-    // "/src/pages/a/b.vue" or "./pages/a/b.vue" -> "/pages/a/b"
     const m = file.match(/\/((?:pages|components)\/.+)\.vue$/);
     if (!m) continue;
     const path = '/' + m[1];
-    byRoute.set(path, typeof mod === 'function' ? retryable(path, mod as PageLoader) : ((mod as { default?: PageSource }).default ?? (mod as PageSource)));
+    views.set(path, typeof mod === 'function' ? retryable(path, mod as PageLoader) : ((mod as { default?: PageSource }).default ?? (mod as PageSource)));
   }
-  return (path) => byRoute.get(path);
+  return views;
+}
+
+/**
+ * Page views by route path, from the files under src/pages and the pop-up
+ * pages: loaders, or modules already loaded. `later` fetches the loaders of
+ * the pages not in `modules` (a table of its own in the build): such a page's
+ * view waits for the table, then for its own chunk; a route neither names is
+ * the placeholder.
+ */
+export function resolverFromModules(modules: Modules, later?: () => Promise<Modules>): PageResolver {
+  const first = byRoute(modules);
+  if (!later) return (path) => first.get(path);
+  const table = laterTable(later);
+  const fromTable = new Map<string, PageLoader>();
+  return (path) => {
+    const known = first.get(path);
+    if (known) return known;
+    let load = fromTable.get(path);
+    if (!load) {
+      load = () =>
+        table().then((views) => {
+          const view = views.get(path);
+          return typeof view === 'function' ? (view as PageLoader)() : (view ?? Placeholder);
+        });
+      fromTable.set(path, load);
+    }
+    return load;
+  };
+}
+
+/**
+ * The later pages' table, fetched once. A failed fetch is tried again at the
+ * next opening, under an address of its own (see retryable), and a page whose
+ * own chunk failed has its own retry: the table's loader brings the page's
+ * styles with it, which its chunk alone would not.
+ */
+function laterTable(load: () => Promise<Modules>): () => Promise<Map<string, PageSource>> {
+  let pending: Promise<Map<string, PageSource>> | null = null;
+  let failures = 0;
+  return () =>
+    (pending ??= (() => {
+      const file = failures > 0 ? pageChunks()?.[LATER_PAGES] : undefined;
+      const attempt: Promise<Modules> = file ? import(/* @vite-ignore */ new URL(`./${file}?retry=${failures}`, document.baseURI).href).then((m) => m.laterPages) : load();
+      return attempt.then(byRoute, (e) => {
+        pending = null;
+        failures++;
+        throw e;
+      });
+    })());
 }
 
 /** Links added to the document per idle callback: each addition costs style and layout work. */

@@ -5,3 +5,9 @@ export const PAGE_FILES_ID = 'k-page-files';
 export const PAGE_CHUNKS_ID = 'k-page-chunks';
 /** Route -> the files of a page a link opens, requested by the entry script before the app runs. */
 export const SCREEN_FILES_ID = 'k-screen-files';
+/**
+ * The key that stands for every page the lists do not name: the files of the
+ * table of the later pages' loaders (src/laterPages.ts), which such a page
+ * needs first.
+ */
+export const LATER_PAGES = '*';

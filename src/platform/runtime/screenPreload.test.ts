@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { preloadScreen, resetScreenPreload } from './screenPreload';
-import { SCREEN_FILES_ID } from './pageFileIds';
+import { LATER_PAGES, SCREEN_FILES_ID } from './pageFileIds';
 
 afterEach(() => {
   resetScreenPreload();
@@ -59,6 +59,17 @@ it('requests the coach home\'s listed pictures first when the address names no p
   void preloadScreen('');
   const link = document.head.querySelector('link') as HTMLLinkElement;
   expect([link.rel, link.getAttribute('as'), new URL(link.href).pathname]).toEqual(['preload', 'image', '/static/image/a.png']);
+});
+
+it('requests the table of the later pages for a page the list does not name, and a listed page\'s own files only', async () => {
+  listed({ '/pages/a/b': ['assets/b-1.js'], [LATER_PAGES]: ['assets/laterPages-1.js'] });
+  await preloadScreen('#/pages/c/d?x=1');
+  expect(links()).toEqual([['modulepreload', 'laterPages-1.js', null]]);
+  await preloadScreen('#/pages/a/b');
+  expect(links()).toEqual([
+    ['modulepreload', 'laterPages-1.js', null],
+    ['modulepreload', 'b-1.js', null],
+  ]);
 });
 
 it.each([

@@ -1,7 +1,7 @@
 // Run by the entry script before the app: when the address opens a page a
 // link leads to, that page's files are requested at once and side by side,
 // not one after another as each module finds its imports.
-import { SCREEN_FILES_ID } from './pageFileIds';
+import { LATER_PAGES, SCREEN_FILES_ID } from './pageFileIds';
 
 const HOME_ROUTE = '/pages/home/home';
 
@@ -10,11 +10,16 @@ export function routeOfHash(hash: string): string {
   return hash.replace(/^#/, '').split('?')[0] || HOME_ROUTE;
 }
 
-/** The files the build lists for the screen an address opens: its scripts, style sheets and largest pictures. */
+/**
+ * The files the build lists for the screen an address opens: its scripts, style
+ * sheets and largest pictures; for a page it does not list, the table of the
+ * later pages' loaders, which that page's view waits for first.
+ */
 export function screenFilesOf(hash: string): string[] {
   const el = document.getElementById(SCREEN_FILES_ID);
   try {
-    const files = el?.textContent ? (JSON.parse(el.textContent) as Record<string, string[]>)[routeOfHash(hash)] : undefined;
+    const listed = el?.textContent ? (JSON.parse(el.textContent) as Record<string, string[]>) : {};
+    const files = listed[routeOfHash(hash)] ?? listed[LATER_PAGES];
     return Array.isArray(files) ? files : [];
   } catch {
     return [];
