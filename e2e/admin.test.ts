@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useHarness, stackOf, screenshotPath, signedInStorage } from './harness';
+import { useHarness, stackOf, screenshotPath, signedInStorage, openWithAppHeld, rectsOf, sameBoxes } from './harness';
 
 const HOME = 'pages/admin/admin';
 const CODES = 'pages/admin/invitationCodeMgr/invitationCodeMgr';
@@ -173,5 +173,24 @@ describe('admin console', () => {
     await expect.poll(async () => (await lines()).at(-1)).toBe('CommandError: 无法识别的指令：localStorage.clear()');
     expect(await page.evaluate(() => localStorage.getItem('auth_token'))).not.toBeNull();
     await page.screenshot({ path: screenshotPath('admin-debug-console') });
+  });
+
+  it("shows an administrator the console's tiles where the page will draw them while the app is still loading, then the app in their place", async () => {
+    const context = await h.newContext();
+    const { page, release } = await openWithAppHeld(context, h.base + '/#/' + HOME, await signedInStorage(h, 3));
+    const texts = '#k-screen-shell div:not(:has(*)):not(:empty)';
+    await expect.poll(() => page.locator(texts).count()).toBeGreaterThan(30);
+    const early = await rectsOf(page, texts);
+    const words = await page.locator(texts).allInnerTexts();
+    await page.screenshot({ path: screenshotPath('admin-before-app') });
+
+    release();
+    await expect.poll(() => stackOf(page)).toEqual([HOME]);
+    await expect.poll(() => page.locator('#k-screen-shell').count()).toBe(0);
+    const drawn = '.k-navbar__title, .admin-home__title, .admin-home__tile';
+    expect(await page.locator(drawn).allInnerTexts()).toEqual(words);
+    // Within a pixel of where the app draws them: no jump when it takes over.
+    expect(sameBoxes(await rectsOf(page, drawn), early)).toBe(true);
+    await context.close();
   });
 });

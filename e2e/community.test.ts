@@ -2,7 +2,7 @@
 // like is kept by the server across a reload, and a hostile description is
 // shown as the text it is.
 import { describe, expect, it } from 'vitest';
-import { useHarness, signedInStorage, screenshotPath } from './harness';
+import { useHarness, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
 import { HOSTILE_DESCRIPTIONS, seedHostilePosts } from './fixtures/hostilePosts';
 
 const h = useHarness({ reset: true });
@@ -59,5 +59,26 @@ describe('community tab', () => {
     await expect.poll(async () => ((b) => (b ? b.y + b.height : Infinity))(await cancel.boundingBox())).toBeLessThanOrEqual(tabBar!.y);
     await cancel.click();
     await expect.poll(() => page.locator('.share-panel').count()).toBe(0);
+  });
+
+  it("shows the first card's head and picture where the card will lie while the app is still loading, then the app in their place", async () => {
+    const context = await h.newContext();
+    const { page, release } = await openWithAppHeld(context, h.base + '/#/pages/community/community', await signedInStorage(h, 1));
+    const picture = page.locator('#k-screen-shell img');
+    await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    const texts = '#k-screen-shell div:not(:has(*)):not(:empty)';
+    const early = [...(await rectsOf(page, '#k-screen-shell img')), ...(await rectsOf(page, texts))];
+    const words = await page.locator(texts).allInnerTexts();
+    await page.screenshot({ path: screenshotPath('community-before-app') });
+
+    release();
+    await expect.poll(() => page.locator('#k-screen-shell').count()).toBe(0);
+    const card = '.ai-cpc__card >> nth=0 >> ';
+    await expect.poll(() => page.locator(card + '.ai-cpc__thumb-img').count()).toBe(1);
+    expect(await page.locator(card + '.ai-cpc__desc, .ai-cpc__nickname').allInnerTexts()).toEqual(words);
+    // Within a pixel of where the app draws them: no jump when it takes over.
+    const drawn = [...(await rectsOf(page, card + '.ai-cpc__thumb-img')), ...(await rectsOf(page, card + '.ai-cpc__desc, .ai-cpc__nickname'))];
+    expect(sameBoxes(drawn, early)).toBe(true);
+    await context.close();
   });
 });

@@ -4,6 +4,9 @@ import { afterFirstPageHold, FIRST_SCREEN_MARK, holdFirstPage, releaseFirstPageH
 import { SCREEN_FILES_ID } from './platform/runtime/pageFileIds';
 import { removeStorage, writeStorage } from './platform/storage';
 import { setPrivacyAgreed } from './platform/shell';
+import { routes } from './pages';
+import { groupFunctionConfigList } from './pages/admin/functions';
+import { ADMIN_TITLE } from './pages/admin/adminShell';
 
 const NOW = 1_800_000_000_000;
 const HOME_FILES = ['assets/screen-home-1.js', 'assets/screen-home-2.css', '/static/image/home/a.webp', '/static/image/home/b.webp', '/static/image/home/c.webp'];
@@ -64,6 +67,23 @@ describe('the first screen drawn ahead of the app', () => {
     arrange();
     expect(drawFirstScreenShell(hash, NOW)).toBeNull();
     expect(shell()).toBeNull();
+  });
+
+  it("draws the console's title, groups and tiles in the table's order for an administrator only", () => {
+    const signIn = (authorities: string[], expires = NOW + 60_000) => writeStorage('auth_token', JSON.stringify({ access_token: 't', expires_time: expires, authorities }));
+    signIn(['user', 'admin']);
+    const root = drawFirstScreenShell('#/pages/admin/admin', NOW)!;
+    const texts = [...root.querySelectorAll('div')].filter((d) => !d.children.length).map((d) => d.textContent);
+    expect(texts).toEqual([ADMIN_TITLE, ...groupFunctionConfigList.flatMap((g) => [g.title, ...g.list.map((t) => t.name)])]);
+    expect(ADMIN_TITLE).toBe(routes.find((r) => r.path === '/pages/admin/admin')?.title);
+    // A tile's own colours and its width in the row, in the page's lengths.
+    const tile = [...root.querySelectorAll('div')].find((d) => d.textContent === '用户管理' && !d.children.length)!;
+    expect([tile.style.width, tile.style.height, tile.style.background]).toEqual(['calc(460 * var(--rpx))', 'calc(120 * var(--rpx))', '#99CC2B']);
+    removeScreenShell();
+    for (const arrange of [() => signIn(['user']), () => signIn(['admin'], NOW - 1), () => removeStorage('auth_token')]) {
+      arrange();
+      expect(drawFirstScreenShell('#/pages/admin/admin', NOW)).toBeNull();
+    }
   });
 
   it('goes when the app takes it away, and on its own when the app never draws', () => {

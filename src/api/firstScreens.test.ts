@@ -95,11 +95,6 @@ describe('the first requests of a screen a link opens', () => {
     // No drawing from a failed answer, nor from one without a poster: the page need not wait for one.
     for (const none of [{ status: 0, body: '' }, { status: 500, body: answer.body }, { status: 200, body: JSON.stringify({ removed: 1 }) }]) post.then?.({ ...none, headers: {} });
     expect([document.getElementById(SCREEN_SHELL_ID), ...heard.slice(1)]).toEqual([null, null, null, null]);
-    // The feed's first picture comes early, but the tab draws its own first screen.
-    const [feed] = earlyRequestsOf(firstRequestsOf('/pages/community/community', {}, () => ''), '', null, (root) => heard.push(root));
-    feed.then?.({ status: 200, headers: {}, body: JSON.stringify({ data: [{ inferThumb: '/x.png' }] }) });
-    expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
-    expect(heard).toHaveLength(4);
     // A late answer: the app has built its own first screen, which the drawing would cover.
     performance.mark(FIRST_SCREEN_MARK);
     try {
@@ -108,6 +103,29 @@ describe('the first requests of a screen a link opens', () => {
     } finally {
       performance.clearMarks(FIRST_SCREEN_MARK);
     }
+  });
+
+  it.each([
+    ['signed in, first channel', {}, 'tok', ['88', '146']],
+    ['signed in, another channel', { index: '2' }, 'tok', ['88']],
+    ['nobody signed in', {}, null, ['88']],
+  ])("draws the feed's first card where it lies, its texts as text and its picture at the card's size: %s", (_name, query, token, rows) => {
+    performance.clearMarks(FIRST_SCREEN_MARK);
+    const row = { inferThumb: '/static/image/home/zsgqlx.png', width: 360, height: 640, description: '<b>正手</b>', authorNickname: '小明' };
+    const [feed] = earlyRequestsOf(firstRequestsOf('/pages/community/community', query, () => ''), '', token, () => {});
+    feed.then?.({ status: 200, headers: {}, body: JSON.stringify({ data: [row, { inferThumb: '/x.png' }] }) });
+    const shell = document.getElementById(SCREEN_SHELL_ID)!;
+    const [card, ...above] = [...shell.children].reverse() as HTMLElement[];
+    // The channels' row, and the people's row the page keeps while they are asked for.
+    expect(above.reverse().map((d) => d.style.height.match(/calc\((\d+) /)?.[1])).toEqual(rows);
+    const img = card.querySelector('img')!;
+    expect([new URL(img.src).pathname, img.style.width, img.style.height]).toEqual(['/static/image/home/zsgqlx.png', 'calc(602 * var(--rpx))', 'calc(1070 * var(--rpx))']);
+    expect([...card.querySelectorAll('div')].filter((d) => !d.children.length && d.textContent).map((d) => d.textContent)).toEqual(['<b>正手</b>', '小明']);
+    expect(card.querySelector('b')).toBeNull();
+    removeScreenShell();
+    // No picture in the answer: nothing drawn.
+    feed.then?.({ status: 200, headers: {}, body: JSON.stringify({ data: [] }) });
+    expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
   });
 
   it.each([

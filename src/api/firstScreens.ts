@@ -17,6 +17,7 @@ import { bearerToken } from '../utils/bearer';
 import { parseUrl, type Query } from '../platform/runtime/url';
 import { drawScreenShell, holdFirstPage, shellShown, type ScreenShell } from '../platform/runtime/screenShell';
 import { infoShell, shareResultShell } from '../pages/home/videoBoxShells';
+import { communityShell } from '../pages/community/communityShell';
 
 export interface FirstRequest {
   path: string;
@@ -25,8 +26,8 @@ export interface FirstRequest {
   pictures?: (answer: any) => unknown[];
   /** sent only with a valid sign-in, as the screen asks only then */
   signedIn?: boolean;
-  /** the screen drawn ahead of the app from those pictures, where the page shows them */
-  shell?: (pictures: string[]) => ScreenShell;
+  /** the screen drawn ahead of the app from those pictures, where the page shows them; `answer` parsed, `signedIn` as sent */
+  shell?: (pictures: string[], answer: any, signedIn: boolean) => ScreenShell | null;
   /** the app's first page opens once that drawing is shown: building the page would hold off its paint */
   holdsFirstPage?: boolean;
 }
@@ -45,10 +46,15 @@ function parsed(body: string): unknown {
 export function firstRequestsOf(route: string, query: Query, stored: (key: string) => unknown): FirstRequest[] {
   switch (route) {
     case '/pages/community/community': {
-      // The shown channel's first page when the feeds are on, with its first card's picture; the
-      // people to follow and the followed authors for a signed-in player.
-      const channel = channelTable[channelIndexOf(query.index) ?? 0].name;
-      const feed: FirstRequest[] = recommendOpenFrom(stored('recommendOpen')) ? [{ path: '/community/' + FEED_PATHS[channel], data: { page: '1' }, pictures: (a) => [a?.data?.[0]?.inferThumb] }] : [];
+      // The shown channel's first page when the feeds are on, with its first card's picture, drawn
+      // ahead of the app where the card lies; the people to follow and the followed authors for a
+      // signed-in player, whose row the page keeps above the first channel's feed.
+      const index = channelIndexOf(query.index) ?? 0;
+      const first = (a: any) => a?.data?.[0];
+      const shell = (shown: string[], a: any, signedIn: boolean) => communityShell(shown[0], first(a), signedIn && index === 0);
+      const feed: FirstRequest[] = recommendOpenFrom(stored('recommendOpen'))
+        ? [{ path: '/community/' + FEED_PATHS[channelTable[index].name], data: { page: '1' }, pictures: (a) => [first(a)?.inferThumb], shell }]
+        : [];
       return [...feed, { path: '/community/followRecommend', signedIn: true }, { path: '/community/findAllFolloweeIds', signedIn: true }];
     }
     case '/pages/home/shareResult/shareResult': {
@@ -74,6 +80,8 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
       return [];
   }
 }
+
+const drawnOf = (shell: ScreenShell | null) => (shell ? drawScreenShell(shell) : null);
 
 /** Whether the first script sends `r`: one that needs a sign-in goes only with a valid one. */
 const sentWith = (r: FirstRequest, accessToken: string | null): boolean => !r.signedIn || !!accessToken;
@@ -102,28 +110,43 @@ export function earlyRequestsOf(
         then:
           pictures &&
           ((answer) => {
-            const shown = answer.status === 200 ? pictures(parsed(answer.body)).map(safeAddress).filter(Boolean) : [];
+            const body = answer.status === 200 ? parsed(answer.body) : null;
+            const shown = answer.status === 200 ? pictures(body).map(safeAddress).filter(Boolean) : [];
             const loaded = Promise.all(shown.map((f) => preloadFile(f)));
-            if (shell) onShell?.(shown.length ? drawScreenShell(shell(shown)) : null, r);
+            const drawing = () => (shown.length && shell?.(shown, body, !!accessToken)) || null;
+            if (shell) onShell?.(drawnOf(drawing()), r);
             return loaded;
           }),
       };
     });
 }
 
-/** The access token of a stored sign-in the request hook would send: present, with an expiry still ahead. */
-export function storedAccessToken(raw: unknown, now: number): string | null {
+/** The stored sign-in's record (its token, expiry and roles), or null when it is unreadable. */
+function storedToken(raw: unknown): Record<string, unknown> | null {
   let token: any = raw;
   try {
     if (typeof raw === 'string') token = JSON.parse(raw || '{}');
   } catch {
     return null;
   }
-  return token && typeof token === 'object' ? bearerToken(token, now) : null;
+  return token && typeof token === 'object' ? token : null;
+}
+
+/** The access token of a stored sign-in the request hook would send: present, with an expiry still ahead. */
+export function storedAccessToken(raw: unknown, now: number): string | null {
+  const token = storedToken(raw);
+  return token ? bearerToken(token, now) : null;
 }
 
 /** The access token of the phone's stored sign-in, when the request hook would send it. */
 export const storedSignIn = (now: number): string | null => storedAccessToken(readStorage('auth_token'), now);
+
+/** The roles of the phone's stored sign-in while it is valid, as the sign-in gives them; none without one. */
+export function storedRoles(now: number): string[] {
+  const token = storedToken(readStorage('auth_token'));
+  const roles = token && bearerToken(token, now) ? token.authorities : null;
+  return Array.isArray(roles) ? roles.map(String) : [];
+}
 
 /** The first requests of the screen the address opens, with the server's base and the sign-in they go with. */
 function firstScreenAsk(hash: string, href: string, now: number) {

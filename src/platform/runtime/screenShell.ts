@@ -2,7 +2,7 @@
 // page will show them: on a slow phone the app needs about a second more than
 // the pictures to draw its first screen. The app takes the drawing away once
 // its own first screen is painted over it.
-import { applyRpxUnit } from './rpx';
+import { applyRpxUnit, transformRpx } from './rpx';
 import { clock } from '../clock';
 import { afterPaint } from '../tasks';
 
@@ -28,12 +28,27 @@ export interface ShellPicture extends ShellBox {
   fit?: 'cover' | 'contain';
 }
 
+/**
+ * A piece of the drawing laid out in flow, with the page's own style: where a
+ * text's line height, which the font decides, sets where the rest lies.
+ */
+export interface ShellNode {
+  /** lengths may be in rpx, as in the page's style sheet */
+  style: string;
+  text?: string;
+  /** the piece is this picture */
+  src?: string;
+  children?: ShellNode[];
+}
+
 export interface ScreenShell {
   /** the page's background, under the pictures */
   background: string;
   /** plain boxes of colour the page draws around its pictures */
   blocks?: ShellBox[];
-  pictures: ShellPicture[];
+  pictures?: ShellPicture[];
+  /** pieces laid out from the top as the page lays them out */
+  flow?: ShellNode[];
 }
 
 const boxStyle = (b: ShellBox): string =>
@@ -63,18 +78,30 @@ export function drawScreenShell(shell: ScreenShell): HTMLElement | null {
     block.style.cssText = boxStyle(b);
     root.appendChild(block);
   }
-  for (const p of shell.pictures) {
-    const img = document.createElement('img');
-    img.alt = '';
-    img.decoding = 'async';
-    img.fetchPriority = 'high';
-    img.style.cssText = boxStyle(p) + `;object-fit:${p.fit ?? 'cover'}`;
-    img.src = p.src;
-    root.appendChild(img);
-  }
+  for (const p of shell.pictures ?? []) root.appendChild(picture(p.src, boxStyle(p) + `;object-fit:${p.fit ?? 'cover'}`));
+  for (const n of shell.flow ?? []) root.appendChild(flowNode(n));
   document.body.appendChild(root);
   clock.setTimeout(() => root.remove(), SHELL_LIMIT_MS);
   return root;
+}
+
+function picture(src: string, style: string): HTMLImageElement {
+  const img = document.createElement('img');
+  img.alt = '';
+  img.decoding = 'async';
+  img.fetchPriority = 'high';
+  img.style.cssText = style;
+  img.src = src;
+  return img;
+}
+
+function flowNode(n: ShellNode): HTMLElement {
+  if (n.src) return picture(n.src, transformRpx(n.style));
+  const el = document.createElement('div');
+  el.style.cssText = transformRpx(n.style);
+  if (n.text) el.textContent = n.text;
+  for (const c of n.children ?? []) el.appendChild(flowNode(c));
+  return el;
 }
 
 export function removeScreenShell(): void {
