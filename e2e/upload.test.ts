@@ -21,7 +21,7 @@ async function bundleTransfer(): Promise<string> {
   const src = (p: string) => JSON.stringify(path.join(repoRoot, 'src', p));
   const entry = `
     export { store } from ${src('store/index.ts')};
-    export * as http from ${src('platform/http.ts')};
+    export * as transfers from ${src('platform/transfers.ts')};
     export * as tempFiles from ${src('platform/tempFiles.ts')};
     export * as ui from ${src('platform/ui.ts')};
     export * as download from ${src('utils/download.ts')};`;
@@ -142,13 +142,13 @@ describe('transfers in the browser', () => {
     const out = await page.evaluate(
       (accessToken) =>
         new Promise<any>((resolve) => {
-          const { http, tempFiles } = (window as any).__transfer;
+          const { transfers, tempFiles } = (window as any).__transfer;
           // A WebM's first bytes, then filler.
           const bytes = new Uint8Array(3 * 1024 * 1024);
           bytes.set([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d]);
           const path = tempFiles.registerTempFile(new Blob([bytes], { type: 'video/webm' }), 'big.webm');
           const progress: number[] = [];
-          const task = http.uploadFile({
+          const task = transfers.uploadFile({
             url: location.origin + '/upload',
             filePath: path,
             name: 'file',

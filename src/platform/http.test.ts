@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { downloadFile, setRequestHook, setTransport, uploadFile, NETWORK_TIMEOUT, type TransportRequest, type TransportResponse } from './http';
+import { setRequestHook, setTransport, NETWORK_TIMEOUT, type TransportRequest, type TransportResponse } from './http';
+import { downloadFile, uploadFile } from './transfers';
 import { memoryBackend, setFileBackend, writeData, makeDirs } from './files';
 import { registerTempFile, tempFile } from './tempFiles';
 

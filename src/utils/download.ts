@@ -1,6 +1,6 @@
 // Getting the new version: the installer package downloaded and installed in
 // the app, the package or store page opened in the browser, or the App Store.
-import { downloadFile } from '../platform/http';
+import { downloadFile } from '../platform/transfers';
 import { goToAddress, installPackage, openURL, restart } from '../platform/shell';
 import { showToast, showWaiting as nativeWaiting, type WaitingBox } from '../platform/ui';
 import { releaseTempFile } from '../platform/tempFiles';

@@ -1,7 +1,8 @@
 // Uploads of local files, images and videos as multipart forms. Uploads go by
 // the platform's own road, not the request client, so they attach the token
 // and map failures here, with their own one-dialog-at-a-time guard.
-import { uploadFile as platformUpload, NETWORK_TIMEOUT } from '../platform/http';
+import { NETWORK_TIMEOUT } from '../platform/http';
+import { uploadFile as platformUpload } from '../platform/transfers';
 import { chooseImage, chooseVideo, NOT_PICTURE_CODE, type ChosenVideo, type PickerFailure, type SourceType } from '../platform/media/picker';
 import { videoTrimmer, isTrimmerFailure, COMPRESS_SKIPPED, COMPRESS_UNAVAILABLE, type TrimmerFailure } from '../platform/plugins/videoTrimmer';
 import { hideLoading, showLoading, showToast } from '../platform/ui';
