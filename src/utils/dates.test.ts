@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formatDate, formatDateYearMonth, isToday, timestampFormat, timeAgo, formatDuration, formatTimeSeconds, formatNumber } from './dates';
+import { formatDate, formatDateYearMonth, isToday, timestampFormat, timeAgo, formatDuration, formatTimeSeconds, formatNumber, toDate } from './dates';
 
 const at = (y: number, mo: number, d: number, hh = 0, mm = 0, ss = 0) => new Date(y, mo - 1, d, hh, mm, ss).getTime();
 
@@ -15,6 +15,26 @@ describe('dates', () => {
     ['not a date', undefined, ''],
   ])('formatDate(%s, %s)', (v, arg, out) => {
     expect(formatDate(v as any, arg as any)).toBe(out);
+  });
+
+  // The server writes local times as text; a text that names its zone is read in it.
+  it.each([
+    ['2024-03-05 07:08:09', at(2024, 3, 5, 7, 8, 9)],
+    ['2024/3/5', at(2024, 3, 5)],
+    ['2024-03', at(2024, 3, 1)],
+    ['20240305', at(2024, 3, 5)],
+    ['2024-03-05T07:08:09.123456', at(2024, 3, 5, 7, 8, 9) + 123],
+    ['2024-03-05T07:08:09Z', Date.UTC(2024, 2, 5, 7, 8, 9)],
+    ['2024-03-05T07:08:09+08:00', Date.UTC(2024, 2, 4, 23, 8, 9)],
+    [at(2024, 3, 5, 7), at(2024, 3, 5, 7)],
+    ['not a date', NaN],
+    [null, NaN],
+  ])('toDate(%s)', (v, ms) => {
+    expect(toDate(v).getTime()).toBe(ms);
+  });
+
+  it('formats a text time as the local time it names', () => {
+    expect([formatDate('2024-03-05 07:08:09', false), timestampFormat('2024-03-14 23:59' as never, at(2024, 3, 15, 10))]).toEqual(['2024-03-05 07:08', '昨天23:59']);
   });
 
   it('formatDateYearMonth pads the month', () => {

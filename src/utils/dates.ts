@@ -1,10 +1,30 @@
 // Date, duration and number texts.
-import dayjs from 'dayjs';
 import { clock } from '../platform/clock';
 
 type DateInput = Date | number | string | null | undefined;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+// "2024-03-05 07:08:09", "2024/3/5", "20240305T0708": a local time, as the server writes it.
+const LOCAL_TEXT = /^(\d{4})[-/]?(\d{1,2})?[-/]?(\d{0,2})[Tt\s]*(\d{1,2})?:?(\d{1,2})?:?(\d{1,2})?[.:]?(\d+)?$/;
+
+/** The time a value stands for: a date, milliseconds, or a text (local unless it names its zone); invalid when it stands for none. */
+export function toDate(value: Date | number | string | null): Date {
+  if (value === null) return new Date(NaN);
+  if (value instanceof Date) return new Date(value.getTime());
+  const m = typeof value === 'string' && !/Z$/i.test(value) ? LOCAL_TEXT.exec(value) : null;
+  if (!m) return new Date(value);
+  const [, y, mo, d, hh, mm, ss, ms] = m;
+  return new Date(+y, mo ? +mo - 1 : 0, d ? +d : 1, +(hh ?? 0), +(mm ?? 0), +(ss ?? 0), +(ms ?? '0').slice(0, 3));
+}
+
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** A date in a pattern of the tokens yyyy (the year as it is, not padded), MM, dd, HH, mm, ss. */
+export function datePattern(d: Date, pattern: string): string {
+  const parts: Record<string, number> = { MM: d.getMonth() + 1, dd: d.getDate(), HH: d.getHours(), mm: d.getMinutes(), ss: d.getSeconds() };
+  return pattern.replace(/yyyy|MM|dd|HH|mm|ss/g, (t) => (t === 'yyyy' ? String(d.getFullYear()) : pad2(parts[t])));
+}
 
 /**
  * Local date text: "yyyy-MM-dd HH:mm:ss", without seconds when the second
@@ -12,11 +32,9 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
  */
 export function formatDate(value: DateInput, format: string | boolean = true): string {
   if (value === null || value === undefined || value === '') return '';
-  const d = dayjs(value as any);
-  if (!d.isValid()) return '';
-  const pattern = typeof format === 'string' ? format : format === false ? 'yyyy-MM-dd HH:mm' : 'yyyy-MM-dd HH:mm:ss';
-  // The year as it is, not padded to four digits.
-  return d.format(pattern.replace(/yyyy/g, `[${d.year()}]`).replace(/dd/g, 'DD'));
+  const d = toDate(value);
+  if (isNaN(d.getTime())) return '';
+  return datePattern(d, typeof format === 'string' ? format : format === false ? 'yyyy-MM-dd HH:mm' : 'yyyy-MM-dd HH:mm:ss');
 }
 
 export function formatDateYearMonth(value: DateInput): string {
@@ -25,25 +43,25 @@ export function formatDateYearMonth(value: DateInput): string {
 
 export function isToday(time: Date | number | null | undefined): boolean {
   if (!time) return false;
-  return dayjs(time).isSame(dayjs(), 'day');
+  return sameDay(toDate(time), new Date());
 }
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 /** Relative time of a comment, post, message or record. */
 export function timestampFormat(time: Date | number, now: number = clock.now()): string {
-  const t = dayjs(time);
-  const diff = now - t.valueOf();
+  const t = toDate(time);
+  const diff = now - t.getTime();
   if (diff < 60000) return '刚刚';
   if (diff < 3600000) return Math.floor(diff / 60000) + '分钟前';
-  const today = dayjs(now);
-  const clock = t.format('HH:mm');
-  if (t.isSame(today, 'day')) return '今天' + clock;
-  const yesterday = dayjs(now - 86400000);
-  if (t.isSame(yesterday, 'day')) return '昨天' + clock;
-  const ymd = `${t.year()}/${t.format('MM/DD')}`;
-  if (yesterday.year() === t.year() && yesterday.month() === t.month() && yesterday.date() - t.date() < 7) {
-    return today.day() > t.day() ? WEEKDAYS[t.day()] : ymd;
+  const today = new Date(now);
+  const clockText = datePattern(t, 'HH:mm');
+  if (sameDay(t, today)) return '今天' + clockText;
+  const yesterday = new Date(now - 86400000);
+  if (sameDay(t, yesterday)) return '昨天' + clockText;
+  const ymd = datePattern(t, 'yyyy/MM/dd');
+  if (yesterday.getFullYear() === t.getFullYear() && yesterday.getMonth() === t.getMonth() && yesterday.getDate() - t.getDate() < 7) {
+    return today.getDay() > t.getDay() ? WEEKDAYS[t.getDay()] : ymd;
   }
   return ymd;
 }

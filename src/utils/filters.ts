@@ -1,6 +1,6 @@
 // Pure formatting functions every template reaches as `utils`. They read
 // nothing but their arguments.
-import dayjs from 'dayjs';
+import { datePattern, toDate } from './dates';
 import { getOptionText, getOptionAvatar } from './options';
 
 const absent = (v: unknown) => v === undefined || v === null || v === '';
@@ -15,9 +15,9 @@ export function shorten(text: string | null | undefined, n = 3): string {
 /** Local date text; without seconds unless withSeconds is true. */
 export function formatDate(date: Date | number | string | null | undefined, withSeconds?: boolean): string {
   if (absent(date)) return '';
-  const d = dayjs(date as any);
-  if (!d.isValid()) return '';
-  return `${d.year()}-` + d.format(withSeconds === true ? 'MM-DD HH:mm:ss' : 'MM-DD HH:mm');
+  const d = toDate(date);
+  if (isNaN(d.getTime())) return '';
+  return datePattern(d, withSeconds === true ? 'yyyy-MM-dd HH:mm:ss' : 'yyyy-MM-dd HH:mm');
 }
 
 /** A record time in milliseconds, with seconds by default; "" unless above 0. */
