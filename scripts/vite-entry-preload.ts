@@ -14,6 +14,8 @@
 // - The later pages' loaders are a chunk of their own (the table): a page
 //   loaded through it lists its files first, and the key LATER_PAGES stands
 //   for it in the lists, for every page they do not name.
+// The background and retry lists are a file of their own, which the page
+// names: the first screen does not wait for them.
 import type { Plugin } from 'vite';
 
 interface ChunkLike {
@@ -27,7 +29,8 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> };
 }
 
-import { LATER_PAGES, PAGE_CHUNKS_ID, PAGE_FILES_ID, SCREEN_FILES_ID } from '../src/platform/runtime/pageFileIds';
+import { createHash } from 'node:crypto';
+import { LATER_PAGES, PAGE_LISTS_ID, SCREEN_FILES_ID } from '../src/platform/runtime/pageFileIds';
 
 /** "/abs/src/pages/a/b.vue" -> "/pages/a/b" */
 export function routeOf(moduleId: string | null): string | null {
@@ -35,61 +38,83 @@ export function routeOf(moduleId: string | null): string | null {
   return m ? '/' + m[1] : null;
 }
 
+interface Lists {
+  /** The first screen's scripts and styles, preloaded with the entry script. */
+  first: { scripts: string[]; styles: string[] };
+  /** Route -> the files of a page fetched in the background. */
+  pageFiles: Record<string, string[]>;
+  /** Route -> the page's own chunk; LATER_PAGES: the later pages' table. */
+  pageChunks: Record<string, string>;
+  /** Route -> the files (and largest pictures) of a page a link opens; LATER_PAGES: what any other page needs first. */
+  screenFiles: Record<string, string[]>;
+}
+
+function listsOf(bundle: Record<string, { type: string }>, files: string[], prefetched: string[], linked: string[], pictures: Record<string, string[]>, laterTable?: string): Lists {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
+  const entry = chunks.find((c) => c.isEntry);
+  const atStart = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+  /** A chunk's own files and those of what it imports, minus what is already loaded. */
+  const filesOf = (roots: Array<ChunkLike | undefined>, skip: Set<string | undefined>) => {
+    const scripts: string[] = [];
+    const styles: string[] = [];
+    const visit = (c: ChunkLike | undefined) => {
+      if (!c || skip.has(c.fileName) || scripts.includes(c.fileName)) return;
+      scripts.push(c.fileName);
+      for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
+      for (const dep of c.imports) visit(chunks.find((x) => x.fileName === dep));
+    };
+    roots.forEach(visit);
+    return { scripts, styles };
+  };
+
+  // A page can share its file with other modules of its screen: find it by its modules.
+  const holding = (file: string) => chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(file)));
+  const first = filesOf(files.map(holding), atStart);
+  const loaded = new Set([...atStart, ...first.scripts]);
+  const pageFiles: Record<string, string[]> = {};
+  const pageChunks: Record<string, string> = {};
+  const screenFiles: Record<string, string[]> = { ...pictures };
+  const table = laterTable ? holding(laterTable) : undefined;
+  const tableFiles = table ? filesOf([table], loaded).scripts : [];
+  if (table) {
+    pageChunks[LATER_PAGES] = table.fileName;
+    screenFiles[LATER_PAGES] = tableFiles;
+  }
+  const routed = chunks.flatMap((c) => c.moduleIds.map((id) => [routeOf(id), c] as const)).filter((x): x is [string, ChunkLike] => !!x[0]);
+  for (const [route, c] of routed) {
+    pageChunks[route] = c.fileName;
+    if (!(prefetched.includes(route) || linked.includes(route))) continue;
+    const own = filesOf([c], loaded);
+    const list = [...(table?.dynamicImports.includes(c.fileName) ? tableFiles : []), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
+    if (prefetched.includes(route)) pageFiles[route] = list;
+    if (linked.includes(route)) screenFiles[route] = [...list, ...(pictures[route] ?? [])];
+  }
+  return { first, pageFiles, pageChunks, screenFiles };
+}
+
 /** `laterTable`: the module of the later pages' loaders. */
 export function firstScreenPreloadPlugin(files: string[], prefetched: string[], linked: string[] = [], pictures: Record<string, string[]> = {}, laterTable?: string): Plugin {
+  let listsFile = '';
   return {
     name: 'kestrio-first-screen-preload',
     apply: 'build',
+    // The later pages' lists go in a file of their own (before the page is written, which names it).
+    generateBundle(_options, bundle) {
+      const { pageFiles, pageChunks } = listsOf(bundle, files, prefetched, linked, pictures, laterTable);
+      const source = JSON.stringify({ files: pageFiles, chunks: pageChunks });
+      listsFile = `assets/pages-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`;
+      this.emitFile({ type: 'asset', fileName: listsFile, source });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
-        const entry = chunks.find((c) => c.isEntry);
-        const atStart = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        /** A chunk's own files and those of what it imports, minus what is already loaded. */
-        const filesOf = (roots: Array<ChunkLike | undefined>, skip: Set<string | undefined>) => {
-          const scripts: string[] = [];
-          const styles: string[] = [];
-          const visit = (c: ChunkLike | undefined) => {
-            if (!c || skip.has(c.fileName) || scripts.includes(c.fileName)) return;
-            scripts.push(c.fileName);
-            for (const css of c.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css);
-            for (const dep of c.imports) visit(chunks.find((x) => x.fileName === dep));
-          };
-          roots.forEach(visit);
-          return { scripts, styles };
-        };
-
-        // A page can share its file with other modules of its screen: find it by its modules.
-        const holding = (file: string) => chunks.find((c) => !c.isEntry && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(file)));
-        const first = filesOf(files.map(holding), atStart);
-        const loaded = new Set([...atStart, ...first.scripts]);
-        const pageFiles: Record<string, string[]> = {};
-        const pageChunks: Record<string, string> = {};
-        const screenFiles: Record<string, string[]> = { ...pictures };
-        const table = laterTable ? holding(laterTable) : undefined;
-        const tableFiles = table ? filesOf([table], loaded).scripts : [];
-        if (table) {
-          pageChunks[LATER_PAGES] = table.fileName;
-          screenFiles[LATER_PAGES] = tableFiles;
-        }
-        const routed = chunks.flatMap((c) => c.moduleIds.map((id) => [routeOf(id), c] as const)).filter((x): x is [string, ChunkLike] => !!x[0]);
-        for (const [route, c] of routed) {
-          pageChunks[route] = c.fileName;
-          if (!(prefetched.includes(route) || linked.includes(route))) continue;
-          const own = filesOf([c], loaded);
-          const list = [...(table?.dynamicImports.includes(c.fileName) ? tableFiles : []), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
-          if (prefetched.includes(route)) pageFiles[route] = list;
-          if (linked.includes(route)) screenFiles[route] = [...list, ...(pictures[route] ?? [])];
-        }
+        if (!ctx.bundle) return [];
+        const { first, screenFiles } = listsOf(ctx.bundle, files, prefetched, linked, pictures, laterTable);
         return [
           // Fetched at once, applied by the module that needs them: nothing holds up the first paint.
           ...first.styles.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
           ...first.scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
-          { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(pageFiles), injectTo: 'body' as const },
-          { tag: 'script', attrs: { type: 'application/json', id: PAGE_CHUNKS_ID }, children: JSON.stringify(pageChunks), injectTo: 'body' as const },
+          { tag: 'script', attrs: { type: 'application/json', id: PAGE_LISTS_ID }, children: JSON.stringify(listsFile), injectTo: 'body' as const },
           { tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES_ID }, children: JSON.stringify(screenFiles), injectTo: 'body' as const },
         ];
       },

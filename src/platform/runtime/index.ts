@@ -1,7 +1,6 @@
 import { watch, type App } from 'vue';
-import type { Component } from 'vue';
 import { runtime, type AppHooks, type PageLoader, type PageResolver, type PageSource } from './runtime';
-import { LATER_PAGES, PAGE_CHUNKS_ID, PAGE_FILES_ID } from './pageFileIds';
+import { LATER_PAGES, PAGE_LISTS_ID } from './pageFileIds';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { applyRpxUnit } from './rpx';
@@ -65,8 +64,7 @@ function laterTable(load: () => Promise<Modules>): () => Promise<Map<string, Pag
   let failures = 0;
   return () =>
     (pending ??= (() => {
-      const file = failures > 0 ? pageChunks()?.[LATER_PAGES] : undefined;
-      const attempt: Promise<Modules> = file ? import(/* @vite-ignore */ new URL(`./${file}?retry=${failures}`, document.baseURI).href).then((m) => m.laterPages) : load();
+      const attempt: Promise<Modules> = failures > 0 ? loadAgain(LATER_PAGES, failures, load, (m) => m.laterPages) : load();
       return attempt.then(byRoute, (e) => {
         pending = null;
         failures++;
@@ -89,36 +87,69 @@ function whenIdle(fn: (deadline: IdleDeadline) => void): void {
 /**
  * A browser keeps a failed module fetch failed for the document's life, so a
  * page whose chunk once failed is fetched again under an address of its own.
- * The build lists every page's chunk in index.html; without that list
- * (development) the loader is simply called again.
+ * The build lists every page's chunk; without that list (development) the
+ * loader is simply called again.
  */
 function retryable(path: string, load: PageLoader): PageLoader {
   let failures = 0;
-  return () => {
-    const file = failures > 0 ? pageChunks()?.[path] : undefined;
-    const attempt: Promise<Component | { default: Component }> = file
-      ? import(/* @vite-ignore */ new URL(`./${file}?retry=${failures}`, document.baseURI).href)
-      : load();
-    return attempt.catch((e) => {
+  return () =>
+    (failures > 0 ? loadAgain(path, failures, load, (m) => m) : load()).catch((e) => {
       failures++;
       throw e;
     });
-  };
 }
 
-let chunks: Record<string, string> | null | undefined;
-function pageChunks(): Record<string, string> | null {
-  if (chunks === undefined) chunks = jsonOf(PAGE_CHUNKS_ID);
-  return chunks;
+/** The chunk the build lists under `key`, fetched under an address of its own; `load` where none is listed. */
+function loadAgain<T>(key: string, failures: number, load: () => Promise<T>, pick: (module: any) => T): Promise<T> {
+  return pageLists().then((lists) => {
+    const file = lists?.chunks[key];
+    return file ? import(/* @vite-ignore */ new URL(`./${file}?retry=${failures}`, document.baseURI).href).then(pick) : load();
+  });
 }
 
-function jsonOf(id: string): Record<string, any> | null {
-  const el = document.getElementById(id);
+interface PageLists {
+  /** Route -> the files of a page fetched in the background. */
+  files: Record<string, string[]>;
+  /** Route -> the page's own chunk; LATER_PAGES: the later pages' table. */
+  chunks: Record<string, string>;
+}
+
+/** The address of the build's lists of the pages' files; none in development. */
+function pageListsFile(): string | null {
+  const el = document.getElementById(PAGE_LISTS_ID);
   try {
-    return el?.textContent ? JSON.parse(el.textContent) : null;
+    const file: unknown = el?.textContent ? JSON.parse(el.textContent) : null;
+    return typeof file === 'string' && file ? file : null;
   } catch {
     return null;
   }
+}
+
+let lists: Promise<PageLists | null> | null = null;
+
+/**
+ * The build's lists of the pages' files, a file of their own which the first
+ * screen does not wait for: fetched once, and again after a failure; null
+ * without them.
+ */
+function pageLists(): Promise<PageLists | null> {
+  return (lists ??= (async () => {
+    const file = pageListsFile();
+    if (!file) return null;
+    try {
+      const res = await fetch(new URL('./' + file, document.baseURI).href);
+      if (!res.ok) throw new Error(`the page lists answered ${res.status}`);
+      return (await res.json()) as PageLists;
+    } catch {
+      lists = null;
+      return null;
+    }
+  })());
+}
+
+/** For tests: the lists are read afresh. */
+export function resetPageLists(): void {
+  lists = null;
 }
 
 /**
@@ -134,9 +165,9 @@ export function afterFirstScreen(job: () => void): void {
  * Fetches the given pages' files in the background once the first screen has
  * drawn and the browser is idle, a few links per idle callback, and stops as
  * soon as the user leaves the first screen (what they opened has its own
- * fetch). The build lists each page's files in index.html, so they are
- * fetched without being run; without that list (development) the views are
- * loaded.
+ * fetch). The build lists each page's files (in the file index.html
+ * names), so they are fetched without being run; without that list
+ * (development) the views are loaded.
  */
 export function prefetchWhenIdle(paths: string[]): void {
   void runtime.whenFirstReady().then(() => {
@@ -154,17 +185,14 @@ export function prefetchWhenIdle(paths: string[]): void {
     const start = () =>
       whenIdle(() => {
         if (!stay()) return;
-        const files = pageFiles();
-        if (files) prefetchFiles(paths, files, stay);
-        else void runtime.prefetch(paths);
+        if (!pageListsFile()) return void runtime.prefetch(paths);
+        void pageLists().then((l) => {
+          if (l && stay()) prefetchFiles(paths, l.files, stay);
+        });
       });
     if (document.readyState === 'complete') start();
     else window.addEventListener('load', start, { once: true });
   });
-}
-
-function pageFiles(): Record<string, string[]> | null {
-  return jsonOf(PAGE_FILES_ID);
 }
 
 /** The files of `paths` not yet in the document, in the order of the pages. */

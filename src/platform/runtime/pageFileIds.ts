@@ -1,8 +1,10 @@
 // Ids of the JSON blocks the build writes into index.html.
-/** Route -> the files of a page fetched in the background. */
-export const PAGE_FILES_ID = 'k-page-files';
-/** Route -> the page's own chunk, for fetching it again after a failure. */
-export const PAGE_CHUNKS_ID = 'k-page-chunks';
+/**
+ * The address of the build's file of lists: `files`, route -> the files of a
+ * page fetched in the background; `chunks`, route -> the page's own chunk, for
+ * fetching it again after a failure.
+ */
+export const PAGE_LISTS_ID = 'k-page-lists';
 /** Route -> the files of a page a link opens, requested by the entry script before the app runs. */
 export const SCREEN_FILES_ID = 'k-screen-files';
 /**

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { openPage, type PageHarness } from './testing';
-import { PREFETCH_LINKS_PER_STEP, prefetchWhenIdle, runtime } from './index';
-import { PAGE_FILES_ID } from './pageFileIds';
+import { PREFETCH_LINKS_PER_STEP, prefetchWhenIdle, resetPageLists, runtime } from './index';
+import { PAGE_LISTS_ID } from './pageFileIds';
 
 // Routes of the app's table: the first screen and two pages to fetch.
 const [A, B, C] = ['/pages/home/home', '/pages/home/ranking/ranking', '/pages/login/login'];
@@ -17,10 +17,13 @@ beforeEach(() => {
   (window as any).requestIdleCallback = (fn: (d: { timeRemaining(): number }) => void) => idle.push(fn);
   listEl = document.createElement('script');
   listEl.type = 'application/json';
-  listEl.id = PAGE_FILES_ID;
-  const files = (name: string, n: number) => Array.from({ length: n }, (_v, i) => `assets/${name}-${i}.js`);
-  listEl.textContent = JSON.stringify({ [B]: [...files('b', 5), 'assets/b.css'], [C]: [...files('c', 4), 'assets/b-0.js'] });
+  listEl.id = PAGE_LISTS_ID;
+  listEl.textContent = JSON.stringify('assets/pages-1.json');
   document.body.appendChild(listEl);
+  const files = (name: string, n: number) => Array.from({ length: n }, (_v, i) => `assets/${name}-${i}.js`);
+  const lists = { files: { [B]: [...files('b', 5), 'assets/b.css'], [C]: [...files('c', 4), 'assets/b-0.js'] }, chunks: {} };
+  resetPageLists();
+  vi.stubGlobal('fetch', async (url: string) => (url.endsWith('/assets/pages-1.json') ? new Response(JSON.stringify(lists)) : new Response('', { status: 404 })));
 });
 
 afterEach(() => {
@@ -29,6 +32,7 @@ afterEach(() => {
   listEl?.remove();
   document.head.querySelectorAll('link').forEach((l) => l.remove());
   delete (window as any).requestIdleCallback;
+  vi.unstubAllGlobals();
 });
 
 const added = () => [...document.head.querySelectorAll('link')].map((l) => new URL(l.href).pathname.replace(/^.*\/assets\//, ''));
