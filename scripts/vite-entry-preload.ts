@@ -22,7 +22,6 @@ interface ChunkLike {
   type: 'chunk';
   fileName: string;
   imports: string[];
-  dynamicImports: string[];
   isEntry: boolean;
   facadeModuleId: string | null;
   moduleIds: string[];
@@ -38,7 +37,7 @@ export function routeOf(moduleId: string | null): string | null {
   return m ? '/' + m[1] : null;
 }
 
-interface Lists {
+export interface Lists {
   /** The first screen's scripts and styles, preloaded with the entry script. */
   first: { scripts: string[]; styles: string[] };
   /** Route -> the files of a page fetched in the background. */
@@ -49,7 +48,7 @@ interface Lists {
   screenFiles: Record<string, string[]>;
 }
 
-function listsOf(bundle: Record<string, { type: string }>, files: string[], prefetched: string[], linked: string[], pictures: Record<string, string[]>, laterTable?: string): Lists {
+export function listsOf(bundle: Record<string, { type: string }>, files: string[], prefetched: string[], linked: string[], pictures: Record<string, string[]>, laterTable?: string): Lists {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
   const entry = chunks.find((c) => c.isEntry);
   const atStart = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
@@ -85,7 +84,8 @@ function listsOf(bundle: Record<string, { type: string }>, files: string[], pref
     pageChunks[route] = c.fileName;
     if (!(prefetched.includes(route) || linked.includes(route))) continue;
     const own = filesOf([c], loaded);
-    const list = [...(table?.dynamicImports.includes(c.fileName) ? tableFiles : []), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
+    // The pages a link opens have their loaders with the app; every other page's is in the table.
+    const list = [...(linked.includes(route) ? [] : tableFiles), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
     if (prefetched.includes(route)) pageFiles[route] = list;
     if (linked.includes(route)) screenFiles[route] = [...list, ...(pictures[route] ?? [])];
   }

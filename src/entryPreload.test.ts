@@ -1,0 +1,46 @@
+// The build's lists of each page's files (scripts/vite-entry-preload.ts).
+import { expect, it } from 'vitest';
+import { listsOf } from '../scripts/vite-entry-preload';
+import { LATER_PAGES } from './platform/runtime/pageFileIds';
+
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) => ({
+  type: 'chunk',
+  fileName,
+  imports,
+  isEntry,
+  facadeModuleId: moduleIds[0] ?? null,
+  moduleIds,
+  viteMetadata: { importedCss: new Set(css) },
+});
+
+it('lists the table of later pages first for a later page only, never for a page a link opens', () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', ['/r/src/boot.ts'], [], [], true),
+      chunk('assets/main.js', ['/r/src/main.ts'], [], ['assets/main.css']),
+      { ...chunk('assets/laterPages.js', ['/r/src/laterPages.ts'], ['assets/main.js']), dynamicImports: ['assets/screen-home.js', 'assets/ranking.js'] },
+      // The coach home's file also holds a pop-up page it shows, whose loader is in the table.
+      chunk('assets/screen-home.js', ['/r/src/pages/home/home.vue', '/r/src/components/ai-x/page/x.vue'], ['assets/main.js'], ['assets/home.css']),
+      chunk('assets/ranking.js', ['/r/src/pages/home/ranking/ranking.vue'], ['assets/main.js', 'assets/shared.js'], ['assets/ranking.css']),
+      chunk('assets/shared.js', ['/r/src/shared.ts']),
+    ].map((c) => [c.fileName, c]),
+  );
+  const prefetched = ['/pages/home/home', '/components/ai-x/page/x', '/pages/home/ranking/ranking'];
+  const lists = listsOf(bundle, ['src/main.ts'], prefetched, ['/pages/home/home'], { '/pages/home/home': ['/static/a.png'] }, 'src/laterPages.ts');
+  expect(lists.first).toEqual({ scripts: ['assets/main.js'], styles: ['assets/main.css'] });
+  expect(lists.screenFiles).toEqual({
+    '/pages/home/home': ['assets/screen-home.js', 'assets/home.css', '/static/a.png'],
+    [LATER_PAGES]: ['assets/laterPages.js'],
+  });
+  expect(lists.pageFiles).toEqual({
+    '/pages/home/home': ['assets/screen-home.js', 'assets/home.css'],
+    '/components/ai-x/page/x': ['assets/laterPages.js', 'assets/screen-home.js', 'assets/home.css'],
+    '/pages/home/ranking/ranking': ['assets/laterPages.js', 'assets/ranking.js', 'assets/shared.js', 'assets/ranking.css'],
+  });
+  expect(lists.pageChunks).toEqual({
+    [LATER_PAGES]: 'assets/laterPages.js',
+    '/pages/home/home': 'assets/screen-home.js',
+    '/components/ai-x/page/x': 'assets/screen-home.js',
+    '/pages/home/ranking/ranking': 'assets/ranking.js',
+  });
+});
