@@ -12,7 +12,7 @@ import { showModal } from '../components/ai-showModal/showModal';
 import { storeRef } from '../store/ref';
 import { config } from '../config';
 import { answerMessage, answeredByClient, isServerUrl, type FailureRecord } from './request';
-import { popupLogin, wrapUrl } from './utils';
+import { popupLogin, wrapUrl } from './navigation';
 import { removeFile } from './file';
 import { hasHeader } from '../platform/headers';
 import { gotoAppPermissionSetting } from './permission';

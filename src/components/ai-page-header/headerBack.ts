@@ -2,7 +2,7 @@
 import { defineComponent } from 'vue';
 import { getCurrentPages, navigateBack, reLaunch } from '../../platform/runtime';
 import { getSystemInfo } from '../../platform/system';
-import { printCurrentPages } from '../../utils/utils';
+import { printCurrentPages } from '../../utils/navigation';
 import { HOME_ROUTE } from '../../routes';
 import PageHeaderBar from './PageHeaderBar.vue';
 

@@ -2,7 +2,7 @@
 // the hand filter, card subtitles, the hobby check, what a card tap writes,
 // and the version prompts.
 import type { FuncCategory } from './homeCards';
-import { timeAgo } from '../../utils/utils';
+import { timeAgo } from '../../utils/dates';
 
 export const DEFAULT_NOTICE_TITLE = '您的随身智能教练在等您做练习啦！';
 export const FIRST_USE_TEXT = '期待您的首次使用';
