@@ -10,7 +10,8 @@
 //    app's time and the model's time per frame, the preview's frame rate.
 // Needs `npm run build`. KESTRIO_BENCH_CLIP names the clip; without one it is
 // made with scripts/make-pose-clip.ts (which needs ffmpeg); without ffmpeg
-// the camera part is skipped.
+// the camera part is skipped. While iterating, KESTRIO_BENCH_SLOW_ONLY=<n> runs
+// only n of the 4x runs and the two baselines.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -288,27 +289,31 @@ async function probed(page: Page, slowdown: number, ms: number): Promise<RunFigu
   return figuresOf(slowdown, start, end, probe, ms / 1000);
 }
 
-const SLOW_RUNS = 3;
-const TARGET = { busyPct: 20, droppedPct: 0.5 };
+// n > 0: only n runs at 4x and the baselines (no full-speed run, replay or camera)
+const SLOW_ONLY = Math.max(0, Math.floor(Number(process.env.KESTRIO_BENCH_SLOW_ONLY) || 0));
+const SLOW_RUNS = SLOW_ONLY || 3;
+const TARGET = { busyPct: 20, overBare: 1.35, droppedPct: 0.5 };
 
 const h = await startHarness();
 try {
-  const full = await sequenceRun(h, 1, true);
+  const full = SLOW_ONLY ? null : await sequenceRun(h, 1, true);
   const slow: RunFigures[] = [];
   for (let i = 0; i < SLOW_RUNS; i++) slow.push(await sequenceRun(h, 4, false));
   const idle = await idleBaseline(h, 4, 15_000);
   const bare = await bareDrawingBaseline(h, 4, 15_000);
   console.log('sequence mode, full 60-s run (full speed, then 4x slowdown three times; last rows, the baselines at 4x: the coach home idle, then a bare page drawing 33 points at 30 Hz through a worker):');
-  console.table([full, ...slow, idle, bare]);
+  console.table([...(full ? [full] : []), ...slow, idle, bare]);
   const each = (ok: (r: RunFigures) => boolean) => (slow.every(ok) ? 'met' : 'MISSED');
   console.log(
     `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%, bare drawing page ${bare.busyPct}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
+      `against the bare page ${slow.map((r) => (r.busyPct / Math.max(0.1, bare.busyPct)).toFixed(2)).join(' / ')}x (target <= ${TARGET.overBare}x: ${each((r) => r.busyPct <= TARGET.overBare * bare.busyPct)}), ` +
       `long tasks ${slow.map((r) => r.longTasks).join(' / ')} (longest ${Math.max(...slow.map((r) => r.longestTaskMs))} ms; target none: ${each((r) => r.longTasks === 0)}), ` +
       `dropped ${slow.map((r) => r.droppedPct).join(' / ')}% (target <= ${TARGET.droppedPct}%: ${each((r) => r.droppedPct <= TARGET.droppedPct)})`,
   );
-  console.log(`60-s replay built in ${full.replayBuildS} s (target <= 10 s: ${(full.replayBuildS ?? Infinity) <= 10 ? 'met' : 'MISSED'})`);
-  const clip = clipPath();
-  if (!clip) console.log('live camera: skipped (no clip and no ffmpeg to make one)');
+  if (full) console.log(`60-s replay built in ${full.replayBuildS} s (target <= 10 s: ${(full.replayBuildS ?? Infinity) <= 10 ? 'met' : 'MISSED'})`);
+  const clip = SLOW_ONLY ? null : clipPath();
+  if (SLOW_ONLY) console.log('live camera: skipped (KESTRIO_BENCH_SLOW_ONLY)');
+  else if (!clip) console.log('live camera: skipped (no clip and no ffmpeg to make one)');
   else {
     const cam = await cameraRun(h, clip);
     console.log('live camera (' + path.basename(clip) + '):');
