@@ -3,6 +3,7 @@ import { NO_SENSOR_READING, NOTES, POSE_VIEW_OPERATIONS, PoseDetectionController
 import type { PoseScript } from './sequenceSource';
 import type { PoseFrame } from './types';
 import { fieldInsets } from './field';
+import { ReplayCapture } from './replayCapture';
 import { generatePoseSession } from '@/pages/home/practice/training/poseSequences';
 
 /** Frame i carries its number in the nose's x, so order shows in the texts. */
@@ -41,7 +42,7 @@ function view(s: PoseScript | null, opts: Partial<ConstructorParameters<typeof P
 const FRAME_MS = 40;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
   vi.setSystemTime(0);
 });
 afterEach(() => {
@@ -287,6 +288,69 @@ describe('drawing only what changed', () => {
     v.render(keyed, 390, 844);
     expect(seen).toMatchObject({ still: 2, moving: 2 });
     v.releaseRes();
+  });
+
+  it('paces the replay pictures by the frames: about ten a second of frames, none for a drawing without a new frame', async () => {
+    const grabbed: string[] = [];
+    const at: number[] = [];
+    const files = { write: async () => {}, makeDirs: async () => {}, list: async () => [], read: async () => '' };
+    const v = view(script(numbered(90)), {
+      replay: new ReplayCapture(files, null),
+      surface: { size: () => ({ width: 390, height: 844 }), video: () => null, grabPicture: async (_d, path) => (grabbed.push(path), at.push(Date.now()), true) },
+    });
+    const { layers } = countingLayers();
+    v.setOnFrame(() => v.render(layers, 390, 844));
+    v.setVideoFilePath('/kestrio/documents/');
+    v.setPracticeId(7);
+    v.setVideoCapture(true);
+    v.initCamera();
+    await vi.advanceTimersByTimeAsync(990);
+    // frames come on 16-ms animation frames here: a tenth of a second apart takes three or four of them
+    const gaps = at.slice(1).map((t, i) => t - at[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(99);
+    expect(grabbed.length).toBeGreaterThanOrEqual(8);
+    expect(grabbed[0]).toBe('/kestrio/documents/video/frame/7/7_0.jpg');
+    // the 90 frames played out: the view still shows, and drawings without a new frame take none
+    await vi.advanceTimersByTimeAsync(3000);
+    const taken = grabbed.length;
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(200);
+      v.render(layers, 390, 844);
+    }
+    expect(grabbed).toHaveLength(taken);
+  });
+
+  it('a frame drawn right after it is handled counts its drawing in its app time, measured from its start', async () => {
+    let now = 0;
+    const reports: string[] = [];
+    // Each frame's handling takes 2 ms and its drawing, in a microtask after it as the component does, 1 ms.
+    const make = (drawsAfterFrame: boolean) => {
+      const surface = {
+        size: () => ({ width: 390, height: 844 }),
+        video: () => null,
+        drawsAfterFrame: () => drawsAfterFrame,
+        invalidate: () =>
+          queueMicrotask(() => {
+            const start = v.takeOpenFrame();
+            now += 1;
+            if (start !== null) v.addDrawTime(now - start);
+            // taken once
+            expect(v.takeOpenFrame()).toBeNull();
+          }),
+      };
+      const v = view(script(numbered(60)), { perfNow: () => now, surface });
+      v.setOnFrame(() => void (now += 2));
+      v.setFPSCallback((t) => reports.push(t));
+      return v;
+    };
+    for (const drawsAfter of [true, false]) {
+      const v = make(drawsAfter);
+      v.initCamera();
+      await vi.advanceTimersByTimeAsync(1000);
+      v.releaseRes();
+    }
+    // measured from the frame's start to the drawing's end; a drawing that does not follow at once is not counted
+    expect(reports.map((r) => r.match(/app:([\d.]+)ms/)?.[1])).toEqual(['3', '2']);
   });
 
   it('hands a drawing worker the whole drawing once per change, with the figure and the label', () => {

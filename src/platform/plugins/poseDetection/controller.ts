@@ -6,7 +6,7 @@ import { CameraSource } from './cameraSource';
 import { demoFrames, demoScript } from './demoScript';
 import { cameraTransform, fieldInsets, type ViewFit } from './field';
 import { bodyMarks, countersBox, labelBox, noteBox, type Measure } from './overlay';
-import { drawMoving, drawStill, mapPoint, movingBounds, stillKey, type Box, type Draw2D, type OverlayState, type PointModes } from './overlay';
+import { NO_INSETS, drawMoving, drawStill, mapPoint, movingBounds, sameStill, stillKey, type Box, type Draw2D, type FieldInsets, type OverlayState, type PointModes } from './overlay';
 import { ReplayCapture, browserReplayFiles } from './replayCapture';
 import { webCodecsReplayEncoder } from './replayEncoder';
 import { SequenceSource, type PoseScript } from './sequenceSource';
@@ -85,6 +85,8 @@ export interface ViewSurface {
   grabPicture?(drawing: PictureDrawing, path: string): Promise<Blob | true | null>;
   /** something to draw changed */
   invalidate?(): void;
+  /** true: a frame's drawing follows its handling at once, and closes its app time (`takeOpenFrame`) */
+  drawsAfterFrame?(): boolean;
 }
 
 /** What the replay's picture draws over the camera's: the view's own drawing, as data. */
@@ -177,6 +179,9 @@ export class PoseDetectionController {
   lastFpsText = '';
   /** main-thread time spent on handed frames (the page's callback included) in the current report window, ms */
   private windowAppMs = 0;
+  /** when the newest frame came, by the frame clock */
+  private frameAt = 0;
+  private frameOpen = false;
   appMsPerFrame = 0;
   inferenceMsPerFrame = 0;
   private inferenceSeen = { ms: 0, frames: 0 };
@@ -266,9 +271,11 @@ export class PoseDetectionController {
     if (this.note === NOTES.cameraStarting) this.note = '';
     this.framesTotal++;
     this.windowFrames++;
-    this.windowLatency += Math.max(0, this.perfNow() - f.capturedAt);
-    if (this.sizeWaiters.length) this.flushSize();
+    // One clock read for the frame: its latency, its app time's start and the capture's pace.
     const started = this.perfNow();
+    this.frameAt = started;
+    this.windowLatency += Math.max(0, started - f.capturedAt);
+    if (this.sizeWaiters.length) this.flushSize();
     const cb = this.onFrame;
     if (cb) {
       try {
@@ -278,12 +285,24 @@ export class PoseDetectionController {
       }
     }
     this.invalidate();
-    this.windowAppMs += this.perfNow() - started;
+    // A surface that draws right after the frame's work closes its app time when it has drawn.
+    if (this.opts.surface.drawsAfterFrame?.()) this.frameOpen = true;
+    else this.windowAppMs += this.perfNow() - started;
   }
 
   /** Main-thread time the drawing of a frame took; the component reports it. */
   addDrawTime(ms: number): void {
     this.windowAppMs += ms;
+  }
+
+  /**
+   * The start of the frame whose app time is still open (taken once: the
+   * drawing closes it, measuring from there), else null.
+   */
+  takeOpenFrame(): number | null {
+    if (!this.frameOpen) return null;
+    this.frameOpen = false;
+    return this.frameAt;
   }
 
   private startFpsReports(): void {
@@ -583,13 +602,24 @@ export class PoseDetectionController {
     return this.opts.fit ?? 'field';
   }
 
+  private insetsFor = { fw: NaN, fh: NaN, vw: NaN, vh: NaN, insets: NO_INSETS };
+
+  /** The field's insets, worked out again only when the frame's or the view's size changes. */
+  private insets(vw: number, vh: number): FieldInsets {
+    const c = this.insetsFor;
+    const fw = this.frameWidth;
+    const fh = this.frameHeight;
+    if (c.fw !== fw || c.fh !== fh || c.vw !== vw || c.vh !== vh) Object.assign(c, { fw, fh, vw, vh, insets: fieldInsets(this.fit, fw, fh, vw, vh) });
+    return c.insets;
+  }
+
   overlayState(viewWidth: number, viewHeight: number): OverlayState {
     return {
       viewWidth,
       viewHeight,
       frameWidth: this.frameWidth,
       frameHeight: this.frameHeight,
-      insets: fieldInsets(this.fit, this.frameWidth, this.frameHeight, viewWidth, viewHeight),
+      insets: this.insets(viewWidth, viewHeight),
       points: this.points,
       modes: this.modes,
       errorType: this.errorType,
@@ -616,6 +646,8 @@ export class PoseDetectionController {
   }
 
   private wholeKey = '';
+  /** the still layer's drawing as last keyed, so that a frame that changes only the points builds no key */
+  private stillDrawn: { state: OverlayState; label: string; key: string } | null = null;
   private movingDrawn: { points: PoseFrame | null; modes: PointModes; debug: boolean; width: number; height: number } | null = null;
 
   /**
@@ -628,10 +660,22 @@ export class PoseDetectionController {
     const state = this.overlayState(viewWidth, viewHeight);
     const figure = this.sourceKind === 'sequence';
     const label = state.errorType ? (this.opts.labelOf ?? faultLabel)(state.errorType) : '';
-    const key = stillKey(state, label);
+    const kept = this.stillDrawn;
+    let key: string;
+    if (kept && kept.label === label && sameStill(kept.state, state)) key = kept.key;
+    else {
+      key = stillKey(state, label);
+      this.stillDrawn = { state, label, key };
+    }
     const last = this.movingDrawn;
     const moved = !last || last.points !== state.points || last.modes !== state.modes || last.debug !== state.debug || last.width !== viewWidth || last.height !== viewHeight;
     if (moved) this.movingDrawn = { points: state.points, modes: state.modes, debug: state.debug, width: viewWidth, height: viewHeight };
+    // Asked for before the drawing is handed over, so that the request can go with it.
+    const grab = this.opts.surface.grabPicture;
+    // paced by the frames' own time: no clock read, and at most one picture per frame
+    if (grab && this.previewing && this.replay.capturing) {
+      this.replay.offer(this.frameAt, (path) => grab({ state, label, figure }, path));
+    }
     if (layers.whole) {
       if (moved || key !== this.wholeKey) layers.whole({ state, label, figure }, key !== this.wholeKey || last?.modes !== state.modes || last?.debug !== state.debug);
       this.wholeKey = key;
@@ -642,10 +686,6 @@ export class PoseDetectionController {
         const moving = layers.moving(movingBounds(state, figure));
         if (moving) drawMoving(moving, state, figure);
       }
-    }
-    const grab = this.opts.surface.grabPicture;
-    if (grab && this.previewing) {
-      this.replay.offer(this.perfNow(), (path) => grab({ state, label, figure }, path));
     }
   }
 }

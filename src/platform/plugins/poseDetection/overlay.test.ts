@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NO_INSETS, countersBox, frameTransform, labelBox, mapPoint, drawOverlay, movingBounds, packPoints, unpackPoints, type Draw2D, type OverlayState } from './overlay';
+import { NO_INSETS, countersBox, frameTransform, labelBox, mapPoint, drawOverlay, movingBounds, packPoints, sameStill, stillKey, unpackPoints, type Draw2D, type OverlayState } from './overlay';
 import { faultLabel } from '@/pages/home/practice/training/swingChecks';
 
 /** Records the calls a view makes on its 2D context. */
@@ -191,6 +191,37 @@ describe('the moving layer’s box', () => {
   ])('is empty with %s', (_, s, figure) => {
     expect(movingBounds(s, figure)).toBeNull();
   });
+});
+
+it('tells a drawing whose still layer differs exactly when its still key differs, without building one', () => {
+  const base = state({ successCount: 3, totalCount: 5, debugLines: ['a', 'b'] });
+  const changes: Array<[string, Partial<OverlayState>, boolean]> = [
+    ['view width', { viewWidth: 391 }, false],
+    ['view height', { viewHeight: 845 }, false],
+    ['frame width', { frameWidth: 721 }, false],
+    ['frame height', { frameHeight: 1281 }, false],
+    ['inset top', { insets: { ...NO_INSETS, top: 1 } }, false],
+    ['inset bottom', { insets: { ...NO_INSETS, bottom: 1 } }, false],
+    ['inset side', { insets: { ...NO_INSETS, side: 1 } }, false],
+    ['check area', { checkPointArea: true }, false],
+    ['landscape', { landscape: true }, false],
+    ['successes', { successCount: 4 }, false],
+    ['swings', { totalCount: 6 }, false],
+    ['counter cleared', { totalCount: null }, false],
+    ['note', { note: 'n' }, false],
+    ['debug', { debug: true }, false],
+    ['a debug line', { debugLines: ['a', 'c'] }, false],
+    ['one debug line more', { debugLines: ['a', 'b', 'c'] }, false],
+    ['the same insets, a new object', { insets: { ...NO_INSETS } }, true],
+    ['the same lines, a new list', { debugLines: ['a', 'b'] }, true],
+    ['only the points', { points: points.map((p) => ({ x: p.x + 1, y: p.y })) }, true],
+    ['only the point drawings', { modes: { show: true, teach: false, teachFoot: false, catchBall: false } }, true],
+  ];
+  for (const [what, over, same] of changes) {
+    const next = state({ ...base, ...over });
+    expect([what, sameStill(base, next)]).toEqual([what, same]);
+    expect([what, stillKey(base, '') === stillKey(next, '')]).toEqual([what, same]);
+  }
 });
 
 it('hands points to a worker and back as they were, missing ones included', () => {

@@ -365,6 +365,28 @@ export function drawStill(ctx: Draw2D, s: OverlayState, labelOf: (code: number) 
 }
 
 /** What the still layer shows, as a key: the same key draws the same. */
+/** Whether two drawings show the same still layer (what `stillKey` names, but the label), without building a key. */
+export function sameStill(a: OverlayState, b: OverlayState): boolean {
+  if (
+    a.viewWidth !== b.viewWidth ||
+    a.viewHeight !== b.viewHeight ||
+    a.frameWidth !== b.frameWidth ||
+    a.frameHeight !== b.frameHeight ||
+    a.insets.top !== b.insets.top ||
+    a.insets.bottom !== b.insets.bottom ||
+    a.insets.side !== b.insets.side ||
+    a.checkPointArea !== b.checkPointArea ||
+    a.landscape !== b.landscape ||
+    a.successCount !== b.successCount ||
+    a.totalCount !== b.totalCount ||
+    a.note !== b.note ||
+    a.debug !== b.debug ||
+    a.debugLines.length !== b.debugLines.length
+  )
+    return false;
+  return a.debugLines.every((line, i) => line === b.debugLines[i]);
+}
+
 export function stillKey(s: OverlayState, label: string): string {
   return [s.viewWidth, s.viewHeight, s.frameWidth, s.frameHeight, s.insets.top, s.insets.bottom, s.insets.side, s.checkPointArea, s.landscape, label, s.successCount, s.totalCount, s.note, s.debug, ...s.debugLines].join('\u0001');
 }

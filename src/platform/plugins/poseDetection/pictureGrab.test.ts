@@ -10,7 +10,7 @@ class FakeBitmap {
   }
 }
 
-function rig(opts: { failOn?: number } = {}) {
+function rig(opts: { failOn?: number; drawsView?: boolean; saveFails?: boolean } = {}) {
   const made: FakeBitmap[] = [];
   const posted: any[] = [];
   const worker: PictureWorkerLike & { terminated: boolean } = {
@@ -19,7 +19,10 @@ function rig(opts: { failOn?: number } = {}) {
     postMessage(msg: any, transfer?: Transferable[]) {
       posted.push(msg);
       for (const t of transfer ?? []) (t as unknown as FakeBitmap).transferred = true;
-      const reply = msg.save ? { saved: true } : { blob: new Blob(['jpeg']) };
+      const saved = !!msg.save && !opts.saveFails;
+      // the view's worker says nothing of a picture it was to write and did
+      if (msg.quiet && saved) return;
+      const reply = saved ? { saved: true } : { blob: new Blob(['jpeg']) };
       queueMicrotask(() => this.onmessage?.({ data: { type: 'picture', id: msg.id, ...reply } } as MessageEvent));
     },
     terminate() {
@@ -35,10 +38,12 @@ function rig(opts: { failOn?: number } = {}) {
       made.push(b);
       return b as unknown as ImageBitmap;
     },
+    () => (opts.drawsView ? worker : null),
   );
   return { grabber, made, posted, worker };
 }
 
+const settle = () => new Promise((r) => setTimeout(r, 0));
 const video = { videoWidth: 480, videoHeight: 640 } as HTMLVideoElement;
 const drawing = { state: { viewWidth: 390, viewHeight: 844 } as any, label: '', figure: false };
 
@@ -76,5 +81,24 @@ describe('replay pictures', () => {
     const r = rig();
     expect(await r.grabber.grab({ video: null, drawing, width: 390, height: 844, save: ['documents', 'video', 'frame', '7', '7_0.jpg'] })).toBe(true);
     expect(r.posted[0].save).toEqual(['documents', 'video', 'frame', '7', '7_0.jpg']);
+  });
+
+  it('the view’s own worker gets no drawing, writes the picture without an answer, and is answered again once a write fails', async () => {
+    const save = ['documents', 'video', 'frame', '7', '7_0.jpg'];
+    const r = rig({ drawsView: true });
+    expect(await r.grabber.grab({ video: null, drawing, width: 390, height: 844, save })).toBe(true);
+    expect(r.posted[0]).toMatchObject({ drawing: null, quiet: true, save });
+    // without a place to write, the picture comes back
+    expect(await r.grabber.grab({ video: null, drawing, width: 390, height: 844 })).toBeInstanceOf(Blob);
+    expect(r.posted[1].quiet).toBe(false);
+    r.grabber.release();
+    expect(r.worker.terminated).toBe(false);
+
+    const failing = rig({ drawsView: true, saveFails: true });
+    expect(await failing.grabber.grab({ video: null, drawing, width: 390, height: 844, save })).toBe(true);
+    await settle();
+    // that picture came back unwritten: the next ones wait for their answer and get the picture to write
+    expect(await failing.grabber.grab({ video: null, drawing, width: 390, height: 844, save })).toBeInstanceOf(Blob);
+    expect(failing.posted.map((m) => m.quiet)).toEqual([true, false]);
   });
 });

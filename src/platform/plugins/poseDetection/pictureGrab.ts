@@ -1,6 +1,9 @@
 // The replay's pictures at a small size: the page's thread only asks the
 // browser for a small ImageBitmap of the video and hands it, with the view's
-// drawing as data, to the picture worker, which draws and encodes them.
+// drawing as data, to the picture worker, which draws and encodes them. Where
+// a worker draws the view, that worker makes them over the drawing it already
+// has, and the drawing is not sent again; where it also writes them itself, it
+// answers only when that fails, and the page's thread waits for no answer.
 import type { PictureDrawing } from './controller';
 
 export const REPLAY_WIDTH = 360;
@@ -14,7 +17,7 @@ export interface PictureWorkerLike {
 export interface PictureSource {
   /** the camera's video, drawn mirrored; null in a played sequence */
   video: HTMLVideoElement | null;
-  /** the drawing over it */
+  /** the drawing over it (not sent to a worker that draws the view: it has it) */
   drawing: PictureDrawing;
   /** the view's size in CSS pixels: the picture keeps its shape */
   width: number;
@@ -29,10 +32,16 @@ export class PictureGrabber {
   private worker: PictureWorkerLike | null = null;
   private waiting = new Map<number, (b: Blob | true | null) => void>();
   private nextId = 1;
+  /** the worker is the view's drawing worker: not ours to end, and it holds the drawing */
+  private drawsView = false;
+  /** a picture the worker was to write itself came back: from then on every answer is waited for */
+  private answersNeeded = false;
 
   constructor(
     private createWorker: () => PictureWorkerLike = () => new Worker(new URL('./pictureWorker.ts', import.meta.url), { name: 'replay-pictures', type: 'module' }),
     private bitmap: Bitmaps = (s, o) => createImageBitmap(s, o),
+    /** the worker that draws the view, when there is one by the first picture */
+    private viewWorker: () => PictureWorkerLike | null = () => null,
   ) {}
 
   static supported(): boolean {
@@ -41,12 +50,15 @@ export class PictureGrabber {
 
   private ensureWorker(): PictureWorkerLike {
     if (this.worker) return this.worker;
-    const w = this.createWorker();
+    const shared = this.viewWorker();
+    this.drawsView = !!shared;
+    const w = shared ?? this.createWorker();
     w.onmessage = (e) => {
       const { id, blob, saved } = e.data ?? {};
       const resolve = this.waiting.get(id);
       this.waiting.delete(id);
-      resolve?.(saved === true ? true : (blob ?? null));
+      if (resolve) resolve(saved === true ? true : (blob ?? null));
+      else if (saved !== true) this.answersNeeded = true;
     };
     this.worker = w;
     return w;
@@ -70,21 +82,27 @@ export class PictureGrabber {
       return null;
     }
     const id = this.nextId++;
-    const done = new Promise<Blob | true | null>((resolve) => this.waiting.set(id, resolve));
+    let done: Promise<Blob | true | null> | null = null;
     try {
-      this.ensureWorker().postMessage({ type: 'picture', id, layers, drawing: src.drawing, width, height, save: src.save ?? null }, layers.map((l) => l.bitmap));
+      const w = this.ensureWorker();
+      // The view's worker writes it where `save` says and answers only if it cannot.
+      const quiet = this.drawsView && !!src.save?.length && !this.answersNeeded;
+      if (!quiet) done = new Promise<Blob | true | null>((resolve) => this.waiting.set(id, resolve));
+      w.postMessage({ type: 'picture', id, layers, drawing: this.drawsView ? null : src.drawing, width, height, save: src.save ?? null, quiet }, layers.map((l) => l.bitmap));
+      if (quiet) return true;
     } catch {
       this.waiting.delete(id);
       for (const l of layers) l.bitmap.close();
       return null;
     }
-    return done;
+    return done!;
   }
 
   release(): void {
     for (const resolve of this.waiting.values()) resolve(null);
     this.waiting.clear();
-    this.worker?.terminate();
+    if (this.worker && !this.drawsView) this.worker.terminate();
+    else if (this.worker) this.worker.onmessage = null;
     this.worker = null;
   }
 }

@@ -23,6 +23,12 @@ export interface PoseScript {
 
 type Clock = () => number;
 
+/**
+ * The loop's clock: inside an animation frame its time, which costs no clock
+ * read; outside one, the page's clock.
+ */
+export const frameClock: Clock = () => (Number.isNaN(loop.at) ? (globalThis.performance ? performance.now() : Date.now()) : loop.at);
+
 /** Ticks at most this many times in one animation frame: a late frame catches up over the next ones. */
 const MAX_TICKS_PER_FRAME = 2;
 
@@ -35,6 +41,8 @@ const MAX_TICKS_PER_FRAME = 2;
 const loop = {
   beats: new Set<() => void>(),
   handle: 0 as unknown,
+  /** the running animation frame's time, NaN outside one */
+  at: NaN,
   add(beat: () => void): void {
     this.beats.add(beat);
     this.request();
@@ -48,9 +56,14 @@ const loop = {
   },
   request(): void {
     if (this.handle || !this.beats.size) return;
-    const run = () => {
+    const run = (t?: number) => {
       this.handle = 0;
-      for (const beat of [...this.beats]) if (this.beats.has(beat)) beat();
+      this.at = typeof t === 'number' ? t : NaN;
+      try {
+        for (const beat of [...this.beats]) if (this.beats.has(beat)) beat();
+      } finally {
+        this.at = NaN;
+      }
       this.request();
     };
     this.handle = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : setTimeout(run, 1000 / 60);
@@ -105,8 +118,8 @@ export class SequenceSource implements PoseFrameSource {
 
   constructor(
     script: PoseScript,
-    private clock: Clock = () => Date.now(),
-    private perfNow: Clock = () => (globalThis.performance ? performance.now() : Date.now()),
+    private clock: Clock = frameClock,
+    private perfNow: Clock = frameClock,
   ) {
     this.script = script;
     this.frames = new Metronome(script.fps ?? SEQUENCE_FPS, clock, () => this.emit());

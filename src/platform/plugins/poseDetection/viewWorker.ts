@@ -1,10 +1,13 @@
 // Draws the camera view's canvas off the page's thread: the canvas arrives
 // once as an OffscreenCanvas, then what changed in the drawing as data (most
 // frames: only the points), drawn with the view's own drawing code. The newest drawing wins when several wait.
+// It also makes the replay's pictures over the drawing it holds, so the page
+// need not send that drawing again.
 /// <reference lib="webworker" />
 import { drawView, unpackPoints } from './overlay';
 import type { PictureDrawing } from './controller';
 import { applyDrawingDelta, type DrawingDelta } from './drawingDelta';
+import { answerPicture, type PictureRequest } from './pictureCompose';
 
 const scope = self as any;
 let canvas: OffscreenCanvas | null = null;
@@ -30,6 +33,7 @@ function drawPending(): void {
 
 scope.onmessage = (e: MessageEvent) => {
   const msg = e.data ?? {};
+  if (msg.type === 'picture') return void answerPicture(msg as PictureRequest, msg.drawing ?? pending ?? last, (answer) => scope.postMessage(answer));
   if (msg.type === 'canvas') canvas = msg.canvas;
   else if (msg.type === 'size' && canvas) {
     if (canvas.width !== msg.width || canvas.height !== msg.height) {
@@ -46,6 +50,8 @@ scope.onmessage = (e: MessageEvent) => {
     pending = { ...base, state: { ...base.state, points: unpackPoints(msg.xy) } };
   }
   else return;
+  // a replay picture of this drawing, asked for with it
+  if (msg.picture) void answerPicture(msg.picture as PictureRequest, pending ?? last, (answer) => scope.postMessage(answer));
   if (pending && !scheduled) {
     scheduled = true;
     if (typeof scope.requestAnimationFrame === 'function') scope.requestAnimationFrame(drawPending);

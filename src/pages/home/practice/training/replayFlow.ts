@@ -5,6 +5,7 @@
 import {
   captureAllowed,
   frameRateStep,
+  LOWEST_FPS,
   replayRefusal,
   TOASTS,
   type CaptureConditions,
@@ -87,6 +88,11 @@ export class ReplayFlow {
 
   /** Every handled frame: the frame-rate floor. */
   onFrame(): void {
+    // Most frames: the rate is not below the floor, and nothing else is read.
+    if (!(this.host.fps() < LOWEST_FPS)) {
+      this.lowFPSCount = 0;
+      return;
+    }
     const c = this.host.conditions();
     const step = frameRateStep({ mode: c.mode, mobilePower: c.mobilePower, fps: this.host.fps(), inRun: this.host.inRun(), lowFPSCount: this.lowFPSCount });
     this.lowFPSCount = step.lowFPSCount;

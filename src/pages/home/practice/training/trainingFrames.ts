@@ -39,9 +39,10 @@ export function onFrame(p: TrainingPage, record: unknown): void {
     console.log('frame not evaluated', (e as Error)?.message);
   }
   try {
-    p.pointCheck(frame);
-    p.checkHandType();
-    p.checkFrameRate();
+    // the page's own steps, called here directly: no look-up through the page each frame
+    pointCheck(p, frame);
+    checkHandType(p);
+    d.session.replay.onFrame();
   } catch (e) {
     console.log('frame check failed', (e as Error)?.message);
   }
@@ -52,7 +53,7 @@ export function pointCheck(p: TrainingPage, frame: PoseFrame): void {
   const d = fieldsOf(p);
   if (d.isPause || !frame) return;
   if (d.processType === PHASE.training) {
-    if (!d.trainingEnd) p.trainMove(frame);
+    if (!d.trainingEnd) trainMove(p, frame);
     return;
   }
   if (d.processType !== PHASE.bodyCheck) return;

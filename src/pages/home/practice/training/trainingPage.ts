@@ -3,7 +3,6 @@
 import type { PageScope } from '../../../../platform/runtime';
 import type { PoseScript } from '../../../../platform/plugins/poseDetection/sequenceSource';
 import type { SwingStats } from './swingEvaluator';
-import type { PoseFrame } from './swingChecks';
 import type { TrainingInputs, FlowEvent, FlowStep } from './trainingFlow';
 import type { TrainingSession } from './trainingSession';
 import type { ReplayFileOps } from './replayFlow';
@@ -79,12 +78,9 @@ export interface TrainingPage {
   runFlow(event: FlowEvent): FlowStep;
   release(): void;
   finishPage(): void;
-  pointCheck(frame: PoseFrame): void;
   checkHandType(): void;
-  checkFrameRate(): void;
   detectResult(stats: SwingStats): void;
   onOneSwingError(codes: number[]): void;
-  trainMove(frame: PoseFrame): void;
   setPoseBodyMoveError(): void;
   pauseStrain(kind: number): void;
   startAdjustAngleCheck(): void;
