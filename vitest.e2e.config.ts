@@ -6,21 +6,20 @@ import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 
 // The longest files start first, so that none of them is left to run on alone
-// at the end: by the last run's time where a file has one. A file without one
-// (new, or a fresh clone) is guessed from its size, the files that play page
-// time (whole runs, courses, games) counted as twice as long, on the scale of
-// the timed files where there are any.
+// at the end: by the last run's times. A file without one (new, or all of them
+// in a fresh clone) starts before those, as it may be long; among themselves
+// the larger first, the files that play page time (whole runs, courses, games)
+// counted as twice as large.
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const timeOf = (f: TestSpecification) => this.ctx.cache.getFileTestResults(`${f.project.name}:${relative(this.ctx.config.root, f.moduleId)}`)?.duration;
-    const guess = new Map(files.map((f) => {
+    // Above any file's time in milliseconds.
+    const UNTIMED = 1e12;
+    const expected = new Map(files.map((f) => {
+      const last = this.ctx.cache.getFileTestResults(`${f.project.name}:${relative(this.ctx.config.root, f.moduleId)}`);
+      if (last) return [f, last.duration];
       const source = readFileSync(f.moduleId, 'utf8');
-      return [f, source.length * (/\brunClock(Until|For)\(/.test(source) ? 2 : 1)];
+      return [f, UNTIMED + source.length * (/\brunClock(Until|For)\(/.test(source) ? 2 : 1)];
     }));
-    const timed = files.filter((f) => timeOf(f) !== undefined);
-    const sum = (list: TestSpecification[], of: (f: TestSpecification) => number) => list.reduce((n, f) => n + of(f), 0);
-    const scale = timed.length ? sum(timed, (f) => timeOf(f)!) / sum(timed, (f) => guess.get(f)!) : 1;
-    const expected = new Map(files.map((f) => [f, timeOf(f) ?? guess.get(f)! * scale]));
     return [...files].sort((a, b) => expected.get(b)! - expected.get(a)!);
   }
 }
