@@ -109,6 +109,22 @@ function hasRing(graph: GraphContext, byGroup: Map<string, string[]>): boolean {
   return [...byGroup.keys()].some(visit);
 }
 
+/**
+ * Whether the modules of `from` import a group that not every screen of `to`
+ * loads: joined to `to`, they would bring that group to its extra screens.
+ */
+function bringsAlong(graph: GraphContext, byGroup: Map<string, string[]>, from: string, to: string): boolean {
+  const groupOf = new Map<string, string>();
+  for (const [key, members] of byGroup) for (const id of members) groupOf.set(id, key);
+  const wanted = [...screensOf(to)];
+  return (byGroup.get(from) ?? []).some((id) =>
+    (graph.getModuleInfo(id)?.importedIds ?? []).some((dep) => {
+      const g = groupOf.get(dep);
+      return !!g && g !== from && g !== to && !wanted.every((x) => screensOf(g).has(x));
+    }),
+  );
+}
+
 /** Below this much code a group is not worth a request of its own. */
 export const SMALL_GROUP = 12_000;
 
@@ -116,7 +132,8 @@ export const SMALL_GROUP = 12_000;
  * A small group joins a group of a wider set of screens: those screens load it
  * already, and only the extra screens carry the few bytes. Never where the extra
  * screens include one of `keep` (the coach home stays lean), nor where the files
- * would import one another in a ring.
+ * would import one another in a ring, nor where the small group imports a file
+ * the extra screens would not load otherwise.
  */
 function mergeSmallGroups(graph: GraphContext, byGroup: Map<string, string[]>, keep: string[]): void {
   const size = (key: string) => (byGroup.get(key) ?? []).reduce((n, id) => n + (graph.getModuleInfo(id)?.code?.length ?? 0), 0);
@@ -133,6 +150,7 @@ function mergeSmallGroups(graph: GraphContext, byGroup: Map<string, string[]>, k
         })
         .sort((a, b) => screensOf(a).size - screensOf(b).size || size(a) - size(b));
       for (const to of wider) {
+        if (bringsAlong(graph, byGroup, from, to)) continue;
         const trial = new Map(byGroup);
         trial.set(to, [...(byGroup.get(to) ?? []), ...(byGroup.get(from) ?? [])]);
         trial.delete(from);

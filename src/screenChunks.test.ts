@@ -60,6 +60,22 @@ describe('first-screen code groups', () => {
     // With c kept lean, the only wider group would add it: the small one keeps its file.
     expect(screenGroups(graph, screens, 'src/boot.ts', 'src/main.ts', ['src/pageModules.ts'], ['c']).get('/src/ab.ts')).toBe('screen-a-b');
   });
+
+  it('keeps a small group apart where joining would bring a file it imports to the extra screens', () => {
+    const graph = graphOf({
+      '/src/boot.ts': {},
+      '/src/main.ts': {},
+      '/src/pageModules.ts': {},
+      '/src/pages/a.vue': { imports: ['/src/ab.ts'] },
+      '/src/pages/b.vue': { imports: ['/src/ab.ts', '/src/onlyB.ts'], size: 10 },
+      '/src/ab.ts': { size: BIG },
+      // small, and it imports what b's upload brings, which something fetches on its own
+      '/src/onlyB.ts': { size: 10, imports: ['/src/files.ts'] },
+      '/src/files.ts': { size: BIG, dynamicBy: ['/src/api.ts'] },
+    });
+    const groups = screenGroups(graph, { a: 'src/pages/a.vue', b: 'src/pages/b.vue' }, 'src/boot.ts', 'src/main.ts', ['src/pageModules.ts']);
+    expect([groups.get('/src/onlyB.ts'), groups.get('/src/files.ts')]).toEqual(['screen-b', 'fetched-b']);
+  });
 });
 
 describe('compile hint', () => {
