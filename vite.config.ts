@@ -11,6 +11,7 @@ import { earlyScriptPlugin } from './scripts/vite-early-script';
 import { compileHintPlugin, screenChunksPlugin } from './scripts/vite-screen-chunks';
 import { linkedScreens, prefetchPages } from './src/prefetchPages';
 import { FIRST_SCREEN_CARDS, homePicture, practiceCategorys } from './src/pages/home/homeCards';
+import { MINE_HEADER_PICTURES } from './src/pages/mine/mineShell';
 
 // Unit test files that replace whole modules (vi.mock); looked for only when testing.
 const mockingTests = !process.env.VITEST ? [] : readdirSync('src', { recursive: true, encoding: 'utf8' })
@@ -43,6 +44,8 @@ export default defineConfig({
     firstScreenPreloadPlugin(['src/main.ts'], prefetchPages, ['/pages/home/home', ...linkedScreens], {
       // The coach home's largest pictures: the cards in sight at the start.
       '/pages/home/home': practiceCategorys.slice(0, FIRST_SCREEN_CARDS).map((c) => homePicture(c.bgImage)),
+      // The mine tab's header pictures.
+      '/pages/mine/mine': MINE_HEADER_PICTURES,
     }, 'src/laterPages.ts'),
     // Ahead of all of that, in the page itself: the first screen's data and pictures.
     earlyScriptPlugin('src/early.ts'),

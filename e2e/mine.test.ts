@@ -2,7 +2,7 @@
 // between the record panels and scrolls a second page of practices in.
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useHarness, signedInStorage, screenshotPath } from './harness';
+import { useHarness, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
 
 const h = useHarness({ reset: true });
 
@@ -104,4 +104,21 @@ it('the liked-post share sheet stands clear of the tab bar, in the phone app and
     await expect.poll(() => cancel.count()).toBe(0);
     await page.close();
   }
+});
+
+it("shows the header's pictures where the tab will draw them while the app is still loading, then the app in their place", async () => {
+  const context = await h.newContext();
+  const { page, release } = await openWithAppHeld(context, `${h.base}/#/${MINE}`, await signedInStorage(h, 2));
+  const shown = page.locator('#k-screen-shell img');
+  await expect.poll(() => shown.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBe(2);
+  const early = await rectsOf(page, '#k-screen-shell img');
+  const sources = await shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+
+  release();
+  await expect.poll(() => page.locator('#k-screen-shell').count()).toBe(0);
+  const drawn = page.locator('.mine-header__fg');
+  // The same files as the page's own, within a pixel of where it draws them.
+  expect(await drawn.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src))).toEqual(sources);
+  expect(sameBoxes(await rectsOf(page, '.mine-header, .mine-header__fg'), [...(await rectsOf(page, '.mine-header')), ...early])).toBe(true);
+  await context.close();
 });

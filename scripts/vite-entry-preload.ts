@@ -72,9 +72,17 @@ export function listsOf(bundle: Record<string, { type: string }>, files: string[
   const loaded = new Set([...atStart, ...first.scripts]);
   const pageFiles: Record<string, string[]> = {};
   const pageChunks: Record<string, string> = {};
-  const screenFiles: Record<string, string[]> = { ...pictures };
   const table = laterTable ? holding(laterTable) : undefined;
   const tableFiles = table ? filesOf([table], loaded).scripts : [];
+  // A listed picture that a page's template names is a file of the build's own, under its hashed name.
+  const emitted = new Map(
+    Object.values(bundle)
+      .filter((a) => a.type === 'asset')
+      .flatMap((a) => ((a as { originalFileNames?: string[]; fileName?: string }).originalFileNames ?? []).map((n) => ['/' + n.replace(/\\/g, '/').replace(/^\//, ''), (a as { fileName?: string }).fileName ?? n] as const)),
+  );
+  const shown: Record<string, string[]> = Object.fromEntries(Object.entries(pictures).map(([route, list]) => [route, list.map((p) => emitted.get(p) ?? p)]));
+  // A page no link opens first still waits for the later pages' table: it comes after the pictures.
+  const screenFiles: Record<string, string[]> = Object.fromEntries(Object.entries(shown).map(([route, list]) => [route, linked.includes(route) ? list : [...tableFiles, ...list]]));
   if (table) {
     pageChunks[LATER_PAGES] = table.fileName;
     screenFiles[LATER_PAGES] = tableFiles;
@@ -87,7 +95,7 @@ export function listsOf(bundle: Record<string, { type: string }>, files: string[
     // The pages a link opens have their loaders with the app; every other page's is in the table.
     const list = [...(linked.includes(route) ? [] : tableFiles), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
     if (prefetched.includes(route)) pageFiles[route] = list;
-    if (linked.includes(route)) screenFiles[route] = [...list, ...(pictures[route] ?? [])];
+    if (linked.includes(route)) screenFiles[route] = [...list, ...(shown[route] ?? [])];
   }
   return { first, pageFiles, pageChunks, screenFiles };
 }

@@ -9,6 +9,7 @@ import { groupFunctionConfigList } from './pages/admin/functions';
 import { ADMIN_TITLE } from './pages/admin/adminShell';
 
 const NOW = 1_800_000_000_000;
+const MINE_FILES = ['assets/laterPages-1.js', 'assets/header-fg1-a.png', 'assets/header-fg2-b.png'];
 const HOME_FILES = ['assets/screen-home-1.js', 'assets/screen-home-2.css', '/static/image/home/a.webp', '/static/image/home/b.webp', '/static/image/home/c.webp'];
 
 function listed(files: Record<string, string[]> | string) {
@@ -25,7 +26,7 @@ const pictures = () => [...(shell()?.querySelectorAll('img') ?? [])];
 beforeEach(() => {
   // Other tests' pages may have built a first screen in this document.
   performance.clearMarks(FIRST_SCREEN_MARK);
-  listed({ '/pages/home/home': HOME_FILES, '/pages/community/community': ['assets/c.js', '/static/image/c.webp'] });
+  listed({ '/pages/home/home': HOME_FILES, '/pages/community/community': ['assets/c.js', '/static/image/c.webp'], '/pages/mine/mine': MINE_FILES });
   writeStorage('auth_token', JSON.stringify({ access_token: 't', expires_time: NOW + 60_000 }));
   setPrivacyAgreed(true);
 });
@@ -67,6 +68,20 @@ describe('the first screen drawn ahead of the app', () => {
     arrange();
     expect(drawFirstScreenShell(hash, NOW)).toBeNull();
     expect(shell()).toBeNull();
+  });
+
+  it("draws the mine tab's header with its listed pictures in its corners, to a signed-in player", () => {
+    const root = drawFirstScreenShell('#/pages/mine/mine', NOW)!;
+    const [header] = [...root.children] as HTMLElement[];
+    expect(header.style.height).toBe('calc(500 * var(--rpx))');
+    const corners = pictures().map((p) => [new URL(p.src).pathname, p.style.left, p.style.top, p.style.right, p.style.bottom]);
+    expect(corners).toEqual([
+      ['/assets/header-fg1-a.png', '0px', '0px', '', ''],
+      ['/assets/header-fg2-b.png', '', '', '0px', '0px'],
+    ]);
+    removeScreenShell();
+    removeStorage('auth_token');
+    expect(drawFirstScreenShell('#/pages/mine/mine', NOW)).toBeNull();
   });
 
   it("draws the console's title, groups and tiles in the table's order for an administrator only", () => {

@@ -5,9 +5,10 @@ import { drawScreenShell, type ScreenShell } from './platform/runtime/screenShel
 import { isPicture, routeOfHash, screenFileAddress, screenFilesOf } from './platform/runtime/screenPreload';
 import { isPrivacyAgreed } from './platform/shell';
 import { storedRoles, storedSignIn } from './api/firstScreens';
-import { ADMIN_ROUTE, HOME_ROUTE } from './routes';
+import { ADMIN_ROUTE, HOME_ROUTE, MINE_ROUTE } from './routes';
 import { homeShell } from './pages/home/homeShell';
 import { adminShell, ADMIN_TITLE } from './pages/admin/adminShell';
+import { mineShell } from './pages/mine/mineShell';
 
 interface Shell {
   /** the drawing from the pictures the build lists for the route; null: none to draw */
@@ -22,6 +23,7 @@ const signedIn = (now: number) => !!storedSignIn(now);
 const SHELLS: Record<string, Shell> = {
   [HOME_ROUTE]: { draw: (pictures) => (pictures.length ? homeShell(pictures) : null), shows: signedIn },
   // The tiles are the console's, shown to an administrator only.
+  [MINE_ROUTE]: { draw: (pictures) => (pictures.length ? mineShell(pictures) : null), shows: signedIn },
   [ADMIN_ROUTE]: { draw: () => adminShell(ADMIN_TITLE), shows: (now) => storedRoles(now).includes('admin') },
 };
 
