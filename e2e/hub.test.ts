@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useHarness, stackOf, signedInStorage, screenshotPath } from './harness';
+import { useHarness, stackOf, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
 
 const h = useHarness({ reset: true });
 
@@ -139,6 +139,29 @@ describe('ranking page', () => {
     await page.locator('.ai-sandwich-button').tap();
     await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', 'pages/home/ranking/ranking', HUB]);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sportMode')!))).toEqual({ func: 'lianxi', techType: 'zhengshou', techInstance: 'gongqiu', name: 'zsgqlx' });
+  });
+
+  it("shows the podium's pictures, scores and names where the page will draw them while the app is still loading, then the app in their place", async () => {
+    const context = await h.newContext();
+    const firstPages: string[] = [];
+    context.on('request', (r) => void (r.url().includes('/practice/rankings?page=1&') && firstPages.push(r.url())));
+    const { page, release } = await openWithAppHeld(context, `${h.base}/#/pages/home/ranking/ranking?techType=zhengshou&techInstance=gongqiu`, await signedInStorage(h, 2));
+    const shown = page.locator('#k-screen-shell img');
+    await expect.poll(() => shown.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)).toBe(3);
+    const texts = '#k-screen-shell div:not(:has(*)):not(:empty)';
+    const early = [...(await rectsOf(page, '#k-screen-shell img')), ...(await rectsOf(page, texts))];
+    const words = await page.locator(texts).allInnerTexts();
+
+    release();
+    await expect.poll(() => page.locator('#k-screen-shell').count()).toBe(0);
+    await expect.poll(() => page.locator('.ranking-podium__avatar').count()).toBe(3);
+    const drawn = '.ranking-podium__score, .ranking-podium__nickname';
+    expect(await page.locator(drawn).allInnerTexts()).toEqual(words);
+    // Within a pixel of where the app draws them: no jump when it takes over.
+    expect(sameBoxes([...(await rectsOf(page, '.ranking-podium__avatar')), ...(await rectsOf(page, drawn))], early)).toBe(true);
+    // The page took the first script's answer: the first page went out once.
+    expect(firstPages).toHaveLength(1);
+    await context.close();
   });
 
   it('fills two podium places of the catch-ball ranking and leaves the third empty', async () => {

@@ -8,6 +8,7 @@ export const SEARCH_ROUTE = '/pages/search/search';
 export const UI_EXAMPLE_ROUTE = '/pages/uiExample/uiExample';
 export const ADMIN_ROUTE = '/pages/admin/admin';
 export const MINE_ROUTE = '/pages/mine/mine';
+export const RANKING_ROUTE = '/pages/home/ranking/ranking';
 
 /** The address of a page from its route as the page table writes it ("pages/…"). */
 export const routeUrl = (route: string): string => '/' + route;

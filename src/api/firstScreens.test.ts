@@ -6,6 +6,7 @@ import { findAllFolloweeIds, getFeedPage, getFollowRecommend, getShareInfer, get
 import { getShareClipUrl } from './assistant';
 import { getInferInfo, getInferVideoUrl } from './analysis';
 import { store } from '../store';
+import { getPracticeRankings, getTinengRankings } from './ranking';
 
 const onWire = (url: string) => {
   const u = new URL(url, 'http://stand-in.local');
@@ -22,6 +23,8 @@ describe('the first requests of a screen a link opens', () => {
     ['the community tab', '/pages/community/community', {}, none, [() => getFeedPage('recommend', { page: 1 }), () => getFollowRecommend(), () => findAllFolloweeIds()]],
     ['its third channel', '/pages/community/community', { index: '3' }, none, [() => getFeedPage('follow', { page: 1 }), () => getFollowRecommend(), () => findAllFolloweeIds()]],
     ['its feeds switched off', '/pages/community/community', {}, (k: string) => (k === 'recommendOpen' ? false : ''), [() => getFollowRecommend(), () => findAllFolloweeIds()]],
+    ["a stroke's ranking", '/pages/home/ranking/ranking', { techType: 'zhengshou', techInstance: 'gongqiu' }, none, [() => getPracticeRankings({ page: 1, sport: 'pingpong', techType: 'zhengshou', techInstance: 'gongqiu' })]],
+    ['a fitness ranking', '/pages/home/ranking/ranking', { tinengType: 'zhuaqiu', techType: 'x' }, none, [() => getTinengRankings({ page: 1, sport: 'pingpong', tinengType: 'zhuaqiu' })]],
   ])('%s: as its API calls put them on the wire', async (_name, route, query, stored, calls) => {
     const early = earlyRequestsOf(firstRequestsOf(route, query, stored), '', 'tok');
     const wires = [];
@@ -62,10 +65,11 @@ describe('the first requests of a screen a link opens', () => {
     ['an analysis record', 'info', { id: 7, status: 'end', thumbUrl: '/uploads/thumb/t1' }, ['/uploads/thumb/t1']],
     ['an analysis record without a thumbnail', 'info', { id: 7, status: 'queuing' }, []],
     ['the community feed', null, { data: [{ inferThumb: '/static/image/home/zslqlx.png' }, { inferThumb: '/x.png' }] }, ['/static/image/home/zslqlx.png']],
+    ["a ranking's podium, a place without a picture given its stand-in", 'ranking', { data: [{ avatarUrl: '/uploads/a1' }, { nickname: 'b' }, { avatarUrl: 'javascript:x' }, { avatarUrl: '/uploads/a4' }] }, ['/uploads/a1', '/static/image/home/ranking/headExample.jpg']],
   ])('asks at once for the first picture the answer names: %s', (_name, mode, answer, expected) => {
     document.head.innerHTML = '';
-    const route = mode === 'info' ? '/pages/home/info/info' : mode ? '/pages/home/shareResult/shareResult' : '/pages/community/community';
-    const query = typeof mode === 'object' ? { encryptedShareId: 's', ...mode } : {};
+    const route = mode === 'info' ? '/pages/home/info/info' : mode === 'ranking' ? '/pages/home/ranking/ranking' : mode ? '/pages/home/shareResult/shareResult' : '/pages/community/community';
+    const query = mode && typeof mode === 'object' ? { encryptedShareId: 's', ...mode } : {};
     const [early] = earlyRequestsOf(firstRequestsOf(route, query, (k) => (k === 'inferId' ? 7 : '')), '', 'tok');
     early.then?.({ status: 200, headers: {}, body: JSON.stringify(answer) });
     early.then?.({ status: 500, headers: {}, body: JSON.stringify(answer) });
@@ -125,6 +129,26 @@ describe('the first requests of a screen a link opens', () => {
     removeScreenShell();
     // No picture in the answer: nothing drawn.
     feed.then?.({ status: 200, headers: {}, body: JSON.stringify({ data: [] }) });
+    expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
+  });
+
+  it("draws the ranking's podium from its first three rows, second, first and third from the left, an empty place as the page's", () => {
+    performance.clearMarks(FIRST_SCREEN_MARK);
+    const [ranking] = earlyRequestsOf(firstRequestsOf('/pages/home/ranking/ranking', { techType: 'zhengshou' }, () => ''), '', null, () => {});
+    ranking.then?.({ status: 200, headers: {}, body: JSON.stringify({ data: [{ avatarUrl: '/uploads/a1', score: 99, nickname: '一' }, { avatarUrl: '/uploads/a2', score: 80, nickname: '二' }] }) });
+    const shell = document.getElementById(SCREEN_SHELL_ID)!;
+    const places = [...shell.firstElementChild!.firstElementChild!.children] as HTMLElement[];
+    const shown = places.map((p) => {
+      const img = p.querySelector('img');
+      return img ? [new URL(img.src).pathname, img.style.width, ...[...p.children].slice(2).map((d) => d.textContent)] : ['none', (p.children[1] as HTMLElement).style.width];
+    });
+    expect(shown).toEqual([
+      ['/uploads/a2', 'calc(162 * var(--rpx))', '80', '二'],
+      ['/uploads/a1', 'calc(199 * var(--rpx))', '99', '一'],
+      ['none', 'calc(144 * var(--rpx))'],
+    ]);
+    removeScreenShell();
+    ranking.then?.({ status: 200, headers: {}, body: JSON.stringify({ data: [] }) });
     expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
   });
 

@@ -18,6 +18,10 @@ import { parseUrl, type Query } from '../platform/runtime/url';
 import { drawScreenShell, holdFirstPage, shellShown, type ScreenShell } from '../platform/runtime/screenShell';
 import { infoShell, shareResultShell } from '../pages/home/videoBoxShells';
 import { communityShell } from '../pages/community/communityShell';
+import { rankingShell, type PodiumPlace } from '../pages/home/ranking/rankingShell';
+import { rankingRequest, rankingSubjectOf } from './rankingPaths';
+import { AVATAR_PLACEHOLDER, avatarImage } from '../utils/avatar';
+import { RANKING_ROUTE } from '../routes';
 
 export interface FirstRequest {
   path: string;
@@ -40,6 +44,12 @@ function parsed(body: string): unknown {
   } catch {
     return null;
   }
+}
+
+/** The podium's places from a ranking answer, in rank order, as the page fills them: a row without fields holds none. */
+function podiumOf(answer: any): PodiumPlace[] {
+  const rows = (Array.isArray(answer?.data) ? answer.data : []).filter((r: unknown) => r && typeof r === 'object').slice(0, 3);
+  return rows.map((r: Record<string, unknown>) => ({ picture: Object.keys(r).length ? avatarImage(r.avatarUrl, AVATAR_PLACEHOLDER.ranking) : null, score: r.score, nickname: r.nickname }));
 }
 
 /** What the screen at `route` asks for first; `stored` reads the phone's storage (the record the analysis detail opens, the feed switch). */
@@ -75,6 +85,13 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
       // page opens without waiting for it: its first screen would come later for little gain.
       const record: FirstRequest = { path: '/info/' + id(inferId), signedIn: true, pictures: (a) => [a?.thumbUrl], shell: infoShell };
       return inferId ? [record, { path: '/getUrl/' + id(inferId), signedIn: true }] : [];
+    }
+    case RANKING_ROUTE: {
+      // Its first page, whose first three rows stand on the podium with their pictures, the
+      // largest things the page shows first; the page asks once it is built.
+      const { url, data } = rankingRequest(rankingSubjectOf(query), 1);
+      const shell = (_shown: string[], a: any) => rankingShell(podiumOf(a));
+      return [{ path: url, data: Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])), pictures: (a) => podiumOf(a).map((p) => p.picture), shell }];
     }
     default:
       return [];

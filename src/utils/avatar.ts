@@ -1,6 +1,6 @@
 // A user's picture wherever one shows: their own when it is a usable
 // address, else the packaged placeholder of the place that shows it.
-import { checkAddress } from './address';
+import { checkAddress } from './addressCheck';
 
 /** The packaged pictures that stand in for a missing avatar, by where it shows. */
 export const AVATAR_PLACEHOLDER = {

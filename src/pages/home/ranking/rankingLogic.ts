@@ -1,6 +1,9 @@
 // The ranking page's rules: the request of a page, how an answer fills the
 // podium and the numbered list, and what "我要练习" writes.
-import { RANKING_PATHS, getPracticeRankings, getTinengRankings } from '../../../api/ranking';
+import { getPracticeRankings, getTinengRankings } from '../../../api/ranking';
+import { RANKING_PATHS } from '../../../api/rankingPaths';
+
+export { rankingRequest, type RankingSubject } from '../../../api/rankingPaths';
 
 export interface RankingItem {
   avatarUrl?: string;
@@ -18,20 +21,8 @@ export interface RankingView {
   tip: boolean;
 }
 
-export interface RankingSubject {
-  techType: string;
-  techInstance: string;
-  tinengType: string;
-}
-
 export function rankingTitle(text: string | undefined): string {
   return (text ?? '') + '排行榜';
-}
-
-/** The request of one page: the catch-ball ranking when the page has a fitness kind. */
-export function rankingRequest(subject: RankingSubject, page: number): { url: string; data: Record<string, string | number> } {
-  if (subject.tinengType) return { url: RANKING_PATHS.tineng, data: { page, sport: 'pingpong', tinengType: subject.tinengType } };
-  return { url: RANKING_PATHS.practice, data: { page, sport: 'pingpong', techType: subject.techType, techInstance: subject.techInstance } };
 }
 
 /** The API function that sends a request of `rankingRequest`. */
