@@ -5,7 +5,9 @@
 //    the longest task while the later pages are fetched in the background;
 //  - Lighthouse's mobile preset, cold cache: the performance score of the
 //    coach home, the community tab, a post detail and the console home.
-// SCREEN_RUNS sets the runs per case (3); medians are reported.
+// SCREEN_RUNS sets the runs per case (3); medians are reported. SCREENS, a
+// list of names ("console home,ranking"), measures only those beside the
+// minimal page; LIGHTHOUSE=0 leaves Lighthouse out.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +20,8 @@ import { findChromium, PHONE } from '../e2e/harness';
 import { buildBoth, median, settledLcp, signedInStorage, SLOW_PHONE } from './firstLoad';
 
 const RUNS = Number(process.env.SCREEN_RUNS) || 3;
+const ONLY = process.env.SCREENS ? process.env.SCREENS.split(',').map((n) => n.trim()) : null;
+const WITH_LIGHTHOUSE = process.env.LIGHTHOUSE !== '0';
 const TARGETS = { lighthouse: 98, homeRatio: 1.1, otherRatio: 1.4, firstLoadTaskMs: 200, prefetchTaskMs: 50 };
 
 // Long tasks from the document's start, and LCP candidates. Kept as text: the
@@ -192,7 +196,7 @@ try {
   const player = await signedInStorage(app, 1);
   const admin = await signedInStorage(app, 3);
   const anonymous = { __deviceProfile: player.__deviceProfile };
-  const screens: Screen[] = [
+  const all: Screen[] = [
     { name: 'minimal page', url: minimalBase + '/', storage: null, minimal: true, lighthouse: true },
     { name: 'coach home', url: app + '/', storage: player, lighthouse: true },
     { name: 'community tab', url: app + '/#/pages/community/community', storage: player, lighthouse: true },
@@ -204,6 +208,7 @@ try {
     { name: 'mine tab', url: app + '/#/pages/mine/mine', storage: player },
   ];
 
+  const screens = all.filter((s) => s.minimal || !ONLY || ONLY.includes(s.name));
   const loads = new Map<string, Load[]>();
   for (const s of screens) {
     const runs: Load[] = [];
@@ -213,7 +218,7 @@ try {
   await browser.close();
   browser = undefined;
   const scores = new Map<string, Score[]>();
-  for (const s of screens.filter((x) => x.lighthouse)) {
+  for (const s of screens.filter((x) => x.lighthouse && WITH_LIGHTHOUSE)) {
     const runs: Score[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(s, new URL(s.url).origin));
     scores.set(s.name, runs);

@@ -44,3 +44,18 @@ it('lists the table of later pages first for a later page only, never for a page
     '/pages/home/ranking/ranking': 'assets/ranking.js',
   });
 });
+
+it("lists a picture a page's template names under the build's file of it, and a later page's pictures after the table", () => {
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', ['/r/src/boot.ts'], [], [], true),
+      chunk('assets/main.js', ['/r/src/main.ts']),
+      chunk('assets/laterPages.js', ['/r/src/laterPages.ts'], ['assets/main.js']),
+      chunk('assets/mine.js', ['/r/src/pages/mine/mine.vue'], ['assets/main.js']),
+      { type: 'asset', fileName: 'assets/fg1-Ab12.png', originalFileNames: ['static/image/mine/fg1.png'] },
+    ].map((c) => [c.fileName, c]),
+  );
+  const pictures = { '/pages/mine/mine': ['/static/image/mine/fg1.png', '/static/image/other.png'] };
+  const lists = listsOf(bundle, ['src/main.ts'], [], [], pictures, 'src/laterPages.ts');
+  expect(lists.screenFiles['/pages/mine/mine']).toEqual(['assets/laterPages.js', 'assets/fg1-Ab12.png', '/static/image/other.png']);
+});
