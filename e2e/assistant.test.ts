@@ -2,10 +2,11 @@
 // a ball over the table in two rallies) is picked, the table centre tapped,
 // the run finds the rallies as clips, keeps them in the history file, a
 // clip plays and is shared.
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useHarness, signedInStorage, screenshotPath } from './harness';
+import { useHarness, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
 import { repoRoot } from '../server/app';
 
 const h = useHarness();
@@ -84,5 +85,27 @@ describe('the match assistant', () => {
     await own.goto(h.base + '/uploads/clip/' + link.split('share=')[1]);
     await expect.poll(() => own.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.error), { timeout: 15000 }).toBe(true);
     await own.close();
+  });
+
+  it("shows a shared clip's player with its controls while the app is still loading, loading nothing of it, then the page's player in its place", async () => {
+    const token = await h.hook('POST', '/__test/token', { userId: 1 });
+    const form = new FormData();
+    form.append('file', new Blob([fs.readFileSync(path.join(repoRoot, 'static/video/demo-test.webm'))], { type: 'video/webm' }), 'clip.webm');
+    const share = await (await fetch(h.base + '/community/shareClip', { method: 'POST', body: form, headers: { Authorization: 'Bearer ' + token.access_token } })).json();
+    const context = await h.newContext();
+    const loads: string[] = [];
+    context.on('request', (r) => void (r.url().includes('/uploads/clip/') && loads.push(r.url())));
+    const { page, release } = await openWithAppHeld(context, `${h.base}/h5/#/pages/home/assistant/share?share=${share}`);
+    const early = page.locator('#k-screen-shell video');
+    await expect.poll(() => early.count()).toBe(1);
+    expect(await early.evaluate((v: HTMLVideoElement) => [new URL(v.src).pathname, v.controls])).toEqual([`/uploads/clip/${share}`, true]);
+    const box = await rectsOf(page, '#k-screen-shell video');
+    expect(loads).toEqual([]);
+
+    release();
+    await expect.poll(() => page.locator('#k-screen-shell').count()).toBe(0);
+    expect(sameBoxes(await rectsOf(page, '.clip-video'), box)).toBe(true);
+    await expect.poll(() => loads.length).toBeGreaterThan(0);
+    await context.close();
   });
 });

@@ -132,6 +132,20 @@ describe('the first requests of a screen a link opens', () => {
     expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
   });
 
+  it("draws a shared clip's player with its controls once its address is known, loading nothing of the clip", () => {
+    performance.clearMarks(FIRST_SCREEN_MARK);
+    const [clip] = earlyRequestsOf(firstRequestsOf('/pages/home/assistant/share', { share: 'c1' }, () => ''), '', null, () => {});
+    clip.then?.({ status: 200, headers: {}, body: JSON.stringify('/uploads/clip/c1') });
+    const video = document.querySelector(`#${SCREEN_SHELL_ID} video`) as HTMLVideoElement;
+    expect([new URL(video.src).pathname, video.controls, video.preload, video.autoplay]).toEqual(['/uploads/clip/c1', true, 'none', false]);
+    expect([...document.head.querySelectorAll('link')].filter((l) => l.href.includes('/uploads/clip/'))).toEqual([]);
+    removeScreenShell();
+    for (const body of [JSON.stringify('javascript:alert(1)'), JSON.stringify({ url: '/x' }), '']) {
+      clip.then?.({ status: 200, headers: {}, body });
+      expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
+    }
+  });
+
   it("draws the ranking's podium from its first three rows, second, first and third from the left, an empty place as the page's", () => {
     performance.clearMarks(FIRST_SCREEN_MARK);
     const [ranking] = earlyRequestsOf(firstRequestsOf('/pages/home/ranking/ranking', { techType: 'zhengshou' }, () => ''), '', null, () => {});

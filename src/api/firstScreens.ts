@@ -16,7 +16,7 @@ import { recommendOpenFrom } from '../store/feedSwitch';
 import { bearerToken } from '../utils/bearer';
 import { parseUrl, type Query } from '../platform/runtime/url';
 import { drawScreenShell, holdFirstPage, shellShown, type ScreenShell } from '../platform/runtime/screenShell';
-import { infoShell, shareResultShell } from '../pages/home/videoBoxShells';
+import { clipShell, infoShell, shareResultShell } from '../pages/home/videoBoxShells';
 import { communityShell } from '../pages/community/communityShell';
 import { rankingShell, type PodiumPlace } from '../pages/home/ranking/rankingShell';
 import { rankingRequest, rankingSubjectOf } from './rankingPaths';
@@ -30,7 +30,7 @@ export interface FirstRequest {
   pictures?: (answer: any) => unknown[];
   /** sent only with a valid sign-in, as the screen asks only then */
   signedIn?: boolean;
-  /** the screen drawn ahead of the app from those pictures, where the page shows them; `answer` parsed, `signedIn` as sent */
+  /** the screen drawn ahead of the app from the answer and those pictures, where the page shows them (null: nothing to draw); `answer` parsed, `signedIn` as sent */
   shell?: (pictures: string[], answer: any, signedIn: boolean) => ScreenShell | null;
   /** the app's first page opens once that drawing is shown: building the page would hold off its paint */
   holdsFirstPage?: boolean;
@@ -77,8 +77,11 @@ export function firstRequestsOf(route: string, query: Query, stored: (key: strin
       if (query.postShareH5 === 'true') return [{ path: '/community/sharePost', ...ask, pictures: (a) => shown(a?.removed === 1 || a?.inferRequest?.removed === 1, a?.inferRequest?.thumbUrl) }];
       return [];
     }
-    case '/pages/home/assistant/share':
-      return query.share ? [{ path: '/community/getShareClipUrl', data: { shareId: query.share } }] : [];
+    case '/pages/home/assistant/share': {
+      // The page's player, drawn with its controls as soon as the clip's address is known.
+      const shell = (_shown: string[], a: unknown) => (typeof a === 'string' && safeAddress(a) ? clipShell(safeAddress(a)) : null);
+      return query.share ? [{ path: '/community/getShareClipUrl', data: { shareId: query.share }, shell }] : [];
+    }
     case '/pages/home/info/info': {
       const inferId = String(stored('inferId') ?? '');
       // The record's thumbnail is the video's poster, the largest thing the page shows first. The
@@ -125,12 +128,12 @@ export function earlyRequestsOf(
         url: base + r.path + (q ? '?' + q : ''),
         headers: accessToken ? { Authorization: 'Bearer ' + accessToken } : ({} as Record<string, string>),
         then:
-          pictures &&
+          (pictures || shell) &&
           ((answer) => {
             const body = answer.status === 200 ? parsed(answer.body) : null;
-            const shown = answer.status === 200 ? pictures(body).map(safeAddress).filter(Boolean) : [];
+            const shown = answer.status === 200 && pictures ? pictures(body).map(safeAddress).filter(Boolean) : [];
             const loaded = Promise.all(shown.map((f) => preloadFile(f)));
-            const drawing = () => (shown.length && shell?.(shown, body, !!accessToken)) || null;
+            const drawing = () => (answer.status === 200 && shell?.(shown, body, !!accessToken)) || null;
             if (shell) onShell?.(drawnOf(drawing()), r);
             return loaded;
           }),
@@ -181,9 +184,11 @@ function firstScreenAsk(hash: string, href: string, now: number) {
 export function sendFirstScreenData(hash: string, href: string, now = Date.now()): Promise<unknown> {
   const { list, base, token } = firstScreenAsk(hash, href, now);
   const pictured: Promise<unknown>[] = [];
-  const requests = earlyRequestsOf(list, base, token).map((r): EarlyRequest => {
+  const sent = list.filter((r) => sentWith(r, token));
+  // Only the answers that name pictures hold the screen's code back.
+  const requests = earlyRequestsOf(list, base, token).map((r, i): EarlyRequest => {
     const then = r.then;
-    if (!then) return r;
+    if (!then || !sent[i].pictures) return r;
     let heard!: (loaded: unknown) => void;
     pictured.push(new Promise((done) => (heard = done)));
     return { ...r, then: (answer) => heard(then(answer)) };

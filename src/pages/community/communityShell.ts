@@ -16,7 +16,8 @@ const LINE = 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis;max-widt
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The feed's first card from its row of the answer, under the people's row where the page shows it (the first channel, signed in). */
-export function communityShell(picture: string, row: Record<string, unknown>, withPeople: boolean): ScreenShell {
+export function communityShell(picture: string | undefined, row: Record<string, unknown>, withPeople: boolean): ScreenShell | null {
+  if (!picture) return null;
   const { thumbWidth, thumbHeight } = thumbSize(row.width, row.height);
   return {
     background: '#f7f6fb',

@@ -5,9 +5,9 @@
 import { rpxLength } from '../../platform/runtime/rpx';
 import type { ScreenShell } from '../../platform/runtime/screenShell';
 
-function videoBoxShell(height: string, background: string): (pictures: string[]) => ScreenShell {
+function videoBoxShell(height: string, background: string): (pictures: string[]) => ScreenShell | null {
   const box = { left: '0', top: '0', width: '100%', height, background: '#000000' };
-  return (pictures) => ({ background, blocks: [box], pictures: pictures.slice(0, 1).map((src) => ({ ...box, src, fit: 'contain' as const })) });
+  return (pictures) => (pictures.length ? { background, blocks: [box], pictures: pictures.slice(0, 1).map((src) => ({ ...box, src, fit: 'contain' as const })) } : null);
 }
 
 /** The shared post's or record's page (shareResult.vue): the full width and 56 % of the height. */
@@ -15,3 +15,13 @@ export const shareResultShell = videoBoxShell('56vh', '#f7f6fb');
 
 /** The analysis detail (info.vue): the full width and 523rpx high. */
 export const infoShell = videoBoxShell(rpxLength(523), '#f7f6fb');
+
+/**
+ * The shared clip's page (share.vue, ClipVideo.vue): its player over the whole
+ * page on black, with the controls the page's player shows before it plays.
+ * It loads nothing: the page's own player plays the clip.
+ */
+export const clipShell = (video: string): ScreenShell => ({
+  background: '#000000',
+  flow: [{ style: 'position:absolute;left:0;top:0;width:100%;height:100%;object-fit:contain;background:#000', video }],
+});

@@ -38,6 +38,8 @@ export interface ShellNode {
   text?: string;
   /** the piece is this picture */
   src?: string;
+  /** the piece is a player of this video, with its controls, that loads nothing until it is played */
+  video?: string;
   children?: ShellNode[];
 }
 
@@ -95,8 +97,17 @@ function picture(src: string, style: string): HTMLImageElement {
   return img;
 }
 
+function player(src: string, style: string): HTMLVideoElement {
+  const video = document.createElement('video');
+  Object.assign(video, { controls: true, preload: 'none', playsInline: true, muted: true });
+  video.style.cssText = style;
+  video.src = src;
+  return video;
+}
+
 function flowNode(n: ShellNode): HTMLElement {
   if (n.src) return picture(n.src, transformRpx(n.style));
+  if (n.video) return player(n.video, transformRpx(n.style));
   const el = document.createElement('div');
   el.style.cssText = transformRpx(n.style);
   if (n.text) el.textContent = n.text;

@@ -42,7 +42,8 @@ function place(p: PodiumPlace | undefined, size: number, more = ''): ShellNode {
 }
 
 /** The header with the podium's three places, from the first three rows of the answer in rank order. */
-export function rankingShell(places: PodiumPlace[]): ScreenShell {
+export function rankingShell(places: PodiumPlace[]): ScreenShell | null {
+  if (!places.length) return null;
   return {
     background: '#192026',
     flow: [{ style: HEADER, children: [{ style: PODIUM, children: ORDER.map((o) => place(places[o.at], o.size, o.more)) }] }],
