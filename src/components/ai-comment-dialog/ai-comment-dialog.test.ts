@@ -4,6 +4,7 @@ import { answer, flush, scriptServer } from '../../platform/runtime/testing';
 import { setTransport } from '../../platform/http';
 import { toastLog } from '../../platform/ui';
 import { store } from '../../store';
+import { setPickerBackend } from '../../platform/media/picker';
 import Sheet from './ai-comment-dialog.vue';
 
 let w: VueWrapper<any> | undefined;
@@ -14,6 +15,7 @@ beforeEach(() => {
 afterEach(() => {
   w?.unmount();
   setTransport(null);
+  setPickerBackend(null);
   vi.useRealTimers();
 });
 
@@ -53,6 +55,23 @@ it('sends a comment: nothing typed is refused, a refused call changes nothing, a
   await flush();
   expect(toastLog.at(-1)).toBe('评论成功');
   expect([w!.find('.ai-comment__count').text(), w!.findAll('.ai-comment-row__text').map((t) => t.text())]).toEqual(['2', ['新评论 & #1', '旧的']]);
+});
+
+it('sends a comment with a picture picked from the album, as a form with the picture', async () => {
+  const sent = scriptServer({ 'POST /community/addComment': (req) => ({ id: 78, commentatorId: 1, text: req.query.text, image: 'x.png' }) });
+  const picture = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' });
+  setPickerBackend({ pickFiles: async () => [picture], isPicture: async () => true });
+  await openSheet([]);
+  await w!.find('.ai-comment__picture').trigger('click');
+  // The picker's code is fetched when the dialog opens.
+  await vi.waitFor(() => expect(w!.find('.ai-comment__attached img').exists()).toBe(true));
+  await write('看图');
+  await w!.find('.ai-comment__send').trigger('click');
+  await vi.waitFor(() => expect(sent).toHaveLength(1));
+  await flush();
+  expect(sent.map((r) => [r.query, r.body instanceof FormData ? (r.body.get('file') as File | null)?.size : r.body])).toEqual([[{ postId: '5', text: '看图' }, 4]]);
+  expect(toastLog.at(-1)).toBe('评论成功');
+  expect(w!.find('.ai-comment__attached').exists()).toBe(false);
 });
 
 it('a reply to a root goes under it, shown, with the count up', async () => {
