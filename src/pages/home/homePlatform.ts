@@ -7,6 +7,7 @@ import { quit } from '../../platform/shell';
 import { config } from '../../config';
 import { getMessageUnread, getInferList } from '../../api/home';
 import { editHobby } from '../../api/user';
+import { downloadAppLater } from '../../utils/downloadLater';
 import { history } from '../../utils/history';
 import { funcUnlockText } from '../../store/unlock';
 import { MAINTENANCE_ROUTE } from '../../routes';
@@ -25,12 +26,7 @@ export const homePlatform: HomePlatform = {
   getInferList: (query, callbacks) => getInferList(query as never, callbacks as never),
   editHobby: (hobby, callbacks) => editHobby(hobby as never, callbacks as never),
   unlockText: (configs, effect) => funcUnlockText(configs as never, effect as never),
-  // The download's code comes when a new version is taken: the first screen has no use for it.
-  download: (waiting, done, failed) =>
-    void import('../../utils/download').then(
-      (m) => m.downloadApp(waiting as never, done, failed),
-      () => failed(),
-    ),
+  download: (waiting, done, failed) => downloadAppLater(waiting as never, done, failed),
   quit: () => quit(),
   app: config,
   maintenanceRoute: MAINTENANCE_ROUTE,
