@@ -1,6 +1,6 @@
 // Pages fetched in the background once the first screen is up, so that they
 // open at once: the other tabs, the pop-up pages, and the pages the coach home
-// leads to. The build writes where each one's files are into index.html.
+// leads to. The build lists each one's files in a file that index.html names.
 import { routes, tabBar } from './pages';
 
 export const prefetchPages: string[] = [
