@@ -42,7 +42,7 @@ describe('a newcomer’s first run', () => {
     context.on('response', (r) => {
       if (r.status() === 404) missing.push(r.url());
     });
-    const page = await h.open('', { clock: true, context });
+    const page = await h.open('', { clock: true, context, videoRate: 4 });
     await expect.poll(() => stackOf(page)).toEqual(['pages/login/login']);
     const login = page.locator('[data-route="pages/login/login"]');
     await login.locator('.login-phone').fill(PHONE);
@@ -83,7 +83,7 @@ describe('a newcomer’s first run', () => {
     await runClockUntil(page, async () => (await stackOf(page)).at(-1) === TEACH, { limit: 10000 });
     await runClockUntil(page, async () => (await phase(page)) === 2, { limit: 60000 });
     await shot(page, 'teach');
-    // Every phase passes on the generated player. The guide videos between them play in real time, which a loaded machine slows while page time runs on.
+    // Every phase passes on the generated player. The guide videos between them play in real time (four times as fast here), which a loaded machine slows while page time runs on.
     await runClockUntil(page, async () => (await phase(page)) === 10, { limit: 900_000 });
     const newcomer = (await h.hook('GET', '/__test/state/users')).find((u: any) => u.phone === PHONE);
     expect((await h.hook('GET', '/__test/state/practiceGuides'))[newcomer.id].steps).toMatchObject({ zsgqlxTeach: true });

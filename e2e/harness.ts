@@ -60,8 +60,9 @@ export interface Harness {
   /**
    * Opens the app at a hash route in a fresh phone-sized context, on `AGREED_DEVICE` unless the storage names a `__deviceProfile`.
    * `clock`: the page's time and timers run on Playwright's clock, for `runClockUntil`.
+   * `videoRate`: every video plays this many times as fast, for a road that waits on whole videos.
    */
-  open(hash?: string, opts?: { storage?: Record<string, string>; prefix?: string; context?: BrowserContext; clock?: boolean }): Promise<Page>;
+  open(hash?: string, opts?: { storage?: Record<string, string>; prefix?: string; context?: BrowserContext; clock?: boolean; videoRate?: number }): Promise<Page>;
   /** A fresh context at phone size, or at the given viewport. */
   newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
   /** Calls a stand-in test hook. */
@@ -154,6 +155,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
         await page.clock.install();
         await page.addInitScript(onPageClock);
       }
+      if (opts.videoRate) await page.addInitScript(playVideosAt, opts.videoRate);
       const prefix = opts.prefix ?? '/';
       await page.goto(`${base}${prefix}${hash ? '#' + hash : ''}`);
       // The app has started, or the shell's consent prompt holds it back. The
@@ -261,6 +263,19 @@ function onPageClock() {
     };
     return el;
   };
+}
+
+/**
+ * Videos play on real time, which a page's clock runs far ahead of: a road
+ * that waits for whole videos to end waits less when each plays faster. A
+ * video takes the rate as it starts, as a new file resets it.
+ */
+function playVideosAt(rate: number) {
+  const faster = (e: Event) => {
+    if (e.target instanceof HTMLVideoElement) e.target.playbackRate = rate;
+  };
+  document.addEventListener('loadedmetadata', faster, true);
+  document.addEventListener('play', faster, true);
 }
 
 /** Route paths of the page stack, bottom first. */
