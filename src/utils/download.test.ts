@@ -71,6 +71,8 @@ describe('downloadApp roads', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].url).toBe('http://stand-in/download/apk/' + file);
     expect(shellLog.filter((l) => l.startsWith('openURL'))).toEqual([]);
+    // The browser's install fails on a timer: left running, its onFail would land in a later test.
+    await vi.waitFor(() => expect(events).toEqual(['fail']));
   });
 
   it.each([
