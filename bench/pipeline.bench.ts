@@ -1,10 +1,10 @@
 // The camera and training pipeline in headless Chromium, on the built app and
 // the stand-in server:
 //  - a full 60-s run with generated poses (sequence mode), at full speed and
-//    with the CPU slowed 4x (three runs, beside two pages at 4x: the idle
-//    coach home, and a bare page that draws 33 points at 30 Hz through a worker):
-//    main-thread busy share, long tasks, dropped animation frames, JS heap at
-//    start and end;
+//    with the CPU slowed 4x (three runs, beside two pages at 4x: a bare page
+//    that draws 33 points at 30 Hz through a worker, right after each run, and
+//    the idle coach home): main-thread busy share, long tasks,
+//    dropped animation frames, JS heap at start and end;
 //  - the replay of the full-speed run built from its captured pictures;
 //  - the live camera from a y4m clip: main-thread time per camera frame, the
 //    app's time and the model's time per frame, the preview's frame rate.
@@ -298,15 +298,21 @@ const h = await startHarness();
 try {
   const full = SLOW_ONLY ? null : await sequenceRun(h, 1, true);
   const slow: RunFigures[] = [];
-  for (let i = 0; i < SLOW_RUNS; i++) slow.push(await sequenceRun(h, 4, false));
+  // The bare page right after each run: on a shared machine its figure is taken under the same load.
+  const bares: RunFigures[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) {
+    slow.push(await sequenceRun(h, 4, false));
+    bares.push(await bareDrawingBaseline(h, 4, 15_000));
+  }
   const idle = await idleBaseline(h, 4, 15_000);
-  const bare = await bareDrawingBaseline(h, 4, 15_000);
-  console.log('sequence mode, full 60-s run (full speed, then 4x slowdown three times; last rows, the baselines at 4x: the coach home idle, then a bare page drawing 33 points at 30 Hz through a worker):');
-  console.table([...(full ? [full] : []), ...slow, idle, bare]);
+  console.log(
+    'sequence mode, full 60-s run (full speed, then 4x slowdown, each followed by the bare page, a page drawing 33 points at 30 Hz through a worker, at 4x; last row, the coach home idle at 4x):',
+  );
+  console.table([...(full ? [full] : []), ...slow.flatMap((r, i) => [r, bares[i]]), idle]);
   const each = (ok: (r: RunFigures) => boolean) => (slow.every(ok) ? 'met' : 'MISSED');
   console.log(
-    `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%, bare drawing page ${bare.busyPct}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
-      `against the bare page ${slow.map((r) => (r.busyPct / Math.max(0.1, bare.busyPct)).toFixed(2)).join(' / ')}x (target <= ${TARGET.overBare}x: ${each((r) => r.busyPct <= TARGET.overBare * bare.busyPct)}), ` +
+    `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%, bare drawing page after each ${bares.map((r) => r.busyPct).join(' / ')}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
+      `against the bare page after it ${slow.map((r, i) => (r.busyPct / Math.max(0.1, bares[i].busyPct)).toFixed(2)).join(' / ')}x (target <= ${TARGET.overBare}x: ${(slow.every((r, i) => r.busyPct <= TARGET.overBare * bares[i].busyPct) ? 'met' : 'MISSED')}), ` +
       `long tasks ${slow.map((r) => r.longTasks).join(' / ')} (longest ${Math.max(...slow.map((r) => r.longestTaskMs))} ms; target none: ${each((r) => r.longTasks === 0)}), ` +
       `dropped ${slow.map((r) => r.droppedPct).join(' / ')}% (target <= ${TARGET.droppedPct}%: ${each((r) => r.droppedPct <= TARGET.droppedPct)})`,
   );
