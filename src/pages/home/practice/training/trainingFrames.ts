@@ -17,6 +17,36 @@ import { viewOf, type TrainingPage, type TrainingPlatform } from './trainingPage
  */
 const fieldsOf = (p: TrainingPage): TrainingPage => (toRaw((p as { $data?: object }).$data) as TrainingPage | undefined) ?? p;
 
+/** What a frame calls of the view and the page, looked up once a run rather than through their proxies every frame. */
+interface FrameCalls {
+  setErrorType(code: number): void;
+  setSuccessCount(n: number): void;
+  setTotalCount(n: number): void;
+  fault(codes: number[]): void;
+  stats(stats: SwingStats): void;
+}
+
+const frameCalls = new WeakMap<object, FrameCalls>();
+
+const noop = () => {};
+
+/** The run's frame calls, kept once the view offers its operations. */
+function callsOf(p: TrainingPage, d: TrainingPage): FrameCalls {
+  const known = frameCalls.get(d.session);
+  if (known) return known;
+  const view = viewOf(p);
+  const op = (name: string) => (typeof view?.[name] === 'function' ? view[name] : noop);
+  const calls: FrameCalls = {
+    setErrorType: op('setErrorType'),
+    setSuccessCount: op('setSuccessCount'),
+    setTotalCount: op('setTotalCount'),
+    fault: (codes) => p.onOneSwingError(codes),
+    stats: (stats) => p.detectResult(stats),
+  };
+  if (calls.setErrorType !== noop) frameCalls.set(d.session, calls);
+  return calls;
+}
+
 export function onFrame(p: TrainingPage, record: unknown): void {
   const d = fieldsOf(p);
   if (p.released || d.trainingEnd) return;
@@ -29,11 +59,11 @@ export function onFrame(p: TrainingPage, record: unknown): void {
     return;
   }
   try {
-    const shown = d.session.evaluator.onFrame(frame, (codes) => p.onOneSwingError(codes), (stats) => p.detectResult(stats));
-    const view = viewOf(p);
-    view?.setErrorType?.(shown);
-    view?.setSuccessCount?.(d.swingSuccessCount);
-    view?.setTotalCount?.(d.totalCount);
+    const calls = callsOf(p, d);
+    const shown = d.session.evaluator.onFrame(frame, calls.fault, calls.stats);
+    calls.setErrorType(shown);
+    calls.setSuccessCount(d.swingSuccessCount);
+    calls.setTotalCount(d.totalCount);
   } catch (e) {
     // A frame without a point the swing checks need: the view keeps what it shows, the position checks still run.
     console.log('frame not evaluated', (e as Error)?.message);
