@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BODY_MOVE_PAUSE_FRAMES } from './framePrompts';
 import { CHECK_HAND_TYPE_TIME, PHASE } from './trainingFlow';
-import { checkHandType, detectResult, setPoseBodyMoveError } from './trainingFrames';
+import { checkHandType, detectResult, onFrame, setPoseBodyMoveError } from './trainingFrames';
 import { STORED_TOAST, updatePractice } from './trainingEnd';
 import type { TrainingPage, TrainingPlatform } from './trainingPage';
 
@@ -134,5 +134,37 @@ describe('sending the result', () => {
     expect(page.accepted).toBe(true);
     expect(page.strainResult).toEqual({ score: 80, tech: '正手攻球挥拍练习', techTypeStr: '正手攻球挥拍', trainingEnd: true });
     expect(page.showStrainResult).toHaveBeenCalled();
+  });
+});
+
+describe('a frame', () => {
+  it('tells the view the shown fault and the counts as they change, once the view is there', () => {
+    const told: Array<[string, number]> = [];
+    const view = Object.fromEntries(['setErrorType', 'setSuccessCount', 'setTotalCount'].map((name) => [name, (n: number) => told.push([name, n])]));
+    const shown = [0, 3, 0];
+    const { page, p } = fakePage({ processType: PHASE.permission, trainingEnd: false });
+    const replay = { onFrame: vi.fn() };
+    Object.assign(page.session, {
+      frameCount: 0,
+      evaluator: { onFrame: (_f: unknown, _fault: unknown, stats: () => void) => (stats(), shown.shift()) },
+      replay,
+      bodyCheck: { check: vi.fn() },
+    });
+    // the evaluator's stats reach the page, which counts a swing
+    Object.assign(page, { detectResult: () => (page.swingSuccessCount += 1, page.totalCount += 1) });
+    onFrame(p, []);
+    expect(told).toEqual([]);
+    page.$refs = { poseDetection: view };
+    onFrame(p, []);
+    onFrame(p, []);
+    expect(told).toEqual([
+      ['setErrorType', 3],
+      ['setSuccessCount', 2],
+      ['setTotalCount', 2],
+      ['setErrorType', 0],
+      ['setSuccessCount', 3],
+      ['setTotalCount', 3],
+    ]);
+    expect(replay.onFrame).toHaveBeenCalledTimes(3);
   });
 });
