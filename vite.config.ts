@@ -9,7 +9,7 @@ import { poseModelPlugin } from './scripts/vite-pose-model';
 import { firstScreenPreloadPlugin } from './scripts/vite-entry-preload';
 import { earlyScriptPlugin } from './scripts/vite-early-script';
 import { compileHintPlugin, screenChunksPlugin } from './scripts/vite-screen-chunks';
-import { linkedScreens, prefetchPages } from './src/prefetchPages';
+import { linkedScreens, prefetchPages, startPages } from './src/prefetchPages';
 import { FIRST_SCREEN_CARDS, homePicture, practiceCategorys } from './src/pages/home/homeCards';
 import { MINE_HEADER_PICTURES } from './src/pages/mine/mineShell';
 
@@ -46,7 +46,7 @@ export default defineConfig({
       '/pages/home/home': practiceCategorys.slice(0, FIRST_SCREEN_CARDS).map((c) => homePicture(c.bgImage)),
       // The mine tab's header pictures.
       '/pages/mine/mine': MINE_HEADER_PICTURES,
-    }, 'src/laterPages.ts'),
+    }, 'src/laterPages.ts', ['/pages/home/home', ...linkedScreens, ...startPages]),
     // Ahead of all of that, in the page itself: the first screen's data and pictures.
     earlyScriptPlugin('src/early.ts'),
     // The coach home's and the linked screens' code in a few files each.

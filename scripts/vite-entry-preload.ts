@@ -48,7 +48,8 @@ export interface Lists {
   screenFiles: Record<string, string[]>;
 }
 
-export function listsOf(bundle: Record<string, { type: string }>, files: string[], prefetched: string[], linked: string[], pictures: Record<string, string[]>, laterTable?: string): Lists {
+/** `withApp`: the routes whose loaders come with the app (the rest are in the table). */
+export function listsOf(bundle: Record<string, { type: string }>, files: string[], prefetched: string[], linked: string[], pictures: Record<string, string[]>, laterTable?: string, withApp: string[] = linked): Lists {
   const chunks = Object.values(bundle).filter((c) => c.type === 'chunk') as unknown as ChunkLike[];
   const entry = chunks.find((c) => c.isEntry);
   const atStart = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
@@ -92,23 +93,22 @@ export function listsOf(bundle: Record<string, { type: string }>, files: string[
     pageChunks[route] = c.fileName;
     if (!(prefetched.includes(route) || linked.includes(route))) continue;
     const own = filesOf([c], loaded);
-    // The pages a link opens have their loaders with the app; every other page's is in the table.
-    const list = [...(linked.includes(route) ? [] : tableFiles), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
+    const list = [...(withApp.includes(route) ? [] : tableFiles), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
     if (prefetched.includes(route)) pageFiles[route] = list;
     if (linked.includes(route)) screenFiles[route] = [...list, ...(shown[route] ?? [])];
   }
   return { first, pageFiles, pageChunks, screenFiles };
 }
 
-/** `laterTable`: the module of the later pages' loaders. */
-export function firstScreenPreloadPlugin(files: string[], prefetched: string[], linked: string[] = [], pictures: Record<string, string[]> = {}, laterTable?: string): Plugin {
+/** `laterTable`: the module of the later pages' loaders; `withApp`: the routes whose loaders are not in it. */
+export function firstScreenPreloadPlugin(files: string[], prefetched: string[], linked: string[] = [], pictures: Record<string, string[]> = {}, laterTable?: string, withApp: string[] = linked): Plugin {
   let listsFile = '';
   return {
     name: 'kestrio-first-screen-preload',
     apply: 'build',
     // The later pages' lists go in a file of their own (before the page is written, which names it).
     generateBundle(_options, bundle) {
-      const { pageFiles, pageChunks } = listsOf(bundle, files, prefetched, linked, pictures, laterTable);
+      const { pageFiles, pageChunks } = listsOf(bundle, files, prefetched, linked, pictures, laterTable, withApp);
       const source = JSON.stringify({ files: pageFiles, chunks: pageChunks });
       listsFile = `assets/pages-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`;
       this.emitFile({ type: 'asset', fileName: listsFile, source });
@@ -117,7 +117,7 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[], 
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const { first, screenFiles } = listsOf(ctx.bundle, files, prefetched, linked, pictures, laterTable);
+        const { first, screenFiles } = listsOf(ctx.bundle, files, prefetched, linked, pictures, laterTable, withApp);
         return [
           // Fetched at once, applied by the module that needs them: nothing holds up the first paint.
           ...first.styles.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),

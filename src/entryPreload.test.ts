@@ -13,7 +13,7 @@ const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], cs
   viteMetadata: { importedCss: new Set(css) },
 });
 
-it('lists the table of later pages first for a later page only, never for a page a link opens', () => {
+it('lists the table of later pages first for a later page only, never for a page whose loader comes with the app', () => {
   const bundle = Object.fromEntries(
     [
       chunk('assets/index.js', ['/r/src/boot.ts'], [], [], true),
@@ -23,10 +23,12 @@ it('lists the table of later pages first for a later page only, never for a page
       chunk('assets/screen-home.js', ['/r/src/pages/home/home.vue', '/r/src/components/ai-x/page/x.vue'], ['assets/main.js'], ['assets/home.css']),
       chunk('assets/ranking.js', ['/r/src/pages/home/ranking/ranking.vue'], ['assets/main.js', 'assets/shared.js'], ['assets/ranking.css']),
       chunk('assets/shared.js', ['/r/src/shared.ts']),
+      // A page the app opens itself at start: its loader comes with the app too.
+      chunk('assets/login.js', ['/r/src/pages/login/login.vue'], ['assets/main.js']),
     ].map((c) => [c.fileName, c]),
   );
-  const prefetched = ['/pages/home/home', '/components/ai-x/page/x', '/pages/home/ranking/ranking'];
-  const lists = listsOf(bundle, ['src/main.ts'], prefetched, ['/pages/home/home'], { '/pages/home/home': ['/static/a.png'] }, 'src/laterPages.ts');
+  const prefetched = ['/pages/home/home', '/components/ai-x/page/x', '/pages/home/ranking/ranking', '/pages/login/login'];
+  const lists = listsOf(bundle, ['src/main.ts'], prefetched, ['/pages/home/home'], { '/pages/home/home': ['/static/a.png'] }, 'src/laterPages.ts', ['/pages/home/home', '/pages/login/login']);
   expect(lists.first).toEqual({ scripts: ['assets/main.js'], styles: ['assets/main.css'] });
   expect(lists.screenFiles).toEqual({
     '/pages/home/home': ['assets/screen-home.js', 'assets/home.css', '/static/a.png'],
@@ -36,12 +38,14 @@ it('lists the table of later pages first for a later page only, never for a page
     '/pages/home/home': ['assets/screen-home.js', 'assets/home.css'],
     '/components/ai-x/page/x': ['assets/laterPages.js', 'assets/screen-home.js', 'assets/home.css'],
     '/pages/home/ranking/ranking': ['assets/laterPages.js', 'assets/ranking.js', 'assets/shared.js', 'assets/ranking.css'],
+    '/pages/login/login': ['assets/login.js'],
   });
   expect(lists.pageChunks).toEqual({
     [LATER_PAGES]: 'assets/laterPages.js',
     '/pages/home/home': 'assets/screen-home.js',
     '/components/ai-x/page/x': 'assets/screen-home.js',
     '/pages/home/ranking/ranking': 'assets/ranking.js',
+    '/pages/login/login': 'assets/login.js',
   });
 });
 

@@ -12,4 +12,6 @@ export const laterPages = import.meta.glob<{ default: Component }>([
   '!./pages/home/assistant/share.vue',
   '!./pages/home/info/info.vue',
   '!./pages/admin/admin.vue',
+  '!./pages/login/login.vue',
+  '!./pages/privacy/privacy.vue',
 ]);

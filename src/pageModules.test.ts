@@ -7,14 +7,14 @@ import { resolverFromModules, type PageLoader } from './platform/runtime';
 import Placeholder from './platform/runtime/Placeholder.vue';
 import { routes } from './pages';
 import { HOME_ROUTE } from './routes';
-import { linkedScreens } from './prefetchPages';
+import { linkedScreens, startPages } from './prefetchPages';
 
 const routeOf = (file: string) => file.replace(/^\.\//, '/').replace(/\.vue$/, '');
 
 describe('the page tables of the build', () => {
-  it('hold the first screens a link opens with the app, and every route of the app in one of the two', async () => {
+  it('hold the first screens a link opens and the app\'s start pages with the app, and every route of the app in one of the two', async () => {
     const first = Object.keys(firstScreenModules).map(routeOf);
-    expect(first.sort()).toEqual([HOME_ROUTE, ...linkedScreens].sort());
+    expect(first.sort()).toEqual([HOME_ROUTE, ...linkedScreens, ...startPages].sort());
     const later = Object.keys(await laterPageModules()).map(routeOf);
     expect(later.filter((r) => first.includes(r))).toEqual([]);
     expect(routes.map((r) => r.path).filter((p) => !first.includes(p) && !later.includes(p))).toEqual([]);

@@ -5,8 +5,9 @@ import type { Component } from 'vue';
 
 type Views = Record<string, () => Promise<{ default: Component }>>;
 
-// The pages a link opens first (the coach home and src/prefetchPages.ts's linkedScreens):
-// their loaders come with the app, so the first screen waits for no table.
+// The pages a link opens first (the coach home and src/prefetchPages.ts's linkedScreens) and
+// those the app opens itself at start (startPages): their loaders come with the app, so the
+// first screen waits for no table.
 export const firstScreenModules: Views = import.meta.glob<{ default: Component }>([
   './pages/home/home.vue',
   './pages/community/community.vue',
@@ -14,6 +15,8 @@ export const firstScreenModules: Views = import.meta.glob<{ default: Component }
   './pages/home/assistant/share.vue',
   './pages/home/info/info.vue',
   './pages/admin/admin.vue',
+  './pages/login/login.vue',
+  './pages/privacy/privacy.vue',
 ]);
 
 /** Every other page's loader: a table of its own, fetched when the first of them is wanted. */

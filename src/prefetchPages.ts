@@ -2,6 +2,7 @@
 // open at once: the other tabs, the pop-up pages, and the pages the coach home
 // leads to. The build lists each one's files in a file that index.html names.
 import { routes, tabBar } from './pages';
+import { LOGIN_ROUTE, PRIVACY_ROUTE } from './routes';
 
 export const prefetchPages: string[] = [
   ...tabBar.list.map((t) => '/' + t.pagePath),
@@ -21,3 +22,6 @@ export const linkedScreens: string[] = [
   '/pages/home/info/info',
   '/pages/admin/admin',
 ];
+
+/** Pages the app opens itself at start (before consent, or with nobody signed in). */
+export const startPages: string[] = [LOGIN_ROUTE, PRIVACY_ROUTE];
