@@ -70,8 +70,8 @@ export function onFrame(p: TrainingPage, record: unknown): void {
   }
   try {
     // the page's own steps, called here directly: no look-up through the page each frame
-    pointCheck(p, frame);
-    checkHandType(p);
+    pointCheck(p, frame, d);
+    checkHandType(p, d);
     d.session.replay.onFrame();
   } catch (e) {
     console.log('frame check failed', (e as Error)?.message);
@@ -79,11 +79,11 @@ export function onFrame(p: TrainingPage, record: unknown): void {
 }
 
 /** Every frame's position check: the body check before the run, the out-of-place test during it. */
-export function pointCheck(p: TrainingPage, frame: PoseFrame): void {
-  const d = fieldsOf(p);
+/** `d`: the page's plain fields, when the caller has them already. */
+export function pointCheck(p: TrainingPage, frame: PoseFrame, d = fieldsOf(p)): void {
   if (d.isPause || !frame) return;
   if (d.processType === PHASE.training) {
-    if (!d.trainingEnd) trainMove(p, frame);
+    if (!d.trainingEnd) trainMove(p, frame, d);
     return;
   }
   if (d.processType !== PHASE.bodyCheck) return;
@@ -119,8 +119,7 @@ export function onOneSwingError(p: TrainingPage, codes: number[]): void {
   p.perErrorTypes = r.perErrorTypes;
 }
 
-export function trainMove(p: TrainingPage, frame: PoseFrame): void {
-  const d = fieldsOf(p);
+export function trainMove(p: TrainingPage, frame: PoseFrame, d = fieldsOf(p)): void {
   const verdict = moveVerdict(frame, d.session.bodyCheck.points, d.poseWidth ?? NaN, d.poseHeight ?? NaN);
   if (!verdict) return;
   if (verdict.out) {
@@ -143,8 +142,7 @@ export function setPoseBodyMoveError(p: TrainingPage): void {
 }
 
 /** Once a page: no swing in the first seconds, and the wrists favour the other hand. */
-export function checkHandType(p: TrainingPage): void {
-  const d = fieldsOf(p);
+export function checkHandType(p: TrainingPage, d = fieldsOf(p)): void {
   if (d.isCheckHand || d.processType !== PHASE.training || d.isPause) return;
   if (!(d.strainDuration > CHECK_HAND_TYPE_TIME)) return;
   p.isCheckHand = true;
