@@ -87,7 +87,7 @@ describe('the match assistant', () => {
     await own.close();
   });
 
-  it("shows a shared clip's player with its controls while the app is still loading, loading nothing of it, then the page's player in its place", async () => {
+  it("shows a shared clip's still player with its play button while the app is still loading, loading nothing of it, then the page's player in its place", async () => {
     const token = await h.hook('POST', '/__test/token', { userId: 1 });
     const form = new FormData();
     form.append('file', new Blob([fs.readFileSync(path.join(repoRoot, 'static/video/demo-test.webm'))], { type: 'video/webm' }), 'clip.webm');
@@ -98,7 +98,9 @@ describe('the match assistant', () => {
     const { page, release } = await openWithAppHeld(context, `${h.base}/h5/#/pages/home/assistant/share?share=${share}`);
     const early = page.locator('#k-screen-shell video');
     await expect.poll(() => early.count()).toBe(1);
-    expect(await early.evaluate((v: HTMLVideoElement) => [new URL(v.src).pathname, v.controls])).toEqual([`/uploads/clip/${share}`, true]);
+    expect(await early.evaluate((v: HTMLVideoElement) => [new URL(v.src).pathname, v.controls])).toEqual([`/uploads/clip/${share}`, false]);
+    // The play button is on the screen at once: its picture is in the page, with nothing to fetch.
+    await expect.poll(() => page.locator('#k-screen-shell img').evaluate((img: HTMLImageElement) => [img.complete, img.naturalWidth, img.src.startsWith('data:')])).toEqual([true, 64, true]);
     const box = await rectsOf(page, '#k-screen-shell video');
     expect(loads).toEqual([]);
 

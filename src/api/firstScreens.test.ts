@@ -132,12 +132,14 @@ describe('the first requests of a screen a link opens', () => {
     expect(document.getElementById(SCREEN_SHELL_ID)).toBeNull();
   });
 
-  it("draws a shared clip's player with its controls once its address is known, loading nothing of the clip", () => {
+  it("draws a shared clip's still player with a play button that needs no fetch once its address is known, loading nothing of the clip", () => {
     performance.clearMarks(FIRST_SCREEN_MARK);
     const [clip] = earlyRequestsOf(firstRequestsOf('/pages/home/assistant/share', { share: 'c1' }, () => ''), '', null, () => {});
     clip.then?.({ status: 200, headers: {}, body: JSON.stringify('/uploads/clip/c1') });
     const video = document.querySelector(`#${SCREEN_SHELL_ID} video`) as HTMLVideoElement;
-    expect([new URL(video.src).pathname, video.controls, video.preload, video.autoplay]).toEqual(['/uploads/clip/c1', true, 'none', false]);
+    expect([new URL(video.src).pathname, video.controls, video.preload, video.autoplay]).toEqual(['/uploads/clip/c1', false, 'none', false]);
+    const button = document.querySelector(`#${SCREEN_SHELL_ID} img`) as HTMLImageElement;
+    expect([button.src.startsWith('data:image/svg+xml,'), button.style.width, button.style.height]).toEqual([true, '64px', '64px']);
     expect([...document.head.querySelectorAll('link')].filter((l) => l.href.includes('/uploads/clip/'))).toEqual([]);
     removeScreenShell();
     for (const body of [JSON.stringify('javascript:alert(1)'), JSON.stringify({ url: '/x' }), '']) {

@@ -38,7 +38,7 @@ export interface ShellNode {
   text?: string;
   /** the piece is this picture */
   src?: string;
-  /** the piece is a player of this video, with its controls, that loads nothing until it is played */
+  /** the piece is a still player of this video, without controls, that loads nothing */
   video?: string;
   children?: ShellNode[];
 }
@@ -99,7 +99,7 @@ function picture(src: string, style: string): HTMLImageElement {
 
 function player(src: string, style: string): HTMLVideoElement {
   const video = document.createElement('video');
-  Object.assign(video, { controls: true, preload: 'none', playsInline: true, muted: true });
+  Object.assign(video, { controls: false, preload: 'none', playsInline: true, muted: true });
   video.style.cssText = style;
   video.src = src;
   return video;
