@@ -16,6 +16,7 @@ import { appendPending, resetPendingDrains, TINENG_STORAGE, TRAINING_STORAGE } f
 import { resetLoginPrompt } from '../../utils/utils';
 import AppShowModal from '../../components/ai-showModal/page/appShowModal.vue';
 import Home from './home.vue';
+import { FIRST_SCREEN_CARDS } from './homeCards';
 
 const LOCK_DESC = '完成{text}{level}模式{unlockCount}次挥拍后解锁';
 const configs = [
@@ -213,6 +214,16 @@ describe('hand filter', () => {
 });
 
 describe('function cards', () => {
+  it('leaves no picture waiting to be scrolled to once the first screen is up: it would be checked on every frame of the pages over the home', async () => {
+    signIn(1, { id: 1, username: 'u1', batType: 'hp', handType: 'ys' });
+    m = mountRuntime({ '/pages/home/home': Home }, { setup: (app) => app.use(store) });
+    runtime.switchTab({ url: '/pages/home/home' });
+    await advance(1);
+    await flush();
+    const loading = [...m!.el.querySelectorAll('.home-card__image')].map((i) => i.getAttribute('loading'));
+    expect(loading.length > FIRST_SCREEN_CARDS && loading.every((l) => l === 'eager')).toBe(true);
+  });
+
   it('asks for the hand type before the forehand drive and opens the stroke hub after the save', async () => {
     signIn(1, { id: 1, username: 'u1', batType: 'hp' });
     await openHome();

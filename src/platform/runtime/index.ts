@@ -190,9 +190,14 @@ export function prefetchWhenIdle(paths: string[]): void {
           if (l && stay()) prefetchFiles(paths, l.files, stay);
         });
       });
-    if (document.readyState === 'complete') start();
-    else window.addEventListener('load', start, { once: true });
+    afterDocumentLoad(start);
   });
+}
+
+/** Runs `job` once the document's own load has come: its first pictures are in. At once when it has. */
+export function afterDocumentLoad(job: () => void): void {
+  if (document.readyState === 'complete') job();
+  else window.addEventListener('load', () => job(), { once: true });
 }
 
 /** The files of `paths` not yet in the document, in the order of the pages. */
