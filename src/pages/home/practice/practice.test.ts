@@ -153,6 +153,20 @@ describe('the practice level page', () => {
     expect(toastLog.at(-1)).toContain('请先完成初级模式挥拍12次');
   });
 
+  it('keeps Junior tapped while the guides are on their way, though the rule opens on Senior', async () => {
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
+    steps = { ...steps, zsgqlxJunior: true, zsgqlxSenior: true };
+    serve({ 'GET /practiceGuide': async () => (await late, { id: 9, userId: 1, sport: 'pingpong', steps }) });
+    await open();
+    page().chooseLevel('Junior', false, true);
+    release();
+    await flush();
+    expect(page().seniorIsUnlock).toBe(true);
+    expect(page().level).toBe('Junior');
+    expect(el('.practice-level--junior')?.getAttribute('aria-checked')).toBe('true');
+  });
+
   it('pays 10 coins: the pay dialog, its reminder box, then the training page with the level’s targets', async () => {
     await open();
     await tapPractice();

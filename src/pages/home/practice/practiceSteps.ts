@@ -5,6 +5,7 @@ import type { FuncUnlockConfig, PracticeGuides, ShowLevelUnlock } from '../../..
 import { levelTargetsOf } from './coinCheck';
 import {
   GUIDE_ROUTE,
+  JUNIOR,
   PRACTICE_DEFAULT_TARGETS,
   TRAINING_ROUTE,
   demoVideoFilename,
@@ -54,6 +55,8 @@ export interface PracticePage {
   networkType: 'init' | 'success' | 'error';
   recordTip: boolean;
   nextAchievementsShow: boolean;
+  /** the player tapped a level; the opening choice, if it comes later, keeps it */
+  levelTapped: boolean;
   showLevelUnlockingEffect: boolean;
   seniorUnlocking: boolean;
   unlockDialogLevel: string;
@@ -141,9 +144,12 @@ export function initLevel(p: PracticePage, os: PracticePlatform, loaded: boolean
   const choice = initialLevel(rule, p.showLevelUnlock);
   if (!choice.levelSwitchShown) p.isSeniorLevelExist = false;
   if (choice.seniorIsUnlock) p.seniorIsUnlock = true;
-  p.level = choice.level;
-  p.juniorSrc = choice.icons.juniorSrc;
-  p.seniorSrc = choice.icons.seniorSrc;
+  // Junior tapped while the guides were on their way stays chosen: it is always open.
+  const kept = p.levelTapped && p.level === JUNIOR && choice.level !== JUNIOR;
+  const icons = kept ? levelSwitch({ target: JUNIOR, current: JUNIOR, seniorIsUnlock: choice.seniorIsUnlock, rule }).icons : choice.icons;
+  if (!kept) p.level = choice.level;
+  p.juniorSrc = icons.juniorSrc;
+  p.seniorSrc = icons.seniorSrc;
 }
 
 export function chooseLevel(p: PracticePage, os: PracticePlatform, level: string, forced: boolean, tapped: boolean): void {
@@ -154,6 +160,7 @@ export function chooseLevel(p: PracticePage, os: PracticePlatform, level: string
     return;
   }
   p.level = out.level;
+  if (tapped) p.levelTapped = true;
   p.juniorSrc = out.icons.juniorSrc;
   p.seniorSrc = out.icons.seniorSrc;
   if (out.toast) os.toast(out.toast);
