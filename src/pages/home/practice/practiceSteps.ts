@@ -146,7 +146,8 @@ export function initLevel(p: PracticePage, os: PracticePlatform, loaded: boolean
   if (choice.seniorIsUnlock) p.seniorIsUnlock = true;
   // Junior tapped while the guides were on their way stays chosen: it is always open.
   const kept = p.levelTapped && p.level === JUNIOR && choice.level !== JUNIOR;
-  const icons = kept ? levelSwitch({ target: JUNIOR, current: JUNIOR, seniorIsUnlock: choice.seniorIsUnlock, rule }).icons : choice.icons;
+  const junior = kept ? levelSwitch({ target: JUNIOR, current: JUNIOR, seniorIsUnlock: choice.seniorIsUnlock, rule }) : null;
+  const icons = junior && !junior.refused ? junior.icons : choice.icons;
   if (!kept) p.level = choice.level;
   p.juniorSrc = icons.juniorSrc;
   p.seniorSrc = icons.seniorSrc;
