@@ -47,9 +47,10 @@ describe('the first screen drawn ahead of the app', () => {
     expect(root.style.pointerEvents).toBe('none');
     expect(pictures().map((p) => new URL(p.src).pathname)).toEqual(['/static/image/home/a.webp', '/static/image/home/b.webp', '/static/image/home/c.webp']);
     const [a, b, c] = pictures().map((p) => p.style);
-    // The cards' own lengths: 300rpx down, 376rpx tall with a 24rpx gap, columns spaced evenly beside the 120rpx filter.
-    expect([a.top, c.top]).toEqual(['calc(300 * var(--rpx))', 'calc(700 * var(--rpx))']);
-    expect([a.width, a.height]).toEqual(['calc(284 * var(--rpx))', 'calc(376 * var(--rpx))']);
+    // The cards' own lengths: 300rpx down, 376rpx tall with a 24rpx gap, columns spaced evenly beside the 120rpx filter;
+    // each picture a hair larger on every side, so the page's own one is no larger paint.
+    expect([a.top, c.top]).toEqual(['calc(calc(300 * var(--rpx)) - 0.45px)', 'calc(calc(700 * var(--rpx)) - 0.45px)']);
+    expect([a.width, a.height]).toEqual(['calc(calc(284 * var(--rpx)) + 0.9px)', 'calc(calc(376 * var(--rpx)) + 0.9px)']);
     expect(a.left).toBe(c.left);
     expect(b.left).not.toBe(a.left);
     expect(b.top).toBe(a.top);
