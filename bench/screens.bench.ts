@@ -7,7 +7,8 @@
 //    coach home, the community tab, a post detail and the console home.
 // SCREEN_RUNS sets the runs per case (3); medians are reported. SCREENS, a
 // list of names ("console home,ranking"), measures only those beside the
-// minimal page; LIGHTHOUSE=0 leaves Lighthouse out.
+// minimal page; LIGHTHOUSE=0 leaves Lighthouse out; LIGHTHOUSE_JSON, a folder,
+// keeps each Lighthouse report there (to read which metric costs the points).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,7 @@ import { buildBoth, median, settledLcp, signedInStorage, SLOW_PHONE } from './fi
 const RUNS = Number(process.env.SCREEN_RUNS) || 3;
 const ONLY = process.env.SCREENS ? process.env.SCREENS.split(',').map((n) => n.trim()) : null;
 const WITH_LIGHTHOUSE = process.env.LIGHTHOUSE !== '0';
+const REPORTS = process.env.LIGHTHOUSE_JSON;
 const TARGETS = { lighthouse: 98, homeRatio: 1.1, otherRatio: 1.4, firstLoadTaskMs: 200, prefetchTaskMs: 50 };
 
 // Long tasks from the document's start, and LCP candidates. Kept as text: the
@@ -109,7 +111,7 @@ interface Score {
 }
 
 /** One Lighthouse run with the mobile preset on a cold cache; the storage is seeded first (Lighthouse keeps local storage). */
-async function lighthouseRun(s: Screen, origin: string): Promise<Score> {
+async function lighthouseRun(s: Screen, origin: string, run: number): Promise<Score> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'] });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
@@ -123,6 +125,10 @@ async function lighthouseRun(s: Screen, origin: string): Promise<Score> {
     if (!result) throw new Error('Lighthouse gave no result');
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (REPORTS) {
+      fs.mkdirSync(REPORTS, { recursive: true });
+      fs.writeFileSync(path.join(REPORTS, `${s.name.replace(/\W+/g, '-')}-${run + 1}.json`), JSON.stringify(lhr));
+    }
     const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -220,7 +226,7 @@ try {
   const scores = new Map<string, Score[]>();
   for (const s of screens.filter((x) => x.lighthouse && WITH_LIGHTHOUSE)) {
     const runs: Score[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(s, new URL(s.url).origin));
+    for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(s, new URL(s.url).origin, i));
     scores.set(s.name, runs);
   }
 
