@@ -6,7 +6,7 @@ const h = useHarness();
 
 const fresh = { __deviceProfile: FRESH_DEVICE };
 const prompt = (page: Page) => page.locator('.k-consent');
-const appStarted = (page: Page) => page.evaluate(() => !!(window as any).__kestrio);
+const appStarted = (page: Page) => page.evaluate(() => !!(window as any).__kestrio?.runtime);
 
 describe('the Android consent prompt on a fresh device', () => {
   it('comes before the app; the back key keeps it; the links open outside; "同意" goes on to sign-in and is not asked again', async () => {

@@ -90,6 +90,12 @@ const BROWSER_TEST_LIMITS: Partial<Limits> = {
  */
 export interface HarnessOptions {
   build?: 'test' | 'production';
+  /**
+   * Whether the test build fetches the later pages in the background once its
+   * first screen is up, as the app does (the default of `startHarness`). It is
+   * most of a page's requests, so a test file leaves it off unless it looks at it.
+   */
+  backgroundFetch?: boolean;
 }
 
 let launched: Promise<Browser> | undefined;
@@ -127,6 +133,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const newContext = async (viewport = PHONE) => {
     const c = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
     contexts.push(c);
+    if (opts.backgroundFetch === false && !production) await c.addInitScript(() => void ((window as any).__kestrio = { ...(window as any).__kestrio, backgroundFetch: false }));
     return c;
   };
   return {
@@ -179,13 +186,14 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
 
 /**
  * The harness of one test file: started before its tests and closed after them.
- * `reset` empties the stand-in before each test. The returned handle reaches the
+ * `reset` empties the stand-in before each test; the background fetch is off
+ * unless `backgroundFetch` turns it on. The returned handle reaches the
  * started harness.
  */
 export function useHarness(opts: { reset?: boolean } & HarnessOptions = {}): Harness {
   let current: Harness | undefined;
   beforeAll(async () => {
-    current = await startHarness(opts);
+    current = await startHarness({ ...opts, backgroundFetch: opts.backgroundFetch ?? false });
   });
   afterAll(async () => {
     await current?.close();

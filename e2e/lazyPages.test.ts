@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness, stackOf, hookLog, screenshotPath, signedInStorage } from './harness';
 
-const h = useHarness();
+// The pages' background fetch is what these tests look at.
+const h = useHarness({ backgroundFetch: true });
 
 const HUB = 'pages/home/practice/step';
 // A retry fetches the chunk under an address of its own (a query after the name).

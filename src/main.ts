@@ -10,7 +10,7 @@ import { store } from './store';
 import { installGlobals } from './globals';
 import App from './App';
 import { firstScreenModules, laterPageModules } from './pageModules';
-import { installTestHandle } from './platform/testHandle';
+import { installTestHandle, testSeam } from './platform/testHandle';
 import { prefetchPages } from './prefetchPages';
 import { detectCamera } from './platform/device';
 import { inOwnTask } from './platform/tasks';
@@ -39,7 +39,8 @@ inOwnTask(() => app.mount('#app'));
 afterFirstPageHold(() =>
   inOwnTask(() => {
     runtime.launch(window.location.hash);
-    prefetchWhenIdle(prefetchPages);
+    // Most of a page's requests: browser tests that do not look at it leave it off.
+    if (testSeam('backgroundFetch') !== false) prefetchWhenIdle(prefetchPages);
   }),
 );
 // The first script's drawing of the first screen, once the app's own is painted over it.
