@@ -39,7 +39,7 @@ let steps: Record<string, boolean>;
 let wallet: Record<string, any>;
 let count: number;
 
-function serve() {
+function serve(extra: Parameters<typeof scriptServer>[0] = {}) {
   sent = scriptServer({
     'GET /funcUnlockConfigs': () => [zqxl],
     'GET /practiceGuide': () => ({ id: 9, userId: 1, sport: 'pingpong', steps }),
@@ -52,6 +52,7 @@ function serve() {
     'GET /coin/coinFreeCountNoticed': () => true,
     'GET /tinengs': () => ({ data: [], page: 1, totalPage: count ? 1 : 0, count }),
     'GET /public/getUrl': (r) => '/static/video/' + r.query.filename,
+    ...extra,
   });
 }
 
@@ -163,6 +164,21 @@ describe('the catch-ball level page', () => {
     card('MidLevel').click();
     await flush();
     expect(page().videoSrc).toContain('zhuaqiuAll.mp4');
+  });
+
+  it('keeps Junior tapped while the guides are on their way, though the passed levels open on Senior', async () => {
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
+    steps = { zqxlJunior: true, zqxlMidLevel: true };
+    serve({ 'GET /practiceGuide': async () => (await late, { id: 9, userId: 1, sport: 'pingpong', steps }) });
+    await open();
+    card('Junior').click();
+    release();
+    await flush();
+    expect(locked()).toEqual([]);
+    expect(page().level).toBe('Junior');
+    expect(card('Junior').classList.contains('catch-ball-level__card--chosen')).toBe(true);
+    expect(el('[data-id="start"]')!.textContent).toBe('抓球训练(简单)');
   });
 
   it('costs nothing: VIP time does not skip the pay dialog, which announces 0 coins and opens the game with the level’s targets', async () => {
