@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { openPage, type PageHarness, type ScriptedRoute } from '@/platform/runtime/testing';
 import { store } from '@/store';
 import { toastLog } from '@/platform/ui';
@@ -9,7 +10,7 @@ import UserAdminMgr from '../userAdminMgr/userAdminMgr.vue';
 const EDIT = '/pages/admin/userMgr/user';
 const ADMINS = '/pages/admin/userAdminMgr/userAdminMgr';
 const MODAL = '/components/ai-showModal/page/appShowModal';
-const pages = { [EDIT]: User, [ADMINS]: UserAdminMgr, [MODAL]: AppShowModal, '/pages/home/home': User };
+const pages = { [EDIT]: User, [ADMINS]: UserAdminMgr, [MODAL]: AppShowModal, '/pages/home/home': User, '/pages/admin/coinMgr/coin': defineComponent({ render: () => h('div') }) };
 
 const adminRole = { id: 1, name: 'admin', nickname: '管理员' };
 const opRole = { id: 2, name: 'op', nickname: '运营' };
@@ -52,6 +53,24 @@ describe('user account editor', () => {
     expect(put.body.clientDeviceIds).toEqual(['d1', '']);
     expect(toastLog.at(-1)).toBe('修改成功');
     expect(page!.paths().includes('POST /user/oauth/token')).toBe(renewed);
+  });
+
+  it('opens the account\'s coin record from "能量豆", which waits for the account to arrive', async () => {
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
+    await open(EDIT + '?id=2', {
+      'GET /user/admin/2': async () => (await late, account(2)),
+      'POST /coin/admin/coin/page': (req) => ({ data: req.body.wheres[0].value === 2 ? [{ id: 7, userId: 2 }] : [], page: 1, totalPage: 1 }),
+    });
+    // Before it: no look-up without the id, no "no record" said of an account that has one.
+    await page!.tap('能量豆');
+    expect(page!.paths()).not.toContain('POST /coin/admin/coin/page');
+    expect(toastLog).not.toContain('该用户还没有能量豆记录');
+    release();
+    await page!.flush();
+    await page!.tap('能量豆');
+    expect(page!.sent.find((s) => s.path === '/coin/admin/coin/page')!.body.wheres).toEqual([{ name: 'userId', value: 2, operator: 'eq' }]);
+    expect(page!.stack()).toEqual(['pages/admin/userMgr/user', 'pages/admin/coinMgr/coin']);
   });
 
   it('draws the "查看链接" label in grey, the other labels as usual', async () => {
