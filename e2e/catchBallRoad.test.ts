@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, runClockUntil, stackOf, signedInStorage, screenshotPath } from './harness';
+import { levelPageData } from './trainingRun';
 
 const h = useHarness({ reset: true });
 
@@ -29,6 +30,7 @@ describe('catch-ball road', () => {
     const page = await h.open('/' + LEVEL, { storage: await signedInStorage(h, 2, { sportMode: SPORT_MODE }), clock: true });
     await expect.poll(() => stackOf(page)).toEqual([LEVEL]);
     await expect.poll(() => page.locator('.ai-page-header__title').innerText()).toBe('抓球训练');
+    await levelPageData(page);
     await expect.poll(() => lockedLevels(page)).toEqual(['MidLevel', 'Senior']);
     await expect.poll(() => page.locator('[data-id="records"]').isVisible()).toBe(true);
     expect(await page.locator('[data-id="start"]').innerText()).toBe('抓球训练(简单)');
@@ -110,6 +112,7 @@ describe('catch-ball road', () => {
     const freeDialog = async (left: number) => {
       const page = await h.open('/' + LEVEL, { storage: await signedInStorage(h, 2, { sportMode: SPORT_MODE }), clock: true });
       await expect.poll(() => page.locator('[data-id="start"]').innerText()).toBe('抓球训练(简单)');
+      await levelPageData(page);
       await page.locator('[data-id="start"]').click();
       await expect.poll(() => stackOf(page)).toEqual([LEVEL, DIALOG]);
       expect(await page.locator('.cv-dialog__text').innerText()).toBe(`本次抓球训练免费，免费次数剩余${left}次`);

@@ -77,8 +77,15 @@ describe('stroke hub', () => {
 
   it('runs the newbie guide of the forehand drive across the basics page and saves it', async () => {
     const storage = await signedInStorage(h, 1, { sportMode: sportMode('zhengshou', 'gongqiu', 'zsgqlx') });
+    // The order the page reports the guide's steps in: the reports go out side by side, so the server may take them in another.
+    const context = await h.newContext();
+    const reported: number[] = [];
+    context.on('request', (r) => {
+      const entry = new URL(r.url()).pathname.endsWith('/addHistory') ? r.postDataJSON() : null;
+      if (entry?.type === 'guide') reported.push(Number(entry.code));
+    });
     // The guide starts once the record is known, so it is loaded before the hub opens.
-    const page = await h.open('', { storage });
+    const page = await h.open('', { storage, context });
     await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.practiceGuides.id)).toBe(true);
     await page.evaluate(() => (window as any).__kestrio.runtime.navigateTo({ url: '/pages/home/practice/step' }));
     await expect.poll(() => page.locator('.step-video-box').isVisible()).toBe(true);
@@ -109,8 +116,10 @@ describe('stroke hub', () => {
     await expect.poll(async () => (await h.hook('GET', '/__test/state/practiceGuides'))['1'].steps.newbieGuide).toBe(true);
     expect(await page.locator('.step-mask').count()).toBe(0);
 
-    const history: any[] = await h.hook('GET', '/__test/state/history');
-    expect(history.filter((e) => e.type === 'guide').map((e) => Number(e.code))).toEqual([11, 13, 14, 21, 23, 24, 31]);
+    const steps = [11, 13, 14, 21, 23, 24, 31];
+    const kept = async () => ((await h.hook('GET', '/__test/state/history')) as any[]).filter((e) => e.type === 'guide').map((e) => Number(e.code)).sort((a, b) => a - b);
+    await expect.poll(kept).toEqual(steps);
+    expect(reported).toEqual(steps);
   });
 });
 

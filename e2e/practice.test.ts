@@ -26,7 +26,7 @@ describe('practice level page', () => {
     const page = await openPractice(h, 1);
     await expect.poll(() => page.locator('.practice-blank__text').innerText()).toBe('您还没有正手攻球挥拍练习记录！');
     await expect.poll(() => page.evaluate(() => (document.querySelector('.practice-video__player') as HTMLVideoElement | null)?.readyState ?? 0)).toBeGreaterThan(1);
-    expect(await page.locator('.practice-level--senior img').getAttribute('src')).toBe('/static/image/practice/senior-banned.png');
+    await expect.poll(() => page.locator('.practice-level--senior img').getAttribute('src')).toBe('/static/image/practice/senior-banned.png');
     await page.waitForTimeout(300);
     await page.screenshot({ path: screenshotPath('practice-level') });
 

@@ -17,7 +17,24 @@ export async function openPractice(h: Harness, userId: number): Promise<Page> {
   const page = await h.open('/' + PRACTICE, { storage: await signedInStorage(h, userId, { sportMode: SPORT_MODE }), clock: true });
   await expect.poll(() => stackOf(page)).toEqual([PRACTICE]);
   await expect.poll(() => page.locator('.ai-page-header__title').innerText()).toBe('正手攻球挥拍练习');
+  await levelPageData(page);
   return page;
+}
+
+/**
+ * A level page has what its taps read: the guides (the levels open) and the
+ * wallet (the coin check of the start button, which takes a wallet not yet
+ * there for a network failure).
+ */
+export async function levelPageData(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const g = (window as any).__kestrio.store.getters;
+        return !!g.practiceGuides?.id && g.userCoin?.id != null;
+      }),
+    )
+    .toBe(true);
 }
 
 /** Marks the placement guide as seen, so the start tap goes straight to the run. */
