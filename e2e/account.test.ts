@@ -43,6 +43,8 @@ it('changes the nickname, then crops and uploads a new avatar', async () => {
 it('refuses a video picked as the avatar at once, with no cropper', async () => {
   const page = await h.open(`/${USER_INFO}`, { storage: await signedInStorage(h, 1) });
   const info = page.locator(`[data-route="${USER_INFO}"]`);
+  // The player's own picture, once it has come in place of the placeholder.
+  await expect.poll(() => info.locator('.user-info__avatar').getAttribute('src')).not.toBe('/static/image/mine/unloginAvatar.png');
   const before = await info.locator('.user-info__avatar').getAttribute('src');
   const chooser = page.waitForEvent('filechooser');
   await info.locator('.user-info__row--avatar').click();

@@ -53,6 +53,8 @@ describe('a newcomer’s first run', () => {
     await runClockUntil(page, async () => (await stackOf(page))[0] === HOME, { limit: 10000 });
     await shot(page, 'home');
 
+    // The hub starts its guide on opening when the guide record is known: the record first.
+    await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.practiceGuides.steps)).toBe(true);
     await page.locator('#zsgqlx').click();
     const hobby = page.locator('.home-hobby-dialog');
     await expect.poll(() => hobby.isVisible()).toBe(true);

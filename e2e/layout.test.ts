@@ -2,6 +2,7 @@
 // and the profile's phone and birthday sheets laid out at four screen sizes
 // (what is checked is in layoutBoxes.ts); the other pages are in
 // layoutConsole.test.ts.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, signedInStorage } from './harness';
 import { boxesOf, chipsOnCards, cutPlaceholders, layoutAtFourSizes, meet, openAt, round, runs, shot, textBoxesOf, top, within, wrapped, type Screen, type Size } from './layoutBoxes';
@@ -31,15 +32,19 @@ const SCREENS: Record<string, Screen> = {
     const page = await open(size, '', 2);
     await page.locator('#zsgqlx .home-card__rank').click();
     await top(page).locator('.ranking-row').first().waitFor();
-    console.log(size.width, await top(page).locator('.ranking-list').evaluate((el) => { const r = el.getBoundingClientRect(); return { top: r.top, bottom: r.bottom, ch: el.clientHeight, sh: el.scrollHeight, vh: innerHeight }; }));
-    await page.waitForTimeout(300);
     const list = top(page).locator('.ranking-list');
-    // All pages in: the list scrolled to its end until no more rows come.
-    let rows = -1;
-    while (rows !== (rows = await top(page).locator('.ranking-row').count())) {
-      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(400);
-    }
+    // All pages in: the list scrolled to its end until it says there is no more.
+    const end = top(page).locator('.ranking-tip');
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return end.isVisible();
+      })
+      .toBe(true);
+    // The last page's rows came after that scroll: at the end again.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const rows = await top(page).locator('.ranking-row').count();
+    await page.waitForTimeout(300);
     await shot(page, 'ranking', size);
     const out: string[] = [];
     if (rows !== 10) out.push(`${rows} rows in the list, not 10`);

@@ -61,6 +61,8 @@ describe("the browser's back over what is open on the page", () => {
     const homeWithDialog = async () => {
       const page = await h.open('', { storage: await signedInStorage(h, 1) });
       await expect.poll(() => stackOf(page)).toEqual([HOME]);
+      // The card asks for the preferences the profile lacks: once the profile is in.
+      await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.userInfo.id)).toBe(true);
       await page.locator('#zsgqlx').click();
       const dialog = page.getByRole('dialog', { name: '请先设置您的偏好' });
       await expect.poll(() => dialog.isVisible()).toBe(true);

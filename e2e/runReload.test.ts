@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, runClockUntil, runClockFor, stackOf, signedInStorage, hookLog } from './harness';
-import { DIALOG, PRACTICE, TRAINING, finishEarly, guideSeen, openPractice, practices, untilRunning } from './trainingRun';
+import { DIALOG, PRACTICE, TRAINING, finishEarly, guideSeen, levelPageData, openPractice, practices, untilRunning } from './trainingRun';
 
 const h = useHarness({ reset: true });
 
@@ -53,6 +53,7 @@ describe('a reload on a run', () => {
   it('during a catch-ball game lands on the level page, and no second game starts', async () => {
     const page = await h.open('/' + LEVEL, { storage: await signedInStorage(h, 2, { sportMode: CATCH_BALL_MODE }), clock: true });
     await expect.poll(() => page.locator('[data-id="start"]').innerText()).toBe('抓球训练(简单)');
+    await levelPageData(page);
     const before = (await gamesOf(2)).length;
     await page.locator('[data-id="start"]').click();
     await expect.poll(() => stackOf(page)).toEqual([LEVEL, DIALOG]);

@@ -10,8 +10,12 @@ describe('start-up', () => {
   });
 
   it('relaunches the sign-in page when nobody is signed in, and reports one startup entry', async () => {
-    await h.hook('POST', '/__test/state/history', []);
-    const page = await h.open('');
+    // The page's own reports: the page of the test before may still be sending its own.
+    const context = await h.newContext();
+    const reports: any[] = [];
+    context.on('request', (r) => void (new URL(r.url()).pathname.endsWith('/addHistory') && reports.push(r.postDataJSON())));
+    const startups = () => reports.filter((e) => e.type === 'startup');
+    const page = await h.open('', { context });
     await expect.poll(() => stackOf(page)).toEqual(['pages/login/login']);
     // A second foregrounding the same day reports nothing more.
     await page.evaluate(() => {
@@ -19,9 +23,11 @@ describe('start-up', () => {
       rt.setForeground(false);
       rt.setForeground(true);
     });
-    await expect.poll(async () => (await h.hook('GET', '/__test/state/history')).filter((e: any) => e.type === 'startup').length).toBe(1);
+    await expect.poll(() => startups().length).toBe(1);
+    const { startupTime } = startups()[0].content;
+    await expect.poll(async () => (await h.hook('GET', '/__test/state/history')).filter((e: any) => e.type === 'startup' && e.content.startupTime === startupTime).length).toBe(1);
     await page.waitForTimeout(300);
-    expect((await h.hook('GET', '/__test/state/history')).filter((e: any) => e.type === 'startup')).toHaveLength(1);
+    expect(startups()).toHaveLength(1);
   });
 
   it('keeps a signed-in user on the coach home and loads the wallet', async () => {
