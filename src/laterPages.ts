@@ -12,6 +12,8 @@ export const laterPages = import.meta.glob<{ default: Component }>([
   '!./pages/home/assistant/share.vue',
   '!./pages/home/info/info.vue',
   '!./pages/admin/admin.vue',
+  '!./pages/home/ranking/ranking.vue',
+  '!./pages/mine/mine.vue',
   '!./pages/login/login.vue',
   '!./pages/privacy/privacy.vue',
 ]);

@@ -21,6 +21,8 @@ export const linkedScreens: string[] = [
   '/pages/home/assistant/share',
   '/pages/home/info/info',
   '/pages/admin/admin',
+  '/pages/home/ranking/ranking',
+  '/pages/mine/mine',
 ];
 
 /** Pages the app opens itself at start (before consent, or with nobody signed in). */
