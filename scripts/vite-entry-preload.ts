@@ -1,8 +1,9 @@
 // Where the first screen's and the prefetched pages' files are, written into
 // index.html at build time.
-// - The chunks the first screen needs (the app's main module, the entry page,
-//   and what they import) are preloaded with the entry script, instead of one
-//   after another as each runs: one round of downloads, not three.
+// - The chunks the first screen needs (the app's main module and what it
+//   imports) are listed for the page's first script, which asks for them with
+//   the screen's own files, instead of one after another as each runs: one
+//   round of downloads, not three.
 // - The pages a link opens get a map from route to their files (and the
 //   pictures their first screen shows), which the entry script requests at
 //   once when the address names one of them.
@@ -29,7 +30,7 @@ interface ChunkLike {
 }
 
 import { createHash } from 'node:crypto';
-import { LATER_PAGES, PAGE_LISTS_ID, SCREEN_FILES_ID } from '../src/platform/runtime/pageFileIds';
+import { APP_FILES, LATER_PAGES, PAGE_LISTS_ID, SCREEN_FILES_ID } from '../src/platform/runtime/pageFileIds';
 
 /** "/abs/src/pages/a/b.vue" -> "/pages/a/b" */
 export function routeOf(moduleId: string | null): string | null {
@@ -38,7 +39,7 @@ export function routeOf(moduleId: string | null): string | null {
 }
 
 export interface Lists {
-  /** The first screen's scripts and styles, preloaded with the entry script. */
+  /** The app module's scripts and styles, which the first script asks for with the screen's own. */
   first: { scripts: string[]; styles: string[] };
   /** Route -> the files of a page fetched in the background. */
   pageFiles: Record<string, string[]>;
@@ -118,12 +119,13 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[], 
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
         const { first, screenFiles } = listsOf(ctx.bundle, files, prefetched, linked, pictures, laterTable, withApp);
+        // The app module's files are asked for by the page's first script, right after the screen's
+        // data requests and pictures: as links of the page they would take every connection first.
+        // Applied by the module that needs them, styles hold up no paint.
+        const listed = { ...screenFiles, [APP_FILES]: [...first.styles, ...first.scripts] };
         return [
-          // Fetched at once, applied by the module that needs them: nothing holds up the first paint.
-          ...first.styles.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
-          ...first.scripts.map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + href }, injectTo: 'head' as const })),
           { tag: 'script', attrs: { type: 'application/json', id: PAGE_LISTS_ID }, children: JSON.stringify(listsFile), injectTo: 'body' as const },
-          { tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES_ID }, children: JSON.stringify(screenFiles), injectTo: 'body' as const },
+          { tag: 'script', attrs: { type: 'application/json', id: SCREEN_FILES_ID }, children: JSON.stringify(listed), injectTo: 'body' as const },
         ];
       },
     },

@@ -13,3 +13,9 @@ export const SCREEN_FILES_ID = 'k-screen-files';
  * needs first.
  */
 export const LATER_PAGES = '*';
+/**
+ * The key of the app module's own files (its scripts and style sheet, which
+ * every screen needs) in the same list: the first script asks for them once it
+ * has sent the screen's data requests and asked for its pictures.
+ */
+export const APP_FILES = 'app';

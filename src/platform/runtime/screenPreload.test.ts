@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { preloadScreen, resetScreenPreload } from './screenPreload';
-import { LATER_PAGES, SCREEN_FILES_ID } from './pageFileIds';
+import { APP_FILES, LATER_PAGES, SCREEN_FILES_ID } from './pageFileIds';
 
 afterEach(() => {
   resetScreenPreload();
@@ -44,6 +44,24 @@ it('requests the pictures first, and the code once they and the pictures the ans
     ['modulepreload', 'b-1.js', null],
     ['preload', 'b-2.css', 'style'],
   ]);
+});
+
+it('requests the app module\'s files right after the screen\'s pictures, without waiting for them, and the screen\'s code after those', async () => {
+  listed({ '/pages/a/b': ['assets/b-1.js', '/static/image/a.png'], [APP_FILES]: ['assets/main-1.css', 'assets/main-2.js'] });
+  const done = preloadScreen('#/pages/a/b');
+  expect(links()).toEqual([
+    ['preload', 'a.png', 'image'],
+    ['preload', 'main-1.css', 'style'],
+    ['modulepreload', 'main-2.js', null],
+  ]);
+  document.head.querySelector('link')!.dispatchEvent(new Event('load'));
+  await done;
+  expect(links().map((l) => l[1])).toEqual(['a.png', 'main-1.css', 'main-2.js', 'b-1.js']);
+  // Any page, listed or not, needs them.
+  resetScreenPreload();
+  document.head.querySelectorAll('link').forEach((l) => l.remove());
+  await preloadScreen('#/pages/c/d');
+  expect(links().map((l) => l[1])).toEqual(['main-1.css', 'main-2.js']);
 });
 
 it('requests each file once when the page\'s first script and the entry script both ask', async () => {

@@ -1,7 +1,7 @@
 // Run by the entry script before the app: when the address opens a page a
 // link leads to, that page's files are requested at once and side by side,
 // not one after another as each module finds its imports.
-import { LATER_PAGES, SCREEN_FILES_ID } from './pageFileIds';
+import { APP_FILES, LATER_PAGES, SCREEN_FILES_ID } from './pageFileIds';
 
 const HOME_ROUTE = '/pages/home/home';
 
@@ -16,10 +16,15 @@ export function routeOfHash(hash: string): string {
  * later pages' loaders, which that page's view waits for first.
  */
 export function screenFilesOf(hash: string): string[] {
+  return listedFiles(routeOfHash(hash), LATER_PAGES);
+}
+
+/** The build's list under the first of `keys` it has; none when the list is missing or unreadable. */
+function listedFiles(...keys: string[]): string[] {
   const el = document.getElementById(SCREEN_FILES_ID);
   try {
     const listed = el?.textContent ? (JSON.parse(el.textContent) as Record<string, string[]>) : {};
-    const files = listed[routeOfHash(hash)] ?? listed[LATER_PAGES];
+    const files = keys.map((k) => listed[k]).find((f) => f !== undefined);
     return Array.isArray(files) ? files : [];
   } catch {
     return [];
@@ -31,14 +36,18 @@ export const isPicture = (f: string): boolean => !/\.(css|js)$/.test(f);
 
 /**
  * Asks for the files of the screen the address opens: its largest pictures at
- * once, its code and styles only once those pictures are in (loaded or
- * failed), with those `named` (the pictures the first answers name). On a slow
- * link a file shares the line with every other one in flight, and the code is
- * run only after the app's main module, which comes last.
+ * once, then the app module's files, and the screen's code and styles only
+ * once those pictures are in (loaded or failed), with those `named` (the
+ * pictures the first answers name). On a slow link a file shares the line with
+ * every other one in flight, and the screen's code is run only after the app's
+ * main module. Called after the screen's data requests have gone: the page
+ * lists no app file of its own, whose requests would take every connection
+ * before them.
  */
 export function preloadScreen(hash: string, named: Promise<unknown>[] = []): Promise<void> {
   const files = screenFilesOf(hash);
   const shown = files.filter(isPicture).map(preloadFile);
+  for (const f of listedFiles(APP_FILES)) void preloadFile(f);
   return Promise.all([...shown, ...named]).then(() => {
     for (const f of files) if (!isPicture(f)) void preloadFile(f);
   });
