@@ -84,6 +84,8 @@ describe('request failures', () => {
     const page = await h.open('', { storage: await signedInStorage(h, 2) });
     await expect.poll(() => page.evaluate(() => (window as any).__kestrio.store.getters.userCoin.coinPay)).toBe(100);
     await h.hook('POST', '/__test/fail', { path: '/coin/coin', status: 500, times: 2 });
+    let failed = 0;
+    page.on('response', (r) => void (new URL(r.url()).pathname.endsWith('/coin/coin') && r.status() === 500 && failed++));
     await page.evaluate(() => {
       const s = (window as any).__kestrio.store;
       s.commit('coin/SET_USERCOIN', { freeCounts: {} });
@@ -91,6 +93,8 @@ describe('request failures', () => {
       s.dispatch('coin/getUserCoin').catch(() => {});
     });
     const dialog = page.locator('.app-show-modal');
+    // Both failures in, one dialog.
+    await expect.poll(() => failed).toBe(2);
     await expect.poll(() => dialog.count()).toBe(1);
     await page.waitForTimeout(200);
     expect(await dialog.count()).toBe(1);
