@@ -133,6 +133,11 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   const newContext = async (viewport = PHONE) => {
     const c = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true });
     contexts.push(c);
+    // A page's screenshots are saved for a person to look at, never compared: at CSS pixels they cost about a third.
+    c.on('page', (p) => {
+      const shoot = p.screenshot.bind(p);
+      p.screenshot = (o) => shoot({ scale: 'css', ...o });
+    });
     if (opts.backgroundFetch === false && !production) await c.addInitScript(() => void ((window as any).__kestrio = { ...(window as any).__kestrio, backgroundFetch: false }));
     return c;
   };
