@@ -27,7 +27,8 @@ describe('a finished run\'s result across a reload', () => {
     await page.waitForFunction(() => (window as any).__kestrio?.runtime?.state.stack.length > 0);
     // The reload lands under the run, on the coach home, which sends what the outbox holds.
     await expect.poll(() => stackOf(page), { timeout: 15_000 }).toEqual([HOME]);
-    await expect.poll(async () => (await practices(h))[0].status, { timeout: 15_000 }).toBe('success');
+    // Sent by the coach home's drain, or on slow answers by the outbox's next try, after its wait in page time.
+    await runClockUntil(page, async () => (await practices(h))[0].status === 'success', { limit: 60_000 });
     await expect.poll(() => page.evaluate(() => localStorage.getItem('training-storage')), { timeout: 10_000 }).toBeNull();
     await page.waitForTimeout(500);
     expect(accepted).toBe(1);
