@@ -65,6 +65,8 @@ describe('post review', () => {
     await expect.poll(() => row.count()).toBe(1);
     await row.click();
     await expect.poll(() => stackOf(admin)).toEqual([LIST, EDIT]);
+    // The stored post first: it fills the form, the status choice among it.
+    await expect.poll(() => top(admin).locator('.admin-edit__user').first().innerText()).toContain('帖子ID：500');
     await top(admin).locator('.admin-edit__radio', { hasText: '审核失败' }).click();
     await top(admin).locator('.admin-edit__submit').click();
     await expect.poll(() => toastText(admin)).toBe('修改成功');
