@@ -1,7 +1,7 @@
 // Voice prompts of the camera pages: short packaged sounds, with a call when
 // each has finished. Android plays them on one reused player, one at a time,
 // lowering other audio meanwhile; iOS gives every prompt a player of its own.
-import { getSystemInfo } from '../platform/system';
+import { deviceProfile } from '../platform/device';
 import { AudioPlayer, createAudioService, packagedFileUrl, type AudioError, type AudioService } from '../platform/media/audio';
 import { clock } from '../platform/clock';
 
@@ -13,7 +13,7 @@ let audioService: AudioService | null = null;
 let focusHeld = false;
 let timing = false;
 
-/** Diagnostic timings of each play in the log. */
+/** Diagnostic timings of each play in the log; off, a play writes nothing there (a counted swing plays one). */
 export function setAudioTiming(on: boolean): void {
   timing = on;
 }
@@ -25,7 +25,8 @@ function timer(path: string): (point: string) => void {
   };
 }
 
-const androidRoad = () => getSystemInfo().osName.toLowerCase() === 'android';
+// The profile's own field: a play reads no more of the system than that.
+const androidRoad = () => deviceProfile.os.toLowerCase() === 'android';
 
 function giveFocusBack(): void {
   if (!focusHeld) return;
@@ -60,7 +61,6 @@ function playOnIos(path: string, onEnd?: () => void, onError?: (err: AudioError)
   player.play(packagedFileUrl(path), {
     onEnd: () => {
       mark('end');
-      console.log('play end ' + path);
       onEnd?.();
     },
     onError: (err) => {
@@ -80,7 +80,6 @@ function playOnIos(path: string, onEnd?: () => void, onError?: (err: AudioError)
 
 /** Starts the sound at path and returns at once. */
 export function playAudio(path: string, onEnd?: () => void, onError?: (err: AudioError) => void): void {
-  console.log('开始播放音频 ' + path);
   if (androidRoad()) playOnAndroid(path, onEnd);
   else playOnIos(path, onEnd, onError);
 }

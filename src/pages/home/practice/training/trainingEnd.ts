@@ -49,8 +49,12 @@ export function strainComplete(p: TrainingPage, os: TrainingPlatform): void {
     ended = true;
     void p.updatePractice();
   };
-  os.play(endSound(p.swingSuccessCount, inputs.targetCount), send, send);
-  if (os.osName() === 'android') p.makeReplayThumb();
+  // The result is stored and the screen changed in this task; the end sound and the thumbnail each come in a task of their own.
+  const sound = endSound(p.swingSuccessCount, inputs.targetCount);
+  inOwnTask(() => {
+    if (!p.released) os.play(sound, send, send);
+  });
+  if (os.osName() === 'android') inOwnTask(() => !p.released && p.makeReplayThumb());
 }
 
 export async function updatePractice(p: TrainingPage, os: TrainingPlatform): Promise<void> {
@@ -62,6 +66,8 @@ export async function updatePractice(p: TrainingPage, os: TrainingPlatform): Pro
     return;
   }
   os.loading('提交中...');
+  // The loading shows in this task, the send goes in the next one.
+  await new Promise<void>((next) => inOwnTask(next));
   const sent = await rt
     .sendResult(
       {
@@ -85,12 +91,10 @@ export async function updatePractice(p: TrainingPage, os: TrainingPlatform): Pro
   if (p.released) return;
   os.hideLoading();
   p.strainResult = { ...answer, tech: p.techText + '挥拍练习', techTypeStr: p.techText + '挥拍', trainingEnd: true };
-  // The result shows first; what it brings elsewhere (notices, an achievement) is asked for in a task of its own.
+  // The result shows first; what it brings elsewhere (notices, an achievement) is asked for in tasks of their own.
   const store = p.$store;
-  inOwnTask(() => {
-    if (answer?.rankingUpTo) store.dispatch('notice/getNotices').catch(() => {});
-    if (answer?.reachedAchievementConfigId) store.dispatch('achievement/setReachedAchievementConfigId', answer.reachedAchievementConfigId).catch(() => {});
-  });
+  if (answer?.rankingUpTo) inOwnTask(() => store.dispatch('notice/getNotices').catch(() => {}));
+  if (answer?.reachedAchievementConfigId) inOwnTask(() => store.dispatch('achievement/setReachedAchievementConfigId', answer.reachedAchievementConfigId).catch(() => {}));
   p.showStrainResult();
 }
 
