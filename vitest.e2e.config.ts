@@ -37,10 +37,8 @@ export default defineConfig({
     // Each file starts its own server and browser; a worker keeps the loaded
     // modules (the browser driver, the stand-in's code) for its next file.
     isolate: false,
-    // Each file drives its own browser and much of a file's time is page time
-    // waited out, not work: a worker for nearly every core, the checks beside
-    // them running at a lower priority.
-    maxWorkers: Math.max(2, Math.min(14, availableParallelism() - 2)),
+    // Each file drives its own browser; leave a few cores to the checks that run beside them.
+    maxWorkers: Math.max(2, Math.min(10, availableParallelism() - 5)),
     sequence: { sequencer: LongestFirst },
   },
 });
