@@ -2,7 +2,7 @@
 // its result, the end sound plays, the result goes through the drain, and the
 // page shows it or says what became of it.
 import { refusalText } from '../../../../utils/pendingResults';
-import { inOwnTask } from '../../../../platform/tasks';
+import { afterPaint, inOwnTask } from '../../../../platform/tasks';
 import { endSound } from './scoring';
 import { PHASE } from './trainingFlow';
 import type { SendOutcome } from './trainingSession';
@@ -91,11 +91,14 @@ export async function updatePractice(p: TrainingPage, os: TrainingPlatform): Pro
   if (p.released) return;
   os.hideLoading();
   p.strainResult = { ...answer, tech: p.techText + '挥拍练习', techTypeStr: p.techText + '挥拍', trainingEnd: true };
-  // The result shows first; what it brings elsewhere (notices, an achievement) is asked for in tasks of their own.
   const store = p.$store;
-  if (answer?.rankingUpTo) inOwnTask(() => store.dispatch('notice/getNotices').catch(() => {}));
-  if (answer?.reachedAchievementConfigId) inOwnTask(() => store.dispatch('achievement/setReachedAchievementConfigId', answer.reachedAchievementConfigId).catch(() => {}));
-  p.showStrainResult();
+  // The dialog is filled in here and shown once that is painted; what the result brings elsewhere (notices, an
+  // achievement) is asked for after it, in tasks of their own.
+  afterPaint(() => {
+    if (!p.released) p.showStrainResult();
+    if (answer?.rankingUpTo) inOwnTask(() => store.dispatch('notice/getNotices').catch(() => {}));
+    if (answer?.reachedAchievementConfigId) inOwnTask(() => store.dispatch('achievement/setReachedAchievementConfigId', answer.reachedAchievementConfigId).catch(() => {}));
+  });
 }
 
 /** The send failed: the result waits on the phone whatever the player chooses. */

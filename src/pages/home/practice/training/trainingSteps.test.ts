@@ -126,14 +126,15 @@ describe('sending the result', () => {
     expect(page.finishPage).toHaveBeenCalled();
   });
 
-  it('an accepted result is shown with its captions', async () => {
+  it('an accepted result is filled in with its captions, and shown once that is painted', async () => {
     const { page, p } = fakePage();
     page.session.sendResult.mockResolvedValue({ kind: 'accepted', answer: { score: 80 } });
     const { os } = fakePlatform();
     await updatePractice(p, os);
     expect(page.accepted).toBe(true);
     expect(page.strainResult).toEqual({ score: 80, tech: '正手攻球挥拍练习', techTypeStr: '正手攻球挥拍', trainingEnd: true });
-    expect(page.showStrainResult).toHaveBeenCalled();
+    expect(page.showStrainResult).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(page.showStrainResult).toHaveBeenCalledTimes(1));
   });
 });
 
