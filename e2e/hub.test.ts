@@ -161,9 +161,21 @@ describe('ranking page', () => {
     const early = [...(await rectsOf(page, '#k-screen-shell img')), ...(await rectsOf(page, texts))];
     const words = await page.locator(texts).allInnerTexts();
 
+    // What the app shows at the moment the drawing goes.
+    const atHandover = page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          new MutationObserver((_changes, watch) => {
+            if (document.getElementById('k-screen-shell')) return;
+            watch.disconnect();
+            done(document.querySelectorAll('.ranking-podium__avatar').length);
+          }).observe(document.body, { childList: true });
+        }),
+    );
     release();
     await expect.poll(() => page.locator('#k-screen-shell').count()).toBe(0);
-    await expect.poll(() => page.locator('.ranking-podium__avatar').count()).toBe(3);
+    // The podium is filled by then: no empty one between the drawing and the app's own.
+    expect(await atHandover).toBe(3);
     const drawn = '.ranking-podium__score, .ranking-podium__nickname';
     expect(await page.locator(drawn).allInnerTexts()).toEqual(words);
     // Within a pixel of where the app draws them: no jump when it takes over.
