@@ -2,7 +2,7 @@
 // between the record panels and scrolls a second page of practices in.
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useHarness, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes } from './harness';
+import { useHarness, signedInStorage, screenshotPath, openWithAppHeld, rectsOf, sameBoxes, motionEnded } from './harness';
 
 const h = useHarness({ reset: true });
 
@@ -96,8 +96,9 @@ it('the liked-post share sheet stands clear of the tab bar, in the phone app and
     await page.getByText('我赞过的', { exact: true }).click();
     await page.locator('#channelPanel11 .ai-cpc__share').first().click();
     const cancel = page.locator('.share-panel__cancel');
-    await cancel.waitFor();
-    await page.waitForTimeout(400); // the sheet slides in
+    // The sheet slides in once it is marked in: measured where it comes to rest.
+    await page.locator('.k-popup__box--in .share-panel__cancel').waitFor();
+    await motionEnded(page);
     const [button, bar] = await Promise.all([cancel.boundingBox(), page.locator('.k-tabbar').boundingBox()]);
     expect(button!.y + button!.height, prefix).toBeLessThanOrEqual(bar!.y + 0.5);
     await cancel.click();
