@@ -1,8 +1,8 @@
 // npm test: lint, type check, unit tests and the two builds side by side (none
 // needs another's output); the browser tests start as soon as both builds are
 // there (most run on the test build, a few on the production one).
-// The browser tests take longest, so lint and unit tests run at a lower priority
-// beside them.
+// The browser tests take longest, so lint runs at a lower priority beside them;
+// the unit tests keep theirs, as niced they were starved and ended last.
 import { spawn, spawnSync } from 'node:child_process';
 
 interface Outcome { name: string; code: number; output: string; seconds: number }
@@ -33,7 +33,7 @@ function report(o: Outcome, withOutput: boolean) {
 
 // The type check is two long single threads (the app; the server, tests and
 // scripts): they keep their priority.
-const checks = [run('lint', false, true), run('typecheck:app'), run('typecheck:node'), run('test:unit', false, true)];
+const checks = [run('lint', false, true), run('typecheck:app'), run('typecheck:node'), run('test:unit')];
 const builds = await Promise.all([run('build:test'), run('build:app')]);
 for (const b of builds) report(b, true);
 // The browser tests print as they go; the other checks' output waits until they end.
