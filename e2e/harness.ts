@@ -325,12 +325,12 @@ export async function openWithAppHeld(context: BrowserContext, url: string, stor
   return { page, release };
 }
 
-/** Where each element `selector` finds lies: x, y, width, height. */
 /** Waits until no CSS transition or animation of the page is running, so what is measured has come to rest. */
 export async function motionEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { polling: 50 });
 }
 
+/** Where each element `selector` finds lies: x, y, width, height. */
 export function rectsOf(page: Page, selector: string): Promise<number[][]> {
   return page.locator(selector).evaluateAll((els) => els.map((e) => { const r = e.getBoundingClientRect(); return [r.x, r.y, r.width, r.height]; }));
 }
