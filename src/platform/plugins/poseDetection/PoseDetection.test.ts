@@ -20,6 +20,8 @@ describe('poseDetection component', () => {
     vi.advanceTimersByTime(100);
     expect(frames).toEqual([[{ x: 1, y: 2 }]]);
     expect(w.attributes('data-pose-source')).toBe('sequence');
+    // nothing plays into a video element here, and an idle one still costs every frame
+    expect(w.find('video').exists()).toBe(false);
     w.unmount();
   });
 

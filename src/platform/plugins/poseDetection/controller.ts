@@ -188,14 +188,14 @@ export class PoseDetectionController {
   readonly replay: ReplayCapture;
 
   constructor(private opts: ControllerOptions) {
+    this.perfNow = opts.perfNow ?? (globalThis.performance ? () => performance.now() : Date.now);
     this.sourceKind = opts.source;
     this.replay = opts.replay ?? new ReplayCapture(browserReplayFiles, webCodecsReplayEncoder, (l) => this.addLog(l));
     if (opts.source === 'sequence') this.note = NOTES.sequence;
   }
 
-  private perfNow(): number {
-    return this.opts.perfNow ? this.opts.perfNow() : globalThis.performance ? performance.now() : Date.now();
-  }
+  /** Read twice a frame: the clock is chosen once, not looked up on every read. */
+  private readonly perfNow: () => number;
 
   private get sensor(): TiltSensorLike {
     return this.opts.sensor ?? orientationSensor;
