@@ -2,8 +2,8 @@
 // the stand-in server:
 //  - a full 60-s run with generated poses (sequence mode), at full speed and
 //    with the CPU slowed 4x (three runs, beside two pages at 4x: a bare page
-//    that draws 33 points at 30 Hz through a worker, right after each run, and
-//    the idle coach home): main-thread busy share, long tasks,
+//    that draws 33 points at 30 Hz through a worker, alongside each run and
+//    again right after it, and the idle coach home): main-thread busy share, long tasks,
 //    dropped animation frames, JS heap at start and end;
 //  - the replay of the full-speed run built from its captured pictures;
 //  - the live camera from a y4m clip: main-thread time per camera frame, the
@@ -105,15 +105,23 @@ function figuresOf(slowdown: number, start: Record<string, number>, end: Record<
   };
 }
 
-async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown: number, buildReplay: boolean): Promise<RunFigures> {
+/**
+ * A full run at `slowdown`. With `beside`, the bare drawing page plays in a
+ * browser context of its own over the same seconds and at the same slowdown,
+ * and its figures come back too: the two are then taken under the same load.
+ */
+async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown: number, buildReplay: boolean, beside = false): Promise<{ run: RunFigures; bare?: RunFigures }> {
   const context = await h.newContext();
   await context.addInitScript({ content: PROBE });
   const page = await h.open('', { storage: await signedInStorage(h, 2), context });
   await page.waitForFunction(() => (window as any).__kestrio.store.getters.userInfo.handType === 'ys', null, { timeout: 15_000 });
   const swings = Array(40).fill('0').join(',');
   const q = new URLSearchParams({ techType: 'zhengshou', techInstance: 'gongqiu', funcName: 'zsgqlx', level: 'Junior', targetCount: '30', unlockCount: '10', poseSwings: swings });
+  // Playing before the run starts, whose clock starts with the page.
+  const bare = beside ? await openBare(h) : null;
   await page.evaluate((url) => (window as any).__kestrio.runtime.navigateTo({ url }), '/' + TRAINING + '?' + q.toString());
   await page.locator('.training__clock-bar').waitFor({ timeout: 60_000 });
+  const bareProbe = bare ? await probeFrom(bare, slowdown) : null;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -121,8 +129,10 @@ async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown
   const start = await metrics(cdp);
   await page.evaluate(() => ((window as any).__probe.on = true));
   const t0 = Date.now();
-  // Looked for four times a second: a locator's wait queries the page on every animation frame, work the idle baseline does not have.
-  await page.waitForFunction(() => !!document.querySelector('.result-dialog')?.checkVisibility({ visibilityProperty: true }), null, { timeout: RUN_MS + 30_000, polling: 250 });
+  // Watched from outside the page until the run sends its result, then looked for four times a second: every
+  // look into the page is work of its own there (a locator's wait looks on every animation frame), which the bare page does not have.
+  await page.waitForRequest((r) => r.url().includes('/updatePractice'), { timeout: RUN_MS + 30_000 });
+  await page.waitForFunction(() => !!document.querySelector('.result-dialog')?.checkVisibility({ visibilityProperty: true }), null, { timeout: 30_000, polling: 250 });
   const wall = (Date.now() - t0) / 1000;
   const probe = await page.evaluate(() => {
     const p = (window as any).__probe;
@@ -130,6 +140,8 @@ async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown
     return { longTasks: p.longTasks as number[], frames: p.frames as number, dropped: p.dropped as number };
   });
   const end = await metrics(cdp);
+  const bareFigures = await bareProbe?.();
+  await bare?.context().close();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const figures = figuresOf(slowdown, start, end, probe, wall);
   if (buildReplay) {
@@ -142,7 +154,7 @@ async function sequenceRun(h: Awaited<ReturnType<typeof startHarness>>, slowdown
     console.log(`replay: ${JSON.stringify(shown)}, stack ${JSON.stringify(await stackOf(page))}`);
   }
   await context.close();
-  return figures;
+  return { run: figures, bare: bareFigures };
 }
 
 function clipPath(): string | null {
@@ -262,8 +274,8 @@ const frame = (t) => {
 requestAnimationFrame(frame);
 </script>`;
 
-/** The probe on the bare drawing page at the same slowdown: the floor of a page that draws poses from its own thread. */
-async function bareDrawingBaseline(h: Awaited<ReturnType<typeof startHarness>>, slowdown: number, ms: number): Promise<RunFigures> {
+/** The bare drawing page in a browser context of its own, playing for 2 s before it is measured. */
+async function openBare(h: Awaited<ReturnType<typeof startHarness>>): Promise<Page> {
   const context = await h.newContext();
   await context.addInitScript({ content: PROBE });
   const address = h.base + '/__bench-bare-drawing';
@@ -271,22 +283,37 @@ async function bareDrawingBaseline(h: Awaited<ReturnType<typeof startHarness>>, 
   const page = await context.newPage();
   await page.goto(address);
   await page.waitForTimeout(2000);
+  return page;
+}
+
+/** The probe on the bare drawing page at the same slowdown: the floor of a page that draws poses from its own thread. */
+async function bareDrawingBaseline(h: Awaited<ReturnType<typeof startHarness>>, slowdown: number, ms: number): Promise<RunFigures> {
+  const page = await openBare(h);
   const figures = await probed(page, slowdown, ms);
-  await context.close();
+  await page.context().close();
   return figures;
 }
 
-/** The probe's and the renderer's figures over `ms` at `slowdown` on a page left as it is. */
-async function probed(page: Page, slowdown: number, ms: number): Promise<RunFigures> {
+/** Starts the probe's and the renderer's count at `slowdown` on a page left as it is; the call it gives back ends it. */
+async function probeFrom(page: Page, slowdown: number): Promise<() => Promise<RunFigures>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   const start = await metrics(cdp);
   await page.evaluate(() => ((window as any).__probe.on = true));
+  const t0 = Date.now();
+  return async () => {
+    const probe = (await page.evaluate(() => (window as any).__probe)) as Probe;
+    const end = await metrics(cdp);
+    return figuresOf(slowdown, start, end, probe, (Date.now() - t0) / 1000);
+  };
+}
+
+/** The probe's and the renderer's figures over `ms` at `slowdown` on a page left as it is. */
+async function probed(page: Page, slowdown: number, ms: number): Promise<RunFigures> {
+  const done = await probeFrom(page, slowdown);
   await page.waitForTimeout(ms);
-  const probe = (await page.evaluate(() => (window as any).__probe)) as Probe;
-  const end = await metrics(cdp);
-  return figuresOf(slowdown, start, end, probe, ms / 1000);
+  return done();
 }
 
 // n > 0: only n runs at 4x and the baselines (no full-speed run, replay or camera)
@@ -296,23 +323,28 @@ const TARGET = { busyPct: 20, overBare: 1.35, droppedPct: 0.5 };
 
 const h = await startHarness();
 try {
-  const full = SLOW_ONLY ? null : await sequenceRun(h, 1, true);
+  const full = SLOW_ONLY ? null : (await sequenceRun(h, 1, true)).run;
   const slow: RunFigures[] = [];
-  // The bare page right after each run: on a shared machine its figure is taken under the same load.
-  const bares: RunFigures[] = [];
+  // The bare page alongside each run, over the same seconds, and again right after it.
+  const beside: RunFigures[] = [];
+  const after: RunFigures[] = [];
   for (let i = 0; i < SLOW_RUNS; i++) {
-    slow.push(await sequenceRun(h, 4, false));
-    bares.push(await bareDrawingBaseline(h, 4, 15_000));
+    const { run, bare } = await sequenceRun(h, 4, false, true);
+    slow.push(run);
+    beside.push(bare!);
+    after.push(await bareDrawingBaseline(h, 4, 15_000));
   }
   const idle = await idleBaseline(h, 4, 15_000);
   console.log(
-    'sequence mode, full 60-s run (full speed, then 4x slowdown, each followed by the bare page, a page drawing 33 points at 30 Hz through a worker, at 4x; last row, the coach home idle at 4x):',
+    'sequence mode, full 60-s run (full speed, then 4x slowdown; after each 4x run, the bare page, a page drawing 33 points at 30 Hz through a worker, at 4x, measured alongside the run and then on its own; last row, the coach home idle at 4x):',
   );
-  console.table([...(full ? [full] : []), ...slow.flatMap((r, i) => [r, bares[i]]), idle]);
+  console.table([...(full ? [full] : []), ...slow.flatMap((r, i) => [r, beside[i], after[i]]), idle]);
   const each = (ok: (r: RunFigures) => boolean) => (slow.every(ok) ? 'met' : 'MISSED');
+  const ratios = (bares: RunFigures[]) => slow.map((r, i) => (r.busyPct / Math.max(0.1, bares[i].busyPct)).toFixed(2)).join(' / ');
   console.log(
-    `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%, bare drawing page after each ${bares.map((r) => r.busyPct).join(' / ')}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
-      `against the bare page after it ${slow.map((r, i) => (r.busyPct / Math.max(0.1, bares[i].busyPct)).toFixed(2)).join(' / ')}x (target <= ${TARGET.overBare}x: ${(slow.every((r, i) => r.busyPct <= TARGET.overBare * bares[i].busyPct) ? 'met' : 'MISSED')}), ` +
+    `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
+      `bare drawing page alongside ${beside.map((r) => r.busyPct).join(' / ')}%, run against it ${ratios(beside)}x (target <= ${TARGET.overBare}x: ${each((r) => r.busyPct <= TARGET.overBare * beside[slow.indexOf(r)].busyPct)}), ` +
+      `bare page on its own after the run ${after.map((r) => r.busyPct).join(' / ')}%, run against it ${ratios(after)}x, ` +
       `long tasks ${slow.map((r) => r.longTasks).join(' / ')} (longest ${Math.max(...slow.map((r) => r.longestTaskMs))} ms; target none: ${each((r) => r.longTasks === 0)}), ` +
       `dropped ${slow.map((r) => r.droppedPct).join(' / ')}% (target <= ${TARGET.droppedPct}%: ${each((r) => r.droppedPct <= TARGET.droppedPct)})`,
   );
