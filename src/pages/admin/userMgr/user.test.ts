@@ -73,6 +73,18 @@ describe('user account editor', () => {
     expect(page!.stack()).toEqual(['pages/admin/userMgr/user', 'pages/admin/coinMgr/coin']);
   });
 
+  it('takes no typing until the account has arrived, which would overwrite it', async () => {
+    let release!: () => void;
+    const late = new Promise<void>((r) => (release = r));
+    await open(EDIT + '?id=2', { 'GET /user/admin/2': async () => (await late, account(2)) });
+    const form = () => page!.find('.admin-edit__form') as HTMLFieldSetElement;
+    expect(form().disabled).toBe(true);
+    release();
+    await page!.flush();
+    expect(form().disabled).toBe(false);
+    expect(page!.findAll('.admin-edit__form input').some((i) => (i as HTMLInputElement).value === 'n2')).toBe(true);
+  });
+
   it('draws the "查看链接" label in grey, the other labels as usual', async () => {
     await open(EDIT + '?id=2', { 'GET /user/admin/2': () => account(2) });
     const labels = page!.findAll('.ai-form-input__label') as HTMLElement[];
