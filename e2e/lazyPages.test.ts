@@ -7,6 +7,8 @@ const h = useHarness({ backgroundFetch: true });
 const HUB = 'pages/home/practice/step';
 // A retry fetches the chunk under an address of its own (a query after the name).
 const HUB_CHUNK = /\/assets\/step-[\w-]+\.js(\?[^/]*)?$/;
+// Its style sheet: a retry asks again for one that failed, under an address of its own.
+const HUB_STYLES = /\/assets\/step-[\w-]+\.css(\?[^/]*)?$/;
 // The loaders of the pages the coach home leads to are in a table of their own.
 const LATER_PAGES = /\/assets\/laterPages-[\w-]+\.js(\?[^/]*)?$/;
 
@@ -53,5 +55,33 @@ describe('a page whose chunk cannot be fetched', () => {
     await expect.poll(() => page.locator('.ai-page-header__title:visible').innerText()).toBe('正手攻球');
     const hubHooks = (await hookLog(page)).filter((l) => l.startsWith(HUB)).map((l) => l.replace(/#\d+/, ''));
     expect(hubHooks).toEqual([`${HUB}:onLoad`, `${HUB}:onShow`, `${HUB}:onReady`]);
+  });
+
+  it.each([
+    ['its chunk and its styles', [HUB_CHUNK, HUB_STYLES]],
+    ['its styles alone', [HUB_STYLES]],
+  ])('opens with its styles once %s come through', async (_what, files) => {
+    const context = await h.newContext();
+    let blocked = true;
+    let styleAsks = 0;
+    for (const file of files)
+      await context.route(file, (route) => {
+        if (file === HUB_STYLES) styleAsks++;
+        return blocked ? route.abort('internetdisconnected') : route.continue();
+      });
+    const page = await h.open('', { storage: await signedInStorage(h, 2), context });
+    await expect.poll(() => page.evaluate(() => !!(window as any).__kestrio.store.getters.userInfo.id)).toBe(true);
+    await page.locator('#zsgqlx').click();
+    const dialog = page.locator('.k-loadfail');
+    await expect.poll(() => dialog.isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await stackOf(page)).toEqual(['pages/home/home']);
+
+    blocked = false;
+    const before = styleAsks;
+    await dialog.locator('.k-sysmodal__confirm').click();
+    await expect.poll(() => stackOf(page)).toEqual(['pages/home/home', HUB]);
+    await expect.poll(() => page.locator('.ai-page-header__title:visible').innerText()).toBe('正手攻球');
+    expect(styleAsks).toBeGreaterThan(before);
+    expect(await page.locator('.step-cards').evaluate((el) => getComputedStyle(el).display)).toBe('flex');
   });
 });

@@ -45,6 +45,8 @@ export interface Lists {
   pageFiles: Record<string, string[]>;
   /** Route -> the page's own chunk; LATER_PAGES: the later pages' table. */
   pageChunks: Record<string, string>;
+  /** Route -> the style sheets the page needs beyond the app's own: a retry of its chunk brings back those that failed. */
+  pageStyles: Record<string, string[]>;
   /** Route -> the files (and largest pictures) of a page a link opens; LATER_PAGES: what any other page needs first. */
   screenFiles: Record<string, string[]>;
 }
@@ -74,6 +76,7 @@ export function listsOf(bundle: Record<string, { type: string }>, files: string[
   const loaded = new Set([...atStart, ...first.scripts]);
   const pageFiles: Record<string, string[]> = {};
   const pageChunks: Record<string, string> = {};
+  const pageStyles: Record<string, string[]> = {};
   const table = laterTable ? holding(laterTable) : undefined;
   const tableFiles = table ? filesOf([table], loaded).scripts : [];
   // A listed picture that a page's template names is a file of the build's own, under its hashed name.
@@ -92,13 +95,15 @@ export function listsOf(bundle: Record<string, { type: string }>, files: string[
   const routed = chunks.flatMap((c) => c.moduleIds.map((id) => [routeOf(id), c] as const)).filter((x): x is [string, ChunkLike] => !!x[0]);
   for (const [route, c] of routed) {
     pageChunks[route] = c.fileName;
+    const styles = filesOf([c], atStart).styles.filter((css) => !first.styles.includes(css));
+    if (styles.length) pageStyles[route] = styles;
     if (!(prefetched.includes(route) || linked.includes(route))) continue;
     const own = filesOf([c], loaded);
     const list = [...(withApp.includes(route) ? [] : tableFiles), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
     if (prefetched.includes(route)) pageFiles[route] = list;
     if (linked.includes(route)) screenFiles[route] = [...list, ...(shown[route] ?? [])];
   }
-  return { first, pageFiles, pageChunks, screenFiles };
+  return { first, pageFiles, pageChunks, pageStyles, screenFiles };
 }
 
 /** `laterTable`: the module of the later pages' loaders; `withApp`: the routes whose loaders are not in it. */
@@ -109,8 +114,8 @@ export function firstScreenPreloadPlugin(files: string[], prefetched: string[], 
     apply: 'build',
     // The later pages' lists go in a file of their own (before the page is written, which names it).
     generateBundle(_options, bundle) {
-      const { pageFiles, pageChunks } = listsOf(bundle, files, prefetched, linked, pictures, laterTable, withApp);
-      const source = JSON.stringify({ files: pageFiles, chunks: pageChunks });
+      const { pageFiles, pageChunks, pageStyles } = listsOf(bundle, files, prefetched, linked, pictures, laterTable, withApp);
+      const source = JSON.stringify({ files: pageFiles, chunks: pageChunks, styles: pageStyles });
       listsFile = `assets/pages-${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.json`;
       this.emitFile({ type: 'asset', fileName: listsFile, source });
     },

@@ -47,6 +47,12 @@ it('lists the table of later pages first for a later page only, never for a page
     '/pages/home/ranking/ranking': 'assets/ranking.js',
     '/pages/login/login': 'assets/login.js',
   });
+  // Beyond the app's own sheet: what the page's chunk and its imports bring.
+  expect(lists.pageStyles).toEqual({
+    '/pages/home/home': ['assets/home.css'],
+    '/components/ai-x/page/x': ['assets/home.css'],
+    '/pages/home/ranking/ranking': ['assets/ranking.css'],
+  });
 });
 
 it("lists a picture a page's template names under the build's file of it, and a later page's pictures after the table", () => {

@@ -99,11 +99,46 @@ function retryable(path: string, load: PageLoader): PageLoader {
     });
 }
 
-/** The chunk the build lists under `key`, fetched under an address of its own; `load` where none is listed. */
+/**
+ * The chunk the build lists under `key`, fetched under an address of its own,
+ * with the style sheets it needs that did not arrive; `load` where none is listed.
+ */
 function loadAgain<T>(key: string, failures: number, load: () => Promise<T>, pick: (module: any) => T): Promise<T> {
   return pageLists().then((lists) => {
     const file = lists?.chunks[key];
-    return file ? import(/* @vite-ignore */ new URL(`./${file}?retry=${failures}`, document.baseURI).href).then(pick) : load();
+    if (!file) return load();
+    const chunk = import(/* @vite-ignore */ new URL(`./${file}?retry=${failures}`, document.baseURI).href).then(pick);
+    return Promise.all([chunk, ...(lists?.styles?.[key] ?? []).map((css) => styleSheet(css, failures))]).then(([view]) => view);
+  });
+}
+
+/** A sheet that failed is there too, but empty, and its rules cannot be read. */
+function loadedSheet(link: HTMLLinkElement): boolean {
+  try {
+    return !!link.sheet?.cssRules.length;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A page's style sheet, in once it has loaded: one that failed (or was never
+ * asked for) is asked for again under an address of its own, as a failed
+ * module is, in the failed one's place. Rejects when it fails again.
+ */
+function styleSheet(file: string, failures: number): Promise<void> {
+  const href = new URL('./' + file, document.baseURI).href;
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.href === href || l.href.startsWith(href + '?'));
+  if (links.some(loadedSheet)) return Promise.resolve();
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = `${href}?retry=${failures}`;
+  return new Promise((resolve, reject) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => reject(new Error('page styles could not be fetched: ' + file)), { once: true });
+    if (links[0]) links[0].replaceWith(link);
+    else document.head.appendChild(link);
+    for (const stale of links.slice(1)) stale.remove();
   });
 }
 
@@ -112,6 +147,8 @@ interface PageLists {
   files: Record<string, string[]>;
   /** Route -> the page's own chunk; LATER_PAGES: the later pages' table. */
   chunks: Record<string, string>;
+  /** Route -> the style sheets the page needs beyond the app's own. */
+  styles?: Record<string, string[]>;
 }
 
 /** The address of the build's lists of the pages' files; none in development. */
