@@ -95,11 +95,11 @@ export function listsOf(bundle: Record<string, { type: string }>, files: string[
   const routed = chunks.flatMap((c) => c.moduleIds.map((id) => [routeOf(id), c] as const)).filter((x): x is [string, ChunkLike] => !!x[0]);
   for (const [route, c] of routed) {
     pageChunks[route] = c.fileName;
-    const styles = filesOf([c], atStart).styles.filter((css) => !first.styles.includes(css));
+    const own = filesOf([c], loaded);
+    const styles = own.styles.filter((css) => !first.styles.includes(css));
     if (styles.length) pageStyles[route] = styles;
     if (!(prefetched.includes(route) || linked.includes(route))) continue;
-    const own = filesOf([c], loaded);
-    const list = [...(withApp.includes(route) ? [] : tableFiles), ...own.scripts, ...own.styles.filter((s) => !first.styles.includes(s))];
+    const list = [...(withApp.includes(route) ? [] : tableFiles), ...own.scripts, ...styles];
     if (prefetched.includes(route)) pageFiles[route] = list;
     if (linked.includes(route)) screenFiles[route] = [...list, ...(shown[route] ?? [])];
   }
