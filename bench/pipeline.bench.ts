@@ -339,11 +339,11 @@ try {
     'sequence mode, full 60-s run (full speed, then 4x slowdown; after each 4x run, the bare page, a page drawing 33 points at 30 Hz through a worker, at 4x, measured alongside the run and then on its own; last row, the coach home idle at 4x):',
   );
   console.table([...(full ? [full] : []), ...slow.flatMap((r, i) => [r, beside[i], after[i]]), idle]);
-  const each = (ok: (r: RunFigures) => boolean) => (slow.every(ok) ? 'met' : 'MISSED');
+  const each = (ok: (r: RunFigures, i: number) => boolean) => (slow.every(ok) ? 'met' : 'MISSED');
   const ratios = (bares: RunFigures[]) => slow.map((r, i) => (r.busyPct / Math.max(0.1, bares[i].busyPct)).toFixed(2)).join(' / ');
   console.log(
     `4x slowdown, each of ${SLOW_RUNS} runs: busy ${slow.map((r) => r.busyPct).join(' / ')}% (idle page ${idle.busyPct}%; target <= ${TARGET.busyPct}%: ${each((r) => r.busyPct <= TARGET.busyPct)}), ` +
-      `bare drawing page alongside ${beside.map((r) => r.busyPct).join(' / ')}%, run against it ${ratios(beside)}x (target <= ${TARGET.overBare}x: ${each((r) => r.busyPct <= TARGET.overBare * beside[slow.indexOf(r)].busyPct)}), ` +
+      `bare drawing page alongside ${beside.map((r) => r.busyPct).join(' / ')}%, run against it ${ratios(beside)}x (target <= ${TARGET.overBare}x: ${each((r, i) => r.busyPct <= TARGET.overBare * beside[i].busyPct)}), ` +
       `bare page on its own after the run ${after.map((r) => r.busyPct).join(' / ')}%, run against it ${ratios(after)}x, ` +
       `long tasks ${slow.map((r) => r.longTasks).join(' / ')} (longest ${Math.max(...slow.map((r) => r.longestTaskMs))} ms; target none: ${each((r) => r.longTasks === 0)}), ` +
       `dropped ${slow.map((r) => r.droppedPct).join(' / ')}% (target <= ${TARGET.droppedPct}%: ${each((r) => r.droppedPct <= TARGET.droppedPct)})`,
