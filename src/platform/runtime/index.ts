@@ -106,10 +106,20 @@ function retryable(path: string, load: PageLoader): PageLoader {
 function loadAgain<T>(key: string, failures: number, load: () => Promise<T>, pick: (module: any) => T): Promise<T> {
   return pageLists().then((lists) => {
     const file = lists?.chunks[key];
-    if (!file) return load();
-    const chunk = import(/* @vite-ignore */ new URL(`./${file}?retry=${failures}`, document.baseURI).href).then(pick);
-    return Promise.all([chunk, ...(lists?.styles?.[key] ?? []).map((css) => styleSheet(css, failures))]).then(([view]) => view);
+    if (!lists || !file) return load();
+    const chunk = import(/* @vite-ignore */ retryAddress(file, failures)).then(pick);
+    return Promise.all([chunk, ...(lists.styles?.[key] ?? []).map((css) => styleSheet(css, failures))]).then(([view]) => view);
   });
+}
+
+/** A file of the build, by its name in the build's lists. */
+function buildFileAddress(file: string, base = document.baseURI): string {
+  return new URL('./' + file, base).href;
+}
+
+/** A build file asked for again: a query of its own, so that the failed answer is not taken for it. */
+function retryAddress(file: string, failures: number): string {
+  return `${buildFileAddress(file)}?retry=${failures}`;
 }
 
 /** A sheet that failed is there too, but empty, and its rules cannot be read. */
@@ -127,12 +137,12 @@ function loadedSheet(link: HTMLLinkElement): boolean {
  * module is, in the failed one's place. Rejects when it fails again.
  */
 function styleSheet(file: string, failures: number): Promise<void> {
-  const href = new URL('./' + file, document.baseURI).href;
+  const href = buildFileAddress(file);
   const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.href === href || l.href.startsWith(href + '?'));
   if (links.some(loadedSheet)) return Promise.resolve();
   const link = document.createElement('link');
   link.rel = 'stylesheet';
-  link.href = `${href}?retry=${failures}`;
+  link.href = retryAddress(file, failures);
   return new Promise((resolve, reject) => {
     link.addEventListener('load', () => resolve(), { once: true });
     link.addEventListener('error', () => reject(new Error('page styles could not be fetched: ' + file)), { once: true });
@@ -174,7 +184,7 @@ function pageLists(): Promise<PageLists | null> {
     const file = pageListsFile();
     if (!file) return null;
     try {
-      const res = await fetch(new URL('./' + file, document.baseURI).href);
+      const res = await fetch(buildFileAddress(file));
       if (!res.ok) throw new Error(`the page lists answered ${res.status}`);
       return (await res.json()) as PageLists;
     } catch {
@@ -243,7 +253,7 @@ export function filesToPrefetch(paths: string[], files: Record<string, string[]>
   const out: string[] = [];
   for (const path of paths) {
     for (const f of files[path] ?? []) {
-      const href = new URL('./' + f, base).href;
+      const href = buildFileAddress(f, base);
       if (seen.has(href)) continue;
       seen.add(href);
       out.push(href);
