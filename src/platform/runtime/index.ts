@@ -1,6 +1,7 @@
 import { watch, type App } from 'vue';
 import { runtime, type AppHooks, type PageLoader, type PageResolver, type PageSource } from './runtime';
 import { LATER_PAGES, PAGE_LISTS_ID } from './pageFileIds';
+import { screenFileAddress } from './screenPreload';
 import { pageHooksMixin } from './PageHost';
 import Placeholder from './Placeholder.vue';
 import { applyRpxUnit } from './rpx';
@@ -112,14 +113,9 @@ function loadAgain<T>(key: string, failures: number, load: () => Promise<T>, pic
   });
 }
 
-/** A file of the build, by its name in the build's lists. */
-function buildFileAddress(file: string, base = document.baseURI): string {
-  return new URL('./' + file, base).href;
-}
-
 /** A build file asked for again: a query of its own, so that the failed answer is not taken for it. */
 function retryAddress(file: string, failures: number): string {
-  return `${buildFileAddress(file)}?retry=${failures}`;
+  return `${screenFileAddress(file)}?retry=${failures}`;
 }
 
 /** A sheet that failed is there too, but empty, and its rules cannot be read. */
@@ -137,7 +133,7 @@ function loadedSheet(link: HTMLLinkElement): boolean {
  * module is, in the failed one's place. Rejects when it fails again.
  */
 function styleSheet(file: string, failures: number): Promise<void> {
-  const href = buildFileAddress(file);
+  const href = screenFileAddress(file);
   const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.href === href || l.href.startsWith(href + '?'));
   if (links.some(loadedSheet)) return Promise.resolve();
   const link = document.createElement('link');
@@ -184,7 +180,7 @@ function pageLists(): Promise<PageLists | null> {
     const file = pageListsFile();
     if (!file) return null;
     try {
-      const res = await fetch(buildFileAddress(file));
+      const res = await fetch(screenFileAddress(file));
       if (!res.ok) throw new Error(`the page lists answered ${res.status}`);
       return (await res.json()) as PageLists;
     } catch {
@@ -248,12 +244,12 @@ export function afterDocumentLoad(job: () => void): void {
 }
 
 /** The files of `paths` not yet in the document, in the order of the pages. */
-export function filesToPrefetch(paths: string[], files: Record<string, string[]>, have: Iterable<string>, base: string): string[] {
+export function filesToPrefetch(paths: string[], files: Record<string, string[]>, have: Iterable<string>): string[] {
   const seen = new Set(have);
   const out: string[] = [];
   for (const path of paths) {
     for (const f of files[path] ?? []) {
-      const href = buildFileAddress(f, base);
+      const href = screenFileAddress(f);
       if (seen.has(href)) continue;
       seen.add(href);
       out.push(href);
@@ -264,7 +260,7 @@ export function filesToPrefetch(paths: string[], files: Record<string, string[]>
 
 function prefetchFiles(paths: string[], files: Record<string, string[]>, stay: () => boolean): void {
   const have = [...document.querySelectorAll('link[href]')].map((l) => (l as HTMLLinkElement).href);
-  const queue = filesToPrefetch(paths, files, have, document.baseURI);
+  const queue = filesToPrefetch(paths, files, have);
   performance.mark?.('prefetch-start');
   const step = (deadline: IdleDeadline) => {
     if (!stay()) return void performance.mark?.('prefetch-end');
